@@ -1,0 +1,42 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Native builds take their addresses from the environment at build time. The web
+// build ignores these and reads the values its server injects into the page, so
+// one web build works on any host. Nothing secret belongs here.
+const env = process.env;
+const base = (env.KIVORA_PUBLIC_BASE_URL ?? 'http://127.0.0.1:8080').replace(/\/+$/, '');
+
+const extra = {
+  apiBaseUrl: env.KIVORA_API_BASE_URL ?? `${base}/v1/`,
+  webBaseUrl: env.KIVORA_WEB_BASE_URL ?? base,
+  appLinkBaseUrl: env.KIVORA_APP_LINK_BASE_URL ?? base,
+  mediaStorageUrl: env.KIVORA_MEDIA_STORAGE_URL ?? `${base}/media/`,
+  mediaCdnUrl: env.KIVORA_MEDIA_CDN_URL ?? `${base}/media/`,
+  mediaStorageDomain: env.KIVORA_MEDIA_STORAGE_DOMAIN ?? new URL(base).hostname,
+  imageCdnBaseUrl: env.KIVORA_IMAGE_CDN_BASE_URL ?? `${base}/img/`,
+  defaultAvatarUrl: env.KIVORA_DEFAULT_AVATAR_URL ?? `${base}/assets/default-avatar.png`,
+  googleWebClientId: env.KIVORA_GOOGLE_WEB_CLIENT_ID ?? '',
+  googleIosClientId: env.KIVORA_GOOGLE_IOS_CLIENT_ID ?? '',
+  linkedInClientId: env.KIVORA_LINKEDIN_CLIENT_ID ?? '',
+};
+
+const config: ExpoConfig = {
+  name: 'Kivora',
+  slug: 'kivora',
+  scheme: 'zemvikapp',
+  version: '0.1.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  icon: './resource/images/icon.png',
+  android: { package: 'app.kivora.zemvik' },
+  ios: { bundleIdentifier: 'app.kivora.zemvik' },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    name: 'Kivora',
+    favicon: './resource/images/icon.png',
+  },
+  extra,
+};
+
+export default config;

@@ -1,0 +1,129 @@
+import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import type { AxiosInstance, AxiosStatic } from 'axios';
+import type { Member, TokenPair } from '../src/api/records';
+
+const REPO_ROOT = path.resolve(__dirname, '..', '..');
+const START_TIMEOUT_MS = 60000;
+
+export interface SeenRequest {
+  method: string;
+  url: string;
+}
+
+export interface TestServer {
+  /** The server's origin, e.g. "http://127.0.0.1:40123". */
+  url: string;
+  /** The REST base the app's client uses, ending in "/v1/". */
+  apiBaseUrl: string;
+  createMember(fields: {
+    email: string;
+    password: string;
+    name?: string;
+    surname?: string;
+  }): Promise<Member>;
+  /** A token pair for a member; a negative lifetime gives an already expired token. */
+  issueTokens(
+    memberId: string,
+    accessTtlSeconds: number,
+    refreshTtlSeconds: number,
+  ): Promise<TokenPair>;
+  /** Every request the server received since the last `clearRequests`, test routes left out. */
+  requests(): Promise<SeenRequest[]>;
+  clearRequests(): Promise<void>;
+  stop(): Promise<void>;
+}
+
+// The helper talks to the server with Node's own axios, apart from the app's
+// client whose requests are under test.
+function nodeAxios(baseURL: string): AxiosInstance {
+  const axios = createRequire(__filename)('axios/dist/node/axios.cjs') as AxiosStatic;
+  return axios.create({ baseURL, timeout: 10000 });
+}
+
+function waitForUrl(child: ChildProcessWithoutNullStreams): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let buffered = '';
+    let errors = '';
+    const timer = setTimeout(
+      () => reject(new Error(`The test server did not start in time.\n${errors}`)),
+      START_TIMEOUT_MS,
+    );
+    const fail = (reason: string) => {
+      clearTimeout(timer);
+      reject(new Error(`${reason}\n${errors}`));
+    };
+    child.stderr.on('data', (chunk: Buffer) => {
+      errors = (errors + chunk.toString()).slice(-4000);
+    });
+    child.once('error', (error) => fail(`The test server could not be spawned: ${error.message}`));
+    child.once('exit', (code) => fail(`The test server exited early with code ${code}.`));
+    child.stdout.on('data', (chunk: Buffer) => {
+      buffered += chunk.toString();
+      for (const line of buffered.split('\n')) {
+        try {
+          const parsed = JSON.parse(line) as { url?: unknown };
+          if (typeof parsed.url === 'string') {
+            clearTimeout(timer);
+            child.removeAllListeners('exit');
+            resolve(parsed.url);
+            return;
+          }
+        } catch {
+          // not the ready line (yet)
+        }
+      }
+    });
+  });
+}
+
+/**
+ * Starts the real backend on a scratch database for one test file. It stops
+ * with `stop()`, and on its own when this process goes away (its standard
+ * input closes).
+ */
+export async function startTestServer(): Promise<TestServer> {
+  const child = spawn('npx', ['tsx', 'server/src/testing/test-server.ts'], {
+    cwd: REPO_ROOT,
+    env: { ...process.env, LOG_LEVEL: process.env.LOG_LEVEL ?? 'error' },
+    stdio: 'pipe',
+  });
+  const url = await waitForUrl(child);
+  const http = nodeAxios(url);
+
+  return {
+    url,
+    apiBaseUrl: `${url}/v1/`,
+    async createMember(fields) {
+      const { data } = await http.post<{ user: Member }>('/test/members', fields);
+      return data.user;
+    },
+    async issueTokens(memberId, accessTtlSeconds, refreshTtlSeconds) {
+      const { data } = await http.post<TokenPair>('/test/tokens', {
+        memberId,
+        accessTtlSeconds,
+        refreshTtlSeconds,
+      });
+      return data;
+    },
+    async requests() {
+      const { data } = await http.get<SeenRequest[]>('/test/requests');
+      return data;
+    },
+    async clearRequests() {
+      await http.delete('/test/requests');
+    },
+    stop() {
+      return new Promise((resolve) => {
+        if (child.exitCode !== null || child.signalCode !== null) {
+          resolve();
+          return;
+        }
+        child.once('exit', () => resolve());
+        // Closing its input is the server's own signal to shut down cleanly.
+        child.stdin.end();
+      });
+    },
+  };
+}

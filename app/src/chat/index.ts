@@ -1,0 +1,3 @@
+export { socket, reauthenticateSocket, socketOrigin, type AppSocket } from './socket';
+export { SocketContext, useSocket } from './SocketContext';
+export type { ClientToServerEvents, ServerToClientEvents, ComposedMessage } from '@kivora/contract';

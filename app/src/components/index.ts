@@ -1,0 +1,22 @@
+export { colors, type ColorName } from './colors';
+export {
+  Light,
+  Regular,
+  SemiBold,
+  Bold,
+  type LabelTextProps,
+  type RegularProps,
+} from './Typography';
+export { Header, type HeaderProps } from './Header';
+export { Avatar, type AvatarProps } from './Avatar';
+export { Button, type ButtonProps } from './Button';
+export { CustomInput, type CustomInputProps } from './CustomInput';
+export { Loader } from './Loader';
+export { ListEmptyComponent, type ListEmptyComponentProps } from './ListEmptyComponent';
+export { getImageURL, type ImageSettings } from './getImageURL';
+export { renderTextWithUrls, type TextPiece } from './renderTextWithUrls';
+export { useFormattedDate } from './useFormattedDate';
+export { useNewFormattedDate } from './useNewFormattedDate';
+export { FlashAlert, DEFAULT_TOAST_DURATION, type FlashAlertOptions } from './FlashAlert';
+export { isToastOpen, hideAllToasts, type ToastData } from './toastHost';
+export { authStyles } from './authStyles';

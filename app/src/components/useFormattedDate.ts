@@ -1,0 +1,21 @@
+import dayjs from 'dayjs';
+import { compactPhrase, relativePhrase, type TimeInput } from './relativeTime';
+
+/**
+ * A compact age label for cards: "5m ", "3h ", "1d " (relative labels keep a trailing blank),
+ * "Mar 5" within the year, "Mar 5, 2024" beyond it. A plain function despite its name.
+ */
+export function useFormattedDate(time: TimeInput, now: TimeInput = new Date()): string {
+  const then = dayjs(time);
+  const current = dayjs(now);
+  if (current.diff(then, 'year') >= 1) {
+    return then.format('MMM D, YYYY');
+  }
+  if (current.diff(then, 'month') >= 1) {
+    return then.format('MMM D');
+  }
+  // Only the phrase is compacted: a date such as "Jan 5" would otherwise lose its "an ".
+  return compactPhrase(relativePhrase(then, current).replace('ago', ''));
+}
+
+export default useFormattedDate;

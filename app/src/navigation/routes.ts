@@ -1,0 +1,111 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { Achievement, Ask, Member } from '../api/records';
+
+/** Registration details that travel from the sign-up form (or a Google or LinkedIn sign-in) on to the phone step. */
+export interface RegistrationDetails {
+  name: string;
+  surname: string;
+  email: string;
+  password: string;
+  googleId?: string | null;
+  isClaiming?: boolean | null;
+  countryCode?: string | number | null;
+  mobileNumber?: number | string | null;
+}
+
+/** What the phone step hands to the code step: the numbers read as whole numbers. */
+export interface OtpVerifyParams {
+  name: string;
+  surname: string;
+  email: string;
+  password: string;
+  googleId?: string | null;
+  countryCode: number;
+  mobileNumber: number;
+  isClaiming?: boolean;
+}
+
+export interface ReplyParams {
+  item: Ask;
+  comment: { id: string; text: string; userId: Member };
+}
+
+export type HomeTabParamList = {
+  HomeScreen: undefined;
+  ActivityScreen: undefined;
+  MessageScreen: undefined;
+  ProfileScreen: { userId?: string; selectedTab?: number } | undefined;
+};
+
+export type RootStackParamList = {
+  splash: undefined;
+  consent: undefined;
+  onboarding: undefined;
+  login: undefined;
+  signup: { user?: Member; isClaim?: boolean } | undefined;
+  phoneVerify: RegistrationDetails;
+  forgotPassword: undefined;
+  otpVerify: OtpVerifyParams;
+  username: undefined;
+  home: NavigatorScreenParams<HomeTabParamList> | undefined;
+  createAsk: { item?: Ask } | undefined;
+  askModal: undefined;
+  publicAsk: { item: Ask };
+  comments: { item: Ask };
+  reply: ReplyParams;
+  nominate: { item: Ask };
+  editProfile: undefined;
+  QRcode: undefined;
+  userProfile: { id: string };
+  userContacts: { isNominate?: boolean; ask?: Ask } | undefined;
+  searchUser: undefined;
+  chat: {
+    roomId?: string;
+    fromUser: Member;
+    toUser: Member;
+    askId?: string;
+    message?: string;
+  };
+  settings: undefined;
+  achievement: { achievement: Achievement; user: Member };
+  notification: undefined;
+  Web: { uri: string };
+  claimAccount: undefined;
+};
+
+export type RouteName = keyof RootStackParamList;
+
+export type Presentation = 'card' | 'modal';
+
+/** Every stack route in registration order with how it comes in: from the right, or up from the bottom. */
+export const ROUTES: ReadonlyArray<{ name: RouteName; presentation: Presentation }> = [
+  { name: 'splash', presentation: 'card' },
+  { name: 'consent', presentation: 'card' },
+  { name: 'onboarding', presentation: 'card' },
+  { name: 'login', presentation: 'card' },
+  { name: 'signup', presentation: 'card' },
+  { name: 'phoneVerify', presentation: 'modal' },
+  { name: 'forgotPassword', presentation: 'modal' },
+  { name: 'otpVerify', presentation: 'card' },
+  { name: 'username', presentation: 'modal' },
+  { name: 'home', presentation: 'card' },
+  { name: 'createAsk', presentation: 'card' },
+  { name: 'askModal', presentation: 'modal' },
+  { name: 'publicAsk', presentation: 'card' },
+  { name: 'comments', presentation: 'modal' },
+  { name: 'reply', presentation: 'modal' },
+  { name: 'nominate', presentation: 'modal' },
+  { name: 'editProfile', presentation: 'modal' },
+  { name: 'QRcode', presentation: 'modal' },
+  { name: 'userProfile', presentation: 'modal' },
+  { name: 'userContacts', presentation: 'modal' },
+  { name: 'searchUser', presentation: 'modal' },
+  { name: 'chat', presentation: 'card' },
+  { name: 'settings', presentation: 'card' },
+  { name: 'achievement', presentation: 'card' },
+  { name: 'notification', presentation: 'card' },
+  { name: 'Web', presentation: 'card' },
+  { name: 'claimAccount', presentation: 'card' },
+];
+
+export const INITIAL_ROUTE: RouteName = 'splash';

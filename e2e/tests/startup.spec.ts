@@ -1,0 +1,34 @@
+import { expect, test } from '@playwright/test';
+import { collectPageErrors, savedStore } from '../support/page';
+
+test.describe('first start in a fresh browser', () => {
+  test('shows the splash, then the consent route, and saves the store', async ({ page }) => {
+    const errors = collectPageErrors(page);
+    const started = Date.now();
+    await page.goto('/');
+
+    await expect(page.getByLabel('Kivora')).toBeVisible();
+    await page.screenshot({ path: 'test-results/splash.png' });
+    await expect(page.getByText('consent', { exact: true })).toBeVisible();
+    const elapsed = Date.now() - started;
+    // The splash holds for a second before deciding where a first start goes.
+    expect(elapsed).toBeGreaterThanOrEqual(900);
+
+    await expect.poll(() => savedStore(page)).not.toBeNull();
+    const store = await savedStore(page);
+    expect(Object.keys(store ?? {})).toEqual(
+      expect.arrayContaining(['user', 'activity', 'asks', 'chats']),
+    );
+    expect(store?.user).toMatchObject({ user: null, isActiveSession: false });
+    await page.screenshot({ path: 'test-results/first-start.png' });
+    expect(errors).toEqual([]);
+  });
+
+  test('serves the deployment settings to the page', async ({ page, baseURL }) => {
+    await page.goto('/');
+    const settings = await page.evaluate(
+      () => (window as unknown as { __KIVORA_CONFIG__?: { apiBaseUrl: string } }).__KIVORA_CONFIG__,
+    );
+    expect(settings?.apiBaseUrl).toBe(`${baseURL}/v1/`);
+  });
+});

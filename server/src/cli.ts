@@ -1,0 +1,124 @@
+// Operator commands: `npm run cli -- <command> [options]`.
+import { parseArgs } from 'node:util';
+import type { Config } from './config.js';
+import { loadConfig } from './config.js';
+import { createDatabase } from './db/index.js';
+import type { Db } from './db/index.js';
+import { migrateToLatest } from './db/migrate.js';
+import { AppError } from './http/errors.js';
+import { createPasswordHasher } from './modules/accounts/passwords.js';
+import { createAccountService } from './modules/accounts/service.js';
+import { createTokenService } from './modules/accounts/tokens.js';
+import { createMemberRepo } from './modules/users/repo.js';
+
+const USAGE = `Usage: npm run cli -- <command> [options]
+
+Commands:
+  migrate                      bring the database schema up to date
+  member:create                create a member who can sign in with e-mail and password
+      --email <address>        required
+      --password <password>    required unless --password-stdin is given
+      --password-stdin         read the password from standard input (keeps it out of
+                               the shell history and the process list)
+      --name <first name>      required
+      --surname <family name>  required
+      [--username <handle>]    optional: at least 4 lower-case letters
+`;
+
+class UsageError extends Error {}
+
+async function readStdin(): Promise<string> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of process.stdin) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks)
+    .toString('utf8')
+    .replace(/\r?\n$/, '');
+}
+
+async function withDatabase<T>(config: Config, work: (db: Db) => Promise<T>): Promise<T> {
+  const db = createDatabase(config.database);
+  try {
+    await migrateToLatest(db);
+    return await work(db);
+  } finally {
+    await db.destroy();
+  }
+}
+
+async function migrate(config: Config): Promise<void> {
+  await withDatabase(config, async () => undefined);
+  console.log('The database schema is up to date.');
+}
+
+async function createMember(config: Config, args: string[]): Promise<void> {
+  const { values } = parseArgs({
+    args,
+    options: {
+      email: { type: 'string' },
+      password: { type: 'string' },
+      'password-stdin': { type: 'boolean' },
+      name: { type: 'string' },
+      surname: { type: 'string' },
+      username: { type: 'string' },
+    },
+    strict: true,
+  });
+  const password = values['password-stdin'] ? await readStdin() : values.password;
+  const given = { ...values, password };
+  const missing = ['email', 'password', 'name', 'surname'].filter(
+    (key) => !given[key as keyof typeof given],
+  );
+  if (missing.length > 0) {
+    throw new UsageError(`member:create needs ${missing.map((key) => `--${key}`).join(', ')}`);
+  }
+  const member = await withDatabase(config, (db) => {
+    const passwords = createPasswordHasher(config.passwordHashCost);
+    const accounts = createAccountService({
+      members: createMemberRepo(db),
+      passwords,
+      tokens: createTokenService(config, db),
+    });
+    return accounts.createMember({
+      email: values.email ?? '',
+      password: password ?? '',
+      name: values.name ?? '',
+      surname: values.surname ?? '',
+      username: values.username,
+    });
+  });
+  console.log(member.id);
+}
+
+async function run(argv: string[]): Promise<void> {
+  const [command, ...rest] = argv;
+  if (command === undefined || command === 'help' || command === '--help') {
+    console.log(USAGE);
+    return;
+  }
+  const config = loadConfig();
+  switch (command) {
+    case 'migrate':
+      return migrate(config);
+    case 'member:create':
+      return createMember(config, rest);
+    default:
+      throw new UsageError(`Unknown command "${command}".`);
+  }
+}
+
+run(process.argv.slice(2)).then(
+  () => process.exit(0),
+  (error: unknown) => {
+    if (
+      error instanceof UsageError ||
+      (error as { code?: string }).code?.startsWith('ERR_PARSE_ARGS')
+    ) {
+      console.error(`${(error as Error).message}\n\n${USAGE}`);
+      process.exit(2);
+    }
+    console.error(
+      error instanceof AppError || error instanceof Error ? error.message : String(error),
+    );
+    process.exit(1);
+  },
+);

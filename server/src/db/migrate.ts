@@ -1,0 +1,30 @@
+import type { Migration, MigrationResultSet } from 'kysely';
+import { Migrator } from 'kysely';
+import type { Db } from './index.js';
+import * as initial from './migrations/001_initial.js';
+
+// Listed in code, not found by scanning a folder, so a bundled or renamed build runs
+// exactly these, in this order.
+const MIGRATIONS: Record<string, Migration> = {
+  '001_initial': initial,
+};
+
+export class MigrationError extends Error {
+  override name = 'MigrationError';
+}
+
+export async function migrateToLatest(db: Db): Promise<MigrationResultSet> {
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: async () => MIGRATIONS },
+  });
+  const outcome = await migrator.migrateToLatest();
+  if (outcome.error) {
+    const failed = outcome.results?.find((result) => result.status === 'Error');
+    const cause = outcome.error instanceof Error ? outcome.error.message : String(outcome.error);
+    throw new MigrationError(`Migration ${failed?.migrationName ?? '(none)'} failed: ${cause}`, {
+      cause: outcome.error,
+    });
+  }
+  return outcome;
+}

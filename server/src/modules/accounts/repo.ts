@@ -1,0 +1,113 @@
+import type { Db } from '../../db/index.js';
+import type { MemberRow } from '../../db/schema.js';
+
+export interface NewSession {
+  id: string;
+  memberId: string;
+  createdAt: string;
+}
+
+export interface NewRefreshToken {
+  id: string;
+  sessionId: string;
+  tokenHash: string;
+  createdAt: string;
+  expiresAt: string;
+}
+
+export interface StoredRefreshToken {
+  id: string;
+  session_id: string;
+  member_id: string;
+  expires_at: string;
+  used_at: string | null;
+  session_ended_at: string | null;
+}
+
+export function createAccountsRepo(db: Db) {
+  return {
+    async insertSession(session: NewSession): Promise<void> {
+      await db
+        .insertInto('sessions')
+        .values({
+          id: session.id,
+          member_id: session.memberId,
+          created_at: session.createdAt,
+          last_refreshed_at: null,
+          ended_at: null,
+          end_reason: null,
+        })
+        .execute();
+    },
+
+    async insertRefreshToken(token: NewRefreshToken): Promise<void> {
+      await db
+        .insertInto('refresh_tokens')
+        .values({
+          id: token.id,
+          session_id: token.sessionId,
+          token_hash: token.tokenHash,
+          created_at: token.createdAt,
+          expires_at: token.expiresAt,
+          used_at: null,
+        })
+        .execute();
+    },
+
+    findRefreshToken(tokenHash: string): Promise<StoredRefreshToken | undefined> {
+      return db
+        .selectFrom('refresh_tokens')
+        .innerJoin('sessions', 'sessions.id', 'refresh_tokens.session_id')
+        .select([
+          'refresh_tokens.id',
+          'refresh_tokens.session_id',
+          'refresh_tokens.expires_at',
+          'refresh_tokens.used_at',
+          'sessions.member_id',
+          'sessions.ended_at as session_ended_at',
+        ])
+        .where('refresh_tokens.token_hash', '=', tokenHash)
+        .executeTakeFirst();
+    },
+
+    /** Marks the token used unless someone did already; true when this call did. */
+    async markRefreshTokenUsed(id: string, usedAt: string): Promise<boolean> {
+      const result = await db
+        .updateTable('refresh_tokens')
+        .set({ used_at: usedAt })
+        .where('id', '=', id)
+        .where('used_at', 'is', null)
+        .executeTakeFirst();
+      return result.numUpdatedRows > 0n;
+    },
+
+    async touchSession(id: string, at: string): Promise<void> {
+      await db
+        .updateTable('sessions')
+        .set({ last_refreshed_at: at })
+        .where('id', '=', id)
+        .execute();
+    },
+
+    async endSession(id: string, reason: string, at: string): Promise<void> {
+      await db
+        .updateTable('sessions')
+        .set({ ended_at: at, end_reason: reason })
+        .where('id', '=', id)
+        .where('ended_at', 'is', null)
+        .execute();
+    },
+
+    /** The member of a session that has not ended. */
+    findActiveSessionMember(sessionId: string, memberId: string): Promise<MemberRow | undefined> {
+      return db
+        .selectFrom('sessions')
+        .innerJoin('members', 'members.id', 'sessions.member_id')
+        .selectAll('members')
+        .where('sessions.id', '=', sessionId)
+        .where('sessions.member_id', '=', memberId)
+        .where('sessions.ended_at', 'is', null)
+        .executeTakeFirst();
+    },
+  };
+}

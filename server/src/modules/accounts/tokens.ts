@@ -1,0 +1,148 @@
+// Access tokens are short-lived JWTs naming the member and the session; refresh tokens are
+// random, stored only as SHA-256 hashes, used once each, and a reused one ends its session.
+import { createHash, randomBytes } from 'node:crypto';
+import type { TokenPair } from '@kivora/contract';
+import { SignJWT, jwtVerify } from 'jose';
+import type { Config } from '../../config.js';
+import type { Db } from '../../db/index.js';
+import type { MemberRow } from '../../db/schema.js';
+import { isoInSeconds, isoNow, newId } from '../../db/values.js';
+import { unauthorized } from '../../http/errors.js';
+import { createAccountsRepo } from './repo.js';
+
+const ACCESS_TOKEN_TYPE = 'at+jwt';
+
+export interface AuthContext {
+  memberId: string;
+  sessionId: string;
+  member: MemberRow;
+}
+
+export interface TokenLifetimes {
+  accessTtlSeconds: number;
+  refreshTtlSeconds: number;
+}
+
+export interface TokenService {
+  /** Starts a session (one per sign-in) and hands out its first pair. */
+  startSession(memberId: string, lifetimes?: TokenLifetimes): Promise<TokenPair>;
+  /** Exchanges a refresh token for a new pair of the same session; refuses with 401. */
+  rotate(refreshToken: string): Promise<TokenPair>;
+  /** The member and session of a valid access token of a live session, or null. */
+  authenticate(accessToken: string): Promise<AuthContext | null>;
+}
+
+export const hashRefreshToken = (token: string): string =>
+  createHash('sha256').update(token, 'utf8').digest('hex');
+
+type Rotation =
+  | { outcome: 'rotated'; pair: TokenPair }
+  | { outcome: 'reused'; sessionId: string }
+  | { outcome: 'refused' };
+
+export function createTokenService(config: Config, db: Db): TokenService {
+  const key = new TextEncoder().encode(config.tokenSigningKey);
+  const defaults: TokenLifetimes = {
+    accessTtlSeconds: config.accessTokenTtlSeconds,
+    refreshTtlSeconds: config.refreshTokenTtlSeconds,
+  };
+
+  async function signAccessToken(memberId: string, sessionId: string, ttlSeconds: number) {
+    const issuedAt = Math.floor(Date.now() / 1000);
+    const expiresAt = issuedAt + ttlSeconds;
+    const token = await new SignJWT({ sid: sessionId })
+      .setProtectedHeader({ alg: 'HS256', typ: ACCESS_TOKEN_TYPE })
+      .setSubject(memberId)
+      .setIssuedAt(issuedAt)
+      .setExpirationTime(expiresAt)
+      .sign(key);
+    return { token, expires: new Date(expiresAt * 1000).toISOString() };
+  }
+
+  async function issuePair(
+    repo: ReturnType<typeof createAccountsRepo>,
+    memberId: string,
+    sessionId: string,
+    lifetimes: TokenLifetimes,
+  ): Promise<TokenPair> {
+    const refreshToken = randomBytes(32).toString('base64url');
+    const refreshExpires = isoInSeconds(lifetimes.refreshTtlSeconds);
+    await repo.insertRefreshToken({
+      id: newId(),
+      sessionId,
+      tokenHash: hashRefreshToken(refreshToken),
+      createdAt: isoNow(),
+      expiresAt: refreshExpires,
+    });
+    const access = await signAccessToken(memberId, sessionId, lifetimes.accessTtlSeconds);
+    return { access, refresh: { token: refreshToken, expires: refreshExpires } };
+  }
+
+  function withinReuseGrace(usedAt: string, now: Date): boolean {
+    return now.getTime() - Date.parse(usedAt) < config.refreshReuseGraceSeconds * 1000;
+  }
+
+  return {
+    async startSession(memberId, lifetimes = defaults) {
+      return db.transaction().execute(async (trx) => {
+        const repo = createAccountsRepo(trx);
+        const sessionId = newId();
+        await repo.insertSession({ id: sessionId, memberId, createdAt: isoNow() });
+        return issuePair(repo, memberId, sessionId, lifetimes);
+      });
+    },
+
+    async rotate(refreshToken) {
+      const now = new Date();
+      const rotation = await db.transaction().execute(async (trx): Promise<Rotation> => {
+        const repo = createAccountsRepo(trx);
+        const stored = await repo.findRefreshToken(hashRefreshToken(refreshToken));
+        if (!stored || stored.session_ended_at !== null) return { outcome: 'refused' };
+        if (Date.parse(stored.expires_at) <= now.getTime()) return { outcome: 'refused' };
+
+        const firstUse =
+          stored.used_at === null &&
+          (await repo.markRefreshTokenUsed(stored.id, now.toISOString()));
+        if (!firstUse) {
+          const usedAt = stored.used_at ?? now.toISOString();
+          if (!withinReuseGrace(usedAt, now))
+            return { outcome: 'reused', sessionId: stored.session_id };
+        }
+        await repo.touchSession(stored.session_id, now.toISOString());
+        const pair = await issuePair(repo, stored.member_id, stored.session_id, defaults);
+        return { outcome: 'rotated', pair };
+      });
+
+      if (rotation.outcome === 'rotated') return rotation.pair;
+      if (rotation.outcome === 'reused') {
+        // Someone holds a token that was already exchanged: end the whole session, so
+        // neither the thief nor the member keeps access through it.
+        await createAccountsRepo(db).endSession(
+          rotation.sessionId,
+          'refresh token reused',
+          isoNow(),
+        );
+      }
+      throw unauthorized();
+    },
+
+    async authenticate(accessToken) {
+      let memberId: string;
+      let sessionId: string;
+      try {
+        const { payload } = await jwtVerify(accessToken, key, {
+          algorithms: ['HS256'],
+          typ: ACCESS_TOKEN_TYPE,
+          requiredClaims: ['sub', 'exp', 'sid'],
+        });
+        if (typeof payload.sub !== 'string' || typeof payload.sid !== 'string') return null;
+        memberId = payload.sub;
+        sessionId = payload.sid;
+      } catch {
+        return null;
+      }
+      const member = await createAccountsRepo(db).findActiveSessionMember(sessionId, memberId);
+      return member ? { memberId, sessionId, member } : null;
+    },
+  };
+}

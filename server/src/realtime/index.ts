@@ -1,0 +1,69 @@
+import type { Server as HttpServer } from 'node:http';
+import type { ClientToServerEvents, ServerToClientEvents } from '@kivora/contract';
+import type { Socket } from 'socket.io';
+import { Server } from 'socket.io';
+import type { TokenService } from '../modules/accounts/tokens.js';
+import { registerRealtimeHandlers } from './handlers.js';
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface InterServerEvents {}
+
+export interface SocketData {
+  /** The signed-in member, taken from the handshake's access token; null for a guest socket. */
+  memberId: string | null;
+  sessionId: string | null;
+}
+
+export type RealtimeServer = Server<
+  ClientToServerEvents,
+  ServerToClientEvents,
+  InterServerEvents,
+  SocketData
+>;
+export type RealtimeSocket = Socket<
+  ClientToServerEvents,
+  ServerToClientEvents,
+  InterServerEvents,
+  SocketData
+>;
+
+export interface RealtimeDeps {
+  tokens: TokenService;
+}
+
+function handshakeToken(socket: RealtimeSocket): string | undefined {
+  const auth = socket.handshake.auth as Record<string, unknown> | undefined;
+  const token = auth?.token;
+  return typeof token === 'string' && token !== '' ? token : undefined;
+}
+
+/** The realtime channel on the same HTTP server as the REST interface. */
+export function attachRealtime(httpServer: HttpServer, deps: RealtimeDeps): RealtimeServer {
+  const io: RealtimeServer = new Server(httpServer, {
+    path: '/socket.io',
+    cors: { origin: '*' },
+    serveClient: false,
+  });
+
+  // Every socket may connect; only one whose handshake carries a valid access token of a
+  // live session is a member. Identity comes from here, never from an event payload.
+  io.use((socket, next) => {
+    socket.data.memberId = null;
+    socket.data.sessionId = null;
+    const token = handshakeToken(socket);
+    if (!token) return next();
+    deps.tokens
+      .authenticate(token)
+      .then((auth) => {
+        if (auth) {
+          socket.data.memberId = auth.memberId;
+          socket.data.sessionId = auth.sessionId;
+        }
+        next();
+      })
+      .catch((error: unknown) => next(error instanceof Error ? error : new Error(String(error))));
+  });
+
+  io.on('connection', (socket) => registerRealtimeHandlers(io, socket, deps));
+  return io;
+}

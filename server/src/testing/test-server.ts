@@ -1,0 +1,165 @@
+// A real server on a scratch SQLite database for the app's and the browser tests:
+//   npx tsx server/src/testing/test-server.ts
+// Prints {"url":"http://127.0.0.1:PORT"} when it listens; stops on SIGTERM, SIGINT or when
+// its standard input closes. Adds routes that only tests may have (never part of buildApp).
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../app.js';
+import { loadConfig } from '../config.js';
+import { toMember } from '../modules/users/mapper.js';
+import { tokenPairSchema } from '../modules/accounts/schemas.js';
+import { memberSchema } from '../modules/users/schemas.js';
+import { badRequest } from '../http/errors.js';
+
+const HOST = '127.0.0.1';
+
+/** A free port, so the settings handed to the web build name the real address. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, HOST, () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+interface SeenRequest {
+  method: string;
+  url: string;
+}
+
+function registerTestRoutes(app: FastifyInstance): void {
+  const seen: SeenRequest[] = [];
+  app.addHook('onRequest', async (request) => {
+    if (!request.url.startsWith('/test/')) seen.push({ method: request.method, url: request.url });
+  });
+
+  app.post<{ Body: { email: string; password: string; name?: string; surname?: string } }>(
+    '/test/members',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['email', 'password'],
+          additionalProperties: false,
+          properties: {
+            email: { type: 'string' },
+            password: { type: 'string' },
+            name: { type: 'string' },
+            surname: { type: 'string' },
+          },
+        },
+        response: {
+          200: { type: 'object', required: ['user'], properties: { user: memberSchema } },
+        },
+      },
+    },
+    async (request) => {
+      const { email, password, name = 'Test', surname = 'Member' } = request.body;
+      const row = await app.services.accounts.createMember({ email, password, name, surname });
+      return { user: toMember(row, 'self') };
+    },
+  );
+
+  app.post<{ Body: { memberId: string; accessTtlSeconds: number; refreshTtlSeconds: number } }>(
+    '/test/tokens',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['memberId', 'accessTtlSeconds', 'refreshTtlSeconds'],
+          additionalProperties: false,
+          properties: {
+            memberId: { type: 'string' },
+            accessTtlSeconds: { type: 'integer' },
+            refreshTtlSeconds: { type: 'integer' },
+          },
+        },
+        response: { 200: tokenPairSchema },
+      },
+    },
+    async (request) => {
+      const { memberId, accessTtlSeconds, refreshTtlSeconds } = request.body;
+      const member = await app.db
+        .selectFrom('members')
+        .select('id')
+        .where('id', '=', memberId)
+        .executeTakeFirst();
+      if (!member) throw badRequest('memberId names no member');
+      return app.services.tokens.startSession(memberId, { accessTtlSeconds, refreshTtlSeconds });
+    },
+  );
+
+  app.get(
+    '/test/requests',
+    {
+      schema: {
+        response: {
+          200: {
+            type: 'array',
+            items: {
+              type: 'object',
+              properties: { method: { type: 'string' }, url: { type: 'string' } },
+            },
+          },
+        },
+      },
+    },
+    async () => seen,
+  );
+
+  app.delete('/test/requests', async (_request, reply) => {
+    seen.length = 0;
+    return reply.status(204).send();
+  });
+}
+
+async function main(): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'kivora-test-server-'));
+  const port = await freePort();
+  const config = {
+    ...loadConfig({
+      NODE_ENV: 'test',
+      HOST,
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
+      WEB_DIST_DIR: process.env.WEB_DIST_DIR,
+    }),
+    // Fast hashing: these servers start and sign members in many times per test run.
+    passwordHashCost: { memoryCost: 1024, timeCost: 1, parallelism: 1 },
+  };
+  const app = await buildApp(config, { logStream: process.stderr });
+  registerTestRoutes(app);
+  await app.listen({ port, host: HOST });
+  process.stdout.write(`${JSON.stringify({ url: `http://${HOST}:${port}` })}\n`);
+
+  let stopped = false;
+  const stop = () => {
+    if (stopped) return;
+    stopped = true;
+    app
+      .close()
+      .catch(() => undefined)
+      .finally(() => {
+        rmSync(dataDir, { recursive: true, force: true });
+        process.exit(0);
+      });
+  };
+  process.on('SIGTERM', stop);
+  process.on('SIGINT', stop);
+  process.stdin.on('end', stop);
+  process.stdin.on('close', stop);
+  process.stdin.resume();
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? (error.stack ?? error.message) : String(error));
+  process.exit(1);
+});

@@ -1,0 +1,79 @@
+import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Config } from '../config.js';
+import { appSettings } from '../config.js';
+import { sendNotFound } from '../http/errors.js';
+import { defaultAvatarPng } from './default-avatar.js';
+import { MISSING_BUILD_PAGE, injectSettings } from './index-page.js';
+
+/** Paths the web app never owns: an unknown address under them is a plain 404. */
+const SERVER_PREFIXES = ['/v1/', '/socket.io/', '/media/', '/img/', '/dev/', '/assets/'];
+const SERVER_PATHS = ['/v1', '/healthz'];
+
+// Names the bundler gives content-hashed files (`index-3f2a9c1b.js`, `/_expo/static/...`).
+const HASHED_FILE = /(^|\/)_expo\/static\/|[.-][0-9a-f]{8,}\.[a-z0-9]+$/i;
+const LONG_CACHE = 'public, max-age=31536000, immutable';
+
+export function isWebAppPath(path: string): boolean {
+  if (SERVER_PATHS.includes(path)) return false;
+  return !SERVER_PREFIXES.some((prefix) => path.startsWith(prefix) || `${path}/` === prefix);
+}
+
+async function sendIndexPage(config: Config, reply: FastifyReply): Promise<FastifyReply> {
+  let html: string;
+  try {
+    html = await readFile(join(config.webDistDir, 'index.html'), 'utf8');
+  } catch {
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('Cache-Control', 'no-cache')
+      .send(MISSING_BUILD_PAGE);
+  }
+  return reply
+    .type('text/html; charset=utf-8')
+    .header('Cache-Control', 'no-cache')
+    .send(injectSettings(html, appSettings(config)));
+}
+
+/**
+ * The web build at "/", the default avatar, and the app page for every other app path.
+ * Registered on the root instance: its not-found handler answers for the whole server.
+ */
+export async function registerWebApp(app: FastifyInstance, config: Config): Promise<void> {
+  app.setNotFoundHandler(async (request, reply) => {
+    const path = request.url.split('?')[0] ?? '/';
+    if ((request.method === 'GET' || request.method === 'HEAD') && isWebAppPath(path)) {
+      return sendIndexPage(config, reply);
+    }
+    sendNotFound(reply);
+    return reply;
+  });
+
+  app.get('/assets/default-avatar.png', async (_request, reply) =>
+    reply
+      .type('image/png')
+      .header('Cache-Control', 'public, max-age=86400')
+      .send(defaultAvatarPng()),
+  );
+
+  const indexPage = async (_request: FastifyRequest, reply: FastifyReply) =>
+    sendIndexPage(config, reply);
+  app.get('/', indexPage);
+  app.get('/index.html', indexPage);
+
+  if (existsSync(config.webDistDir)) {
+    await app.register(fastifyStatic, {
+      root: config.webDistDir,
+      prefix: '/',
+      index: false,
+      wildcard: true,
+      cacheControl: false,
+      setHeaders: (res, filePath) => {
+        res.setHeader('Cache-Control', HASHED_FILE.test(filePath) ? LONG_CACHE : 'no-cache');
+      },
+    });
+  }
+}

@@ -1,0 +1,149 @@
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  DEFAULT_PASSWORD_HASH_COST,
+  appSettings,
+  loadConfig,
+  storageDomainOf,
+} from '../src/config.js';
+
+const KEY = 'k'.repeat(32);
+const scratchDirs: string[] = [];
+
+function scratchDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'kivora-config-'));
+  scratchDirs.push(dir);
+  return dir;
+}
+
+afterEach(() => {
+  for (const dir of scratchDirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+describe('loadConfig', () => {
+  it.each([
+    ['PORT', 'abc', 'PORT must be a whole number from 0 to 65535, got "abc"'],
+    ['PORT', '70000', 'PORT must be a whole number from 0 to 65535, got "70000"'],
+    ['PORT', '-1', 'PORT must be a whole number from 0 to 65535, got "-1"'],
+    [
+      'ACCESS_TOKEN_TTL_SECONDS',
+      '0',
+      'ACCESS_TOKEN_TTL_SECONDS must be a whole number of at least 1, got "0"',
+    ],
+    [
+      'REFRESH_TOKEN_TTL_SECONDS',
+      '1.5',
+      'REFRESH_TOKEN_TTL_SECONDS must be a whole number of at least 1, got "1.5"',
+    ],
+    [
+      'PUBLIC_BASE_URL',
+      'kivora.sg',
+      'PUBLIC_BASE_URL must be an http:// or https:// address, got "kivora.sg"',
+    ],
+    [
+      'API_BASE_URL',
+      'ftp://x.sg/v1/',
+      'API_BASE_URL must be an http:// or https:// address, got "ftp://x.sg/v1/"',
+    ],
+    [
+      'LOG_LEVEL',
+      'loud',
+      'LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent, got "loud"',
+    ],
+    ['TOKEN_SIGNING_KEY', 'short', 'TOKEN_SIGNING_KEY must be at least 32 characters long, got 5'],
+    [
+      'DATABASE_URL',
+      'mysql://root:hunter2@db/kivora',
+      'DATABASE_URL must be a postgres:// or postgresql:// address (or unset for SQLite), got "mysql://***@db/kivora"',
+    ],
+  ])('refuses %s=%s naming the setting', (name, value, message) => {
+    expect(() => loadConfig({ TOKEN_SIGNING_KEY: KEY, [name]: value }, scratchDir())).toThrow(
+      message,
+    );
+  });
+
+  it('derives every address from the host and port when nothing else is given', () => {
+    const cwd = scratchDir();
+    const config = loadConfig({ TOKEN_SIGNING_KEY: KEY, HOST: '0.0.0.0', PORT: '9000' }, cwd);
+    expect(config).toMatchObject({
+      port: 9000,
+      dataDir: resolve(cwd, 'data'),
+      database: { engine: 'sqlite', file: resolve(cwd, 'data/kivora.sqlite') },
+      publicBaseUrl: 'http://localhost:9000',
+      isProduction: false,
+      passwordHashCost: DEFAULT_PASSWORD_HASH_COST,
+    });
+    expect(appSettings(config)).toEqual({
+      apiBaseUrl: 'http://localhost:9000/v1/',
+      webBaseUrl: 'http://localhost:9000',
+      appLinkBaseUrl: 'http://localhost:9000',
+      mediaStorageUrl: 'http://localhost:9000/media/',
+      mediaCdnUrl: 'http://localhost:9000/media/',
+      mediaStorageDomain: 'localhost',
+      imageCdnBaseUrl: 'http://localhost:9000/img/',
+      defaultAvatarUrl: 'http://localhost:9000/assets/default-avatar.png',
+      googleWebClientId: '',
+      googleIosClientId: '',
+      linkedInClientId: '',
+    });
+  });
+
+  it('takes each address as given, with the slashes the app expects', () => {
+    const config = loadConfig(
+      {
+        TOKEN_SIGNING_KEY: KEY,
+        PUBLIC_BASE_URL: 'https://kivora.example.sg/',
+        API_BASE_URL: 'https://api.kivora.example.sg/v1',
+        WEB_BASE_URL: 'https://www.kivora.example.sg/',
+        MEDIA_CDN_URL: 'https://cdn.example.net/m',
+        DATABASE_URL: 'postgresql://u:p@db:5432/kivora',
+        NODE_ENV: 'production',
+      },
+      scratchDir(),
+    );
+    expect(config).toMatchObject({
+      publicBaseUrl: 'https://kivora.example.sg',
+      apiBaseUrl: 'https://api.kivora.example.sg/v1/',
+      webBaseUrl: 'https://www.kivora.example.sg',
+      mediaStorageUrl: 'https://kivora.example.sg/media/',
+      mediaCdnUrl: 'https://cdn.example.net/m/',
+      mediaStorageDomain: 'example.sg',
+      database: { engine: 'postgres', url: 'postgresql://u:p@db:5432/kivora' },
+      isProduction: true,
+    });
+  });
+
+  it.each([
+    ['https://media.kivora.example.sg/', 'example.sg'],
+    ['http://localhost:8080/media/', 'localhost'],
+    ['http://127.0.0.1:8080/media/', '127.0.0.1'],
+    ['http://[::1]:8080/media/', '[::1]'],
+  ])('names the storage domain of %s as %s', (address, domain) => {
+    expect(storageDomainOf(address)).toBe(domain);
+  });
+
+  it('generates a signing key once, readable only by its owner, and reuses it', () => {
+    const dataDir = scratchDir();
+    const first = loadConfig({ DATA_DIR: dataDir }, '/');
+    const second = loadConfig({ DATA_DIR: dataDir }, '/');
+    const file = join(dataDir, 'secrets/token-signing-key');
+
+    expect(first.tokenSigningKey.length).toBeGreaterThanOrEqual(32);
+    expect(second.tokenSigningKey).toBe(first.tokenSigningKey);
+    expect(readFileSync(file, 'utf8')).toBe(first.tokenSigningKey);
+    expect(statSync(file).mode & 0o777).toBe(0o600);
+  });
+
+  it('never hands a secret to the web build', () => {
+    const config = loadConfig(
+      { TOKEN_SIGNING_KEY: KEY, LINKEDIN_CLIENT_SECRET: 'li-secret', LINKEDIN_CLIENT_ID: 'li-id' },
+      scratchDir(),
+    );
+    const settings = JSON.stringify(appSettings(config));
+    expect(settings).toContain('li-id');
+    expect(settings).not.toContain('li-secret');
+    expect(settings).not.toContain(KEY);
+  });
+});

@@ -1,0 +1,208 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Db } from '../src/db/index.js';
+import { createDatabase } from '../src/db/index.js';
+import { migrateToLatest } from '../src/db/migrate.js';
+import { isoNow, newId, nextSequenceValue } from '../src/db/values.js';
+import { newMember } from './factory.js';
+import type { Scratch } from './harness.js';
+import { ENGINES, scratchConfig } from './harness.js';
+
+const TABLES = [
+  'members',
+  'sessions',
+  'refresh_tokens',
+  'password_resets',
+  'one_time_codes',
+  'verified_phones',
+  'rate_limits',
+  'device_tokens',
+  'sequences',
+  'events',
+  'asks',
+  'keywords',
+  'ask_keywords',
+  'event_participants',
+  'nominations',
+  'comments',
+  'comment_replies',
+  'post_views',
+  'reports',
+  'connections',
+  'rooms',
+  'messages',
+  'notifications',
+  'referrals',
+  'popups',
+  'popup_views',
+  'links',
+  'uploads',
+  'special_badges',
+  'member_badges',
+  'tier_thresholds',
+  'outbox',
+];
+
+// How each engine words the refusal of a broken invariant.
+const UNIQUE = /UNIQUE constraint failed|duplicate key value violates unique constraint/;
+const CHECK = /CHECK constraint failed|violates check constraint/;
+const FOREIGN_KEY = /FOREIGN KEY constraint failed|violates foreign key constraint/;
+
+for (const { engine, enabled } of ENGINES) {
+  describe.skipIf(!enabled)(`migrations on ${engine}`, () => {
+    let scratch: Scratch;
+    let db: Db;
+
+    beforeAll(async () => {
+      scratch = await scratchConfig(engine);
+      db = createDatabase(scratch.config.database);
+      await migrateToLatest(db);
+    });
+    afterAll(async () => {
+      await db.destroy();
+      await scratch.cleanup();
+    });
+
+    async function newAsk(memberId: string) {
+      const now = isoNow();
+      return db
+        .insertInto('asks')
+        .values({
+          id: newId(),
+          number: await nextSequenceValue(db, 'ask_number'),
+          member_id: memberId,
+          type: null,
+          event_id: null,
+          description: 'Looking for a bookkeeper',
+          image: null,
+          urgency: 1,
+          location: 'Singapore',
+          is_private: 0,
+          event_date: null,
+          created_at: now,
+          updated_at: now,
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+    }
+
+    it('creates every table, and a second run changes nothing', async () => {
+      const tables = (await db.introspection.getTables()).map((table) => table.name);
+      expect(tables).toEqual(expect.arrayContaining(TABLES));
+
+      const again = await migrateToLatest(db);
+      expect(again.results).toEqual([]);
+    });
+
+    it('numbers Asks one after another', async () => {
+      const { member } = await newMember(db);
+      const first = await newAsk(member.id);
+      const second = await newAsk(member.id);
+      expect(second.number).toBe(first.number + 1);
+    });
+
+    it.each([
+      [
+        'a second member with the same e-mail in another case',
+        UNIQUE,
+        async () => {
+          await newMember(db, { email: 'Same@Example.test' });
+          await newMember(db, { email: 'same@example.TEST' });
+        },
+      ],
+      [
+        'a second connection between the same two members, in the other direction',
+        UNIQUE,
+        async () => {
+          const [a, b] = [(await newMember(db)).member.id, (await newMember(db)).member.id];
+          const pairKey = [a, b].sort().join(':');
+          const connection = (from: string, to: string) => ({
+            id: newId(),
+            from_user: from,
+            to_user: to,
+            status: 0,
+            pair_key: pairKey,
+            created_at: isoNow(),
+            updated_at: isoNow(),
+          });
+          await db.insertInto('connections').values(connection(a, b)).execute();
+          await db.insertInto('connections').values(connection(b, a)).execute();
+        },
+      ],
+      [
+        'a second view of the same Ask by the same member',
+        UNIQUE,
+        async () => {
+          const { member } = await newMember(db);
+          const ask = await newAsk(member.id);
+          const view = () => ({
+            id: newId(),
+            ask_id: ask.id,
+            member_id: member.id,
+            created_at: isoNow(),
+          });
+          await db.insertInto('post_views').values(view()).execute();
+          await db.insertInto('post_views').values(view()).execute();
+        },
+      ],
+      [
+        'a flag that is neither 0 nor 1',
+        CHECK,
+        async () => {
+          await newMember(db, { is_unregistered: 2 });
+        },
+      ],
+      [
+        'a session of a member who does not exist',
+        FOREIGN_KEY,
+        async () => {
+          await db
+            .insertInto('sessions')
+            .values({
+              id: newId(),
+              member_id: newId(),
+              created_at: isoNow(),
+              last_refreshed_at: null,
+              ended_at: null,
+              end_reason: null,
+            })
+            .execute();
+        },
+      ],
+      [
+        'an event Ask without its event',
+        CHECK,
+        async () => {
+          const { member } = await newMember(db);
+          const ask = await newAsk(member.id);
+          await db.updateTable('asks').set({ type: 'event' }).where('id', '=', ask.id).execute();
+        },
+      ],
+    ])('refuses %s', async (_case, violation, violate) => {
+      await expect(violate()).rejects.toThrow(violation);
+    });
+
+    it('removes what belongs to a member together with the member', async () => {
+      const { member } = await newMember(db);
+      const ask = await newAsk(member.id);
+      await db
+        .insertInto('sessions')
+        .values({
+          id: newId(),
+          member_id: member.id,
+          created_at: isoNow(),
+          last_refreshed_at: null,
+          ended_at: null,
+          end_reason: null,
+        })
+        .execute();
+
+      await db.deleteFrom('members').where('id', '=', member.id).execute();
+
+      const left = await Promise.all([
+        db.selectFrom('asks').select('id').where('id', '=', ask.id).execute(),
+        db.selectFrom('sessions').select('id').where('member_id', '=', member.id).execute(),
+      ]);
+      expect(left).toEqual([[], []]);
+    });
+  });
+}

@@ -1,0 +1,128 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { TestApp } from './harness.js';
+import { startTestApp } from './harness.js';
+
+const INDEX_HTML = `<!doctype html><html lang="en"><head data-build="1"><meta charset="utf-8"><title>Kivora</title></head><body><div id="root"></div><script src="/_expo/static/js/web/index-0123abcd4567ef89.js"></script></body></html>`;
+
+/** The settings object the page hands to the app, read back the way a browser would. */
+function injectedSettings(html: string): Record<string, string> {
+  const match =
+    /^<head data-build="1"><script>window\.__KIVORA_CONFIG__ = (.*?)<\/script><meta/.exec(
+      html.slice(html.indexOf('<head')),
+    );
+  if (!match) throw new Error(`no settings script first in <head>: ${html.slice(0, 300)}`);
+  return JSON.parse(match[1] ?? '');
+}
+
+describe('the web build', () => {
+  let distDir: string;
+  let server: TestApp;
+  let app: FastifyInstance;
+
+  beforeAll(async () => {
+    distDir = mkdtempSync(join(tmpdir(), 'kivora-dist-'));
+    mkdirSync(join(distDir, '_expo/static/js/web'), { recursive: true });
+    writeFileSync(join(distDir, 'index.html'), INDEX_HTML);
+    writeFileSync(join(distDir, '_expo/static/js/web/index-0123abcd4567ef89.js'), 'console.log(1)');
+    writeFileSync(join(distDir, 'favicon.ico'), 'icon');
+    server = await startTestApp(
+      'sqlite',
+      {},
+      {
+        env: {
+          WEB_DIST_DIR: distDir,
+          PUBLIC_BASE_URL: 'https://kivora.example.sg',
+          MEDIA_STORAGE_URL: 'https://media.files.example.com/kivora',
+          GOOGLE_WEB_CLIENT_ID: '</script><script>alert(1)</script>',
+          LINKEDIN_CLIENT_SECRET: 'linkedin-secret-value',
+        },
+      },
+    );
+    app = server.app;
+  });
+  afterAll(async () => {
+    await server.close();
+    rmSync(distDir, { recursive: true, force: true });
+  });
+
+  it.each(['/', '/index.html', '/ask/123', '/u/ada', '/reset-password?token=x'])(
+    'answers %s with the app page, settings injected first in <head>, not cached',
+    async (url) => {
+      const answer = await app.inject({ method: 'GET', url });
+      expect(answer.statusCode).toBe(200);
+      expect(answer.headers['content-type']).toMatch(/^text\/html/);
+      expect(answer.headers['cache-control']).toBe('no-cache');
+      expect(injectedSettings(answer.body)).toEqual({
+        apiBaseUrl: 'https://kivora.example.sg/v1/',
+        webBaseUrl: 'https://kivora.example.sg',
+        appLinkBaseUrl: 'https://kivora.example.sg',
+        mediaStorageUrl: 'https://media.files.example.com/kivora/',
+        mediaCdnUrl: 'https://media.files.example.com/kivora/',
+        mediaStorageDomain: 'example.com',
+        imageCdnBaseUrl: 'https://kivora.example.sg/img/',
+        defaultAvatarUrl: 'https://kivora.example.sg/assets/default-avatar.png',
+        googleWebClientId: '</script><script>alert(1)</script>',
+        googleIosClientId: '',
+        linkedInClientId: '',
+      });
+      // The hostile value cannot close the settings script.
+      expect(answer.body.match(/<\/script>/g)).toHaveLength(2);
+      expect(answer.body).not.toContain('linkedin-secret-value');
+    },
+  );
+
+  it.each([
+    ['/_expo/static/js/web/index-0123abcd4567ef89.js', 'public, max-age=31536000, immutable'],
+    ['/favicon.ico', 'no-cache'],
+  ])('serves the file %s as it is', async (url, cacheControl) => {
+    const answer = await app.inject({ method: 'GET', url });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it.each([
+    '/v1/unknown',
+    '/media/none.png',
+    '/img/tr:w-10/x.png',
+    '/assets/none.png',
+    '/dev/outbox',
+    '/socket.io/x',
+  ])('keeps %s out of the app: a JSON 404', async (url) => {
+    const answer = await app.inject({ method: 'GET', url });
+    expect(answer.statusCode).toBe(404);
+    expect(answer.json()).toMatchObject({ code: 'NOT_FOUND' });
+  });
+
+  it('serves the default avatar as a PNG picture', async () => {
+    const answer = await app.inject({ method: 'GET', url: '/assets/default-avatar.png' });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['content-type']).toBe('image/png');
+    expect(answer.rawPayload.subarray(0, 8)).toEqual(
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    );
+  });
+});
+
+describe('without a web build', () => {
+  let server: TestApp;
+
+  beforeAll(async () => {
+    server = await startTestApp(
+      'sqlite',
+      {},
+      { env: { WEB_DIST_DIR: '/nonexistent/kivora-dist' } },
+    );
+  });
+  afterAll(() => server.close());
+
+  it('says the build is missing and how to make it', async () => {
+    const answer = await server.app.inject({ method: 'GET', url: '/' });
+    expect(answer.headers['content-type']).toMatch(/^text\/html/);
+    expect(answer.body).toContain('The web build is missing');
+    expect(answer.body).toContain('npm run build:web');
+  });
+});
