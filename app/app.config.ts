@@ -18,6 +18,8 @@ const extra = {
   googleWebClientId: env.KIVORA_GOOGLE_WEB_CLIENT_ID ?? '',
   googleIosClientId: env.KIVORA_GOOGLE_IOS_CLIENT_ID ?? '',
   linkedInClientId: env.KIVORA_LINKEDIN_CLIENT_ID ?? '',
+  linkedInAuthBaseUrl: env.KIVORA_LINKEDIN_AUTH_BASE_URL ?? 'https://www.linkedin.com/',
+  linkedInApiBaseUrl: env.KIVORA_LINKEDIN_API_BASE_URL ?? 'https://api.linkedin.com/',
 };
 
 const config: ExpoConfig = {
@@ -28,8 +30,22 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   icon: './resource/images/icon.png',
-  android: { package: 'app.kivora.zemvik' },
-  ios: { bundleIdentifier: 'app.kivora.zemvik' },
+  android: {
+    package: 'app.kivora.zemvik',
+    // The push service's project files are per deployment and never committed.
+    googleServicesFile: env.KIVORA_ANDROID_GOOGLE_SERVICES_FILE,
+  },
+  ios: {
+    bundleIdentifier: 'app.kivora.zemvik',
+    googleServicesFile: env.KIVORA_IOS_GOOGLE_SERVICES_FILE,
+  },
+  plugins: [
+    'expo-secure-store',
+    'expo-notifications',
+    '@react-native-firebase/app',
+    '@react-native-firebase/messaging',
+    '@react-native-google-signin/google-signin',
+  ],
   web: {
     bundler: 'metro',
     output: 'single',

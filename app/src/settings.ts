@@ -18,6 +18,8 @@ function settingsFor(origin: string): AppSettings {
     googleWebClientId: '',
     googleIosClientId: '',
     linkedInClientId: '',
+    linkedInAuthBaseUrl: 'https://www.linkedin.com/',
+    linkedInApiBaseUrl: 'https://api.linkedin.com/',
   };
 }
 

@@ -15,6 +15,8 @@ function settingsFor(origin: string, hostname: string): AppSettings {
     googleWebClientId: '',
     googleIosClientId: '',
     linkedInClientId: '',
+    linkedInAuthBaseUrl: 'https://www.linkedin.com/',
+    linkedInApiBaseUrl: 'https://api.linkedin.com/',
   };
 }
 

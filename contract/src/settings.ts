@@ -19,6 +19,10 @@ export interface AppSettings {
   googleWebClientId: string;
   googleIosClientId: string;
   linkedInClientId: string;
+  /** LinkedIn's OAuth host, ending in "/": the app appends "oauth/v2/authorization". */
+  linkedInAuthBaseUrl: string;
+  /** LinkedIn's API host, ending in "/": the app appends "v2/userinfo". */
+  linkedInApiBaseUrl: string;
 }
 
 export const APP_SETTINGS_GLOBAL = '__KIVORA_CONFIG__';

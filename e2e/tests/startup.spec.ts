@@ -2,14 +2,16 @@ import { expect, test } from '@playwright/test';
 import { collectPageErrors, savedStore } from '../support/page';
 
 test.describe('first start in a fresh browser', () => {
-  test('shows the splash, then the consent route, and saves the store', async ({ page }) => {
+  test('shows the splash, then the consent screen, and saves the store', async ({ page }) => {
     const errors = collectPageErrors(page);
     const started = Date.now();
     await page.goto('/');
 
     await expect(page.getByLabel('Kivora')).toBeVisible();
     await page.screenshot({ path: 'test-results/splash.png' });
-    await expect(page.getByText('consent', { exact: true })).toBeVisible();
+    await expect(
+      page.getByText('We may request some Optional Permissions in the future.'),
+    ).toBeVisible();
     const elapsed = Date.now() - started;
     // The splash holds for a second before deciding where a first start goes.
     expect(elapsed).toBeGreaterThanOrEqual(900);

@@ -20,9 +20,15 @@ import { createAccountService } from './modules/accounts/service.js';
 import type { TokenService } from './modules/accounts/tokens.js';
 import { createTokenService } from './modules/accounts/tokens.js';
 import { createMemberRepo } from './modules/users/repo.js';
+import { userRoutes } from './modules/users/routes.js';
+import { uploadRoutes } from './modules/uploads/routes.js';
+import { notificationRoutes } from './modules/notifications/routes.js';
+import { achievementRoutes } from './modules/achievements/routes.js';
 import type { RealtimeServer } from './realtime/index.js';
 import { attachRealtime } from './realtime/index.js';
 import { registerWebApp } from './web/index.js';
+import { registerResetPasswordPage } from './web/resetPassword.js';
+import { registerDevRoutes } from './modules/dev/routes.js';
 
 const JSON_BODY_LIMIT_BYTES = 1024 * 1024;
 
@@ -129,7 +135,13 @@ export async function buildApp(
     },
     { prefix: '/v1' },
   );
+  await userRoutes(app, services);
+  await uploadRoutes(app, services);
+  await notificationRoutes(app, services);
+  await achievementRoutes(app, services);
 
+  await registerResetPasswordPage(app, services);
+  await registerDevRoutes(app, services);
   await registerWebApp(app, config);
   return app;
 }

@@ -10,6 +10,8 @@ import { createPasswordHasher } from './modules/accounts/passwords.js';
 import { createAccountService } from './modules/accounts/service.js';
 import { createTokenService } from './modules/accounts/tokens.js';
 import { createMemberRepo } from './modules/users/repo.js';
+import { createPlaceholderMember } from './modules/accounts/placeholders.js';
+import { MAX_OUTBOX_LIMIT, createOutbox } from './providers/outbox.js';
 
 const USAGE = `Usage: npm run cli -- <command> [options]
 
@@ -23,6 +25,14 @@ Commands:
       --name <first name>      required
       --surname <family name>  required
       [--username <handle>]    optional: at least 4 lower-case letters
+  member:placeholder           create a pre-created member that its owner claims by phone
+      --name <first name>      required
+      --surname <family name>  required
+      --country-code <code>    required, e.g. 65
+      --mobile <number>        required, the national number, e.g. 91234567
+  outbox                       list the e-mails and text messages kept in the development
+                               outbox, newest first
+      [--limit <n>]            how many (default 20)
 `;
 
 class UsageError extends Error {}
@@ -89,6 +99,54 @@ async function createMember(config: Config, args: string[]): Promise<void> {
   console.log(member.id);
 }
 
+async function createPlaceholder(config: Config, args: string[]): Promise<void> {
+  const { values } = parseArgs({
+    args,
+    options: {
+      name: { type: 'string' },
+      surname: { type: 'string' },
+      'country-code': { type: 'string' },
+      mobile: { type: 'string' },
+    },
+    strict: true,
+  });
+  const missing = ['name', 'surname', 'country-code', 'mobile'].filter(
+    (key) => !values[key as keyof typeof values],
+  );
+  if (missing.length > 0) {
+    throw new UsageError(`member:placeholder needs ${missing.map((key) => `--${key}`).join(', ')}`);
+  }
+  const member = await withDatabase(config, (db) =>
+    createPlaceholderMember(db, {
+      name: values.name ?? '',
+      surname: values.surname ?? '',
+      countryCode: values['country-code'] ?? '',
+      mobileNumber: values.mobile ?? '',
+    }),
+  );
+  console.log(member.id);
+}
+
+async function listOutbox(config: Config, args: string[]): Promise<void> {
+  const { values } = parseArgs({ args, options: { limit: { type: 'string' } }, strict: true });
+  const limit = values.limit === undefined ? 20 : Number(values.limit);
+  if (!Number.isSafeInteger(limit) || limit < 1 || limit > MAX_OUTBOX_LIMIT) {
+    throw new UsageError(`--limit must be a whole number from 1 to ${MAX_OUTBOX_LIMIT}`);
+  }
+  if (config.isProduction) {
+    throw new Error('The outbox is off in production mode: messages go to the real providers.');
+  }
+  const entries = await withDatabase(config, (db) => createOutbox(db).list(limit));
+  if (entries.length === 0) {
+    console.log('The outbox is empty.');
+    return;
+  }
+  for (const entry of entries) {
+    const subject = entry.subject ? ` · ${entry.subject}` : '';
+    console.log(`${entry.createdAt}  ${entry.channel} to ${entry.to}${subject}\n${entry.text}\n`);
+  }
+}
+
 async function run(argv: string[]): Promise<void> {
   const [command, ...rest] = argv;
   if (command === undefined || command === 'help' || command === '--help') {
@@ -101,6 +159,10 @@ async function run(argv: string[]): Promise<void> {
       return migrate(config);
     case 'member:create':
       return createMember(config, rest);
+    case 'member:placeholder':
+      return createPlaceholder(config, rest);
+    case 'outbox':
+      return listOutbox(config, rest);
     default:
       throw new UsageError(`Unknown command "${command}".`);
   }

@@ -56,6 +56,77 @@ export interface Config {
   redisUrl: string | undefined;
   logLevel: LogLevel;
   passwordHashCost: PasswordHashCost;
+
+  // Members' media: uploaded files, resized copies, optional S3-compatible bucket.
+  /** Uploaded files when no bucket is configured. */
+  mediaDir: string;
+  /** Resized copies made by the image route. */
+  imageCacheDir: string;
+  /** Set when every S3_* setting is given: uploads then go to that bucket. */
+  s3: S3Config | undefined;
+
+  // Accounts: one-time codes, mail and SMS, Google and LinkedIn sign-in.
+  /** The time every account rule reads (code expiry, limits, reset links); tests move it. */
+  clock: () => Date;
+  /** SMTP delivery; without it e-mails go to the development outbox. */
+  smtp: SmtpConfig | undefined;
+  /** The HTTP SMS provider; without it text messages go to the development outbox. */
+  sms: SmsProviderConfig | undefined;
+  /** Where Google's signing keys are published. */
+  googleJwksUrl: string;
+  /** Audiences a Google ID token may carry; empty refuses every Google sign-in. */
+  googleClientIds: string[];
+  /** LinkedIn's OAuth host (authorization and token endpoints), ending in "/". */
+  linkedInAuthBaseUrl: string;
+  /** LinkedIn's API host (userinfo), ending in "/". */
+  linkedInApiBaseUrl: string;
+  accountLimits: AccountLimits;
+}
+
+export interface SmtpConfig {
+  /** smtp:// or smtps:// address, credentials included: never logged. */
+  url: string;
+  from: string;
+}
+
+export interface SmsProviderConfig {
+  url: string;
+  token: string;
+}
+
+/** How often one number, address or client may ask for codes, links and look-ups. */
+export interface AccountLimits {
+  windowSeconds: number;
+  codeSendsPerNumber: number;
+  codeSendsPerEmail: number;
+  codeSendsPerClient: number;
+  codeChecksPerNumber: number;
+  codeChecksPerClient: number;
+  lookupsPerClient: number;
+  resetMailsPerEmail: number;
+  resetRequestsPerClient: number;
+}
+
+export const DEFAULT_ACCOUNT_LIMITS: AccountLimits = {
+  windowSeconds: 15 * 60,
+  codeSendsPerNumber: 5,
+  codeSendsPerEmail: 5,
+  // Several people behind one office or carrier address may sign up at once.
+  codeSendsPerClient: 20,
+  codeChecksPerNumber: 10,
+  codeChecksPerClient: 30,
+  lookupsPerClient: 100,
+  resetMailsPerEmail: 3,
+  resetRequestsPerClient: 10,
+};
+
+/** An S3-compatible bucket, addressed path-style: `${endpoint}/${bucket}/${key}`. */
+export interface S3Config {
+  endpoint: string;
+  bucket: string;
+  accessKeyId: string;
+  secretAccessKey: string;
+  region: string;
 }
 
 export class ConfigError extends Error {
@@ -146,6 +217,114 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     redisUrl: read('REDIS_URL'),
     logLevel,
     passwordHashCost: DEFAULT_PASSWORD_HASH_COST,
+
+    mediaDir: join(dataDir, 'media'),
+    imageCacheDir: join(dataDir, 'cache'),
+    s3: readS3Config(read),
+
+    ...readAccountSettings(read, nodeEnv === 'production', publicBaseUrl),
+  };
+}
+
+type AccountSettings = Pick<
+  Config,
+  | 'clock'
+  | 'smtp'
+  | 'sms'
+  | 'googleJwksUrl'
+  | 'googleClientIds'
+  | 'linkedInAuthBaseUrl'
+  | 'linkedInApiBaseUrl'
+  | 'accountLimits'
+>;
+
+function readAccountSettings(
+  read: (name: string) => string | undefined,
+  isProduction: boolean,
+  publicBaseUrl: string,
+): AccountSettings {
+  const smtpUrl = read('SMTP_URL');
+  if (smtpUrl !== undefined && !/^smtps?:\/\/[^/\s]+/i.test(smtpUrl)) {
+    // The value is not repeated: it may carry the mail account's password.
+    throw new ConfigError('SMTP_URL must be an smtp:// or smtps:// address');
+  }
+  const smsUrl = readUrl('SMS_PROVIDER_URL', read('SMS_PROVIDER_URL'));
+  const smsToken = read('SMS_PROVIDER_TOKEN');
+  if (smsUrl !== undefined && smsToken === undefined) {
+    throw new ConfigError('SMS_PROVIDER_TOKEN must be set when SMS_PROVIDER_URL is set');
+  }
+  if (isProduction) {
+    const missing = [
+      smtpUrl === undefined ? 'SMTP_URL' : undefined,
+      smsUrl === undefined ? 'SMS_PROVIDER_URL' : undefined,
+    ].filter(Boolean);
+    if (missing.length > 0) {
+      throw new ConfigError(
+        `${missing.join(' and ')} must be set in production mode (NODE_ENV=production): the development outbox is off there, so codes and reset links could not be delivered`,
+      );
+    }
+  }
+  const clientIds = read('GOOGLE_CLIENT_IDS');
+  const googleClientIds = (
+    clientIds === undefined
+      ? [read('GOOGLE_WEB_CLIENT_ID'), read('GOOGLE_IOS_CLIENT_ID')]
+      : clientIds.split(',')
+  )
+    .map((id) => id?.trim() ?? '')
+    .filter((id) => id !== '');
+  const slashUrl = (name: string, fallback: string) =>
+    withTrailingSlash(readUrl(name, read(name)) ?? fallback);
+  return {
+    clock: () => new Date(),
+    smtp:
+      smtpUrl === undefined
+        ? undefined
+        : {
+            url: smtpUrl,
+            from: read('MAIL_FROM') ?? `Kivora <no-reply@${new URL(publicBaseUrl).hostname}>`,
+          },
+    sms: smsUrl === undefined ? undefined : { url: smsUrl, token: smsToken ?? '' },
+    googleJwksUrl:
+      readUrl('GOOGLE_JWKS_URL', read('GOOGLE_JWKS_URL')) ??
+      'https://www.googleapis.com/oauth2/v3/certs',
+    googleClientIds,
+    linkedInAuthBaseUrl: slashUrl('LINKEDIN_AUTH_BASE_URL', 'https://www.linkedin.com/'),
+    linkedInApiBaseUrl: slashUrl('LINKEDIN_API_BASE_URL', 'https://api.linkedin.com/'),
+    accountLimits: DEFAULT_ACCOUNT_LIMITS,
+  };
+}
+
+const S3_SETTINGS = [
+  'S3_ENDPOINT',
+  'S3_BUCKET',
+  'S3_ACCESS_KEY_ID',
+  'S3_SECRET_ACCESS_KEY',
+  'S3_REGION',
+] as const;
+
+/** All five S3_* settings, or none: a half-configured bucket would lose uploads. */
+function readS3Config(read: (name: string) => string | undefined): S3Config | undefined {
+  const given = S3_SETTINGS.filter((name) => read(name) !== undefined);
+  if (given.length === 0) return undefined;
+  const missing = S3_SETTINGS.filter((name) => read(name) === undefined);
+  if (missing.length > 0) {
+    throw new ConfigError(
+      `${missing.join(', ')} must be set too when ${given.join(', ')} ${given.length === 1 ? 'is' : 'are'} set`,
+    );
+  }
+  const endpoint = withoutTrailingSlash(readUrl('S3_ENDPOINT', read('S3_ENDPOINT')) ?? '');
+  const bucket = read('S3_BUCKET') ?? '';
+  if (!/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/.test(bucket)) {
+    throw new ConfigError(
+      `S3_BUCKET must be 3 to 63 lower-case letters, digits, dots or hyphens, got "${bucket}"`,
+    );
+  }
+  return {
+    endpoint,
+    bucket,
+    accessKeyId: read('S3_ACCESS_KEY_ID') ?? '',
+    secretAccessKey: read('S3_SECRET_ACCESS_KEY') ?? '',
+    region: read('S3_REGION') ?? '',
   };
 }
 
@@ -163,6 +342,8 @@ export function appSettings(config: Config): AppSettings {
     googleWebClientId: config.googleWebClientId,
     googleIosClientId: config.googleIosClientId,
     linkedInClientId: config.linkedInClientId,
+    linkedInAuthBaseUrl: config.linkedInAuthBaseUrl,
+    linkedInApiBaseUrl: config.linkedInApiBaseUrl,
   };
 }
 

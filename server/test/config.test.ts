@@ -87,6 +87,8 @@ describe('loadConfig', () => {
       googleWebClientId: '',
       googleIosClientId: '',
       linkedInClientId: '',
+      linkedInAuthBaseUrl: 'https://www.linkedin.com/',
+      linkedInApiBaseUrl: 'https://api.linkedin.com/',
     });
   });
 
@@ -100,6 +102,9 @@ describe('loadConfig', () => {
         MEDIA_CDN_URL: 'https://cdn.example.net/m',
         DATABASE_URL: 'postgresql://u:p@db:5432/kivora',
         NODE_ENV: 'production',
+        SMTP_URL: 'smtp://mail.example.sg:587',
+        SMS_PROVIDER_URL: 'https://sms.example.sg/send',
+        SMS_PROVIDER_TOKEN: 'sms-token',
       },
       scratchDir(),
     );

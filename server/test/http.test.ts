@@ -139,6 +139,11 @@ describe('logging', () => {
       '/v1/ask?userId=7e5f9c1a-2b3d-4e5f-8a9b-123456789012',
     ],
     ['/v1/x?email=ada%40example.sg&phone=+65 9123 4567', '/v1/x?email=***&phone=***'],
+    [
+      '/v1/notification/token/7e5f9c1a-2b3d-4e5f-8a9b-123456789012/fXk2-Zq_dQ:APA91bHqLmNoPqRsTuV',
+      '/v1/notification/token/7e5f9c1a-2b3d-4e5f-8a9b-123456789012/***',
+    ],
+    ['/reset-password?token=abcdef&lang=en', '/reset-password?token=***&lang=en'],
   ])('masks personal data in %s', (url, logged) => {
     expect(maskUrl(url)).toBe(logged);
   });

@@ -49,7 +49,7 @@ describe('the web build', () => {
     rmSync(distDir, { recursive: true, force: true });
   });
 
-  it.each(['/', '/index.html', '/ask/123', '/u/ada', '/reset-password?token=x'])(
+  it.each(['/', '/index.html', '/ask/123', '/u/ada', '/claimAccount?phone=x'])(
     'answers %s with the app page, settings injected first in <head>, not cached',
     async (url) => {
       const answer = await app.inject({ method: 'GET', url });
@@ -68,6 +68,8 @@ describe('the web build', () => {
         googleWebClientId: '</script><script>alert(1)</script>',
         googleIosClientId: '',
         linkedInClientId: '',
+        linkedInAuthBaseUrl: 'https://www.linkedin.com/',
+        linkedInApiBaseUrl: 'https://api.linkedin.com/',
       });
       // The hostile value cannot close the settings script.
       expect(answer.body.match(/<\/script>/g)).toHaveLength(2);
@@ -89,7 +91,7 @@ describe('the web build', () => {
     '/media/none.png',
     '/img/tr:w-10/x.png',
     '/assets/none.png',
-    '/dev/outbox',
+    '/dev/unknown',
     '/socket.io/x',
   ])('keeps %s out of the app: a JSON 404', async (url) => {
     const answer = await app.inject({ method: 'GET', url });

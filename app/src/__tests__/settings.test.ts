@@ -23,6 +23,8 @@ describe('native settings', () => {
       googleWebClientId: '',
       googleIosClientId: '',
       linkedInClientId: '',
+      linkedInAuthBaseUrl: 'https://www.linkedin.com/',
+      linkedInApiBaseUrl: 'https://api.linkedin.com/',
     });
   });
 

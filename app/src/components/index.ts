@@ -20,3 +20,13 @@ export { useNewFormattedDate } from './useNewFormattedDate';
 export { FlashAlert, DEFAULT_TOAST_DURATION, type FlashAlertOptions } from './FlashAlert';
 export { isToastOpen, hideAllToasts, type ToastData } from './toastHost';
 export { authStyles } from './authStyles';
+export {
+  PhoneInput,
+  DEFAULT_COUNTRY,
+  callingCodeOf,
+  countryOfNumber,
+  type Country,
+  type CountryCode,
+  type PhoneInputProps,
+} from './PhoneInput';
+export { OtpInput, type OtpInputProps } from './OtpInput';

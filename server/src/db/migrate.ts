@@ -2,11 +2,15 @@ import type { Migration, MigrationResultSet } from 'kysely';
 import { Migrator } from 'kysely';
 import type { Db } from './index.js';
 import * as initial from './migrations/001_initial.js';
+import * as membersRemovalAndTiers from './migrations/002_members_removal_and_tiers.js';
+import * as accountsCodes from './migrations/003_accounts_codes.js';
 
 // Listed in code, not found by scanning a folder, so a bundled or renamed build runs
 // exactly these, in this order.
 const MIGRATIONS: Record<string, Migration> = {
   '001_initial': initial,
+  '002_members_removal_and_tiers': membersRemovalAndTiers,
+  '003_accounts_codes': accountsCodes,
 };
 
 export class MigrationError extends Error {

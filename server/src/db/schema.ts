@@ -39,6 +39,8 @@ export interface MembersTable {
   referred_by: string | null;
   created_at: string;
   updated_at: string;
+  /** Set when the member removed their account; the row is then emptied of personal data. */
+  deleted_at: string | null;
 }
 
 export interface SessionsTable {
@@ -79,11 +81,26 @@ export interface OneTimeCodesTable {
   created_at: string;
   expires_at: string;
   consumed_at: string | null;
+  /** National number, digits only: the code is checked by it. */
+  mobile_number: string | null;
+  /** How the code travelled: "email" or "sms". */
+  channel: string | null;
 }
 
 export interface VerifiedPhonesTable {
   phone_key: string;
   verified_at: string;
+  /** The e-mail address the verified code was asked for with. */
+  email_key: string | null;
+  /** "sms" when the code reached the number itself, "email" otherwise. */
+  channel: string | null;
+}
+
+/** LinkedIn access tokens issued to our client through the server's code exchange. */
+export interface LinkedInAccessTokensTable {
+  token_hash: string;
+  created_at: string;
+  expires_at: string;
 }
 
 export interface RateLimitsTable {
@@ -330,6 +347,8 @@ export interface OutboxTable {
   subject: string | null;
   text: string;
   created_at: string;
+  /** Queue order (from the "outbox_position" sequence): newest has the highest. */
+  position: number | null;
 }
 
 export interface Database {
@@ -340,6 +359,7 @@ export interface Database {
   one_time_codes: OneTimeCodesTable;
   verified_phones: VerifiedPhonesTable;
   rate_limits: RateLimitsTable;
+  linkedin_access_tokens: LinkedInAccessTokensTable;
   device_tokens: DeviceTokensTable;
   sequences: SequencesTable;
   events: EventsTable;

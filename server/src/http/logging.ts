@@ -38,11 +38,16 @@ function safeDecode(text: string): string {
   }
 }
 
-/** True for text that may be an e-mail address or a phone number. */
+// Device push tokens and reset links are long opaque texts; ids are UUIDs.
+const LONG_OPAQUE = 24;
+const SECRET_QUERY_KEYS = new Set(SECRET_KEYS.map((key) => key.toLowerCase()));
+
+/** True for text that may be an e-mail address, a phone number or a token. */
 function looksPersonal(raw: string): boolean {
   const text = safeDecode(raw);
   if (text.includes('@')) return true;
   if (UUID.test(text)) return false;
+  if (text.length >= LONG_OPAQUE) return true;
   return (text.match(/\d/g)?.length ?? 0) >= 6;
 }
 
@@ -61,7 +66,8 @@ export function maskUrl(url: string): string {
     .map((pair) => {
       const [key, value] = pair.split('=', 2) as [string, string | undefined];
       if (value === undefined) return looksPersonal(key) ? MASK : key;
-      return looksPersonal(value) ? `${key}=${MASK}` : pair;
+      const named = SECRET_QUERY_KEYS.has(safeDecode(key).toLowerCase());
+      return named || looksPersonal(value) ? `${key}=${MASK}` : pair;
     })
     .join('&');
   return `${maskedPath}?${maskedQuery}`;

@@ -98,6 +98,16 @@ export function createAccountsRepo(db: Db) {
         .execute();
     },
 
+    /** Ends every live session of the member (their access tokens stop working too). */
+    async endMemberSessions(memberId: string, reason: string, at: string): Promise<void> {
+      await db
+        .updateTable('sessions')
+        .set({ ended_at: at, end_reason: reason })
+        .where('member_id', '=', memberId)
+        .where('ended_at', 'is', null)
+        .execute();
+    },
+
     /** The member of a session that has not ended. */
     findActiveSessionMember(sessionId: string, memberId: string): Promise<MemberRow | undefined> {
       return db

@@ -2,6 +2,9 @@ import type { Member, SignInAnswer, TokenPair } from '@kivora/contract';
 import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
 import { noQuerySchema } from '../../http/schemas.js';
 import { memberSchema } from '../users/schemas.js';
+import { accountFlowRoutes } from './flowRoutes.js';
+import type { AccountFlowServices } from './flows.js';
+import { createAccountFlows } from './flows.js';
 import { authOf } from './guard.js';
 import type { LoginBody, RefreshBody } from './schemas.js';
 import {
@@ -12,15 +15,15 @@ import {
 } from './schemas.js';
 import type { AccountService } from './service.js';
 
-export interface AccountRouteDeps {
+export interface AccountRouteDeps extends AccountFlowServices {
   accounts: AccountService;
   requireMember: preHandlerAsyncHookHandler;
 }
 
-export async function accountRoutes(
-  app: FastifyInstance,
-  { accounts, requireMember }: AccountRouteDeps,
-): Promise<void> {
+export async function accountRoutes(app: FastifyInstance, deps: AccountRouteDeps): Promise<void> {
+  const { accounts, requireMember } = deps;
+  await accountFlowRoutes(app, createAccountFlows(deps, app.log));
+
   app.post<{ Body: LoginBody; Reply: SignInAnswer }>(
     '/auth/login',
     {

@@ -5,7 +5,8 @@ import type { TokenPair } from '@kivora/contract';
 import { SignJWT, jwtVerify } from 'jose';
 import type { Config } from '../../config.js';
 import type { Db } from '../../db/index.js';
-import type { MemberRow } from '../../db/schema.js';
+import type { Transaction } from 'kysely';
+import type { Database, MemberRow } from '../../db/schema.js';
 import { isoInSeconds, isoNow, newId } from '../../db/values.js';
 import { unauthorized } from '../../http/errors.js';
 import { createAccountsRepo } from './repo.js';
@@ -26,6 +27,11 @@ export interface TokenLifetimes {
 export interface TokenService {
   /** Starts a session (one per sign-in) and hands out its first pair. */
   startSession(memberId: string, lifetimes?: TokenLifetimes): Promise<TokenPair>;
+  /**
+   * The same inside the caller's transaction, so that a registration and its first session
+   * are stored together or not at all.
+   */
+  startSessionWithin(trx: Transaction<Database>, memberId: string): Promise<TokenPair>;
   /** Exchanges a refresh token for a new pair of the same session; refuses with 401. */
   rotate(refreshToken: string): Promise<TokenPair>;
   /** The member and session of a valid access token of a live session, or null. */
@@ -82,14 +88,20 @@ export function createTokenService(config: Config, db: Db): TokenService {
     return now.getTime() - Date.parse(usedAt) < config.refreshReuseGraceSeconds * 1000;
   }
 
+  async function startIn(trx: Transaction<Database>, memberId: string, lifetimes: TokenLifetimes) {
+    const repo = createAccountsRepo(trx);
+    const sessionId = newId();
+    await repo.insertSession({ id: sessionId, memberId, createdAt: isoNow() });
+    return issuePair(repo, memberId, sessionId, lifetimes);
+  }
+
   return {
     async startSession(memberId, lifetimes = defaults) {
-      return db.transaction().execute(async (trx) => {
-        const repo = createAccountsRepo(trx);
-        const sessionId = newId();
-        await repo.insertSession({ id: sessionId, memberId, createdAt: isoNow() });
-        return issuePair(repo, memberId, sessionId, lifetimes);
-      });
+      return db.transaction().execute((trx) => startIn(trx, memberId, lifetimes));
+    },
+
+    startSessionWithin(trx, memberId) {
+      return startIn(trx, memberId, defaults);
     },
 
     async rotate(refreshToken) {

@@ -1,0 +1,13 @@
+export const DEFAULT_ERROR_MESSAGE = 'Something went wrong. Try again later.';
+
+/**
+ * The text a failed call shows: the backend's `message` (or a transport error's
+ * own), word for word; the fallback when the failure carries no usable message.
+ */
+export function errorMessage(error: unknown, fallback: string = DEFAULT_ERROR_MESSAGE): string {
+  if (typeof error === 'object' && error !== null && 'message' in error) {
+    const { message } = error as { message: unknown };
+    if (typeof message === 'string' && message.trim() !== '') return message;
+  }
+  return fallback;
+}

@@ -1,0 +1,95 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { emptyDeviceStorage } from '../../../../jest/deviceStorage';
+import { useNodeTransport } from '../../../../jest/nodeTransport';
+import type { TestServer } from '../../../../jest/testServer';
+import { apiClient } from '../../../api/client';
+import {
+  accountStore,
+  releaseStores,
+  createPlaceholder,
+  currentParams,
+  renderAccountScreens,
+  seenCalls,
+  stackNames,
+  startServerWithData,
+} from '../../Signup/__tests__/accountScreens';
+
+// The claim screen against the real backend: the look-up and the hand-over to the sign-up form.
+
+jest.mock('../../../platform/push', () => ({
+  requestPermission: jest.fn(async () => 'denied'),
+  fetchDeviceToken: jest.fn(async () => null),
+}));
+
+let server: TestServer;
+let dataDir: string;
+
+beforeAll(async () => {
+  await Ionicons.loadFont();
+  ({ server, dataDir } = await startServerWithData());
+  useNodeTransport(apiClient);
+  apiClient.defaults.baseURL = server.apiBaseUrl;
+}, 90000);
+
+afterEach(releaseStores);
+
+afterAll(async () => {
+  await server?.stop();
+});
+
+beforeEach(async () => {
+  await emptyDeviceStorage();
+  await server.clearRequests();
+});
+
+async function showClaim() {
+  const store = await accountStore();
+  renderAccountScreens(store, 'claimAccount', undefined, ['login']);
+  await screen.findByText('Enter your mobile number to use claim your account :)');
+}
+
+const number = () => screen.getByPlaceholderText('91234567');
+const claim = () => fireEvent.press(screen.getByRole('button', { name: 'Claim Account' }));
+
+describe('the claim screen', () => {
+  it('asks for a number and sends nothing while the field is empty', async () => {
+    await showClaim();
+    claim();
+
+    expect(await screen.findByText('Your phone is required.')).toBeOnTheScreen();
+    expect(await seenCalls(server)).toEqual([]);
+  });
+
+  it('opens the sign-up form with the placeholder found for 91234567 under 65', async () => {
+    const placeholder = createPlaceholder(dataDir, {
+      name: 'Wei',
+      surname: 'Lim',
+      countryCode: 65,
+      mobileNumber: 91234567,
+    });
+    await showClaim();
+    fireEvent.changeText(number(), '91234567');
+    claim();
+
+    await waitFor(() => expect(stackNames()).toEqual(['login', 'claimAccount', 'signup']));
+    expect(currentParams()).toEqual({
+      user: expect.objectContaining({ id: placeholder.id, name: 'Wei', surname: 'Lim' }),
+      isClaim: true,
+    });
+    expect(await screen.findByPlaceholderText('Name')).toHaveProp('value', 'Wei');
+    expect(screen.getByPlaceholderText('Surname')).toHaveProp('value', 'Lim');
+    expect(await seenCalls(server)).toEqual(['GET /v1/auth/claim/account/91234567/65']);
+  });
+
+  it('sends the number as typed, leading zero included, and reports a miss with the backend message', async () => {
+    await showClaim();
+    fireEvent.changeText(number(), '098765432');
+    claim();
+
+    expect(await screen.findByRole('alert')).toHaveStyle({ backgroundColor: '#ffeeee' });
+    expect(screen.queryByText('Something went wrong. Try again later.')).toBeNull();
+    expect(stackNames()).toEqual(['login', 'claimAccount']);
+    expect(await seenCalls(server)).toEqual(['GET /v1/auth/claim/account/098765432/65']);
+  });
+});

@@ -1,0 +1,74 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useFormik } from 'formik';
+import { useState } from 'react';
+import { ScrollView, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { claimAccountUsingNumber } from '../../api/account';
+import { Button } from '../../components/Button';
+import { Header } from '../../components/Header';
+import {
+  DEFAULT_COUNTRY,
+  PhoneInput,
+  callingCodeOf,
+  type CountryCode,
+} from '../../components/PhoneInput';
+import { authStyles } from '../../components/authStyles';
+import type { RootStackParamList } from '../../navigation/routes';
+import { phoneSchema, type PhoneValues } from '../PhoneVerify/phoneSchema';
+import { showFailure } from '../Signup/accountToasts';
+
+type Props = StackScreenProps<RootStackParamList, 'claimAccount'>;
+
+export default function ClaimAccount({ navigation }: Props) {
+  const [country, setCountry] = useState<CountryCode>(DEFAULT_COUNTRY);
+  const [looking, setLooking] = useState(false);
+
+  const claimUserAccount = async ({ phone }: PhoneValues) => {
+    setLooking(true);
+    try {
+      // The number goes as typed (a leading zero included), the calling code without "+".
+      const answer = await claimAccountUsingNumber(phone, callingCodeOf(country));
+      navigation.navigate('signup', { user: answer.data, isClaim: true });
+    } catch (error) {
+      showFailure(error);
+    } finally {
+      setLooking(false);
+    }
+  };
+
+  const form = useFormik<PhoneValues>({
+    initialValues: { phone: '' },
+    validationSchema: phoneSchema,
+    onSubmit: claimUserAccount,
+  });
+  const error = form.errors.phone;
+
+  return (
+    <SafeAreaView style={authStyles.wrapper}>
+      <Header />
+      <ScrollView contentContainerStyle={authStyles.content} keyboardShouldPersistTaps="handled">
+        <Text style={authStyles.heading}>Get started with Kivora</Text>
+        <Text style={authStyles.para}>Enter your mobile number to use claim your account :)</Text>
+        <Text style={authStyles.inputLabel}>Mobile Number</Text>
+        <PhoneInput
+          country={country}
+          onChangeCountry={(picked) => setCountry(picked.code)}
+          value={form.values.phone}
+          onChangeText={form.handleChange('phone')}
+          onBlur={() => void form.setFieldTouched('phone', true)}
+          error={Boolean(error)}
+          autoFocus
+        />
+        {error ? <Text style={authStyles.errorText}>{error}</Text> : null}
+        <View style={authStyles.field}>
+          <Button
+            title="Claim Account"
+            onPress={() => form.handleSubmit()}
+            disabled={looking}
+            loader={looking}
+          />
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}

@@ -1,0 +1,79 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useFormik } from 'formik';
+import { useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { forgotPassword } from '../../api/account';
+import { Button } from '../../components/Button';
+import { CustomInput } from '../../components/CustomInput';
+import { FlashAlert } from '../../components/FlashAlert';
+import { Header } from '../../components/Header';
+import { authStyles } from '../../components/authStyles';
+import { errorMessage } from '../../components/errorMessage';
+import type { RootStackParamList } from '../../navigation/routes';
+import { forgotPasswordSchema } from './forgotPasswordSchema';
+
+type Props = StackScreenProps<RootStackParamList, 'forgotPassword'>;
+
+const TOAST_MS = 1500;
+
+export default function ForgotPassword({ navigation }: Props) {
+  const [loader, setLoader] = useState(false);
+
+  const _forgotPassword = async ({ email }: { email: string }) => {
+    setLoader(true);
+    try {
+      const answer = await forgotPassword({ email });
+      if (answer?.message) FlashAlert({ title: answer.message, notIcon: true, duration: TOAST_MS });
+      navigation.goBack();
+    } catch (error) {
+      FlashAlert({ title: errorMessage(error), notIcon: true, duration: TOAST_MS, error: true });
+    } finally {
+      setLoader(false);
+    }
+  };
+
+  const form = useFormik({
+    initialValues: { email: '' },
+    validationSchema: forgotPasswordSchema,
+    onSubmit: _forgotPassword,
+  });
+
+  return (
+    <SafeAreaView style={authStyles.wrapper}>
+      <Header />
+      <KeyboardAvoidingView
+        style={authStyles.wrapper}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ScrollView contentContainerStyle={authStyles.content} keyboardShouldPersistTaps="handled">
+          <Text style={authStyles.heading}>Reset Your Password</Text>
+          <Text style={authStyles.para}>Enter your email address to retrieve your password</Text>
+          <View style={authStyles.field}>
+            <CustomInput
+              placeholder="Email Address"
+              keyboardType="email-address"
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="email"
+              textContentType="emailAddress"
+              value={form.values.email}
+              onChangeText={form.handleChange('email')}
+              onBlur={() => void form.setFieldTouched('email', true)}
+              error={Boolean(form.touched.email && form.errors.email)}
+              errorMessage={form.errors.email}
+            />
+          </View>
+          <View style={authStyles.field}>
+            <Button
+              title="Submit"
+              onPress={() => form.handleSubmit()}
+              loader={loader}
+              disabled={loader && Boolean(form.errors.email)}
+            />
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}

@@ -1,0 +1,311 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useFormik } from 'formik';
+import { useEffect, useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import {
+  checkIfEmailIsAvailable,
+  exchangeLinkedInCode,
+  loginUser,
+  loginUserGoogle,
+  loginUserLinkedIN,
+} from '../../api/account';
+import { LOGIN_CREDS, readKey } from '../../api/deviceKeys';
+import { Button } from '../../components/Button';
+import { CustomInput } from '../../components/CustomInput';
+import { FlashAlert } from '../../components/FlashAlert';
+import { Header } from '../../components/Header';
+import { authStyles } from '../../components/authStyles';
+import { colors } from '../../components/colors';
+import { errorMessage } from '../../components/errorMessage';
+import type { RootStackParamList } from '../../navigation/routes';
+import {
+  GoogleSignInUnavailableError,
+  configure as configureGoogleSignIn,
+  signIn as googleSignIn,
+  type GoogleAccount,
+} from '../../platform/googleSignIn';
+import { LinkedInWebView } from '../../platform/linkedInWebView';
+import { newUuid } from '../../platform/uuid';
+import { settings } from '../../settings';
+import { useAppDispatch } from '../../store/hooks';
+import { SsoButton } from './SsoButton';
+import { completeSignIn, completionDeps } from './completeSignIn';
+import { signInWithProvider, type ProviderSignInDeps } from './ssoSignIn';
+import { googleSignInConfig } from './googleConfig';
+import {
+  buildAuthorizationUrl,
+  getLinkedInUserProfile,
+  type LinkedInProfile,
+} from './linkedInAuth';
+import { LinkedInRedirectGuard } from './linkedInRedirect';
+import {
+  emptyLoginValues,
+  loginSchema,
+  parseRememberedSignIn,
+  type LoginValues,
+} from './loginSchema';
+import { googleRegistration, linkedInRegistration } from './ssoFallback';
+
+type Props = StackScreenProps<RootStackParamList, 'login'>;
+
+const TOAST_MS = 1500;
+
+const showFailure = (error: unknown) =>
+  FlashAlert({ title: errorMessage(error), notIcon: true, duration: TOAST_MS, error: true });
+
+/** A failure's name or code for the log; its message may name the member. */
+const failureKind = (error: unknown): string => {
+  if (typeof error === 'object' && error !== null) {
+    const { code, name } = error as { code?: unknown; name?: unknown };
+    if (typeof code === 'string' || typeof code === 'number') return String(code);
+    if (typeof name === 'string') return name;
+  }
+  return typeof error;
+};
+
+export default function Login({ navigation }: Props) {
+  const dispatch = useAppDispatch();
+  const [loader, setLoader] = useState(false);
+  const [isOpen, setIsOpen] = useState(false);
+  const [uri, setUri] = useState('');
+  const [redirectGuard] = useState(() => new LinkedInRedirectGuard(settings.webBaseUrl));
+
+  const completion = completionDeps(dispatch, {
+    clearRedirectGuard: () => redirectGuard.clear(),
+    resetToHome: () => navigation.reset({ index: 0, routes: [{ name: 'home' }] }),
+  });
+
+  const _loginUser = async ({ email, password }: LoginValues) => {
+    setLoader(true);
+    try {
+      // Sent exactly as typed: no trimming, no change of case.
+      const answer = await loginUser({ email, password });
+      if (answer) await completeSignIn(completion, answer, { email, password });
+    } catch (error) {
+      showFailure(error);
+    } finally {
+      setLoader(false);
+    }
+  };
+
+  const form = useFormik<LoginValues>({
+    initialValues: emptyLoginValues,
+    validationSchema: loginSchema,
+    onSubmit: _loginUser,
+  });
+  const { setValues } = form;
+
+  useEffect(() => {
+    let shown = true;
+    const restoreCreds = async () => {
+      const remembered = parseRememberedSignIn(await readKey(LOGIN_CREDS));
+      if (shown && remembered) await setValues(remembered, false);
+    };
+    restoreCreds().catch(() => undefined);
+    configureGoogleSignIn(googleSignInConfig(Platform.OS, settings));
+    return () => {
+      shown = false;
+    };
+  }, [setValues]);
+
+  const providerDeps: ProviderSignInDeps = {
+    completion,
+    offer: {
+      checkIfEmailIsAvailable,
+      confirm: (title) => FlashAlert({ title, notIcon: true, duration: TOAST_MS }),
+      fail: showFailure,
+      openPhoneVerify: (details) => navigation.navigate('phoneVerify', details),
+    },
+    setLoader,
+    log: (error) => console.log('single sign-on was refused', failureKind(error)),
+  };
+
+  const signInWithGoogle = async () => {
+    let account: GoogleAccount | null;
+    try {
+      account = await googleSignIn();
+    } catch (error) {
+      if (error instanceof GoogleSignInUnavailableError) showFailure(error);
+      else console.log('Google sign-in failed', failureKind(error));
+      return;
+    }
+    if (!account?.email) {
+      console.log('Google sign-in ended without an account');
+      return;
+    }
+    const { email, idToken } = account;
+    await signInWithProvider(providerDeps, {
+      email,
+      request: () => loginUserGoogle({ email, idToken: idToken ?? '' }),
+      registration: () => googleRegistration(account, newUuid()),
+    });
+  };
+
+  const linkedInLogin = () => {
+    const state = newUuid();
+    redirectGuard.begin(state);
+    setUri(
+      buildAuthorizationUrl({
+        authBaseUrl: settings.linkedInAuthBaseUrl,
+        clientId: settings.linkedInClientId,
+        redirectUri: settings.webBaseUrl,
+        state,
+      }),
+    );
+    setIsOpen(true);
+  };
+
+  const getLinkedInAccessToken = async (code: string) => {
+    setLoader(true);
+    let accessToken: string;
+    let profile: LinkedInProfile;
+    try {
+      // Our server trades the code: the client secret never reaches the app.
+      ({ access_token: accessToken } = await exchangeLinkedInCode({
+        code,
+        redirectUri: settings.webBaseUrl,
+      }));
+      profile = await getLinkedInUserProfile(accessToken, settings.linkedInApiBaseUrl);
+    } catch (error) {
+      console.log('Error fetching user profile from LinkedIn:', errorMessage(error, ''));
+      setLoader(false);
+      return;
+    }
+    await signInWithProvider(providerDeps, {
+      email: profile.email,
+      request: () => loginUserLinkedIN({ email: profile.email, accessToken }),
+      registration: () => linkedInRegistration(profile, newUuid()),
+    });
+  };
+
+  const onNavigationStateChange = (url: string) => {
+    const outcome = redirectGuard.report(url);
+    if (outcome.kind === 'ignored') return;
+    setIsOpen(false);
+    if (outcome.kind === 'code') void getLinkedInAccessToken(outcome.code);
+  };
+
+  const shown = (field: keyof LoginValues): string | undefined =>
+    form.touched[field] ? form.errors[field] : undefined;
+
+  return (
+    <SafeAreaView style={authStyles.wrapper}>
+      <Header navigation={() => navigation.navigate('onboarding')} />
+      <KeyboardAvoidingView
+        style={authStyles.wrapper}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ScrollView contentContainerStyle={authStyles.content} keyboardShouldPersistTaps="handled">
+          <Text style={authStyles.heading}>Welcome to Kivora</Text>
+          <Text style={authStyles.para}>Log in via Email or Single Sign-on here</Text>
+
+          <View style={authStyles.field}>
+            <CustomInput
+              placeholder="Email Address"
+              keyboardType="email-address"
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="email"
+              textContentType="emailAddress"
+              value={form.values.email}
+              onChangeText={form.handleChange('email')}
+              onBlur={() => void form.setFieldTouched('email', true)}
+              error={Boolean(shown('email'))}
+              errorMessage={shown('email')}
+            />
+          </View>
+          <View style={authStyles.field}>
+            <CustomInput
+              placeholder="Password"
+              secureTextEntry
+              autoCapitalize="none"
+              autoCorrect={false}
+              value={form.values.password}
+              onChangeText={form.handleChange('password')}
+              onBlur={() => void form.setFieldTouched('password', true)}
+              error={Boolean(shown('password'))}
+              errorMessage={shown('password')}
+            />
+          </View>
+          <Text
+            accessibilityRole="link"
+            style={[authStyles.highlightedPara, styles.forgot]}
+            onPress={() => navigation.navigate('forgotPassword')}
+          >
+            Forgot Password?
+          </Text>
+          <View style={styles.centred}>
+            <Button title="Sign in" onPress={() => form.handleSubmit()} loader={loader} />
+          </View>
+
+          <View style={styles.divider}>
+            <View style={styles.rule} />
+            <Text style={styles.dividerText}>OR SIGN IN WITH</Text>
+            <View style={styles.rule} />
+          </View>
+
+          <View style={styles.centred}>
+            <SsoButton
+              title="Login with Google"
+              logo={require('../../../resource/images/google.png')}
+              onPress={() => void signInWithGoogle()}
+            />
+          </View>
+          <View style={[styles.centred, styles.gap]}>
+            <SsoButton
+              title="Login with Linkedin"
+              logo={require('../../../resource/images/linkedin.png')}
+              onPress={linkedInLogin}
+            />
+          </View>
+
+          <LinkedInWebView
+            visible={isOpen}
+            uri={uri}
+            onClose={() => setIsOpen(false)}
+            onNavigationStateChange={onNavigationStateChange}
+          />
+
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Create Account with Email"
+            onPress={() => navigation.navigate('signup')}
+            style={styles.createAccount}
+          >
+            <Ionicons name="mail-outline" size={16} color={colors.primary} />
+            <Text style={[authStyles.highlightedPara, styles.createAccountText]}>
+              Create Account with Email
+            </Text>
+          </Pressable>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { alignItems: 'center' },
+  gap: { marginTop: 12 },
+  forgot: { alignSelf: 'flex-end', marginTop: 12, marginBottom: 20 },
+  divider: { flexDirection: 'row', alignItems: 'center', marginVertical: 24 },
+  rule: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: colors.disabled },
+  dividerText: { marginHorizontal: 10, fontSize: 12, color: colors.para, letterSpacing: 1 },
+  createAccount: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 24,
+    padding: 8,
+  },
+  createAccountText: { marginLeft: 6 },
+});

@@ -1,0 +1,111 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { emptyDeviceStorage } from '../../../../jest/deviceStorage';
+import { useNodeTransport } from '../../../../jest/nodeTransport';
+import { startTestServer, type TestServer } from '../../../../jest/testServer';
+import { getCurrentSession } from '../../../api/account';
+import { apiClient } from '../../../api/client';
+import { readKey, writeKey } from '../../../api/deviceKeys';
+import {
+  accountStore,
+  releaseStores,
+  newestCode,
+  renderAccountScreens,
+  seenCalls,
+  stackNames,
+} from './accountScreens';
+
+// A newcomer's whole registration, screen by screen, against the real backend:
+// sign-up form, phone step, the code from the outbox, username, home.
+
+jest.mock('../../../platform/push', () => ({
+  requestPermission: jest.fn(async () => 'authorized'),
+  fetchDeviceToken: jest.fn(async () => 'device-token-journey'),
+}));
+
+let server: TestServer;
+
+beforeAll(async () => {
+  await Ionicons.loadFont();
+  server = await startTestServer();
+  useNodeTransport(apiClient);
+  apiClient.defaults.baseURL = server.apiBaseUrl;
+}, 90000);
+
+afterEach(releaseStores);
+
+afterAll(async () => {
+  await server?.stop();
+});
+
+const EMAIL = 'journey.mei@example.test';
+
+it('takes a newcomer from the sign-up form to the home tabs', async () => {
+  await emptyDeviceStorage();
+  const referrer = await server.createMember({
+    email: 'journey.ref@example.test',
+    password: 'Abcdef1!',
+  });
+  await writeKey('referredBy', referrer.id);
+  const store = await accountStore();
+  renderAccountScreens(store, 'signup', undefined, ['onboarding']);
+  await server.clearRequests();
+
+  // The sign-up form.
+  fireEvent.changeText(await screen.findByPlaceholderText('Name'), 'Mei');
+  fireEvent.changeText(screen.getByPlaceholderText('Surname'), 'Tan');
+  fireEvent.changeText(screen.getByPlaceholderText('Email Address'), EMAIL);
+  fireEvent.changeText(screen.getByPlaceholderText('Password'), 'Abcdef1!');
+  fireEvent.press(screen.getByRole('button', { name: 'Sign up' }));
+
+  // The phone step; going back finds the form as it was left.
+  expect(await screen.findByText('Get started with Kivora')).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
+  expect(await screen.findByText('Create Account')).toBeOnTheScreen();
+  expect(screen.getByPlaceholderText('Email Address')).toHaveProp('value', EMAIL);
+  fireEvent.press(screen.getByRole('button', { name: 'Sign up' }));
+  fireEvent.changeText(await screen.findByPlaceholderText('91234567'), '091234567');
+  fireEvent.press(screen.getByRole('button', { name: 'Sign up' }));
+
+  // The code step, with the code the backend sent.
+  expect(await screen.findByText('Verify User Account')).toBeOnTheScreen();
+  expect(
+    await screen.findByText(`OTP sent on your Email ${EMAIL}. Please check Spam or Junk folder`),
+  ).toBeOnTheScreen();
+  const code = await newestCode(server);
+  [...code].forEach((digit, index) =>
+    fireEvent.changeText(screen.getByLabelText(`Code digit ${index + 1}`), digit),
+  );
+  fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+
+  // The username step, in place of the code step, with the session stored.
+  expect(await screen.findByText('Choose a username')).toBeOnTheScreen();
+  expect(stackNames()).toEqual(['onboarding', 'signup', 'phoneVerify', 'username']);
+  expect(await readKey('referredBy')).toBeNull();
+  expect(await readKey('fcmToken')).toBe('device-token-journey');
+  const member = await getCurrentSession();
+  expect(member).toMatchObject({ name: 'Mei', surname: 'Tan', mobileNumber: 91234567 });
+
+  fireEvent.changeText(screen.getByPlaceholderText('Username'), 'journeymei');
+  expect(await screen.findByLabelText('Username available')).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+
+  // Home, on a fresh stack.
+  expect(await screen.findByText('route:home')).toBeOnTheScreen();
+  expect(stackNames()).toEqual(['home']);
+  expect(store.getState().user.user).toMatchObject({ id: member.id, username: 'journeymei' });
+  await waitFor(async () => expect((await getCurrentSession()).username).toBe('journeymei'));
+
+  const email = encodeURIComponent(EMAIL);
+  expect((await seenCalls(server)).filter((call) => !call.endsWith('/auth/me'))).toEqual([
+    `GET /v1/auth/check-email/${email}`,
+    `GET /v1/auth/check-email/${email}`,
+    'GET /v1/auth/check-mobile-number/91234567/65',
+    `GET /v1/auth/send-otp/91234567/65/${email}`,
+    'POST /v1/auth/verify-otp',
+    'POST /v1/auth/register',
+    'POST /v1/notification',
+    'GET /v1/users/checkIfUserNameExists/journeymei',
+    `PATCH /v1/users/${member.id}`,
+  ]);
+});

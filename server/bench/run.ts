@@ -1,0 +1,24 @@
+// Benchmarks: `npm run bench -- <name>`.
+import { benchAuth } from './auth.js';
+
+const BENCHES: Record<string, () => Promise<void>> = {
+  auth: benchAuth,
+};
+
+async function main(): Promise<void> {
+  const name = process.argv[2];
+  const bench = name === undefined ? undefined : BENCHES[name];
+  if (!bench) {
+    console.error(`Usage: npm run bench -- <${Object.keys(BENCHES).join('|')}>`);
+    process.exit(2);
+  }
+  await bench();
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error instanceof Error ? (error.stack ?? error.message) : String(error));
+    process.exit(1);
+  },
+);

@@ -1,0 +1,151 @@
+// Forgotten passwords: a single-use link, valid one hour, e-mailed to the member. The answer
+// is the same whether or not the address has an account. Setting the new password ends every
+// session of the member.
+import { randomBytes } from 'node:crypto';
+import type { Config } from '../../config.js';
+import type { Db } from '../../db/index.js';
+import { fromFlag, newId } from '../../db/values.js';
+import { AppError, badRequest } from '../../http/errors.js';
+import type { Mailer } from '../../providers/mail.js';
+import { DeliveryError } from '../../providers/outbox.js';
+import { emailKeyOf, looksLikeEmail } from '../users/rules.js';
+import { keyedHasher } from './keyedHash.js';
+import { createAccountMembersRepo } from './membersRepo.js';
+import {
+  EMAIL_MALFORMED,
+  EMAIL_NOT_SENT,
+  RESET_LINK_LIFETIME_MINUTES,
+  RESET_REQUESTED,
+  TOO_MANY_REQUESTS,
+  resetEmail,
+} from './messages.js';
+import type { PasswordHasher } from './passwords.js';
+import { PASSWORD_RULE_MESSAGE, meetsPasswordRule } from './passwordRule.js';
+import type { RateLimiter } from './rateLimits.js';
+import { createAccountsRepo } from './repo.js';
+import type { ResetRow } from './resetsRepo.js';
+import { createResetsRepo } from './resetsRepo.js';
+
+export type ResetLinkState = 'valid' | 'expired' | 'used' | 'unknown';
+
+export type ResetOutcome =
+  | { outcome: 'changed' }
+  | { outcome: 'refused'; state: Exclude<ResetLinkState, 'valid'> }
+  | { outcome: 'invalid'; message: string };
+
+export const PASSWORDS_DIFFER = 'The two passwords do not match.';
+const MAX_TOKEN_LENGTH = 256;
+
+/**
+ * 32 random bytes as hex. The request logger masks query values with six or more digits;
+ * a token is drawn again in the (vanishingly rare) case it has fewer, so a reset link never
+ * reaches the log in clear.
+ */
+function newResetToken(): string {
+  for (;;) {
+    const token = randomBytes(32).toString('hex');
+    if ((token.match(/\d/g)?.length ?? 0) >= 6) return token;
+  }
+}
+
+export interface PasswordResetDeps {
+  config: Config;
+  db: Db;
+  passwords: PasswordHasher;
+  mailer: Mailer;
+  limiter: RateLimiter;
+  bucketHash: (text: string) => string;
+}
+
+export function createPasswordResetService(deps: PasswordResetDeps) {
+  const { config, db, passwords, mailer, limiter, bucketHash } = deps;
+  const hashToken = keyedHasher(config.tokenSigningKey, 'password-reset');
+  const resets = createResetsRepo(db);
+
+  function stateOf(row: ResetRow | undefined): ResetLinkState {
+    if (!row) return 'unknown';
+    if (row.used_at !== null) return 'used';
+    if (Date.parse(row.expires_at) <= config.clock().getTime()) return 'expired';
+    return 'valid';
+  }
+
+  const find = (token: string) =>
+    token === '' || token.length > MAX_TOKEN_LENGTH
+      ? Promise.resolve(undefined)
+      : resets.findByHash(hashToken(token));
+
+  return {
+    async requestReset(email: string, client: string): Promise<{ message: string }> {
+      const address = email.trim();
+      if (!looksLikeEmail(address)) throw badRequest(EMAIL_MALFORMED);
+      const limits = config.accountLimits;
+      await limiter.enforce(
+        [{ bucket: `reset:client:${bucketHash(client)}`, max: limits.resetRequestsPerClient }],
+        TOO_MANY_REQUESTS,
+      );
+      // Past the per-address limit nothing more is sent, and the answer stays the same.
+      const perAddress = await limiter.consume([
+        {
+          bucket: `reset:email:${bucketHash(emailKeyOf(address))}`,
+          max: limits.resetMailsPerEmail,
+        },
+      ]);
+      const member = await createAccountMembersRepo(db).findByEmailKey(emailKeyOf(address));
+      if (!perAddress.allowed || !member || fromFlag(member.is_unregistered) || !member.email) {
+        return { message: RESET_REQUESTED };
+      }
+
+      const now = config.clock();
+      const token = newResetToken();
+      await resets.insert({
+        id: newId(),
+        member_id: member.id,
+        token_hash: hashToken(token),
+        created_at: now.toISOString(),
+        expires_at: new Date(now.getTime() + RESET_LINK_LIFETIME_MINUTES * 60_000).toISOString(),
+        used_at: null,
+      });
+      const link = `${config.webBaseUrl}/reset-password?token=${token}`;
+      try {
+        await mailer.send({ to: member.email, ...resetEmail(link) });
+      } catch (error) {
+        if (error instanceof DeliveryError)
+          throw new AppError(502, 'DELIVERY_FAILED', EMAIL_NOT_SENT);
+        throw error;
+      }
+      await resets.pruneExpired(new Date(now.getTime() - 24 * 60 * 60_000).toISOString());
+      return { message: RESET_REQUESTED };
+    },
+
+    async linkState(token: string): Promise<ResetLinkState> {
+      return stateOf(await find(token));
+    },
+
+    async resetPassword(
+      token: string,
+      password: string,
+      confirmation: string,
+    ): Promise<ResetOutcome> {
+      const state = stateOf(await find(token));
+      if (state !== 'valid') return { outcome: 'refused', state };
+      if (!meetsPasswordRule(password))
+        return { outcome: 'invalid', message: PASSWORD_RULE_MESSAGE };
+      if (password !== confirmation) return { outcome: 'invalid', message: PASSWORDS_DIFFER };
+
+      const passwordHash = await passwords.hash(password);
+      return db.transaction().execute(async (trx): Promise<ResetOutcome> => {
+        const links = createResetsRepo(trx);
+        const row = await links.findByHash(hashToken(token));
+        const at = config.clock().toISOString();
+        if (!row || !(await links.markUsed(row.id, at)))
+          return { outcome: 'refused', state: 'used' };
+        await createAccountMembersRepo(trx).setPasswordHash(row.member_id, passwordHash, at);
+        await links.retireMemberLinks(row.member_id, at);
+        await createAccountsRepo(trx).endMemberSessions(row.member_id, 'password reset', at);
+        return { outcome: 'changed' };
+      });
+    },
+  };
+}
+
+export type PasswordResetService = ReturnType<typeof createPasswordResetService>;

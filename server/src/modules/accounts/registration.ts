@@ -1,0 +1,230 @@
+// New accounts and the completion of pre-created ones. Each runs in one transaction: the
+// member, the used-up verification and the first session are stored together or not at all.
+import type { SignInAnswer } from '@kivora/contract';
+import type { Kysely, Transaction } from 'kysely';
+import type { Config } from '../../config.js';
+import type { Db } from '../../db/index.js';
+import type { Database } from '../../db/schema.js';
+import { isUniqueViolation } from '../../db/errors.js';
+import { fromFlag, newId } from '../../db/values.js';
+import { badRequest, conflict, notFound } from '../../http/errors.js';
+import { toMember } from '../users/mapper.js';
+import { emailKeyOf, looksLikeEmail } from '../users/rules.js';
+import { createCodesRepo } from './codesRepo.js';
+import type { AccountMembersRepo } from './membersRepo.js';
+import { createAccountMembersRepo } from './membersRepo.js';
+import {
+  EMAIL_MALFORMED,
+  EMAIL_TAKEN,
+  NO_ACCOUNT_FOR_NUMBER,
+  NUMBER_AWAITS_CLAIM,
+  NUMBER_REGISTERED,
+  VERIFICATION_EXPIRED,
+  VERIFIED_WITH_OTHER_EMAIL,
+  VERIFY_BY_TEXT_MESSAGE,
+  VERIFY_NUMBER_FIRST,
+} from './messages.js';
+import type { PasswordHasher } from './passwords.js';
+import { PASSWORD_RULE_MESSAGE, meetsPasswordRule } from './passwordRule.js';
+import type { Phone } from './phone.js';
+import { phoneKeyOf, readPhone } from './phone.js';
+import type { TokenService } from './tokens.js';
+
+/** How long an accepted code lets the number register or claim. */
+export const VERIFICATION_LIFETIME_MINUTES = 15;
+const MAX_NAME_LENGTH = 100;
+
+/** The body the app sends to both paths. */
+export interface RegistrationBody {
+  name: string;
+  surname: string;
+  email: string;
+  password: string;
+  countryCode: number | string;
+  mobileNumber: number | string;
+  role: 'user';
+  referredBy?: string | null;
+  /** Accepted and not stored: a Google account is linked by its first verified sign-in. */
+  googleId?: string | null;
+}
+
+interface Details {
+  name: string;
+  surname: string;
+  email: string;
+  emailKey: string;
+  password: string;
+  phone: Phone;
+  referredBy: string | null;
+}
+
+function requiredText(value: string, field: string): string {
+  const text = value.trim();
+  if (text === '') throw badRequest(`${field} must not be empty`);
+  if (text.length > MAX_NAME_LENGTH) {
+    throw badRequest(`${field} must be at most ${MAX_NAME_LENGTH} characters long`);
+  }
+  return text;
+}
+
+function readDetails(body: RegistrationBody): Details {
+  const email = body.email.trim();
+  if (!looksLikeEmail(email)) throw badRequest(EMAIL_MALFORMED);
+  if (!meetsPasswordRule(body.password)) throw badRequest(PASSWORD_RULE_MESSAGE);
+  const referredBy = body.referredBy?.trim();
+  return {
+    name: requiredText(body.name, 'name'),
+    surname: requiredText(body.surname, 'surname'),
+    email,
+    emailKey: emailKeyOf(email),
+    password: body.password,
+    phone: readPhone(body.mobileNumber, body.countryCode),
+    referredBy: referredBy ? referredBy : null,
+  };
+}
+
+/** A unique index refused the write: the address or the number was taken meanwhile. */
+function takenMeanwhile(error: unknown): Error | undefined {
+  if (!isUniqueViolation(error)) return undefined;
+  const text = `${(error as Error).message} ${(error as { constraint?: string }).constraint ?? ''}`;
+  if (text.includes('email_key')) return badRequest(EMAIL_TAKEN);
+  if (text.includes('phone_key')) return conflict(NUMBER_REGISTERED);
+  return conflict('This account changed meanwhile. Please try again.');
+}
+
+export interface RegistrationDeps {
+  config: Config;
+  db: Db;
+  passwords: PasswordHasher;
+  tokens: TokenService;
+}
+
+export function createRegistrationService({ config, db, passwords, tokens }: RegistrationDeps) {
+  /** The number's verification, used up by this registration; refuses when there is none. */
+  async function useVerification(
+    trx: Kysely<Database>,
+    details: Details,
+    options: { byTextMessage: boolean },
+  ): Promise<void> {
+    const codes = createCodesRepo(trx);
+    const phoneKey = phoneKeyOf(details.phone);
+    const verified = await codes.findVerified(phoneKey);
+    if (!verified) throw badRequest(VERIFY_NUMBER_FIRST);
+    const age = config.clock().getTime() - Date.parse(verified.verified_at);
+    if (age > VERIFICATION_LIFETIME_MINUTES * 60_000) throw badRequest(VERIFICATION_EXPIRED);
+    if (verified.email_key !== details.emailKey) throw badRequest(VERIFIED_WITH_OTHER_EMAIL);
+    if (options.byTextMessage && verified.channel !== 'sms') {
+      throw badRequest(VERIFY_BY_TEXT_MESSAGE);
+    }
+    await codes.forgetVerified(phoneKey);
+  }
+
+  /** A referrer that names no member is dropped; the registration goes on without it. */
+  async function referrerOf(
+    members: AccountMembersRepo,
+    referredBy: string | null,
+    self?: string,
+  ): Promise<string | null> {
+    if (referredBy === null || referredBy === self) return null;
+    const referrer = await members.findById(referredBy);
+    return referrer ? referrer.id : null;
+  }
+
+  async function inTransaction(work: (trx: Transaction<Database>) => Promise<SignInAnswer>) {
+    try {
+      return await db.transaction().execute(work);
+    } catch (error) {
+      throw takenMeanwhile(error) ?? error;
+    }
+  }
+
+  return {
+    async register(body: RegistrationBody): Promise<SignInAnswer> {
+      const details = readDetails(body);
+      // Hashed before the transaction opens, so the write lock is held only for the writes.
+      const passwordHash = await passwords.hash(details.password);
+      return inTransaction(async (trx) => {
+        const members = createAccountMembersRepo(trx);
+        await useVerification(trx, details, { byTextMessage: false });
+        const holder = await members.findByPhoneKey(phoneKeyOf(details.phone));
+        if (holder) {
+          throw fromFlag(holder.is_unregistered)
+            ? conflict(NUMBER_AWAITS_CLAIM)
+            : conflict(NUMBER_REGISTERED);
+        }
+        if (await members.findByEmailKey(details.emailKey)) throw badRequest(EMAIL_TAKEN);
+
+        const now = config.clock().toISOString();
+        const member = await members.insert({
+          id: newId(),
+          email: details.email,
+          email_key: details.emailKey,
+          username: null,
+          password_hash: passwordHash,
+          name: details.name,
+          surname: details.surname,
+          profile_pic: null,
+          cover_pic: null,
+          bio: null,
+          services_provided: null,
+          company: null,
+          company_title: null,
+          location: null,
+          website: null,
+          date_of_birth: null,
+          country_code: details.phone.countryCode,
+          mobile_number: details.phone.mobileNumber,
+          phone_key: phoneKeyOf(details.phone),
+          role: 'user',
+          google_id: null,
+          influence_level: null,
+          is_unregistered: 0,
+          referred_by: await referrerOf(members, details.referredBy),
+          created_at: now,
+          updated_at: now,
+          deleted_at: null,
+        });
+        return {
+          user: toMember(member, 'self'),
+          tokens: await tokens.startSessionWithin(trx, member.id),
+        };
+      });
+    },
+
+    /** Completes the pre-created member holding the number, which a text-message code proved. */
+    async completePlaceholder(body: RegistrationBody): Promise<SignInAnswer> {
+      const details = readDetails(body);
+      const passwordHash = await passwords.hash(details.password);
+      return inTransaction(async (trx) => {
+        const members = createAccountMembersRepo(trx);
+        await useVerification(trx, details, { byTextMessage: true });
+        const placeholder = await members.findByPhoneKey(phoneKeyOf(details.phone));
+        if (!placeholder) throw notFound(NO_ACCOUNT_FOR_NUMBER);
+        if (!fromFlag(placeholder.is_unregistered)) throw conflict(NUMBER_REGISTERED);
+        const emailHolder = await members.findByEmailKey(details.emailKey);
+        if (emailHolder && emailHolder.id !== placeholder.id) throw badRequest(EMAIL_TAKEN);
+
+        const referredBy = await referrerOf(members, details.referredBy, placeholder.id);
+        const member = await members.completePlaceholder(placeholder.id, {
+          email: details.email,
+          email_key: details.emailKey,
+          password_hash: passwordHash,
+          name: details.name,
+          surname: details.surname,
+          country_code: details.phone.countryCode,
+          mobile_number: details.phone.mobileNumber,
+          role: 'user',
+          referred_by: referredBy ?? placeholder.referred_by,
+          updated_at: config.clock().toISOString(),
+        });
+        if (!member) throw notFound(NO_ACCOUNT_FOR_NUMBER);
+        return {
+          user: toMember(member, 'self'),
+          tokens: await tokens.startSessionWithin(trx, member.id),
+        };
+      });
+    },
+  };
+}
+
+export type RegistrationService = ReturnType<typeof createRegistrationService>;

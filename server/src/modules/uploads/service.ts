@@ -1,0 +1,124 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyBaseLogger } from 'fastify';
+import { isoNow, newId } from '../../db/values.js';
+import { AppError, badRequest, notFound } from '../../http/errors.js';
+import type { PictureProblem } from '../../providers/images/clean.js';
+import { PictureRejected, cleanPicture } from '../../providers/images/clean.js';
+import type { StoredFormat } from '../../providers/images/formats.js';
+import { CONTENT_TYPES, EXTENSIONS, formatOfExtension } from '../../providers/images/formats.js';
+import type { ResizedCache } from '../../providers/images/cache.js';
+import { resizePicture } from '../../providers/images/resize.js';
+import type { ResizeBox } from '../../providers/images/transformation.js';
+import { boxKey, isFreeBox } from '../../providers/images/transformation.js';
+import type { MediaStorage } from '../../providers/media/storage.js';
+import { STORAGE_KEY } from '../../providers/media/storage.js';
+import type { UploadRepo } from './repo.js';
+
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+export const MAX_UPLOAD_PIXELS = 40_000_000;
+export const UPLOAD_KINDS = ['profile', 'ask', 'messages'] as const;
+export type UploadKind = (typeof UPLOAD_KINDS)[number];
+
+export const TOO_LARGE_MESSAGE = 'The picture is larger than 10 MB';
+
+const PROBLEM_MESSAGES: Record<PictureProblem, string> = {
+  'not-a-picture': 'Only JPEG, PNG, WebP, GIF or HEIC pictures can be uploaded',
+  'heic-unsupported': 'HEIC pictures are not supported yet; please choose a JPEG or PNG',
+  'too-many-pixels': 'The picture is larger than 40 megapixels',
+  unreadable: 'The picture could not be read; it may be damaged',
+};
+
+export const tooLarge = () => new AppError(413, 'PAYLOAD_TOO_LARGE', TOO_LARGE_MESSAGE);
+
+export interface StoredFile {
+  bytes: Buffer;
+  contentType: string;
+}
+
+export interface UploadServiceDeps {
+  uploads: UploadRepo;
+  storage: MediaStorage;
+  cache: ResizedCache;
+  mediaStorageUrl: string;
+  log: FastifyBaseLogger;
+}
+
+const isUploadKind = (value: unknown): value is UploadKind =>
+  typeof value === 'string' && (UPLOAD_KINDS as readonly string[]).includes(value);
+
+/** The format of a stored file by its name, or undefined for a name the server never makes. */
+function formatOfName(name: string): StoredFormat | undefined {
+  if (!STORAGE_KEY.test(name)) return undefined;
+  return formatOfExtension(name.slice(name.lastIndexOf('.') + 1));
+}
+
+export function createUploadService({
+  uploads,
+  storage,
+  cache,
+  mediaStorageUrl,
+  log,
+}: UploadServiceDeps) {
+  async function original(name: string): Promise<{ bytes: Buffer; format: StoredFormat }> {
+    const format = formatOfName(name);
+    const bytes = format ? await storage.get(name) : undefined;
+    if (!format || !bytes) throw notFound('There is nothing at this address');
+    return { bytes, format };
+  }
+
+  async function file(name: string): Promise<StoredFile> {
+    const { bytes, format } = await original(name);
+    return { bytes, contentType: CONTENT_TYPES[format] };
+  }
+
+  return {
+    async upload(memberId: string, file: Buffer | undefined, kind: unknown) {
+      if (!file || file.length === 0) throw badRequest('file is required');
+      if (!isUploadKind(kind)) throw badRequest(`type must be one of ${UPLOAD_KINDS.join(', ')}`);
+
+      let picture;
+      try {
+        picture = await cleanPicture(file, MAX_UPLOAD_PIXELS);
+      } catch (error) {
+        if (error instanceof PictureRejected) throw badRequest(PROBLEM_MESSAGES[error.problem]);
+        throw error;
+      }
+
+      const key = `${randomBytes(16).toString('hex')}.${EXTENSIONS[picture.format]}`;
+      const contentType = CONTENT_TYPES[picture.format];
+      await storage.put(key, picture.bytes, contentType);
+      try {
+        await uploads.insert({
+          id: newId(),
+          memberId,
+          kind,
+          storageKey: key,
+          contentType,
+          sizeBytes: picture.bytes.length,
+          createdAt: isoNow(),
+        });
+      } catch (error) {
+        await storage.remove(key).catch((cause: unknown) => {
+          log.warn({ err: cause }, 'could not remove an unrecorded upload');
+        });
+        throw error;
+      }
+      return { url: `${mediaStorageUrl}${key}` };
+    },
+
+    file,
+
+    async resized(name: string, box: ResizeBox): Promise<StoredFile> {
+      const format = formatOfName(name);
+      if (!format) throw notFound('There is nothing at this address');
+      if (isFreeBox(box)) return file(name);
+      const bytes = await cache.get(boxKey(box), name, async () => {
+        const stored = await original(name);
+        return resizePicture(stored.bytes, stored.format, box);
+      });
+      return { bytes, contentType: CONTENT_TYPES[format] };
+    },
+  };
+}
+
+export type UploadService = ReturnType<typeof createUploadService>;

@@ -1,0 +1,116 @@
+// Removing an account. What is the member's own goes (sessions and with them every token,
+// device tokens, their Asks with everything on them, comments, connections, notifications,
+// profile and Ask pictures). What other members hold (chats, nominations they made or
+// received) stays, and the member row is kept as an empty stub, "Deleted member", that those
+// records still point to.
+import type { Db } from '../../db/index.js';
+import type { MemberUpdate } from '../../db/schema.js';
+import { isoNow, toFlag } from '../../db/values.js';
+
+export const DELETED_MEMBER_NAME = 'Deleted member';
+
+/** Picture kinds that only the member's own records show; chat pictures stay with the chat. */
+const OWN_PICTURE_KINDS = ['profile', 'ask'];
+
+export interface RemovedAccount {
+  /** Stored files to remove once the database no longer refers to them. */
+  storageKeys: string[];
+}
+
+function stub(now: string): MemberUpdate {
+  return {
+    email: null,
+    email_key: null,
+    username: null,
+    password_hash: null,
+    name: DELETED_MEMBER_NAME,
+    surname: '',
+    profile_pic: null,
+    cover_pic: null,
+    bio: null,
+    services_provided: null,
+    company: null,
+    company_title: null,
+    location: null,
+    website: null,
+    date_of_birth: null,
+    country_code: null,
+    mobile_number: null,
+    phone_key: null,
+    google_id: null,
+    influence_level: null,
+    ask_notification: toFlag(false),
+    message_notification: toFlag(false),
+    in_app_notification: toFlag(false),
+    referred_by: null,
+    updated_at: now,
+    deleted_at: now,
+  };
+}
+
+/** Removes the account in one transaction; undefined when there is no such live account. */
+export async function removeAccount(db: Db, memberId: string): Promise<RemovedAccount | undefined> {
+  return db.transaction().execute(async (trx) => {
+    const member = await trx
+      .selectFrom('members')
+      .select(['id', 'phone_key', 'email_key'])
+      .where('id', '=', memberId)
+      .where('deleted_at', 'is', null)
+      .executeTakeFirst();
+    if (!member) return undefined;
+
+    const pictures = await trx
+      .selectFrom('uploads')
+      .select(['id', 'storage_key'])
+      .where('member_id', '=', memberId)
+      .where('kind', 'in', OWN_PICTURE_KINDS)
+      .execute();
+
+    await trx.deleteFrom('sessions').where('member_id', '=', memberId).execute();
+    await trx.deleteFrom('device_tokens').where('member_id', '=', memberId).execute();
+    await trx.deleteFrom('password_resets').where('member_id', '=', memberId).execute();
+    await trx.deleteFrom('asks').where('member_id', '=', memberId).execute();
+    await trx.deleteFrom('comment_replies').where('member_id', '=', memberId).execute();
+    await trx.deleteFrom('comments').where('member_id', '=', memberId).execute();
+    await trx.deleteFrom('event_participants').where('member_id', '=', memberId).execute();
+    await trx.deleteFrom('post_views').where('member_id', '=', memberId).execute();
+    await trx.deleteFrom('reports').where('reported_by', '=', memberId).execute();
+    await trx.deleteFrom('notifications').where('member_id', '=', memberId).execute();
+    await trx.deleteFrom('referrals').where('referred_by', '=', memberId).execute();
+    await trx.deleteFrom('popup_views').where('member_id', '=', memberId).execute();
+    await trx.deleteFrom('member_badges').where('member_id', '=', memberId).execute();
+    await trx
+      .deleteFrom('connections')
+      .where((eb) => eb.or([eb('from_user', '=', memberId), eb('to_user', '=', memberId)]))
+      .execute();
+    if (member.phone_key !== null) {
+      await trx.deleteFrom('one_time_codes').where('phone_key', '=', member.phone_key).execute();
+      await trx.deleteFrom('verified_phones').where('phone_key', '=', member.phone_key).execute();
+    }
+    if (member.email_key !== null) {
+      await trx.deleteFrom('one_time_codes').where('email_key', '=', member.email_key).execute();
+    }
+    await trx
+      .updateTable('links')
+      .set({ member_id: null })
+      .where('member_id', '=', memberId)
+      .execute();
+    if (pictures.length > 0) {
+      await trx
+        .deleteFrom('uploads')
+        .where(
+          'id',
+          'in',
+          pictures.map((picture) => picture.id),
+        )
+        .execute();
+    }
+    await trx
+      .updateTable('uploads')
+      .set({ member_id: null })
+      .where('member_id', '=', memberId)
+      .execute();
+    await trx.updateTable('members').set(stub(isoNow())).where('id', '=', memberId).execute();
+    return { storageKeys: pictures.map((picture) => picture.storage_key) };
+  });
+}

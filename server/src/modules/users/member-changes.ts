@@ -1,0 +1,186 @@
+// What a member may change on their own record (PATCH users/{id}), and how each value is read.
+// Fields the body does not carry stay as they are; unknown fields are dropped by the schema.
+import type { MemberRow, MemberUpdate } from '../../db/schema.js';
+import { toFlag } from '../../db/values.js';
+import { badRequest } from '../../http/errors.js';
+
+const text = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
+const flag = { type: 'boolean' } as const;
+
+export const memberChangesSchema = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    name: { type: 'string', maxLength: 100 },
+    surname: { type: 'string', maxLength: 100 },
+    username: text(64),
+    bio: text(1000),
+    location: text(200),
+    servicesProvided: text(500),
+    website: text(2048),
+    dateOfBirth: text(40),
+    profilePic: text(2048),
+    coverPic: text(2048),
+    mobileNumber: {
+      anyOf: [{ type: 'number' }, { type: 'string', maxLength: 32 }, { type: 'null' }],
+    },
+    company: text(200),
+    company_title: text(200),
+    askNotification: flag,
+    messageNotification: flag,
+    inAppNotification: flag,
+  },
+} as const;
+
+export interface MemberChanges {
+  name?: string;
+  surname?: string;
+  username?: string | null;
+  bio?: string | null;
+  location?: string | null;
+  servicesProvided?: string | null;
+  website?: string | null;
+  dateOfBirth?: string | null;
+  profilePic?: string | null;
+  coverPic?: string | null;
+  mobileNumber?: number | string | null;
+  company?: string | null;
+  company_title?: string | null;
+  askNotification?: boolean;
+  messageNotification?: boolean;
+  inAppNotification?: boolean;
+}
+
+export const USERNAME_LETTERS_ONLY = 'Username can only contain lowercase alphabets without space';
+export const USERNAME_TOO_SHORT = 'Username must be at least 4 letters long';
+export const MAX_BIO_LENGTH = 240;
+
+/** Why a handle cannot be used, or undefined when it follows the rule. */
+export function usernameProblem(username: string): string | undefined {
+  if (!/^[a-z]+$/.test(username)) return USERNAME_LETTERS_ONLY;
+  if (username.length < 4) return USERNAME_TOO_SHORT;
+  return undefined;
+}
+
+/** Trimmed text, or null for a blank one (which clears the field). */
+function optionalText(value: string | null): string | null {
+  const trimmed = value?.trim() ?? '';
+  return trimmed === '' ? null : trimmed;
+}
+
+function requiredText(field: string, value: string): string {
+  const trimmed = value.trim();
+  if (trimmed === '') throw badRequest(`${field} must not be empty`);
+  return trimmed;
+}
+
+function pictureAddress(field: string, value: string | null): string | null {
+  const address = optionalText(value);
+  if (address === null) return null;
+  let url: URL | undefined;
+  try {
+    url = new URL(address);
+  } catch {
+    url = undefined;
+  }
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
+    throw badRequest(`${field} must be an http:// or https:// address`);
+  }
+  return address;
+}
+
+const DATE_PREFIX = /^\d{4}-\d{2}-\d{2}(?:$|T)/;
+
+function isCalendarDay(day: string): boolean {
+  const date = new Date(`${day}T00:00:00Z`);
+  return !Number.isNaN(date.getTime()) && date.toISOString().slice(0, 10) === day;
+}
+
+function dateOfBirth(value: string | null, today: Date): string | null {
+  const given = optionalText(value);
+  if (given === null) return null;
+  const day = given.slice(0, 10);
+  if (!DATE_PREFIX.test(given) || !isCalendarDay(day) || Number.isNaN(Date.parse(given))) {
+    throw badRequest('dateOfBirth must be a date (YYYY-MM-DD)');
+  }
+  // The profile editor has no date control; a date of today is a form default, not a birthday.
+  if (day >= today.toISOString().slice(0, 10)) {
+    throw badRequest('dateOfBirth must be a date before today');
+  }
+  return given;
+}
+
+/** A phone number given as a number or text, as digits without leading zeros; null for none. */
+function phoneDigits(value: number | string | null): string | null {
+  if (value === null) return null;
+  const digits = typeof value === 'number' ? String(value) : value.trim();
+  if (digits === '') return null;
+  if (!/^\d{1,20}$/.test(digits)) throw badRequest('mobileNumber must be a phone number');
+  return digits.replace(/^0+(?=\d)/, '');
+}
+
+/**
+ * The column changes a body asks for, checked against the rules. A value equal to the stored
+ * one is no change, so a form that sends every field back passes whatever it did not touch.
+ */
+export function toMemberUpdate(
+  body: MemberChanges,
+  current: MemberRow,
+  today: Date = new Date(),
+): MemberUpdate {
+  const update: MemberUpdate = {};
+  const set = <K extends keyof MemberRow>(column: K, value: MemberRow[K]) => {
+    if (value !== current[column]) update[column] = value;
+  };
+
+  if (body.name !== undefined) set('name', requiredText('name', body.name));
+  if (body.surname !== undefined) set('surname', requiredText('surname', body.surname));
+
+  // A handle can be changed but not removed: blank means "leave it".
+  const username = optionalText(body.username ?? null);
+  if (username !== null && username !== current.username) {
+    const problem = usernameProblem(username);
+    if (problem) throw badRequest(problem);
+    update.username = username;
+  }
+
+  if (body.bio !== undefined) {
+    const bio = optionalText(body.bio);
+    if (bio !== null && bio.length > MAX_BIO_LENGTH) {
+      throw badRequest(`bio must be at most ${MAX_BIO_LENGTH} characters long`);
+    }
+    set('bio', bio);
+  }
+  if (body.location !== undefined) set('location', optionalText(body.location));
+  if (body.servicesProvided !== undefined) {
+    set('services_provided', optionalText(body.servicesProvided));
+  }
+  if (body.website !== undefined) set('website', optionalText(body.website));
+  if (body.company !== undefined) set('company', optionalText(body.company));
+  if (body.company_title !== undefined) set('company_title', optionalText(body.company_title));
+  if (body.profilePic !== undefined) {
+    set('profile_pic', pictureAddress('profilePic', body.profilePic));
+  }
+  if (body.coverPic !== undefined) set('cover_pic', pictureAddress('coverPic', body.coverPic));
+
+  if (body.dateOfBirth !== undefined && optionalText(body.dateOfBirth) !== current.date_of_birth) {
+    update.date_of_birth = dateOfBirth(body.dateOfBirth, today);
+  }
+
+  // The number is verified by a one-time code when the account is made; it is not changed here.
+  const storedNumber = current.mobile_number?.replace(/^0+(?=\d)/, '') ?? null;
+  if (body.mobileNumber !== undefined && phoneDigits(body.mobileNumber) !== storedNumber) {
+    throw badRequest('The mobile number cannot be changed here');
+  }
+
+  if (body.askNotification !== undefined) {
+    set('ask_notification', toFlag(body.askNotification));
+  }
+  if (body.messageNotification !== undefined) {
+    set('message_notification', toFlag(body.messageNotification));
+  }
+  if (body.inAppNotification !== undefined) {
+    set('in_app_notification', toFlag(body.inAppNotification));
+  }
+  return update;
+}

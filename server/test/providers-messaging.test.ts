@@ -1,0 +1,357 @@
+// Mail and SMS providers, the development outbox and the settings that choose between them.
+import { randomBytes } from 'node:crypto';
+import type { Server, Socket } from 'node:net';
+import { createServer } from 'node:net';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { appSettings, loadConfig } from '../src/config.js';
+import { createPlaceholderMember } from '../src/modules/accounts/placeholders.js';
+import type { StandIn } from './accounts-support.js';
+import {
+  logLines,
+  outbox,
+  sendCode,
+  startStandIn,
+  uniqueEmail,
+  uniqueMobile,
+} from './accounts-support.js';
+import { newMember } from './factory.js';
+import type { TestApp } from './harness.js';
+import { startTestApp } from './harness.js';
+
+const KEY = { TOKEN_SIGNING_KEY: 'k'.repeat(32) };
+
+interface ReceivedMail {
+  from: string;
+  to: string[];
+  data: string;
+}
+
+/** Just enough SMTP to take mail: no TLS, no AUTH. `rejectRecipients` answers 550 to RCPT. */
+async function startSmtpStandIn(options: { rejectRecipients?: boolean } = {}) {
+  const received: ReceivedMail[] = [];
+  const sockets = new Set<Socket>();
+  const server: Server = createServer((socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+    let buffer = '';
+    let inData = false;
+    let mail: ReceivedMail = { from: '', to: [], data: '' };
+    const reply = (line: string) => socket.write(`${line}\r\n`);
+    reply('220 stand-in ESMTP');
+    socket.on('data', (chunk) => {
+      buffer += chunk.toString('utf8');
+      for (;;) {
+        if (inData) {
+          const end = buffer.indexOf('\r\n.\r\n');
+          if (end === -1) return;
+          mail.data = buffer.slice(0, end);
+          buffer = buffer.slice(end + 5);
+          inData = false;
+          received.push(mail);
+          mail = { from: '', to: [], data: '' };
+          reply('250 queued');
+          continue;
+        }
+        const end = buffer.indexOf('\r\n');
+        if (end === -1) return;
+        const line = buffer.slice(0, end);
+        buffer = buffer.slice(end + 2);
+        const verb = line.slice(0, 4).toUpperCase();
+        if (verb === 'EHLO' || verb === 'HELO') reply('250 stand-in');
+        else if (verb === 'MAIL') {
+          mail.from = line;
+          reply('250 ok');
+        } else if (verb === 'RCPT') {
+          if (options.rejectRecipients) reply('550 no such mailbox here');
+          else {
+            mail.to.push(line);
+            reply('250 ok');
+          }
+        } else if (verb === 'DATA') {
+          inData = true;
+          reply('354 go ahead');
+        } else if (verb === 'QUIT') {
+          reply('221 bye');
+          socket.end();
+        } else reply('250 ok');
+      }
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `smtp://127.0.0.1:${port}`,
+    received,
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const socket of sockets) socket.destroy();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+describe('mail through SMTP', () => {
+  let smtp: Awaited<ReturnType<typeof startSmtpStandIn>>;
+  let server: TestApp;
+
+  beforeAll(async () => {
+    smtp = await startSmtpStandIn();
+    server = await startTestApp(
+      'sqlite',
+      {},
+      { env: { SMTP_URL: smtp.url, MAIL_FROM: 'Kivora <hello@kivora.test>' } },
+    );
+  });
+  afterAll(async () => {
+    await server.close();
+    await smtp.close();
+  });
+
+  it('sends the reset link by SMTP and keeps nothing in the outbox', async () => {
+    const { email } = await newMember(server.app);
+    const answer = await server.app.inject({
+      method: 'POST',
+      url: '/v1/auth/forgot-password',
+      payload: { email },
+    });
+    expect(answer.statusCode).toBe(200);
+
+    expect(smtp.received).toHaveLength(1);
+    const [mail] = smtp.received;
+    expect(mail?.from).toContain('<hello@kivora.test>');
+    expect(mail?.to).toEqual([`RCPT TO:<${email}>`]);
+    expect(mail?.data).toContain('Subject: Reset your Kivora password');
+    // The text part may be quoted-printable: undo its soft line breaks and "=3D".
+    const text = (mail?.data ?? '').replace(/=\r\n/g, '').replace(/=3D/g, '=');
+    expect(text).toMatch(/\/reset-password\?token=[0-9a-f]{64}/);
+    expect(await outbox(server.app)).toEqual([]);
+  });
+});
+
+describe('mail that the SMTP server refuses', () => {
+  it('answers 502 and logs no address', async () => {
+    const smtp = await startSmtpStandIn({ rejectRecipients: true });
+    const log = logLines();
+    const server = await startTestApp(
+      'sqlite',
+      {},
+      { env: { SMTP_URL: smtp.url, LOG_LEVEL: 'info' }, logStream: log },
+    );
+    try {
+      const { email } = await newMember(server.app);
+      const answer = await server.app.inject({
+        method: 'POST',
+        url: '/v1/auth/forgot-password',
+        payload: { email },
+      });
+      expect(answer.statusCode).toBe(502);
+      expect(answer.json().message).toBe('We could not send the email. Try again later.');
+      expect(log.text()).toContain('the SMTP server did not take an e-mail');
+      expect(log.text()).not.toContain(email);
+    } finally {
+      await server.close();
+      await smtp.close();
+    }
+  });
+});
+
+describe('text messages through the HTTP provider', () => {
+  let provider: StandIn;
+  let failing = false;
+  let server: TestApp;
+
+  beforeAll(async () => {
+    provider = await startStandIn((_request, response) => {
+      response.writeHead(failing ? 503 : 202, { 'content-type': 'application/json' });
+      response.end(JSON.stringify({ accepted: !failing }));
+    });
+    server = await startTestApp(
+      'sqlite',
+      {},
+      {
+        env: {
+          SMS_PROVIDER_URL: `${provider.url}/messages`,
+          SMS_PROVIDER_TOKEN: 'sms-provider-token',
+        },
+      },
+    );
+  });
+  afterAll(async () => {
+    await server.close();
+    await provider.close();
+  });
+
+  async function placeholderNumber(): Promise<number> {
+    const mobileNumber = uniqueMobile();
+    await createPlaceholderMember(server.app.db, {
+      name: 'Wei',
+      surname: 'Ng',
+      countryCode: 65,
+      mobileNumber,
+    });
+    return mobileNumber;
+  }
+
+  it('posts { to, text } with the bearer token, and the code in it works', async () => {
+    const mobileNumber = await placeholderNumber();
+    const answer = await sendCode(
+      server.app,
+      { mobileNumber, countryCode: 65, email: uniqueEmail() },
+      { claim: true },
+    );
+    expect(answer.statusCode).toBe(200);
+
+    const request = provider.seen.at(-1);
+    expect(request).toMatchObject({ method: 'POST', path: '/messages' });
+    expect(request?.headers.authorization).toBe('Bearer sms-provider-token');
+    expect(request?.headers['content-type']).toBe('application/json');
+    const body = JSON.parse(request?.body ?? '{}');
+    expect(Object.keys(body).sort()).toEqual(['text', 'to']);
+    expect(body.to).toBe(`+65${mobileNumber}`);
+    const code = /\b(\d{4})\b/.exec(body.text)?.[1] ?? '';
+    const checked = await server.app.inject({
+      method: 'POST',
+      url: '/v1/auth/verify-otp',
+      payload: { otp: code, mobileNumber },
+    });
+    expect(checked.statusCode).toBe(200);
+    expect(await outbox(server.app)).toEqual([]);
+  });
+
+  it('answers 502 when the provider refuses, and keeps no code that nobody received', async () => {
+    const mobileNumber = await placeholderNumber();
+    failing = true;
+    try {
+      const answer = await sendCode(
+        server.app,
+        { mobileNumber, countryCode: 65, email: uniqueEmail() },
+        { claim: true },
+      );
+      expect(answer.statusCode).toBe(502);
+      expect(answer.json().message).toBe('We could not send the code. Try again later.');
+    } finally {
+      failing = false;
+    }
+    const codes = await server.app.db
+      .selectFrom('one_time_codes')
+      .select('id')
+      .where('mobile_number', '=', String(mobileNumber))
+      .execute();
+    expect(codes).toEqual([]);
+  });
+});
+
+describe('the development outbox', () => {
+  it('lists messages newest first, as many as asked for', async () => {
+    const server = await startTestApp('sqlite');
+    try {
+      const emails = [uniqueEmail('first'), uniqueEmail('second')];
+      for (const email of emails) {
+        await sendCode(server.app, { mobileNumber: uniqueMobile(), countryCode: 65, email });
+      }
+      const all = await outbox(server.app);
+      expect(all.map((entry) => entry.to)).toEqual([...emails].reverse());
+      expect(all[0]).toEqual({
+        channel: 'email',
+        to: emails[1],
+        subject: 'Your Kivora verification code',
+        text: expect.stringMatching(/code is \d{4}\./),
+        createdAt: expect.any(String),
+      });
+      const one = await server.app.inject({ method: 'GET', url: '/dev/outbox?limit=1' });
+      expect(one.json()).toHaveLength(1);
+      const bad = await server.app.inject({ method: 'GET', url: '/dev/outbox?limit=0' });
+      expect(bad.statusCode).toBe(400);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('does not exist in production mode', async () => {
+    const server = await startTestApp(
+      'sqlite',
+      {},
+      {
+        env: {
+          NODE_ENV: 'production',
+          SMTP_URL: 'smtp://127.0.0.1:9',
+          SMS_PROVIDER_URL: 'http://127.0.0.1:9/messages',
+          SMS_PROVIDER_TOKEN: 'token',
+        },
+      },
+    );
+    try {
+      const answer = await server.app.inject({ method: 'GET', url: '/dev/outbox' });
+      expect(answer.statusCode).toBe(404);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('messaging and sign-on settings', () => {
+  it.each([
+    [
+      'production without providers',
+      { NODE_ENV: 'production' },
+      'SMTP_URL and SMS_PROVIDER_URL must be set in production mode (NODE_ENV=production)',
+    ],
+    [
+      'production without an SMS provider',
+      { NODE_ENV: 'production', SMTP_URL: 'smtp://mail.example.sg' },
+      'SMS_PROVIDER_URL must be set in production mode',
+    ],
+    [
+      'an SMTP address of another kind',
+      { SMTP_URL: 'http://mail.example.sg' },
+      'SMTP_URL must be an smtp:// or smtps:// address',
+    ],
+    [
+      'an SMS provider without its token',
+      { SMS_PROVIDER_URL: 'https://sms.example.sg/send' },
+      'SMS_PROVIDER_TOKEN must be set when SMS_PROVIDER_URL is set',
+    ],
+    [
+      'a key-set address that is no URL',
+      { GOOGLE_JWKS_URL: 'certs' },
+      'GOOGLE_JWKS_URL must be an http:// or https:// address',
+    ],
+  ])('refuses %s', (_case, env, message) => {
+    expect(() => loadConfig({ ...KEY, DATA_DIR: '/tmp/kivora-unused', ...env }, '/')).toThrow(
+      message,
+    );
+  });
+
+  it('never repeats an SMTP address, which may carry a password', () => {
+    const password = randomBytes(6).toString('hex');
+    expect(() => loadConfig({ ...KEY, SMTP_URL: `ftp://user:${password}@mail` }, '/tmp')).toThrow(
+      expect.objectContaining({ message: expect.not.stringContaining(password) }),
+    );
+  });
+
+  it.each([
+    [{}, []],
+    [{ GOOGLE_WEB_CLIENT_ID: 'web', GOOGLE_IOS_CLIENT_ID: 'ios' }, ['web', 'ios']],
+    [{ GOOGLE_WEB_CLIENT_ID: 'web', GOOGLE_CLIENT_IDS: ' a , b ,, ' }, ['a', 'b']],
+  ])('accepts Google audiences from %j', (env, ids) => {
+    expect(loadConfig({ ...KEY, ...env }, '/tmp').googleClientIds).toEqual(ids);
+  });
+
+  it('hands the LinkedIn addresses to the app, never the client secret', () => {
+    const config = loadConfig(
+      {
+        ...KEY,
+        LINKEDIN_CLIENT_SECRET: 'the-secret',
+        LINKEDIN_API_BASE_URL: 'https://li-api.example.test',
+      },
+      '/tmp',
+    );
+    const settings = appSettings(config);
+    expect(settings).toMatchObject({
+      linkedInAuthBaseUrl: 'https://www.linkedin.com/',
+      linkedInApiBaseUrl: 'https://li-api.example.test/',
+    });
+    expect(JSON.stringify(settings)).not.toContain('the-secret');
+  });
+});
