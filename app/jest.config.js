@@ -2,6 +2,9 @@
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/jest/setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/jest/afterEnv.ts'],
+  // Many suites start their own server; half the cores leaves room for them.
+  maxWorkers: '50%',
   testMatch: ['<rootDir>/src/**/__tests__/**/*.test.{ts,tsx}'],
   transformIgnorePatterns: [
     '/node_modules/(?!((jest-)?react-native|@react-native(-community)?|react-native-.*|expo(-.*)?|@expo(-google-fonts)?/.*|@expo/vector-icons|react-navigation|@react-navigation/.*|react-redux|@kivora/.*))',

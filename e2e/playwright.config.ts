@@ -1,4 +1,5 @@
 import { defineConfig } from '@playwright/test';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,9 +8,14 @@ import { fileURLToPath } from 'node:url';
 // Chosen once in the main process; the workers inherit it through the environment.
 process.env.E2E_PORT ??= String(20000 + Math.floor(Math.random() * 20000));
 process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'kivora-e2e-'));
+// The LinkedIn stand-in (support/linkedInSetup.ts) and the client our server is set up with.
+process.env.E2E_LINKEDIN_PORT ??= String(Number(process.env.E2E_PORT) + 1);
+process.env.E2E_LINKEDIN_CLIENT_ID ??= 'kivora-e2e';
+process.env.E2E_LINKEDIN_CLIENT_SECRET ??= randomBytes(18).toString('base64url');
 
 const port = process.env.E2E_PORT;
 const baseURL = `http://127.0.0.1:${port}`;
+const linkedInURL = `http://127.0.0.1:${process.env.E2E_LINKEDIN_PORT}/`;
 const repo = fileURLToPath(new URL('..', import.meta.url));
 
 export default defineConfig({
@@ -19,6 +25,8 @@ export default defineConfig({
   fullyParallel: false,
   workers: 1,
   retries: 0,
+  globalSetup: './support/linkedInSetup.ts',
+  globalTeardown: './support/linkedInTeardown.ts',
   use: {
     baseURL,
     viewport: { width: 412, height: 860 },
@@ -49,6 +57,10 @@ export default defineConfig({
       PUBLIC_BASE_URL: baseURL,
       NODE_ENV: 'development',
       DATABASE_URL: '',
+      LINKEDIN_CLIENT_ID: process.env.E2E_LINKEDIN_CLIENT_ID,
+      LINKEDIN_CLIENT_SECRET: process.env.E2E_LINKEDIN_CLIENT_SECRET,
+      LINKEDIN_AUTH_BASE_URL: linkedInURL,
+      LINKEDIN_API_BASE_URL: linkedInURL,
     },
   },
 });

@@ -12,6 +12,13 @@ export interface SeenRequest {
   url: string;
 }
 
+export interface PlaceholderFields {
+  name: string;
+  surname: string;
+  countryCode: number;
+  mobileNumber: number;
+}
+
 export interface TestServer {
   /** The server's origin, e.g. "http://127.0.0.1:40123". */
   url: string;
@@ -23,6 +30,8 @@ export interface TestServer {
     name?: string;
     surname?: string;
   }): Promise<Member>;
+  /** A pre-created member: a name and a phone number, no account yet, as an operator makes one. */
+  createPlaceholder(fields: PlaceholderFields): Promise<Member>;
   /** A token pair for a member; a negative lifetime gives an already expired token. */
   issueTokens(
     memberId: string,
@@ -97,6 +106,10 @@ export async function startTestServer(): Promise<TestServer> {
     apiBaseUrl: `${url}/v1/`,
     async createMember(fields) {
       const { data } = await http.post<{ user: Member }>('/test/members', fields);
+      return data.user;
+    },
+    async createPlaceholder(fields) {
+      const { data } = await http.post<{ user: Member }>('/test/placeholders', fields);
       return data.user;
     },
     async issueTokens(memberId, accessTtlSeconds, refreshTtlSeconds) {

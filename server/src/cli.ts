@@ -45,6 +45,14 @@ async function readStdin(): Promise<string> {
     .replace(/\r?\n$/, '');
 }
 
+/** Stops with the usage when any of `keys` is missing or empty in the parsed options. */
+function requireOptions(command: string, given: Record<string, unknown>, keys: string[]): void {
+  const missing = keys.filter((key) => !given[key]);
+  if (missing.length > 0) {
+    throw new UsageError(`${command} needs ${missing.map((key) => `--${key}`).join(', ')}`);
+  }
+}
+
 async function withDatabase<T>(config: Config, work: (db: Db) => Promise<T>): Promise<T> {
   const db = createDatabase(config.database);
   try {
@@ -75,12 +83,7 @@ async function createMember(config: Config, args: string[]): Promise<void> {
   });
   const password = values['password-stdin'] ? await readStdin() : values.password;
   const given = { ...values, password };
-  const missing = ['email', 'password', 'name', 'surname'].filter(
-    (key) => !given[key as keyof typeof given],
-  );
-  if (missing.length > 0) {
-    throw new UsageError(`member:create needs ${missing.map((key) => `--${key}`).join(', ')}`);
-  }
+  requireOptions('member:create', given, ['email', 'password', 'name', 'surname']);
   const member = await withDatabase(config, (db) => {
     const passwords = createPasswordHasher(config.passwordHashCost);
     const accounts = createAccountService({
@@ -110,12 +113,7 @@ async function createPlaceholder(config: Config, args: string[]): Promise<void> 
     },
     strict: true,
   });
-  const missing = ['name', 'surname', 'country-code', 'mobile'].filter(
-    (key) => !values[key as keyof typeof values],
-  );
-  if (missing.length > 0) {
-    throw new UsageError(`member:placeholder needs ${missing.map((key) => `--${key}`).join(', ')}`);
-  }
+  requireOptions('member:placeholder', values, ['name', 'surname', 'country-code', 'mobile']);
   const member = await withDatabase(config, (db) =>
     createPlaceholderMember(db, {
       name: values.name ?? '',

@@ -12,7 +12,7 @@ import {
 } from './accounts-support.js';
 import { newMember } from './factory.js';
 import type { TestApp } from './harness.js';
-import { ENGINES, bearer, startTestApp } from './harness.js';
+import { ENGINES, bearer, getMe, startTestApp } from './harness.js';
 
 const PASSWORD_RULE =
   'Your password must have 8 characters, 1 uppercase, 1 lowercase, and 1 special character.';
@@ -70,11 +70,7 @@ for (const { engine, enabled } of ENGINES) {
         });
         expect(answer.body).not.toMatch(/argon2|password/i);
 
-        const me = await app.inject({
-          method: 'GET',
-          url: '/v1/auth/me',
-          ...{ headers: bearer(tokens.access.token) },
-        });
+        const me = await getMe(app, bearer(tokens.access.token));
         expect(me.json().id).toBe(user.id);
         const login = await post('login', {
           email: body.email.toUpperCase(),
@@ -266,11 +262,7 @@ for (const { engine, enabled } of ENGINES) {
           isUnRegistered: false,
           countryCode: 65,
         });
-        const me = await app.inject({
-          method: 'GET',
-          url: '/v1/auth/me',
-          headers: bearer(tokens.access.token),
-        });
+        const me = await getMe(app, bearer(tokens.access.token));
         expect(me.json().id).toBe(waiting.id);
         expect(
           (await post('login', { email: body.email, password: body.password })).statusCode,

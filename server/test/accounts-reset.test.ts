@@ -5,7 +5,7 @@ import type { TestClock } from './accounts-support.js';
 import { logLines, outbox, testClock, uniqueEmail } from './accounts-support.js';
 import { newMember, signedInMember } from './factory.js';
 import type { TestApp } from './harness.js';
-import { ENGINES, bearer, startTestApp } from './harness.js';
+import { ENGINES, bearer, getMe, refreshTokens, signIn, startTestApp } from './harness.js';
 
 const REQUESTED = 'If an account exists for this email, we have sent a link to reset the password.';
 const NEW_PASSWORD = 'Brand new1!';
@@ -61,8 +61,7 @@ for (const { engine, enabled } of ENGINES) {
         payload: new URLSearchParams(fields).toString(),
       });
 
-    const login = (email: string, password: string) =>
-      app.inject({ method: 'POST', url: '/v1/auth/login', payload: { email, password } });
+    const login = (email: string, password: string) => signIn(app, { email, password });
 
     it('answers the same for an address without an account, and sends nothing', async () => {
       const before = (await outbox(app)).length;
@@ -97,18 +96,8 @@ for (const { engine, enabled } of ENGINES) {
       expect(done.statusCode).toBe(200);
       expect(done.body).toContain('Password changed');
 
-      const me = await app.inject({
-        method: 'GET',
-        url: '/v1/auth/me',
-        headers: bearer(tokens.access.token),
-      });
-      expect(me.statusCode).toBe(401);
-      const refresh = await app.inject({
-        method: 'POST',
-        url: '/v1/auth/refresh-tokens',
-        payload: { refreshToken: tokens.refresh.token },
-      });
-      expect(refresh.statusCode).toBe(401);
+      expect((await getMe(app, bearer(tokens.access.token))).statusCode).toBe(401);
+      expect((await refreshTokens(app, tokens.refresh.token)).statusCode).toBe(401);
       expect((await login(email, password ?? '')).statusCode).toBe(401);
       expect((await login(email, NEW_PASSWORD)).json().user.id).toBe(member.id);
 

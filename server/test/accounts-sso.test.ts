@@ -13,7 +13,7 @@ import {
 } from './accounts-support.js';
 import { newMember } from './factory.js';
 import type { TestApp } from './harness.js';
-import { ENGINES, bearer, startTestApp } from './harness.js';
+import { ENGINES, bearer, getMe, startTestApp } from './harness.js';
 
 const WEB = 'http://kivora.test:8080';
 const LINKEDIN_CLIENT = { clientId: 'li-client', clientSecret: 'li-secret', redirectUri: WEB };
@@ -76,11 +76,7 @@ for (const { engine, enabled } of ENGINES) {
         expect(answer.statusCode).toBe(200);
         const { user, tokens } = answer.json();
         expect(user).toMatchObject({ id: member.id, googleId: `google-${email}` });
-        const me = await app.inject({
-          method: 'GET',
-          url: '/v1/auth/me',
-          headers: bearer(tokens.access.token),
-        });
+        const me = await getMe(app, bearer(tokens.access.token));
         expect(me.json().id).toBe(member.id);
       },
     );

@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import type { JWK, JWTPayload } from 'jose';
 import { SignJWT, exportJWK, generateKeyPair } from 'jose';
+import type { OutboxEntry } from '../src/providers/outbox.js';
 
 export interface TestClock {
   now: () => Date;
@@ -37,14 +38,6 @@ export function uniqueMobile(): number {
 
 export const uniqueEmail = (prefix = 'member') =>
   `${prefix}.${randomBytes(4).toString('hex')}@example.test`;
-
-export interface OutboxEntry {
-  channel: string;
-  to: string;
-  subject: string | null;
-  text: string;
-  createdAt: string;
-}
 
 export async function outbox(app: FastifyInstance): Promise<OutboxEntry[]> {
   const answer = await app.inject({ method: 'GET', url: '/dev/outbox' });

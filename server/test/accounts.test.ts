@@ -2,25 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newMember, signedInMember } from './factory.js';
 import type { TestApp } from './harness.js';
-import { ENGINES, bearer, startTestApp } from './harness.js';
-
-const login = (app: FastifyInstance, body: unknown) =>
-  app.inject({ method: 'POST', url: '/v1/auth/login', payload: body as object });
-
-const refresh = (
-  app: FastifyInstance,
-  refreshToken: string,
-  headers: Record<string, string> = {},
-) =>
-  app.inject({
-    method: 'POST',
-    url: '/v1/auth/refresh-tokens',
-    payload: { refreshToken },
-    headers,
-  });
-
-const me = (app: FastifyInstance, headers: Record<string, string> = {}) =>
-  app.inject({ method: 'GET', url: '/v1/auth/me', headers });
+import { ENGINES, bearer, getMe, refreshTokens, signIn, startTestApp } from './harness.js';
 
 const UNAUTHORIZED = { code: 'UNAUTHORIZED', message: 'Please authenticate' };
 
@@ -39,7 +21,7 @@ for (const { engine, enabled } of ENGINES) {
     describe('sign-in', () => {
       it('signs in with the e-mail address in any case and answers the member and a token pair', async () => {
         const { member, password } = await newMember(app, { email: 'Grace.Lim@Example.test' });
-        const answer = await login(app, { email: 'grace.lim@EXAMPLE.test', password });
+        const answer = await signIn(app, { email: 'grace.lim@EXAMPLE.test', password });
 
         expect(answer.statusCode).toBe(200);
         const body = answer.json();
@@ -49,7 +31,7 @@ for (const { engine, enabled } of ENGINES) {
         expect(Date.parse(body.tokens.access.expires)).toBeGreaterThan(Date.now());
         expect(answer.body).not.toMatch(/argon2|password|hash/i);
 
-        const current = await me(app, bearer(body.tokens.access.token));
+        const current = await getMe(app, bearer(body.tokens.access.token));
         expect(current.json()).toEqual(body.user);
       });
 
@@ -71,7 +53,7 @@ for (const { engine, enabled } of ENGINES) {
         ],
       ])('refuses %s with the same answer', async (_case, makeCredentials) => {
         const { email, password } = await makeCredentials();
-        const answer = await login(app, { email, password: password || 'anything1' });
+        const answer = await signIn(app, { email, password: password || 'anything1' });
         expect(answer.statusCode).toBe(401);
         expect(answer.json()).toEqual({
           code: 'INVALID_CREDENTIALS',
@@ -84,37 +66,37 @@ for (const { engine, enabled } of ENGINES) {
       it('rotates: each refresh token works once and hands out a pair of the same session', async () => {
         const { member, tokens } = await signedInMember(app);
 
-        const first = await refresh(app, tokens.refresh.token, bearer('an.expired.token'));
+        const first = await refreshTokens(app, tokens.refresh.token, bearer('an.expired.token'));
         expect(first.statusCode).toBe(200);
         const pair = first.json();
         expect(pair.refresh.token).not.toBe(tokens.refresh.token);
-        expect((await me(app, bearer(pair.access.token))).json().id).toBe(member.id);
+        expect((await getMe(app, bearer(pair.access.token))).json().id).toBe(member.id);
 
-        const second = await refresh(app, pair.refresh.token);
+        const second = await refreshTokens(app, pair.refresh.token);
         expect(second.statusCode).toBe(200);
-        expect((await me(app, bearer(second.json().access.token))).statusCode).toBe(200);
+        expect((await getMe(app, bearer(second.json().access.token))).statusCode).toBe(200);
       });
 
       it('ends the session when a used refresh token comes back', async () => {
         const { tokens } = await signedInMember(app);
-        const rotated = (await refresh(app, tokens.refresh.token)).json();
+        const rotated = (await refreshTokens(app, tokens.refresh.token)).json();
 
-        const replay = await refresh(app, tokens.refresh.token);
+        const replay = await refreshTokens(app, tokens.refresh.token);
         expect(replay.statusCode).toBe(401);
         expect(replay.json()).toEqual(UNAUTHORIZED);
 
         // Every token of that session stops working, the newest ones included.
-        expect((await me(app, bearer(rotated.access.token))).statusCode).toBe(401);
-        expect((await refresh(app, rotated.refresh.token)).statusCode).toBe(401);
+        expect((await getMe(app, bearer(rotated.access.token))).statusCode).toBe(401);
+        expect((await refreshTokens(app, rotated.refresh.token)).statusCode).toBe(401);
       });
 
       it('leaves the member’s other sessions alone when one session ends', async () => {
         const { member, tokens } = await signedInMember(app);
         const other = await app.services.tokens.startSession(member.id);
-        await refresh(app, tokens.refresh.token);
-        await refresh(app, tokens.refresh.token);
+        await refreshTokens(app, tokens.refresh.token);
+        await refreshTokens(app, tokens.refresh.token);
 
-        expect((await me(app, bearer(other.access.token))).statusCode).toBe(200);
+        expect((await getMe(app, bearer(other.access.token))).statusCode).toBe(200);
       });
 
       it.each([
@@ -132,7 +114,7 @@ for (const { engine, enabled } of ENGINES) {
           },
         ],
       ])('refuses %s', async (_case, makeToken) => {
-        const answer = await refresh(app, await makeToken());
+        const answer = await refreshTokens(app, await makeToken());
         expect(answer.statusCode).toBe(401);
         expect(answer.json()).toEqual(UNAUTHORIZED);
       });
@@ -178,7 +160,7 @@ for (const { engine, enabled } of ENGINES) {
           },
         ],
       ])('refuses %s', async (_case, makeHeaders) => {
-        const answer = await me(app, await makeHeaders());
+        const answer = await getMe(app, await makeHeaders());
         expect(answer.statusCode).toBe(401);
         expect(answer.json()).toEqual(UNAUTHORIZED);
       });
@@ -196,13 +178,13 @@ for (const { engine, enabled } of ENGINES) {
     it('lets two requests refused together both refresh with the same token', async () => {
       const { tokens } = await signedInMember(server.app);
       const answers = await Promise.all([
-        refresh(server.app, tokens.refresh.token),
-        refresh(server.app, tokens.refresh.token),
+        refreshTokens(server.app, tokens.refresh.token),
+        refreshTokens(server.app, tokens.refresh.token),
       ]);
 
       expect(answers.map((answer) => answer.statusCode)).toEqual([200, 200]);
       for (const answer of answers) {
-        expect((await me(server.app, bearer(answer.json().access.token))).statusCode).toBe(200);
+        expect((await getMe(server.app, bearer(answer.json().access.token))).statusCode).toBe(200);
       }
     });
   });

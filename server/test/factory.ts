@@ -5,8 +5,9 @@ import type { TokenPair } from '@kivora/contract';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../src/db/index.js';
 import type { MemberRow, NewMemberRow } from '../src/db/schema.js';
-import { isoNow, newId, toFlag } from '../src/db/values.js';
+import { toFlag } from '../src/db/values.js';
 import { createPasswordHasher } from '../src/modules/accounts/passwords.js';
+import { memberRow } from '../src/modules/users/member-row.js';
 import { emailKeyOf } from '../src/modules/users/rules.js';
 import { FAST_PASSWORD_HASHING } from './harness.js';
 
@@ -40,37 +41,21 @@ export async function newMember(
       ? (columns.email ?? null)
       : `member-${randomBytes(5).toString('hex')}@example.test`;
   const hasher = isApp(target) ? target.services.passwords : fastHasher;
-  const now = isoNow();
   const member = await dbOf(target)
     .insertInto('members')
-    .values({
-      id: newId(),
-      email,
-      email_key: email === null ? null : emailKeyOf(email),
-      username: null,
-      password_hash: password === null ? null : await hasher.hash(password),
-      name: 'Ada',
-      surname: 'Tan',
-      profile_pic: null,
-      cover_pic: null,
-      bio: null,
-      services_provided: null,
-      company: null,
-      company_title: null,
-      location: null,
-      website: null,
-      date_of_birth: null,
-      country_code: '65',
-      mobile_number: String(80000000 + Math.floor(Math.random() * 9999999)),
-      phone_key: null,
-      google_id: null,
-      influence_level: null,
-      is_unregistered: toFlag(false),
-      referred_by: null,
-      created_at: now,
-      updated_at: now,
-      ...columns,
-    })
+    .values(
+      memberRow({
+        email,
+        email_key: email === null ? null : emailKeyOf(email),
+        password_hash: password === null ? null : await hasher.hash(password),
+        name: 'Ada',
+        surname: 'Tan',
+        country_code: '65',
+        mobile_number: String(80000000 + Math.floor(Math.random() * 9999999)),
+        is_unregistered: toFlag(false),
+        ...columns,
+      }),
+    )
     .returningAll()
     .executeTakeFirstOrThrow();
   return { member, email: email ?? '', password };

@@ -108,3 +108,22 @@ export async function startTestApp(
 
 /** Headers of a signed-in call. */
 export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+
+// The account calls that many tests make to see whether a session or password still works.
+export const signIn = (app: FastifyInstance, body: unknown) =>
+  app.inject({ method: 'POST', url: '/v1/auth/login', payload: body as object });
+
+export const refreshTokens = (
+  app: FastifyInstance,
+  refreshToken: string,
+  headers: Record<string, string> = {},
+) =>
+  app.inject({
+    method: 'POST',
+    url: '/v1/auth/refresh-tokens',
+    payload: { refreshToken },
+    headers,
+  });
+
+export const getMe = (app: FastifyInstance, headers: Record<string, string> = {}) =>
+  app.inject({ method: 'GET', url: '/v1/auth/me', headers });

@@ -8,7 +8,7 @@ import { isoNow, newId } from '../src/db/values.js';
 import type { MemberFixture } from './factory.js';
 import { signedInMember } from './factory.js';
 import type { TestApp } from './harness.js';
-import { ENGINES, bearer, startTestApp } from './harness.js';
+import { ENGINES, bearer, getMe, refreshTokens, signIn, startTestApp } from './harness.js';
 import { chat, connect, newAsk, nominate } from './members-fixtures.js';
 import { pictureForm } from './uploads-form.js';
 
@@ -124,11 +124,7 @@ for (const { engine, enabled } of ENGINES) {
       const { leaving, neighbour } = await busyMember();
       const answer = await remove(leaving.member.id, neighbour.tokens.access.token);
       expect(answer.statusCode).toBe(403);
-      const me = await app.inject({
-        method: 'GET',
-        url: '/v1/auth/me',
-        headers: bearer(leaving.tokens.access.token),
-      });
+      const me = await getMe(app, bearer(leaving.tokens.access.token));
       expect(me.json()).toMatchObject({ id: leaving.member.id, username: 'leavingmember' });
       await remove(leaving.member.id, leaving.tokens.access.token);
     });
@@ -151,25 +147,11 @@ for (const { engine, enabled } of ENGINES) {
       expect(await closed).toBe('io server disconnect');
 
       for (const accessToken of [leaving.tokens.access.token, secondSession.access.token]) {
-        const me = await app.inject({
-          method: 'GET',
-          url: '/v1/auth/me',
-          headers: bearer(accessToken),
-        });
-        expect(me.statusCode).toBe(401);
+        expect((await getMe(app, bearer(accessToken))).statusCode).toBe(401);
       }
-      const refreshed = await app.inject({
-        method: 'POST',
-        url: '/v1/auth/refresh-tokens',
-        payload: { refreshToken: secondSession.refresh.token },
-      });
-      expect(refreshed.statusCode).toBe(401);
-      const signIn = await app.inject({
-        method: 'POST',
-        url: '/v1/auth/login',
-        payload: { email: leaving.email, password: leaving.password },
-      });
-      expect(signIn.statusCode).toBe(401);
+      expect((await refreshTokens(app, secondSession.refresh.token)).statusCode).toBe(401);
+      const signedIn = await signIn(app, { email: leaving.email, password: leaving.password });
+      expect(signedIn.statusCode).toBe(401);
     });
 
     it('removes what was theirs and leaves others’ chats and nominations with a stub', async () => {

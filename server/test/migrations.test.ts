@@ -2,8 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../src/db/index.js';
 import { createDatabase } from '../src/db/index.js';
 import { migrateToLatest } from '../src/db/migrate.js';
-import { isoNow, newId, nextSequenceValue } from '../src/db/values.js';
+import { isoNow, newId } from '../src/db/values.js';
 import { newMember } from './factory.js';
+import { newAsk } from './members-fixtures.js';
 import type { Scratch } from './harness.js';
 import { ENGINES, scratchConfig } from './harness.js';
 
@@ -62,29 +63,6 @@ for (const { engine, enabled } of ENGINES) {
       await scratch.cleanup();
     });
 
-    async function newAsk(memberId: string) {
-      const now = isoNow();
-      return db
-        .insertInto('asks')
-        .values({
-          id: newId(),
-          number: await nextSequenceValue(db, 'ask_number'),
-          member_id: memberId,
-          type: null,
-          event_id: null,
-          description: 'Looking for a bookkeeper',
-          image: null,
-          urgency: 1,
-          location: 'Singapore',
-          is_private: 0,
-          event_date: null,
-          created_at: now,
-          updated_at: now,
-        })
-        .returningAll()
-        .executeTakeFirstOrThrow();
-    }
-
     it('creates every table, and a second run changes nothing', async () => {
       const tables = (await db.introspection.getTables()).map((table) => table.name);
       expect(tables).toEqual(expect.arrayContaining(TABLES));
@@ -95,8 +73,8 @@ for (const { engine, enabled } of ENGINES) {
 
     it('numbers Asks one after another', async () => {
       const { member } = await newMember(db);
-      const first = await newAsk(member.id);
-      const second = await newAsk(member.id);
+      const first = await newAsk(db, member.id);
+      const second = await newAsk(db, member.id);
       expect(second.number).toBe(first.number + 1);
     });
 
@@ -133,7 +111,7 @@ for (const { engine, enabled } of ENGINES) {
         UNIQUE,
         async () => {
           const { member } = await newMember(db);
-          const ask = await newAsk(member.id);
+          const ask = await newAsk(db, member.id);
           const view = () => ({
             id: newId(),
             ask_id: ask.id,
@@ -173,7 +151,7 @@ for (const { engine, enabled } of ENGINES) {
         CHECK,
         async () => {
           const { member } = await newMember(db);
-          const ask = await newAsk(member.id);
+          const ask = await newAsk(db, member.id);
           await db.updateTable('asks').set({ type: 'event' }).where('id', '=', ask.id).execute();
         },
       ],
@@ -183,7 +161,7 @@ for (const { engine, enabled } of ENGINES) {
 
     it('removes what belongs to a member together with the member', async () => {
       const { member } = await newMember(db);
-      const ask = await newAsk(member.id);
+      const ask = await newAsk(db, member.id);
       await db
         .insertInto('sessions')
         .values({

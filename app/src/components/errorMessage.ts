@@ -11,3 +11,13 @@ export function errorMessage(error: unknown, fallback: string = DEFAULT_ERROR_ME
   }
   return fallback;
 }
+
+/** A failure's code or name, for the log: its message or request may name the member or carry a token. */
+export function failureKind(error: unknown): string {
+  if (typeof error === 'object' && error !== null) {
+    const { code, name } = error as { code?: unknown; name?: unknown };
+    if (typeof code === 'string' || typeof code === 'number') return String(code);
+    if (typeof name === 'string') return name;
+  }
+  return typeof error;
+}

@@ -11,6 +11,13 @@ export { Header, type HeaderProps } from './Header';
 export { Avatar, type AvatarProps } from './Avatar';
 export { Button, type ButtonProps } from './Button';
 export { CustomInput, type CustomInputProps } from './CustomInput';
+export {
+  FormField,
+  EmailField,
+  PasswordField,
+  type BoundForm,
+  type FormFieldProps,
+} from './FormField';
 export { Loader } from './Loader';
 export { ListEmptyComponent, type ListEmptyComponentProps } from './ListEmptyComponent';
 export { getImageURL, type ImageSettings } from './getImageURL';
@@ -29,4 +36,5 @@ export {
   type CountryCode,
   type PhoneInputProps,
 } from './PhoneInput';
+export { PhoneField, type PhoneFieldProps } from './PhoneField';
 export { OtpInput, type OtpInputProps } from './OtpInput';

@@ -1,6 +1,7 @@
 import { fetchDeviceToken, requestPermission } from '../platform/push';
 import { readKey, writeKey } from '../api/deviceKeys';
 import { addTokenToUserAccount } from '../api/account';
+import { failureKind } from '../components/errorMessage';
 
 /** The stored device token, or a new one from the push service (stored for next time). */
 export async function getFcmToken(): Promise<string | undefined> {
@@ -14,7 +15,7 @@ export async function getFcmToken(): Promise<string | undefined> {
       return token;
     }
   } catch (error) {
-    console.log('error in fcm token', error);
+    console.log('error in fcm token', failureKind(error));
   }
   return undefined;
 }

@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef } from 'react';
 import type { LinkedInWebViewProps } from './linkedInWebView.types';
+import { SIGN_IN_POPUP_NAME } from './signInPopup';
 
 export type { LinkedInWebViewProps } from './linkedInWebView.types';
 
@@ -35,7 +36,7 @@ export function LinkedInWebView({
   // A layout effect opens the window in the same turn as the tap, which popup blockers allow.
   useLayoutEffect(() => {
     if (!visible || !uri) return undefined;
-    const popup = window.open(uri, 'kivora-linkedin', POPUP_FEATURES);
+    const popup = window.open(uri, SIGN_IN_POPUP_NAME, POPUP_FEATURES);
     if (!popup) {
       console.log('The LinkedIn sign-in window was blocked');
       callbacks.current.onClose();

@@ -11,6 +11,12 @@ export type Db = Kysely<Database>;
 export function createDatabase(config: DatabaseConfig): Db {
   if (config.engine === 'postgres') {
     const pool = new pg.Pool({ connectionString: config.url, max: 10 });
+    // An idle connection the database closes (restart, fail-over, an operator) is
+    // dropped by the pool and replaced on the next query; unhandled, it would end
+    // the whole process.
+    pool.on('error', (error: Error & { code?: string }) => {
+      console.error(`database connection lost (${error.code ?? error.name}); it will be replaced`);
+    });
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   mkdirSync(dirname(config.file), { recursive: true });

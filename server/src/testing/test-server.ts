@@ -10,6 +10,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app.js';
 import { loadConfig } from '../config.js';
 import { toMember } from '../modules/users/mapper.js';
+import { createPlaceholderMember } from '../modules/accounts/placeholders.js';
 import { tokenPairSchema } from '../modules/accounts/schemas.js';
 import { memberSchema } from '../modules/users/schemas.js';
 import { badRequest } from '../http/errors.js';
@@ -63,6 +64,41 @@ function registerTestRoutes(app: FastifyInstance): void {
     async (request) => {
       const { email, password, name = 'Test', surname = 'Member' } = request.body;
       const row = await app.services.accounts.createMember({ email, password, name, surname });
+      return { user: toMember(row, 'self') };
+    },
+  );
+
+  // A pre-created member (a name and a phone number, no account yet), made by the same code as
+  // the operator command `member:placeholder`.
+  app.post<{
+    Body: {
+      name: string;
+      surname: string;
+      countryCode: string | number;
+      mobileNumber: string | number;
+    };
+  }>(
+    '/test/placeholders',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['name', 'surname', 'countryCode', 'mobileNumber'],
+          additionalProperties: false,
+          properties: {
+            name: { type: 'string' },
+            surname: { type: 'string' },
+            countryCode: { type: ['integer', 'string'] },
+            mobileNumber: { type: ['integer', 'string'] },
+          },
+        },
+        response: {
+          200: { type: 'object', required: ['user'], properties: { user: memberSchema } },
+        },
+      },
+    },
+    async (request) => {
+      const row = await createPlaceholderMember(app.db, request.body);
       return { user: toMember(row, 'self') };
     },
   );

@@ -1,10 +1,8 @@
 import type { UnknownAction } from 'redux';
 import type { Member } from '../records';
-import { useNodeTransport } from '../../../jest/nodeTransport';
-import { emptyDeviceStorage } from '../../../jest/deviceStorage';
-import { startTestServer, type TestServer } from '../../../jest/testServer';
+import { setUpTestServer } from '../../../jest/setUpTestServer';
 import { userLogout } from '../../store/actions';
-import { apiClient, bindDispatch, get, post, refreshTokens } from '../client';
+import { bindDispatch, get, post, refreshTokens } from '../client';
 import { readKey, writeKey } from '../deviceKeys';
 
 // The client against the real backend: expired tokens, refreshes and retries as
@@ -14,27 +12,21 @@ const PASSWORD = 'correct horse 1';
 const EXPIRED = -60;
 const HOUR = 3600;
 
-let server: TestServer;
+const server = setUpTestServer();
 let member: Member;
 const dispatched: UnknownAction[] = [];
 
 beforeAll(async () => {
-  server = await startTestServer();
-  useNodeTransport(apiClient);
-  apiClient.defaults.baseURL = server.apiBaseUrl;
   member = await server.createMember({ email: 'client.member@example.test', password: PASSWORD });
-}, 90000);
-
-afterAll(async () => {
-  bindDispatch(null);
-  await server?.stop();
 });
 
-beforeEach(async () => {
-  await emptyDeviceStorage();
+afterAll(() => {
+  bindDispatch(null);
+});
+
+beforeEach(() => {
   dispatched.length = 0;
   bindDispatch((action) => dispatched.push(action));
-  await server.clearRequests();
 });
 
 async function storeTokens(accessTtl: number, refreshTtl: number) {

@@ -1,28 +1,18 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import type { Member } from '../../api/records';
-import { apiClient, bindDispatch, get } from '../../api/client';
+import { bindDispatch, get } from '../../api/client';
 import { readKey, writeKey } from '../../api/deviceKeys';
-import { emptyDeviceStorage, storedKeys } from '../../../jest/deviceStorage';
-import { NavigationHarness } from '../../../jest/navigationHarness';
-import { useNodeTransport } from '../../../jest/nodeTransport';
-import { whenRestored } from '../../../jest/store';
-import { startTestServer, type TestServer } from '../../../jest/testServer';
-import { createAppStore } from '../../store/createAppStore';
+import { storedKeys } from '../../../jest/deviceStorage';
+import { renderScreens, testStore } from '../../../jest/screenStack';
+import { setUpTestServer } from '../../../jest/setUpTestServer';
 import { userLogin } from '../../store/actions';
 import { isReadyRef } from '../navigationRef';
 import { useSessionWatcher } from '../sessionWatcher';
 
-let server: TestServer;
+const server = setUpTestServer();
 
-beforeAll(async () => {
-  server = await startTestServer();
-  useNodeTransport(apiClient);
-  apiClient.defaults.baseURL = server.apiBaseUrl;
-}, 90000);
-
-afterAll(async () => {
+afterAll(() => {
   bindDispatch(null);
-  await server?.stop();
 });
 
 function Watcher() {
@@ -31,7 +21,6 @@ function Watcher() {
 }
 
 it('sends the member to sign-in, keeping only the remembered sign-in, when a refresh is refused', async () => {
-  await emptyDeviceStorage();
   isReadyRef.current = false;
   const email = 'watched.member@example.test';
   const member: Member = await server.createMember({ email, password: 'pass phrase 9' });
@@ -43,15 +32,10 @@ it('sends the member to sign-in, keeping only the remembered sign-in, when a ref
   await writeKey('consent', 'true');
   await writeKey('fcmToken', 'device-token');
 
-  const { store, persistor } = createAppStore();
-  await whenRestored(persistor);
+  const { store, persistor } = await testStore();
   bindDispatch(store.dispatch);
   store.dispatch(userLogin({ user: member, tokens: expired }));
-  render(
-    <NavigationHarness store={store}>
-      <Watcher />
-    </NavigationHarness>,
-  );
+  await renderScreens({ initial: 'splash', store, children: <Watcher /> });
   await screen.findByText('route:splash');
 
   // The refused call drops the member from the store, which re-renders the watcher.

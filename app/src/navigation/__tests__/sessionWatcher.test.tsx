@@ -1,10 +1,8 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import type { Member } from '../../api/records';
 import { readKey, writeKey } from '../../api/deviceKeys';
 import { emptyDeviceStorage, storedKeys } from '../../../jest/deviceStorage';
-import { NavigationHarness } from '../../../jest/navigationHarness';
-import { whenRestored } from '../../../jest/store';
-import { createAppStore } from '../../store/createAppStore';
+import { renderScreens, testStore } from '../../../jest/screenStack';
 import { clearSession, userLogin, userLogout } from '../../store/actions';
 import { isReadyRef, navigate, navigationRef } from '../navigationRef';
 import { runSessionWatcher, useSessionWatcher } from '../sessionWatcher';
@@ -85,15 +83,10 @@ describe('navigate', () => {
 
 describe('useSessionWatcher', () => {
   async function signedInApp() {
-    const app = createAppStore();
-    await whenRestored(app.persistor);
+    const app = await testStore();
     app.store.dispatch(userLogin({ user: member }));
     await fillDevice();
-    render(
-      <NavigationHarness store={app.store}>
-        <Watcher />
-      </NavigationHarness>,
-    );
+    await renderScreens({ initial: 'splash', store: app.store, children: <Watcher /> });
     await screen.findByText('route:splash');
     return app;
   }

@@ -6,12 +6,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { claimAccountUsingNumber } from '../../api/account';
 import { Button } from '../../components/Button';
 import { Header } from '../../components/Header';
-import {
-  DEFAULT_COUNTRY,
-  PhoneInput,
-  callingCodeOf,
-  type CountryCode,
-} from '../../components/PhoneInput';
+import { DEFAULT_COUNTRY, callingCodeOf, type CountryCode } from '../../components/PhoneInput';
+import { PhoneField } from '../../components/PhoneField';
 import { authStyles } from '../../components/authStyles';
 import type { RootStackParamList } from '../../navigation/routes';
 import { phoneSchema, type PhoneValues } from '../PhoneVerify/phoneSchema';
@@ -41,7 +37,6 @@ export default function ClaimAccount({ navigation }: Props) {
     validationSchema: phoneSchema,
     onSubmit: claimUserAccount,
   });
-  const error = form.errors.phone;
 
   return (
     <SafeAreaView style={authStyles.wrapper}>
@@ -49,17 +44,7 @@ export default function ClaimAccount({ navigation }: Props) {
       <ScrollView contentContainerStyle={authStyles.content} keyboardShouldPersistTaps="handled">
         <Text style={authStyles.heading}>Get started with Kivora</Text>
         <Text style={authStyles.para}>Enter your mobile number to use claim your account :)</Text>
-        <Text style={authStyles.inputLabel}>Mobile Number</Text>
-        <PhoneInput
-          country={country}
-          onChangeCountry={(picked) => setCountry(picked.code)}
-          value={form.values.phone}
-          onChangeText={form.handleChange('phone')}
-          onBlur={() => void form.setFieldTouched('phone', true)}
-          error={Boolean(error)}
-          autoFocus
-        />
-        {error ? <Text style={authStyles.errorText}>{error}</Text> : null}
+        <PhoneField form={form} country={country} onChangeCountry={setCountry} />
         <View style={authStyles.field}>
           <Button
             title="Claim Account"

@@ -5,8 +5,8 @@ import { KeyboardAvoidingView, Platform, ScrollView, Text, View } from 'react-na
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { forgotPassword } from '../../api/account';
 import { Button } from '../../components/Button';
-import { CustomInput } from '../../components/CustomInput';
 import { FlashAlert } from '../../components/FlashAlert';
+import { EmailField } from '../../components/FormField';
 import { Header } from '../../components/Header';
 import { authStyles } from '../../components/authStyles';
 import { errorMessage } from '../../components/errorMessage';
@@ -50,18 +50,12 @@ export default function ForgotPassword({ navigation }: Props) {
           <Text style={authStyles.heading}>Reset Your Password</Text>
           <Text style={authStyles.para}>Enter your email address to retrieve your password</Text>
           <View style={authStyles.field}>
-            <CustomInput
-              placeholder="Email Address"
-              keyboardType="email-address"
-              autoCapitalize="none"
+            <EmailField
+              form={form}
               autoCorrect={false}
-              autoComplete="email"
-              textContentType="emailAddress"
-              value={form.values.email}
-              onChangeText={form.handleChange('email')}
-              onBlur={() => void form.setFieldTouched('email', true)}
-              error={Boolean(form.touched.email && form.errors.email)}
+              // The message shows while typing; the field turns red only once left.
               errorMessage={form.errors.email}
+              error={Boolean(form.touched.email && form.errors.email)}
             />
           </View>
           <View style={authStyles.field}>

@@ -21,12 +21,12 @@ import {
 } from '../../api/account';
 import { LOGIN_CREDS, readKey } from '../../api/deviceKeys';
 import { Button } from '../../components/Button';
-import { CustomInput } from '../../components/CustomInput';
 import { FlashAlert } from '../../components/FlashAlert';
+import { EmailField, PasswordField } from '../../components/FormField';
 import { Header } from '../../components/Header';
 import { authStyles } from '../../components/authStyles';
 import { colors } from '../../components/colors';
-import { errorMessage } from '../../components/errorMessage';
+import { errorMessage, failureKind } from '../../components/errorMessage';
 import type { RootStackParamList } from '../../navigation/routes';
 import {
   GoogleSignInUnavailableError,
@@ -62,16 +62,6 @@ const TOAST_MS = 1500;
 
 const showFailure = (error: unknown) =>
   FlashAlert({ title: errorMessage(error), notIcon: true, duration: TOAST_MS, error: true });
-
-/** A failure's name or code for the log; its message may name the member. */
-const failureKind = (error: unknown): string => {
-  if (typeof error === 'object' && error !== null) {
-    const { code, name } = error as { code?: unknown; name?: unknown };
-    if (typeof code === 'string' || typeof code === 'number') return String(code);
-    if (typeof name === 'string') return name;
-  }
-  return typeof error;
-};
 
 export default function Login({ navigation }: Props) {
   const dispatch = useAppDispatch();
@@ -210,32 +200,10 @@ export default function Login({ navigation }: Props) {
           <Text style={authStyles.para}>Log in via Email or Single Sign-on here</Text>
 
           <View style={authStyles.field}>
-            <CustomInput
-              placeholder="Email Address"
-              keyboardType="email-address"
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="email"
-              textContentType="emailAddress"
-              value={form.values.email}
-              onChangeText={form.handleChange('email')}
-              onBlur={() => void form.setFieldTouched('email', true)}
-              error={Boolean(shown('email'))}
-              errorMessage={shown('email')}
-            />
+            <EmailField form={form} autoCorrect={false} errorMessage={shown('email')} />
           </View>
           <View style={authStyles.field}>
-            <CustomInput
-              placeholder="Password"
-              secureTextEntry
-              autoCapitalize="none"
-              autoCorrect={false}
-              value={form.values.password}
-              onChangeText={form.handleChange('password')}
-              onBlur={() => void form.setFieldTouched('password', true)}
-              error={Boolean(shown('password'))}
-              errorMessage={shown('password')}
-            />
+            <PasswordField form={form} errorMessage={shown('password')} />
           </View>
           <Text
             accessibilityRole="link"

@@ -8,11 +8,11 @@ import { Button } from '../../components/Button';
 import { Header } from '../../components/Header';
 import {
   DEFAULT_COUNTRY,
-  PhoneInput,
   callingCodeOf,
   countryOfNumber,
   type CountryCode,
 } from '../../components/PhoneInput';
+import { PhoneField } from '../../components/PhoneField';
 import { authStyles } from '../../components/authStyles';
 import type { OtpVerifyParams, RootStackParamList } from '../../navigation/routes';
 import { showFailure, showNotice } from '../Signup/accountToasts';
@@ -79,8 +79,6 @@ export default function PhoneVerify({ navigation, route }: Props) {
     if (number) void setFieldValue('phone', number);
   }, [isClaiming, claimedCode, claimedNumber, setFieldValue]);
 
-  const error = form.errors.phone;
-
   return (
     <SafeAreaView style={authStyles.wrapper}>
       <Header />
@@ -89,17 +87,7 @@ export default function PhoneVerify({ navigation, route }: Props) {
         <Text style={authStyles.para}>
           Enter your mobile number to use Kivora and grow your network :)
         </Text>
-        <Text style={authStyles.inputLabel}>Mobile Number</Text>
-        <PhoneInput
-          country={country}
-          onChangeCountry={(picked) => setCountry(picked.code)}
-          value={form.values.phone}
-          onChangeText={form.handleChange('phone')}
-          onBlur={() => void form.setFieldTouched('phone', true)}
-          error={Boolean(error)}
-          autoFocus
-        />
-        {error ? <Text style={authStyles.errorText}>{error}</Text> : null}
+        <PhoneField form={form} country={country} onChangeCountry={setCountry} />
         <View style={authStyles.field}>
           <Button
             title="Sign up"

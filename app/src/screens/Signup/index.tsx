@@ -5,7 +5,7 @@ import { ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { checkIfEmailIsAvailable } from '../../api/account';
 import { Button } from '../../components/Button';
-import { CustomInput } from '../../components/CustomInput';
+import { EmailField, FormField, PasswordField } from '../../components/FormField';
 import { Header } from '../../components/Header';
 import { authStyles } from '../../components/authStyles';
 import type { RegistrationDetails, RootStackParamList } from '../../navigation/routes';
@@ -77,54 +77,29 @@ export default function Signup({ navigation, route }: Props) {
         </Text>
 
         <View style={authStyles.field}>
-          <CustomInput
+          <FormField
+            form={form}
+            name="name"
             placeholder="Name"
             autoFocus
             autoCapitalize="none"
-            value={form.values.name}
-            onChangeText={form.handleChange('name')}
-            onBlur={() => void form.setFieldTouched('name', true)}
-            error={Boolean(shown('name'))}
             errorMessage={shown('name')}
           />
         </View>
         <View style={authStyles.field}>
-          <CustomInput
+          <FormField
+            form={form}
+            name="surname"
             placeholder="Surname"
             autoCapitalize="none"
-            value={form.values.surname}
-            onChangeText={form.handleChange('surname')}
-            onBlur={() => void form.setFieldTouched('surname', true)}
-            error={Boolean(shown('surname'))}
             errorMessage={shown('surname')}
           />
         </View>
         <View style={authStyles.field}>
-          <CustomInput
-            placeholder="Email Address"
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoComplete="email"
-            textContentType="emailAddress"
-            value={form.values.email}
-            onChangeText={form.handleChange('email')}
-            onBlur={() => void form.setFieldTouched('email', true)}
-            error={Boolean(shown('email'))}
-            errorMessage={shown('email')}
-          />
+          <EmailField form={form} errorMessage={shown('email')} />
         </View>
         <View style={authStyles.field}>
-          <CustomInput
-            placeholder="Password"
-            secureTextEntry
-            autoCapitalize="none"
-            autoCorrect={false}
-            value={form.values.password}
-            onChangeText={form.handleChange('password')}
-            onBlur={() => void form.setFieldTouched('password', true)}
-            error={Boolean(shown('password'))}
-            errorMessage={shown('password')}
-          />
+          <PasswordField form={form} errorMessage={shown('password')} />
         </View>
 
         <View style={authStyles.field}>

@@ -5,6 +5,7 @@ import { clearSession, userLogin, userLogout } from '../../store/actions';
 import { readKey, removeKey } from '../../api/deviceKeys';
 import { getCurrentSession } from '../../api/account';
 import { registerDeviceToken } from '../../notifications/deviceToken';
+import { failureKind } from '../../components/errorMessage';
 
 type Nav = Pick<NavigationProp<RootStackParamList>, 'reset' | 'dispatch'> & {
   replace: (name: 'onboarding') => void;
@@ -29,7 +30,7 @@ export async function restoreSession({ navigation, dispatch }: CheckAuthDeps): P
     dispatch(userLogin({ user }));
     await registerDeviceToken();
   } catch (error) {
-    console.log('session restore failed', error);
+    console.log('session restore failed', failureKind(error));
     await removeKey('access_token');
     await removeKey('refresh_token');
     dispatch(userLogout());

@@ -3,8 +3,8 @@
 import type { MemberRow } from '../../db/schema.js';
 import type { Db } from '../../db/index.js';
 import { isUniqueViolation } from '../../db/errors.js';
-import { isoNow, newId } from '../../db/values.js';
 import { badRequest, conflict } from '../../http/errors.js';
+import { memberRow } from '../users/member-row.js';
 import { createAccountMembersRepo } from './membersRepo.js';
 import { phoneKeyOf, readPhone } from './phone.js';
 
@@ -24,36 +24,17 @@ export async function createPlaceholderMember(db: Db, input: PlaceholderInput): 
     mobileNumber: 'mobile',
     countryCode: 'country-code',
   });
-  const now = isoNow();
   try {
-    return await createAccountMembersRepo(db).insert({
-      id: newId(),
-      email: null,
-      email_key: null,
-      username: null,
-      password_hash: null,
-      name,
-      surname,
-      profile_pic: null,
-      cover_pic: null,
-      bio: null,
-      services_provided: null,
-      company: null,
-      company_title: null,
-      location: null,
-      website: null,
-      date_of_birth: null,
-      country_code: phone.countryCode,
-      mobile_number: phone.mobileNumber,
-      phone_key: phoneKeyOf(phone),
-      google_id: null,
-      influence_level: null,
-      is_unregistered: 1,
-      referred_by: null,
-      created_at: now,
-      updated_at: now,
-      deleted_at: null,
-    });
+    return await createAccountMembersRepo(db).insert(
+      memberRow({
+        name,
+        surname,
+        country_code: phone.countryCode,
+        mobile_number: phone.mobileNumber,
+        phone_key: phoneKeyOf(phone),
+        is_unregistered: 1,
+      }),
+    );
   } catch (error) {
     if (isUniqueViolation(error)) throw conflict('A member with this mobile number already exists');
     throw error;

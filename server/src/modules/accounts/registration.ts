@@ -4,11 +4,12 @@ import type { SignInAnswer } from '@kivora/contract';
 import type { Kysely, Transaction } from 'kysely';
 import type { Config } from '../../config.js';
 import type { Db } from '../../db/index.js';
-import type { Database } from '../../db/schema.js';
+import type { Database, MemberRow, MemberUpdate } from '../../db/schema.js';
 import { isUniqueViolation } from '../../db/errors.js';
-import { fromFlag, newId } from '../../db/values.js';
+import { fromFlag } from '../../db/values.js';
 import { badRequest, conflict, notFound } from '../../http/errors.js';
 import { toMember } from '../users/mapper.js';
+import { memberRow } from '../users/member-row.js';
 import { emailKeyOf, looksLikeEmail } from '../users/rules.js';
 import { createCodesRepo } from './codesRepo.js';
 import type { AccountMembersRepo } from './membersRepo.js';
@@ -83,6 +84,20 @@ function readDetails(body: RegistrationBody): Details {
   };
 }
 
+/** The columns both paths fill from the form: the person, the address, the number. */
+function detailColumns(details: Details, passwordHash: string) {
+  return {
+    email: details.email,
+    email_key: details.emailKey,
+    password_hash: passwordHash,
+    name: details.name,
+    surname: details.surname,
+    country_code: details.phone.countryCode,
+    mobile_number: details.phone.mobileNumber,
+    role: 'user',
+  } satisfies MemberUpdate;
+}
+
 /** A unique index refused the write: the address or the number was taken meanwhile. */
 function takenMeanwhile(error: unknown): Error | undefined {
   if (!isUniqueViolation(error)) return undefined;
@@ -130,6 +145,14 @@ export function createRegistrationService({ config, db, passwords, tokens }: Reg
     return referrer ? referrer.id : null;
   }
 
+  /** The answer of both paths: the member as they see themselves, in a new session. */
+  async function signedIn(trx: Transaction<Database>, member: MemberRow): Promise<SignInAnswer> {
+    return {
+      user: toMember(member, 'self'),
+      tokens: await tokens.startSessionWithin(trx, member.id),
+    };
+  }
+
   async function inTransaction(work: (trx: Transaction<Database>) => Promise<SignInAnswer>) {
     try {
       return await db.transaction().execute(work);
@@ -155,39 +178,16 @@ export function createRegistrationService({ config, db, passwords, tokens }: Reg
         if (await members.findByEmailKey(details.emailKey)) throw badRequest(EMAIL_TAKEN);
 
         const now = config.clock().toISOString();
-        const member = await members.insert({
-          id: newId(),
-          email: details.email,
-          email_key: details.emailKey,
-          username: null,
-          password_hash: passwordHash,
-          name: details.name,
-          surname: details.surname,
-          profile_pic: null,
-          cover_pic: null,
-          bio: null,
-          services_provided: null,
-          company: null,
-          company_title: null,
-          location: null,
-          website: null,
-          date_of_birth: null,
-          country_code: details.phone.countryCode,
-          mobile_number: details.phone.mobileNumber,
-          phone_key: phoneKeyOf(details.phone),
-          role: 'user',
-          google_id: null,
-          influence_level: null,
-          is_unregistered: 0,
-          referred_by: await referrerOf(members, details.referredBy),
-          created_at: now,
-          updated_at: now,
-          deleted_at: null,
-        });
-        return {
-          user: toMember(member, 'self'),
-          tokens: await tokens.startSessionWithin(trx, member.id),
-        };
+        const member = await members.insert(
+          memberRow({
+            ...detailColumns(details, passwordHash),
+            phone_key: phoneKeyOf(details.phone),
+            is_unregistered: 0,
+            referred_by: await referrerOf(members, details.referredBy),
+            created_at: now,
+          }),
+        );
+        return signedIn(trx, member);
       });
     },
 
@@ -206,22 +206,12 @@ export function createRegistrationService({ config, db, passwords, tokens }: Reg
 
         const referredBy = await referrerOf(members, details.referredBy, placeholder.id);
         const member = await members.completePlaceholder(placeholder.id, {
-          email: details.email,
-          email_key: details.emailKey,
-          password_hash: passwordHash,
-          name: details.name,
-          surname: details.surname,
-          country_code: details.phone.countryCode,
-          mobile_number: details.phone.mobileNumber,
-          role: 'user',
+          ...detailColumns(details, passwordHash),
           referred_by: referredBy ?? placeholder.referred_by,
           updated_at: config.clock().toISOString(),
         });
         if (!member) throw notFound(NO_ACCOUNT_FOR_NUMBER);
-        return {
-          user: toMember(member, 'self'),
-          tokens: await tokens.startSessionWithin(trx, member.id),
-        };
+        return signedIn(trx, member);
       });
     },
   };

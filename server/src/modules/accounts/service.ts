@@ -1,9 +1,10 @@
 import type { Member, SignInAnswer, TokenPair } from '@kivora/contract';
 import type { MemberRow } from '../../db/schema.js';
 import { isUniqueViolation } from '../../db/errors.js';
-import { isoNow, newId, toFlag } from '../../db/values.js';
+import { toFlag } from '../../db/values.js';
 import { AppError, badRequest, conflict } from '../../http/errors.js';
 import { toMember } from '../users/mapper.js';
+import { memberRow } from '../users/member-row.js';
 import type { MemberRepo } from '../users/repo.js';
 import { USERNAME_PATTERN, emailKeyOf, looksLikeEmail } from '../users/rules.js';
 import type { PasswordHasher } from './passwords.js';
@@ -61,35 +62,18 @@ export function createAccountService({ members, passwords, tokens }: AccountServ
       if (input.username !== undefined && !USERNAME_PATTERN.test(input.username)) {
         throw badRequest('username must be at least 4 lower-case letters (a to z)');
       }
-      const now = isoNow();
       try {
-        return await members.insert({
-          id: newId(),
-          email,
-          email_key: emailKeyOf(email),
-          username: input.username ?? null,
-          password_hash: await passwords.hash(input.password),
-          name: input.name.trim(),
-          surname: input.surname.trim(),
-          profile_pic: null,
-          cover_pic: null,
-          bio: null,
-          services_provided: null,
-          company: null,
-          company_title: null,
-          location: null,
-          website: null,
-          date_of_birth: null,
-          country_code: null,
-          mobile_number: null,
-          phone_key: null,
-          google_id: null,
-          influence_level: null,
-          is_unregistered: toFlag(false),
-          referred_by: null,
-          created_at: now,
-          updated_at: now,
-        });
+        return await members.insert(
+          memberRow({
+            email,
+            email_key: emailKeyOf(email),
+            username: input.username ?? null,
+            password_hash: await passwords.hash(input.password),
+            name: input.name.trim(),
+            surname: input.surname.trim(),
+            is_unregistered: toFlag(false),
+          }),
+        );
       } catch (error) {
         if (isUniqueViolation(error)) {
           throw conflict('A member with this e-mail address or username already exists');

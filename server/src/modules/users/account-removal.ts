@@ -6,6 +6,7 @@
 import type { Db } from '../../db/index.js';
 import type { MemberUpdate } from '../../db/schema.js';
 import { isoNow, toFlag } from '../../db/values.js';
+import { EMPTY_MEMBER_DETAILS } from './member-row.js';
 
 export const DELETED_MEMBER_NAME = 'Deleted member';
 
@@ -19,30 +20,12 @@ export interface RemovedAccount {
 
 function stub(now: string): MemberUpdate {
   return {
-    email: null,
-    email_key: null,
-    username: null,
-    password_hash: null,
+    ...EMPTY_MEMBER_DETAILS,
     name: DELETED_MEMBER_NAME,
     surname: '',
-    profile_pic: null,
-    cover_pic: null,
-    bio: null,
-    services_provided: null,
-    company: null,
-    company_title: null,
-    location: null,
-    website: null,
-    date_of_birth: null,
-    country_code: null,
-    mobile_number: null,
-    phone_key: null,
-    google_id: null,
-    influence_level: null,
     ask_notification: toFlag(false),
     message_notification: toFlag(false),
     in_app_notification: toFlag(false),
-    referred_by: null,
     updated_at: now,
     deleted_at: now,
   };

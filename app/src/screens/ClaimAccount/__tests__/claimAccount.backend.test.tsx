@@ -1,19 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { emptyDeviceStorage } from '../../../../jest/deviceStorage';
-import { useNodeTransport } from '../../../../jest/nodeTransport';
-import type { TestServer } from '../../../../jest/testServer';
-import { apiClient } from '../../../api/client';
-import {
-  accountStore,
-  releaseStores,
-  createPlaceholder,
-  currentParams,
-  renderAccountScreens,
-  seenCalls,
-  stackNames,
-  startServerWithData,
-} from '../../Signup/__tests__/accountScreens';
+import { renderScreens } from '../../../../jest/screenStack';
+import { setUpTestServer } from '../../../../jest/setUpTestServer';
+import { ACCOUNT_SCREENS, seenCalls } from '../../Signup/__tests__/accountScreens';
 
 // The claim screen against the real backend: the look-up and the hand-over to the sign-up form.
 
@@ -22,31 +10,15 @@ jest.mock('../../../platform/push', () => ({
   fetchDeviceToken: jest.fn(async () => null),
 }));
 
-let server: TestServer;
-let dataDir: string;
-
-beforeAll(async () => {
-  await Ionicons.loadFont();
-  ({ server, dataDir } = await startServerWithData());
-  useNodeTransport(apiClient);
-  apiClient.defaults.baseURL = server.apiBaseUrl;
-}, 90000);
-
-afterEach(releaseStores);
-
-afterAll(async () => {
-  await server?.stop();
-});
-
-beforeEach(async () => {
-  await emptyDeviceStorage();
-  await server.clearRequests();
-});
+const server = setUpTestServer();
 
 async function showClaim() {
-  const store = await accountStore();
-  renderAccountScreens(store, 'claimAccount', undefined, ['login']);
+  const view = await renderScreens({
+    initialState: { routes: [{ name: 'login' }, { name: 'claimAccount' }] },
+    screens: ACCOUNT_SCREENS,
+  });
   await screen.findByText('Enter your mobile number to use claim your account :)');
+  return view;
 }
 
 const number = () => screen.getByPlaceholderText('91234567');
@@ -62,18 +34,18 @@ describe('the claim screen', () => {
   });
 
   it('opens the sign-up form with the placeholder found for 91234567 under 65', async () => {
-    const placeholder = createPlaceholder(dataDir, {
+    const placeholder = await server.createPlaceholder({
       name: 'Wei',
       surname: 'Lim',
       countryCode: 65,
       mobileNumber: 91234567,
     });
-    await showClaim();
+    const { history, params } = await showClaim();
     fireEvent.changeText(number(), '91234567');
     claim();
 
-    await waitFor(() => expect(stackNames()).toEqual(['login', 'claimAccount', 'signup']));
-    expect(currentParams()).toEqual({
+    await waitFor(() => expect(history()).toEqual(['login', 'claimAccount', 'signup']));
+    expect(params()).toEqual({
       user: expect.objectContaining({ id: placeholder.id, name: 'Wei', surname: 'Lim' }),
       isClaim: true,
     });
@@ -83,13 +55,13 @@ describe('the claim screen', () => {
   });
 
   it('sends the number as typed, leading zero included, and reports a miss with the backend message', async () => {
-    await showClaim();
+    const { history } = await showClaim();
     fireEvent.changeText(number(), '098765432');
     claim();
 
     expect(await screen.findByRole('alert')).toHaveStyle({ backgroundColor: '#ffeeee' });
     expect(screen.queryByText('Something went wrong. Try again later.')).toBeNull();
-    expect(stackNames()).toEqual(['login', 'claimAccount']);
+    expect(history()).toEqual(['login', 'claimAccount']);
     expect(await seenCalls(server)).toEqual(['GET /v1/auth/claim/account/098765432/65']);
   });
 });

@@ -1,21 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { fireEvent, screen } from '@testing-library/react-native';
-import { emptyDeviceStorage } from '../../../../jest/deviceStorage';
-import { useNodeTransport } from '../../../../jest/nodeTransport';
-import type { TestServer } from '../../../../jest/testServer';
+import { renderScreens } from '../../../../jest/screenStack';
+import { setUpTestServer } from '../../../../jest/setUpTestServer';
 import { getCurrentSession } from '../../../api/account';
-import { apiClient } from '../../../api/client';
 import { readKey, writeKey } from '../../../api/deviceKeys';
-import {
-  accountStore,
-  releaseStores,
-  createPlaceholder,
-  newestCode,
-  renderAccountScreens,
-  seenCalls,
-  stackNames,
-  startServerWithData,
-} from '../../Signup/__tests__/accountScreens';
+import { ACCOUNT_SCREENS, newestCode, seenCalls } from '../../Signup/__tests__/accountScreens';
 
 // A pre-created member takes over their account, screen by screen, against the
 // real backend: claim screen, the filled sign-up form, the filled phone step,
@@ -26,33 +14,20 @@ jest.mock('../../../platform/push', () => ({
   fetchDeviceToken: jest.fn(async () => 'device-token-claim'),
 }));
 
-let server: TestServer;
-let dataDir: string;
-
-beforeAll(async () => {
-  await Ionicons.loadFont();
-  ({ server, dataDir } = await startServerWithData());
-  useNodeTransport(apiClient);
-  apiClient.defaults.baseURL = server.apiBaseUrl;
-}, 90000);
-
-afterEach(releaseStores);
-
-afterAll(async () => {
-  await server?.stop();
-});
+const server = setUpTestServer();
 
 it('completes the pre-created account and keeps the referrer on the device', async () => {
-  await emptyDeviceStorage();
-  const placeholder = createPlaceholder(dataDir, {
+  const placeholder = await server.createPlaceholder({
     name: 'Wei',
     surname: 'Lim',
     countryCode: 65,
     mobileNumber: 87654321,
   });
   await writeKey('referredBy', 'referrer-of-someone');
-  const store = await accountStore();
-  renderAccountScreens(store, 'claimAccount', undefined, ['login']);
+  const { history } = await renderScreens({
+    initialState: { routes: [{ name: 'login' }, { name: 'claimAccount' }] },
+    screens: ACCOUNT_SCREENS,
+  });
   await server.clearRequests();
 
   fireEvent.changeText(await screen.findByPlaceholderText('91234567'), '87654321');
@@ -82,7 +57,7 @@ it('completes the pre-created account and keeps the referrer on the device', asy
   fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
 
   expect(await screen.findByText('Choose a username')).toBeOnTheScreen();
-  expect(stackNames()).toEqual(['login', 'claimAccount', 'signup', 'phoneVerify', 'username']);
+  expect(history()).toEqual(['login', 'claimAccount', 'signup', 'phoneVerify', 'username']);
   // A claim is no new registration: the referrer stays for whoever registers next.
   expect(await readKey('referredBy')).toBe('referrer-of-someone');
   const member = await getCurrentSession();
@@ -93,7 +68,7 @@ it('completes the pre-created account and keeps the referrer on the device', asy
   expect(await screen.findByLabelText('Username available')).toBeOnTheScreen();
   fireEvent.press(screen.getByRole('button', { name: 'Next' }));
   expect(await screen.findByText('route:home')).toBeOnTheScreen();
-  expect(stackNames()).toEqual(['home']);
+  expect(history()).toEqual(['home']);
 
   expect((await seenCalls(server)).filter((call) => !call.endsWith('/auth/me'))).toEqual([
     'GET /v1/auth/claim/account/87654321/65',

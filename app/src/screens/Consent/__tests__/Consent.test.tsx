@@ -3,7 +3,7 @@ import { Dimensions, ScrollView } from 'react-native';
 import { emptyDeviceStorage } from '../../../../jest/deviceStorage';
 import { readKey } from '../../../api/deviceKeys';
 import { settings } from '../../../settings';
-import { renderStack } from '../../Login/__tests__/support/screenStack';
+import { renderScreens } from '../../../../jest/screenStack';
 import Consent from '..';
 
 const screens = { consent: Consent };
@@ -24,7 +24,7 @@ afterEach(() => {
 });
 
 it('stores the consent and goes on to onboarding, with no way back to the disclaimer', async () => {
-  const { history } = await renderStack({ initial: 'consent', screens });
+  const { history } = await renderScreens({ initial: 'consent', screens });
 
   fireEvent.press(screen.getByRole('button', { name: 'I understand' }));
 
@@ -34,7 +34,7 @@ it('stores the consent and goes on to onboarding, with no way back to the discla
 });
 
 it('opens the privacy policy of the web site in the web page viewer', async () => {
-  const { navigation, history } = await renderStack({ initial: 'consent', screens });
+  const { navigation, history } = await renderScreens({ initial: 'consent', screens });
 
   fireEvent.press(screen.getByText('Privacy Policy'));
 
@@ -51,7 +51,7 @@ it.each([
   [683, true],
 ])('on a window %i points high scrolls: %s', async (height, scrolls) => {
   setWindowHeight(height);
-  await renderStack({ initial: 'consent', screens });
+  await renderScreens({ initial: 'consent', screens });
 
   expect(screen.UNSAFE_queryAllByType(ScrollView)).toHaveLength(scrolls ? 1 : 0);
   // Everything is there either way, the button and the link included.
@@ -60,7 +60,7 @@ it.each([
 });
 
 it('shows the disclaimer, the button and the link in this order', async () => {
-  await renderStack({ initial: 'consent', screens });
+  await renderScreens({ initial: 'consent', screens });
 
   const drawn = JSON.stringify(screen.toJSON());
   const order = [

@@ -1,29 +1,13 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { emptyDeviceStorage } from '../../../../jest/deviceStorage';
-import { useNodeTransport } from '../../../../jest/nodeTransport';
-import { startTestServer, type TestServer } from '../../../../jest/testServer';
+import { renderScreens } from '../../../../jest/screenStack';
+import { setUpTestServer } from '../../../../jest/setUpTestServer';
 import { apiClient } from '../../../api/client';
-import { renderStack } from '../../Login/__tests__/support/screenStack';
 import ForgotPassword from '..';
 
-let server: TestServer;
+const server = setUpTestServer();
 
 beforeAll(async () => {
-  await Ionicons.loadFont();
-  server = await startTestServer();
-  useNodeTransport(apiClient);
-  apiClient.defaults.baseURL = server.apiBaseUrl;
   await server.createMember({ email: 'forgetful@example.test', password: 'Correct horse 1!' });
-}, 90000);
-
-afterAll(async () => {
-  await server?.stop();
-});
-
-beforeEach(async () => {
-  await emptyDeviceStorage();
-  await server.clearRequests();
 });
 
 const calls = async () => (await server.requests()).map(({ method, url }) => `${method} ${url}`);
@@ -32,7 +16,10 @@ const submit = () => fireEvent.press(screen.getByRole('button', { name: 'Submit'
 
 /** Sign-in with the reset screen opened from it. */
 async function showFromSignIn() {
-  const view = await renderStack({ initial: 'login', screens: { forgotPassword: ForgotPassword } });
+  const view = await renderScreens({
+    initial: 'login',
+    screens: { forgotPassword: ForgotPassword },
+  });
   act(() => view.navigation.navigate('forgotPassword'));
   await screen.findByText('Reset Your Password');
   expect(screen.getByText('Enter your email address to retrieve your password')).toBeOnTheScreen();

@@ -1,8 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { emptyDeviceStorage } from '../../../../jest/deviceStorage';
-import { useNodeTransport } from '../../../../jest/nodeTransport';
-import { startTestServer, type TestServer } from '../../../../jest/testServer';
+import { renderScreens } from '../../../../jest/screenStack';
+import { setUpTestServer } from '../../../../jest/setUpTestServer';
 import { getCurrentSession } from '../../../api/account';
 import { apiClient } from '../../../api/client';
 import { readKey, writeKey } from '../../../api/deviceKeys';
@@ -14,7 +12,6 @@ import {
 import { fetchDeviceToken, requestPermission } from '../../../platform/push';
 import { settings } from '../../../settings';
 import Login from '..';
-import { renderStack } from './support/screenStack';
 import { sheet } from './support/linkedInSheetDouble';
 
 // Platform stand-ins: the push service, Google's account picker, the web view and the secure
@@ -36,27 +33,17 @@ jest.mock('../../../platform/linkedInWebView', () => ({
 }));
 
 const PASSWORD = 'Correct horse 1!';
-let server: TestServer;
+const server = setUpTestServer();
 let memberCount = 0;
 
-beforeAll(async () => {
-  await Ionicons.loadFont();
-  server = await startTestServer();
-  useNodeTransport(apiClient);
-  apiClient.defaults.baseURL = server.apiBaseUrl;
+beforeAll(() => {
   settings.webBaseUrl = server.url;
-}, 90000);
-
-afterAll(async () => {
-  await server?.stop();
 });
 
-beforeEach(async () => {
-  await emptyDeviceStorage();
+beforeEach(() => {
   jest.mocked(requestPermission).mockResolvedValue('denied');
   jest.mocked(fetchDeviceToken).mockResolvedValue(null);
   sheet.props = null;
-  await server.clearRequests();
 });
 
 async function newMember() {
@@ -73,7 +60,7 @@ const passwordField = () => screen.getByPlaceholderText('Password');
 const signInButton = () => screen.getByRole('button', { name: 'Sign in' });
 
 async function showLogin() {
-  const view = await renderStack({ initial: 'login', screens: { login: Login } });
+  const view = await renderScreens({ initial: 'login', screens: { login: Login } });
   await screen.findByText('Welcome to Kivora');
   return view;
 }

@@ -1,16 +1,11 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { emptyDeviceStorage } from '../../../../jest/deviceStorage';
-import { NavigationHarness } from '../../../../jest/navigationHarness';
-import { useNodeTransport } from '../../../../jest/nodeTransport';
-import { whenRestored } from '../../../../jest/store';
-import { startTestServer, type TestServer } from '../../../../jest/testServer';
+import { act, screen } from '@testing-library/react-native';
+import { renderScreens, testStore } from '../../../../jest/screenStack';
+import { setUpTestServer } from '../../../../jest/setUpTestServer';
 import { getCurrentSession, loginUser } from '../../../api/account';
-import { apiClient } from '../../../api/client';
 import { readKey, writeKey } from '../../../api/deviceKeys';
 import { isReadyRef } from '../../../navigation/navigationRef';
 import { useSessionWatcher } from '../../../navigation/sessionWatcher';
 import { fetchDeviceToken, requestPermission } from '../../../platform/push';
-import { createAppStore } from '../../../store/createAppStore';
 import { completeSignIn, completionDeps } from '../completeSignIn';
 import { signInWithProvider, type ProviderSignInDeps } from '../ssoSignIn';
 
@@ -21,21 +16,10 @@ jest.mock('../../../platform/push', () => ({
 }));
 
 const PASSWORD = 'Correct horse 1!';
-let server: TestServer;
+const server = setUpTestServer();
 let memberCount = 0;
 
-beforeAll(async () => {
-  server = await startTestServer();
-  useNodeTransport(apiClient);
-  apiClient.defaults.baseURL = server.apiBaseUrl;
-}, 90000);
-
-afterAll(async () => {
-  await server?.stop();
-});
-
-beforeEach(async () => {
-  await emptyDeviceStorage();
+beforeEach(() => {
   jest.mocked(requestPermission).mockResolvedValue('denied');
   jest.mocked(fetchDeviceToken).mockResolvedValue(null);
 });
@@ -47,15 +31,9 @@ async function newMember() {
   return { email, member };
 }
 
-async function appStore() {
-  const { store, persistor } = createAppStore();
-  await whenRestored(persistor);
-  return { store, persistor };
-}
-
 it('after a provider sign-in remembers the address with an empty password', async () => {
   const { email, member } = await newMember();
-  const { store, persistor } = await appStore();
+  const { store } = await testStore();
   const moves: string[] = [];
   const deps: ProviderSignInDeps = {
     completion: completionDeps(store.dispatch, {
@@ -84,7 +62,6 @@ it('after a provider sign-in remembers the address with an empty password', asyn
   expect(moves).toEqual(['spinner on', 'guard cleared', 'home', 'spinner off']);
   expect(await readKey('login_creds')).toBe(JSON.stringify({ email, password: '' }));
   expect((await getCurrentSession()).id).toBe(member.id);
-  persistor.pause();
 });
 
 function Watcher() {
@@ -98,13 +75,8 @@ it('signing in again over a session still in the store neither ends it nor wipes
   const first = await newMember();
   const second = await newMember();
   await writeKey('consent', 'true');
-  const { store, persistor } = await appStore();
   isReadyRef.current = false;
-  render(
-    <NavigationHarness store={store}>
-      <Watcher />
-    </NavigationHarness>,
-  );
+  const { store } = await renderScreens({ initial: 'splash', children: <Watcher /> });
   await screen.findByText('route:splash');
   const screenMoves = { clearRedirectGuard: () => undefined, resetToHome: () => undefined };
   const real = completionDeps(store.dispatch, screenMoves);
@@ -140,5 +112,4 @@ it('signing in again over a session still in the store neither ends it nor wipes
   expect(await readKey('consent')).toBe('true');
   expect(await readKey('access_token')).toBe(secondAnswer.tokens.access.token);
   expect((await getCurrentSession()).id).toBe(second.member.id);
-  persistor.pause();
 });

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { emptyDeviceStorage } from '../../../../jest/deviceStorage';
-import { renderStack } from '../../Login/__tests__/support/screenStack';
+import { renderScreens } from '../../../../jest/screenStack';
 import Onboarding from '..';
 
 const screens = { onboarding: Onboarding };
@@ -28,7 +28,7 @@ afterEach(() => {
 
 it('advances every 4 seconds on its own and shows the first slide after the third', async () => {
   jest.useFakeTimers();
-  await renderStack({ initial: 'onboarding', screens });
+  await renderScreens({ initial: 'onboarding', screens });
 
   expect(currentSlide()).toBe(1);
   expect(screen.queryByText('Be assured')).toBeNull();
@@ -44,7 +44,7 @@ it('advances every 4 seconds on its own and shows the first slide after the thir
 });
 
 it('opens sign-in on top of itself, so that the way back leads here', async () => {
-  const { history } = await renderStack({ initial: 'onboarding', screens });
+  const { history } = await renderScreens({ initial: 'onboarding', screens });
 
   fireEvent.press(screen.getByRole('button', { name: 'Get Started' }));
 

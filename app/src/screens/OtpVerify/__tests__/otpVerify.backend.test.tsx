@@ -1,21 +1,11 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { emptyDeviceStorage } from '../../../../jest/deviceStorage';
-import { useNodeTransport } from '../../../../jest/nodeTransport';
-import { startTestServer, type TestServer } from '../../../../jest/testServer';
+import { renderScreens } from '../../../../jest/screenStack';
+import { setUpTestServer } from '../../../../jest/setUpTestServer';
 import { sendOtp, verifyOtp } from '../../../api/account';
-import { apiClient } from '../../../api/client';
 import { readKey } from '../../../api/deviceKeys';
 import type { OtpVerifyParams } from '../../../navigation/routes';
 import { requestPermission } from '../../../platform/push';
-import {
-  accountStore,
-  releaseStores,
-  newestCode,
-  renderAccountScreens,
-  seenCalls,
-  stackNames,
-} from '../../Signup/__tests__/accountScreens';
+import { ACCOUNT_SCREENS, newestCode, seenCalls } from '../../Signup/__tests__/accountScreens';
 
 // The device's push service is a platform stand-in; the backend is the real one.
 jest.mock('../../../platform/push', () => ({
@@ -23,24 +13,10 @@ jest.mock('../../../platform/push', () => ({
   fetchDeviceToken: jest.fn(async () => 'device-token-otp'),
 }));
 
-let server: TestServer;
+const server = setUpTestServer();
 let numberCount = 0;
 
-beforeAll(async () => {
-  await Ionicons.loadFont();
-  server = await startTestServer();
-  useNodeTransport(apiClient);
-  apiClient.defaults.baseURL = server.apiBaseUrl;
-}, 90000);
-
-afterEach(releaseStores);
-
-afterAll(async () => {
-  await server?.stop();
-});
-
-beforeEach(async () => {
-  await emptyDeviceStorage();
+beforeEach(() => {
   jest.mocked(requestPermission).mockImplementation(async () => 'authorized');
 });
 
@@ -57,14 +33,19 @@ async function showCodeStep() {
   };
   await sendOtp(details.email, details.mobileNumber, details.countryCode);
   const code = await newestCode(server);
-  const store = await accountStore();
-  renderAccountScreens(store, 'otpVerify', details, [
-    'signup',
-    { name: 'phoneVerify', params: { ...details, countryCode: null, mobileNumber: null } },
-  ]);
+  const view = await renderScreens({
+    initialState: {
+      routes: [
+        { name: 'signup' },
+        { name: 'phoneVerify', params: { ...details, countryCode: null, mobileNumber: null } },
+        { name: 'otpVerify', params: details },
+      ],
+    },
+    screens: ACCOUNT_SCREENS,
+  });
   await screen.findByText('Verify User Account');
   await server.clearRequests();
-  return { details, code, store };
+  return { ...view, details, code };
 }
 
 const cell = (n: number) => screen.getByLabelText(`Code digit ${n}`);
@@ -100,7 +81,7 @@ describe('the code step', () => {
   });
 
   it('refuses a wrong code with the backend message, empties the cells, disables "Continue"', async () => {
-    const { details, code, store } = await showCodeStep();
+    const { details, code, store, history } = await showCodeStep();
     const refusal = await verifyOtp({ otp: wrong(code), mobileNumber: details.mobileNumber }).catch(
       (error: { message: string }) => error.message,
     );
@@ -112,18 +93,18 @@ describe('the code step', () => {
     expect(screen.getByRole('alert')).toHaveStyle({ backgroundColor: '#ffeeee' });
     await waitFor(() => expect(cells()).toBe(''));
     expect(continueButton()).toBeDisabled();
-    expect(stackNames()).toEqual(['signup', 'phoneVerify', 'otpVerify']);
+    expect(history()).toEqual(['signup', 'phoneVerify', 'otpVerify']);
     expect(store.getState().user.user).toBeNull();
     expect(await seenCalls(server)).toEqual(['POST /v1/auth/verify-otp']);
   });
 
   it('registers on the right code, stores the session and replaces itself with "username"', async () => {
-    const { details, code, store } = await showCodeStep();
+    const { details, code, store, history } = await showCodeStep();
     typeCode(code);
     fireEvent.press(continueButton());
 
     expect(await screen.findByText('Choose a username')).toBeOnTheScreen();
-    expect(stackNames()).toEqual(['signup', 'phoneVerify', 'username']);
+    expect(history()).toEqual(['signup', 'phoneVerify', 'username']);
     const { user, tokens } = store.getState().user;
     expect(user).toMatchObject({ name: 'Mei', surname: 'Tan', email: details.email });
     expect(await readKey('access_token')).toBe(tokens?.access.token);
@@ -138,7 +119,7 @@ describe('the code step', () => {
   });
 
   it('keeps the code and stores nothing when the backend refuses the account', async () => {
-    const { details, code, store } = await showCodeStep();
+    const { details, code, store, history } = await showCodeStep();
     await server.createMember({ email: details.email, password: 'Abcdef1!' });
     typeCode(code);
     fireEvent.press(continueButton());
@@ -146,19 +127,19 @@ describe('the code step', () => {
     expect(await screen.findByRole('alert')).toHaveStyle({ backgroundColor: '#ffeeee' });
     expect(cells()).toBe(code);
     expect(continueButton()).not.toBeDisabled();
-    expect(stackNames().at(-1)).toBe('otpVerify');
+    expect(history().at(-1)).toBe('otpVerify');
     expect(store.getState().user.user).toBeNull();
     expect(await readKey('access_token')).toBeNull();
   });
 
   it('stays with the session stored when a step after sign-in fails', async () => {
     jest.mocked(requestPermission).mockRejectedValue({ message: 'Permission service unavailable' });
-    const { code, store } = await showCodeStep();
+    const { code, store, history } = await showCodeStep();
     typeCode(code);
     fireEvent.press(continueButton());
 
     expect(await screen.findByText('Permission service unavailable')).toBeOnTheScreen();
-    expect(stackNames().at(-1)).toBe('otpVerify');
+    expect(history().at(-1)).toBe('otpVerify');
     expect(store.getState().user.user).not.toBeNull();
     expect(await readKey('access_token')).toEqual(expect.any(String));
   });

@@ -1,6 +1,4 @@
-import { emptyDeviceStorage } from '../../../../jest/deviceStorage';
-import { useNodeTransport } from '../../../../jest/nodeTransport';
-import { startTestServer, type TestServer } from '../../../../jest/testServer';
+import { setUpTestServer } from '../../../../jest/setUpTestServer';
 import {
   registerUser,
   sendOtp,
@@ -8,7 +6,6 @@ import {
   verifyOtp,
   type RegistrationBody,
 } from '../../../api/account';
-import { apiClient } from '../../../api/client';
 import { readKey, removeKey, writeKey } from '../../../api/deviceKeys';
 import type { OtpVerifyParams } from '../../../navigation/routes';
 import { registerDeviceToken, requestUserPermission } from '../../../notifications/deviceToken';
@@ -21,22 +18,8 @@ jest.mock('../../../platform/push', () => ({
   fetchDeviceToken: jest.fn(async () => 'device-token-registration'),
 }));
 
-let server: TestServer;
+const server = setUpTestServer();
 let numberCount = 0;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  useNodeTransport(apiClient);
-  apiClient.defaults.baseURL = server.apiBaseUrl;
-}, 90000);
-
-afterAll(async () => {
-  await server?.stop();
-});
-
-beforeEach(async () => {
-  await emptyDeviceStorage();
-});
 
 const pause = () => new Promise((resolve) => setTimeout(resolve, 15));
 

@@ -1,21 +1,12 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { emptyDeviceStorage } from '../../../../jest/deviceStorage';
-import { useNodeTransport } from '../../../../jest/nodeTransport';
-import type { TestServer } from '../../../../jest/testServer';
+import { renderScreens } from '../../../../jest/screenStack';
+import { setUpTestServer } from '../../../../jest/setUpTestServer';
 import { sendOtp } from '../../../api/account';
-import { apiClient } from '../../../api/client';
 import type { RegistrationDetails } from '../../../navigation/routes';
 import {
-  accountStore,
-  releaseStores,
-  createPlaceholder,
-  currentParams,
+  ACCOUNT_SCREENS,
   registerThroughApi,
-  renderAccountScreens,
   seenCalls,
-  stackNames,
-  startServerWithData,
 } from '../../Signup/__tests__/accountScreens';
 
 // The phone step against the real backend: how the number is read and which code goes out.
@@ -26,27 +17,8 @@ jest.mock('../../../platform/push', () => ({
   fetchDeviceToken: jest.fn(async () => null),
 }));
 
-let server: TestServer;
-let dataDir: string;
+const server = setUpTestServer();
 let emailCount = 0;
-
-beforeAll(async () => {
-  await Ionicons.loadFont();
-  ({ server, dataDir } = await startServerWithData());
-  useNodeTransport(apiClient);
-  apiClient.defaults.baseURL = server.apiBaseUrl;
-}, 90000);
-
-afterEach(releaseStores);
-
-afterAll(async () => {
-  await server?.stop();
-});
-
-beforeEach(async () => {
-  await emptyDeviceStorage();
-  await server.clearRequests();
-});
 
 function newDetails(): RegistrationDetails {
   emailCount += 1;
@@ -62,9 +34,12 @@ function newDetails(): RegistrationDetails {
 }
 
 async function showPhoneStep(details: RegistrationDetails) {
-  const store = await accountStore();
-  renderAccountScreens(store, 'phoneVerify', details, ['signup']);
+  const view = await renderScreens({
+    initialState: { routes: [{ name: 'signup' }, { name: 'phoneVerify', params: details }] },
+    screens: ACCOUNT_SCREENS,
+  });
   await screen.findByText('Enter your mobile number to use Kivora and grow your network :)');
+  return view;
 }
 
 const number = () => screen.getByPlaceholderText('91234567');
@@ -79,7 +54,7 @@ describe('the phone step', () => {
     'sends the number %s with the calling code 65 and opens the code step',
     async (_case, typed, sent) => {
       const details = newDetails();
-      await showPhoneStep(details);
+      const { history, params } = await showPhoneStep(details);
       fireEvent.changeText(number(), typed);
       submit();
 
@@ -88,8 +63,8 @@ describe('the phone step', () => {
           `OTP sent on your Email ${details.email}. Please check Spam or Junk folder`,
         ),
       ).toBeOnTheScreen();
-      await waitFor(() => expect(stackNames()).toEqual(['signup', 'phoneVerify', 'otpVerify']));
-      expect(currentParams()).toEqual({
+      await waitFor(() => expect(history()).toEqual(['signup', 'phoneVerify', 'otpVerify']));
+      expect(params()).toEqual({
         name: 'Mei',
         surname: 'Tan',
         email: details.email,
@@ -105,13 +80,13 @@ describe('the phone step', () => {
   );
 
   it('asks for a number without sending anything when the field is empty', async () => {
-    await showPhoneStep(newDetails());
+    const { history } = await showPhoneStep(newDetails());
     submit();
 
     expect(await screen.findByText('Your phone is required.')).toBeOnTheScreen();
     expect(number().parent?.parent).toHaveStyle({ borderColor: 'rgba(241,84,63,0.9)' });
     expect(await seenCalls(server)).toEqual([]);
-    expect(stackNames()).toEqual(['signup', 'phoneVerify']);
+    expect(history()).toEqual(['signup', 'phoneVerify']);
   });
 
   it('reports a number the backend refuses with its own message and stays', async () => {
@@ -121,13 +96,13 @@ describe('the phone step', () => {
       (error: { message: string }) => error.message,
     );
     await server.clearRequests();
-    await showPhoneStep(details);
+    const { history } = await showPhoneStep(details);
     fireEvent.changeText(number(), '93330001');
     submit();
 
     expect(await screen.findByText(refusal as string)).toBeOnTheScreen();
     expect(screen.getByRole('alert')).toHaveStyle({ backgroundColor: '#ffeeee' });
-    expect(stackNames()).toEqual(['signup', 'phoneVerify']);
+    expect(history()).toEqual(['signup', 'phoneVerify']);
     expect(screen.getByRole('button', { name: 'Sign up' })).not.toBeDisabled();
     expect(await seenCalls(server)).toEqual([
       'GET /v1/auth/check-mobile-number/93330001/65',
@@ -136,19 +111,19 @@ describe('the phone step', () => {
   });
 
   it('takes over a placeholder account that holds the number, although it came from the sign-up form', async () => {
-    createPlaceholder(dataDir, {
+    await server.createPlaceholder({
       name: 'Wei',
       surname: 'Lim',
       countryCode: 65,
       mobileNumber: 83330002,
     });
     const details = newDetails();
-    await showPhoneStep(details);
+    const { history, params } = await showPhoneStep(details);
     fireEvent.changeText(number(), '83330002');
     submit();
 
-    await waitFor(() => expect(stackNames().at(-1)).toBe('otpVerify'));
-    expect(currentParams()).toMatchObject({
+    await waitFor(() => expect(history().at(-1)).toBe('otpVerify'));
+    expect(params()).toMatchObject({
       mobileNumber: 83330002,
       countryCode: 65,
       isClaiming: true,
@@ -160,7 +135,7 @@ describe('the phone step', () => {
   });
 
   it('on the claim path is filled with the claimed number and sends the code to that phone', async () => {
-    createPlaceholder(dataDir, {
+    await server.createPlaceholder({
       name: 'Ana',
       surname: 'Goh',
       countryCode: 65,
@@ -172,13 +147,13 @@ describe('the phone step', () => {
       countryCode: '+65',
       mobileNumber: 83330003,
     };
-    await showPhoneStep(details);
+    const { history, params } = await showPhoneStep(details);
     expect(number()).toHaveProp('value', '83330003');
     submit();
 
     expect(await screen.findByText('OTP sent on your Phone Number 65 83330003')).toBeOnTheScreen();
-    await waitFor(() => expect(stackNames().at(-1)).toBe('otpVerify'));
-    expect(currentParams()).toMatchObject({
+    await waitFor(() => expect(history().at(-1)).toBe('otpVerify'));
+    expect(params()).toMatchObject({
       mobileNumber: 83330003,
       countryCode: 65,
       isClaiming: true,
@@ -190,14 +165,14 @@ describe('the phone step', () => {
 
   it('goes out with the calling code of another picked country', async () => {
     const details = newDetails();
-    await showPhoneStep(details);
+    const { history, params } = await showPhoneStep(details);
     fireEvent.press(screen.getByRole('button', { name: /^Country / }));
     fireEvent.changeText(screen.getByPlaceholderText('Search country'), 'malaysia');
     fireEvent.press(screen.getByRole('button', { name: /Malaysia/ }));
     fireEvent.changeText(number(), '123456789');
     submit();
 
-    await waitFor(() => expect(stackNames().at(-1)).toBe('otpVerify'));
-    expect(currentParams()).toMatchObject({ countryCode: 60, mobileNumber: 123456789 });
+    await waitFor(() => expect(history().at(-1)).toBe('otpVerify'));
+    expect(params()).toMatchObject({ countryCode: 60, mobileNumber: 123456789 });
   });
 });

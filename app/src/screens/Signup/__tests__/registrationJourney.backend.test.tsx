@@ -1,19 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { emptyDeviceStorage } from '../../../../jest/deviceStorage';
-import { useNodeTransport } from '../../../../jest/nodeTransport';
-import { startTestServer, type TestServer } from '../../../../jest/testServer';
+import { renderScreens } from '../../../../jest/screenStack';
+import { setUpTestServer } from '../../../../jest/setUpTestServer';
 import { getCurrentSession } from '../../../api/account';
-import { apiClient } from '../../../api/client';
 import { readKey, writeKey } from '../../../api/deviceKeys';
-import {
-  accountStore,
-  releaseStores,
-  newestCode,
-  renderAccountScreens,
-  seenCalls,
-  stackNames,
-} from './accountScreens';
+import { ACCOUNT_SCREENS, newestCode, seenCalls } from './accountScreens';
 
 // A newcomer's whole registration, screen by screen, against the real backend:
 // sign-up form, phone step, the code from the outbox, username, home.
@@ -23,32 +13,20 @@ jest.mock('../../../platform/push', () => ({
   fetchDeviceToken: jest.fn(async () => 'device-token-journey'),
 }));
 
-let server: TestServer;
-
-beforeAll(async () => {
-  await Ionicons.loadFont();
-  server = await startTestServer();
-  useNodeTransport(apiClient);
-  apiClient.defaults.baseURL = server.apiBaseUrl;
-}, 90000);
-
-afterEach(releaseStores);
-
-afterAll(async () => {
-  await server?.stop();
-});
+const server = setUpTestServer();
 
 const EMAIL = 'journey.mei@example.test';
 
 it('takes a newcomer from the sign-up form to the home tabs', async () => {
-  await emptyDeviceStorage();
   const referrer = await server.createMember({
     email: 'journey.ref@example.test',
     password: 'Abcdef1!',
   });
   await writeKey('referredBy', referrer.id);
-  const store = await accountStore();
-  renderAccountScreens(store, 'signup', undefined, ['onboarding']);
+  const { store, history } = await renderScreens({
+    initialState: { routes: [{ name: 'onboarding' }, { name: 'signup' }] },
+    screens: ACCOUNT_SCREENS,
+  });
   await server.clearRequests();
 
   // The sign-up form.
@@ -80,7 +58,7 @@ it('takes a newcomer from the sign-up form to the home tabs', async () => {
 
   // The username step, in place of the code step, with the session stored.
   expect(await screen.findByText('Choose a username')).toBeOnTheScreen();
-  expect(stackNames()).toEqual(['onboarding', 'signup', 'phoneVerify', 'username']);
+  expect(history()).toEqual(['onboarding', 'signup', 'phoneVerify', 'username']);
   expect(await readKey('referredBy')).toBeNull();
   expect(await readKey('fcmToken')).toBe('device-token-journey');
   const member = await getCurrentSession();
@@ -92,7 +70,7 @@ it('takes a newcomer from the sign-up form to the home tabs', async () => {
 
   // Home, on a fresh stack.
   expect(await screen.findByText('route:home')).toBeOnTheScreen();
-  expect(stackNames()).toEqual(['home']);
+  expect(history()).toEqual(['home']);
   expect(store.getState().user.user).toMatchObject({ id: member.id, username: 'journeymei' });
   await waitFor(async () => expect((await getCurrentSession()).username).toBe('journeymei'));
 

@@ -1,19 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { emptyDeviceStorage } from '../../../../jest/deviceStorage';
-import { useNodeTransport } from '../../../../jest/nodeTransport';
-import { startTestServer, type TestServer } from '../../../../jest/testServer';
+import { renderScreens } from '../../../../jest/screenStack';
+import { setUpTestServer } from '../../../../jest/setUpTestServer';
 import { checkIfEmailIsAvailable } from '../../../api/account';
-import { apiClient } from '../../../api/client';
 import type { Member } from '../../../api/records';
-import {
-  accountStore,
-  releaseStores,
-  currentParams,
-  renderAccountScreens,
-  seenCalls,
-  stackNames,
-} from './accountScreens';
+import { ACCOUNT_SCREENS, seenCalls } from './accountScreens';
 
 // The sign-up form against the real backend: what it sends, what it hands on.
 
@@ -23,30 +13,15 @@ jest.mock('../../../platform/push', () => ({
   fetchDeviceToken: jest.fn(async () => null),
 }));
 
-let server: TestServer;
-
-beforeAll(async () => {
-  await Ionicons.loadFont();
-  server = await startTestServer();
-  useNodeTransport(apiClient);
-  apiClient.defaults.baseURL = server.apiBaseUrl;
-}, 90000);
-
-afterEach(releaseStores);
-
-afterAll(async () => {
-  await server?.stop();
-});
-
-beforeEach(async () => {
-  await emptyDeviceStorage();
-  await server.clearRequests();
-});
+const server = setUpTestServer();
 
 async function showSignup(params?: { user?: Member; isClaim?: boolean }) {
-  const store = await accountStore();
-  renderAccountScreens(store, 'signup', params, ['onboarding']);
+  const view = await renderScreens({
+    initialState: { routes: [{ name: 'onboarding' }, { name: 'signup', params }] },
+    screens: ACCOUNT_SCREENS,
+  });
   await screen.findByText('Create Account');
+  return view;
 }
 
 function fill(values: Partial<Record<'Name' | 'Surname' | 'Email Address' | 'Password', string>>) {
@@ -100,7 +75,7 @@ describe('the sign-up form', () => {
   });
 
   it('checks the address and hands the details on to the phone step', async () => {
-    await showSignup();
+    const { history, params } = await showSignup();
     fill({
       Name: 'Mei',
       Surname: 'Tan',
@@ -109,8 +84,8 @@ describe('the sign-up form', () => {
     });
     submit();
 
-    await waitFor(() => expect(stackNames()).toEqual(['onboarding', 'signup', 'phoneVerify']));
-    expect(currentParams()).toEqual({
+    await waitFor(() => expect(history()).toEqual(['onboarding', 'signup', 'phoneVerify']));
+    expect(params()).toEqual({
       name: 'Mei',
       surname: 'Tan',
       email: 'new.mei@example.test',
@@ -128,7 +103,7 @@ describe('the sign-up form', () => {
       (error: { message: string }) => error.message,
     );
     await server.clearRequests();
-    await showSignup();
+    const { history } = await showSignup();
     fill({
       Name: 'Mei',
       Surname: 'Tan',
@@ -139,7 +114,7 @@ describe('the sign-up form', () => {
 
     expect(await screen.findByText(refusal as string)).toBeOnTheScreen();
     expect(screen.getByRole('alert')).toHaveStyle({ backgroundColor: '#ffeeee' });
-    expect(stackNames()).toEqual(['onboarding', 'signup']);
+    expect(history()).toEqual(['onboarding', 'signup']);
     expect(screen.getByPlaceholderText('Email Address')).toHaveProp(
       'value',
       'taken.mei@example.test',
@@ -167,7 +142,7 @@ describe('the sign-up form', () => {
       mobileNumber: 87654321,
       isUnRegistered: true,
     };
-    await showSignup({ user: claimed, isClaim: true });
+    const { history, params } = await showSignup({ user: claimed, isClaim: true });
 
     expect(screen.getByPlaceholderText('Name')).toHaveProp('value', 'Wei');
     expect(screen.getByPlaceholderText('Surname')).toHaveProp('value', 'Lim');
@@ -176,8 +151,8 @@ describe('the sign-up form', () => {
     fill({ 'Email Address': 'wei.lim@example.test', Password: 'Abcdef1!' });
     submit();
 
-    await waitFor(() => expect(stackNames().at(-1)).toBe('phoneVerify'));
-    expect(currentParams()).toEqual({
+    await waitFor(() => expect(history().at(-1)).toBe('phoneVerify'));
+    expect(params()).toEqual({
       name: 'Wei',
       surname: 'Lim',
       email: 'wei.lim@example.test',

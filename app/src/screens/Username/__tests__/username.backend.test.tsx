@@ -1,20 +1,11 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { emptyDeviceStorage } from '../../../../jest/deviceStorage';
-import { useNodeTransport } from '../../../../jest/nodeTransport';
-import { startTestServer, type TestServer } from '../../../../jest/testServer';
+import { renderScreens, testStore } from '../../../../jest/screenStack';
+import { setUpTestServer } from '../../../../jest/setUpTestServer';
 import { updateUser } from '../../../api/account';
-import { apiClient } from '../../../api/client';
 import { readKey, writeKey } from '../../../api/deviceKeys';
 import type { Member, TokenPair } from '../../../api/records';
 import { userLogin } from '../../../store/actions';
-import {
-  accountStore,
-  releaseStores,
-  renderAccountScreens,
-  seenCalls,
-  stackNames,
-} from '../../Signup/__tests__/accountScreens';
+import { ACCOUNT_SCREENS, seenCalls } from '../../Signup/__tests__/accountScreens';
 
 // The username step against the real backend: availability as it is typed, and saving.
 
@@ -26,21 +17,8 @@ jest.mock('../../../platform/push', () => ({
   fetchDeviceToken: jest.fn(async () => null),
 }));
 
-let server: TestServer;
+const server = setUpTestServer();
 let memberCount = 0;
-
-beforeAll(async () => {
-  await Ionicons.loadFont();
-  server = await startTestServer();
-  useNodeTransport(apiClient);
-  apiClient.defaults.baseURL = server.apiBaseUrl;
-}, 90000);
-
-afterEach(releaseStores);
-
-afterAll(async () => {
-  await server?.stop();
-});
 
 async function signIn(member: Member): Promise<TokenPair> {
   const tokens = await server.issueTokens(member.id, HOUR, HOUR);
@@ -73,15 +51,22 @@ async function takeUsername(username: string): Promise<void> {
 async function showUsernameStep() {
   const member = await newMember();
   const tokens = await signIn(member);
-  const store = await accountStore();
+  const { store } = await testStore();
   store.dispatch(userLogin({ user: member, tokens }));
-  renderAccountScreens(store, 'username', undefined, [
-    'signup',
-    { name: 'phoneVerify', params: PHONE_STEP },
-  ]);
+  const view = await renderScreens({
+    initialState: {
+      routes: [
+        { name: 'signup' },
+        { name: 'phoneVerify', params: PHONE_STEP },
+        { name: 'username' },
+      ],
+    },
+    screens: ACCOUNT_SCREENS,
+    store,
+  });
   await screen.findByText('Choose a username');
   await server.clearRequests();
-  return { member, tokens, store };
+  return { ...view, member, tokens };
 }
 
 const field = () => screen.getByPlaceholderText('Username');
@@ -94,10 +79,6 @@ async function typeText(text: string) {
     fireEvent.changeText(field(), text);
   });
 }
-
-beforeEach(async () => {
-  await emptyDeviceStorage();
-});
 
 describe('the username step', () => {
   it.each([
@@ -114,7 +95,7 @@ describe('the username step', () => {
   });
 
   it('shows the check mark for a free name of four letters and saves it', async () => {
-    const { member, tokens, store } = await showUsernameStep();
+    const { member, tokens, store, history } = await showUsernameStep();
     const name = 'freemei';
     await typeText(name);
 
@@ -124,7 +105,7 @@ describe('the username step', () => {
 
     expect(await screen.findByText('route:home')).toBeOnTheScreen();
     // Back cannot return to the registration screens.
-    expect(stackNames()).toEqual(['home']);
+    expect(history()).toEqual(['home']);
     expect(store.getState().user.user).toMatchObject({ id: member.id, username: name });
     expect(store.getState().user.tokens).toEqual(tokens);
     expect(await seenCalls(server)).toEqual([CHECK(name), `PATCH /v1/users/${member.id}`]);
@@ -161,7 +142,7 @@ describe('the username step', () => {
   });
 
   it('reports a refused save with the backend message and stays', async () => {
-    const { member } = await showUsernameStep();
+    const { member, history } = await showUsernameStep();
     await typeText('racemei');
     await screen.findByLabelText('Username available');
     // Another member takes the name between the check and the save.
@@ -174,7 +155,7 @@ describe('the username step', () => {
 
     expect(await screen.findByText(refusal as string)).toBeOnTheScreen();
     expect(screen.getByRole('alert')).toHaveStyle({ backgroundColor: '#ffeeee' });
-    expect(stackNames()).toEqual(['signup', 'phoneVerify', 'username']);
+    expect(history()).toEqual(['signup', 'phoneVerify', 'username']);
     expect(next()).not.toBeDisabled();
   });
 });
