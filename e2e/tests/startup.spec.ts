@@ -5,7 +5,10 @@ test.describe('first start in a fresh browser', () => {
   test('shows the splash, then the consent screen, and saves the store', async ({ page }) => {
     const errors = collectPageErrors(page);
     const started = Date.now();
+    // The realtime connection opens at start-up, before anyone has signed in.
+    const realtime = page.waitForRequest(/\/socket\.io\//);
     await page.goto('/');
+    await realtime;
 
     await expect(page.getByLabel('Kivora')).toBeVisible();
     await page.screenshot({ path: 'test-results/splash.png' });
