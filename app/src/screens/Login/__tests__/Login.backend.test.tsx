@@ -91,6 +91,32 @@ describe('signing in with e-mail and password', () => {
     expect(await readKey('login_creds')).toBeNull();
   });
 
+  it('shows the transport error’s message when the server cannot be reached', async () => {
+    const { email } = await newMember();
+    const { history } = await showLogin();
+    fillIn(email, PASSWORD);
+    const reachable = apiClient.defaults.baseURL;
+    // A port nothing listens on: the request fails without an answer.
+    const closed = await new Promise<number>((resolve) => {
+      const probe = require('node:net').createServer();
+      probe.listen(0, '127.0.0.1', () => {
+        const { port } = probe.address();
+        probe.close(() => resolve(port));
+      });
+    });
+    apiClient.defaults.baseURL = `http://127.0.0.1:${closed}/v1/`;
+    try {
+      fireEvent.press(signInButton());
+      const toast = await screen.findByRole('alert');
+      expect(toast).toHaveTextContent(/ECONNREFUSED|Network Error|connect/i);
+      expect(toast).toHaveStyle({ borderColor: 'rgba(241,84,63,0.9)' });
+    } finally {
+      apiClient.defaults.baseURL = reachable;
+    }
+    expect(emailField().props.value).toBe(email);
+    expect(history()).toEqual(['login']);
+  });
+
   it('with the right password stores the session, registers the push token and leaves only "home"', async () => {
     const { email, member } = await newMember();
     jest.mocked(requestPermission).mockResolvedValue('authorized');
