@@ -26,7 +26,6 @@ export default defineConfig({
   workers: 1,
   retries: 0,
   globalSetup: './support/linkedInSetup.ts',
-  globalTeardown: './support/linkedInTeardown.ts',
   use: {
     baseURL,
     viewport: { width: 412, height: 860 },

@@ -1,5 +1,6 @@
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import { createRequire } from 'node:module';
+import { createServer } from 'node:net';
 import path from 'node:path';
 import type { AxiosInstance, AxiosStatic } from 'axios';
 import type { Member, TokenPair } from '../src/api/records';
@@ -7,7 +8,7 @@ import type { Member, TokenPair } from '../src/api/records';
 const REPO_ROOT = path.resolve(__dirname, '..', '..');
 const START_TIMEOUT_MS = 60000;
 
-export interface SeenRequest {
+interface SeenRequest {
   method: string;
   url: string;
 }
@@ -38,8 +39,16 @@ export interface TestServer {
     accessTtlSeconds: number,
     refreshTtlSeconds: number,
   ): Promise<TokenPair>;
-  /** Every request the server received since the last `clearRequests`, test routes left out. */
-  requests(): Promise<SeenRequest[]>;
+  /**
+   * The requests the server received since the last `clearRequests` as "METHOD /path", in
+   * order; its test routes and the outbox reads of `newestCode` left out.
+   */
+  calls(): Promise<string[]>;
+  /**
+   * The one-time code of the newest message in the server's outbox, of the newest one sent to
+   * `to` (an e-mail address or a number) when given.
+   */
+  newestCode(to?: string | number): Promise<string>;
   clearRequests(): Promise<void>;
   stop(): Promise<void>;
 }
@@ -120,9 +129,18 @@ export async function startTestServer(): Promise<TestServer> {
       });
       return data;
     },
-    async requests() {
+    async calls() {
       const { data } = await http.get<SeenRequest[]>('/test/requests');
-      return data;
+      return data
+        .filter(({ url: path }) => !path.startsWith('/dev/'))
+        .map(({ method, url: path }) => `${method} ${path}`);
+    },
+    async newestCode(to) {
+      const { data } = await http.get<{ to: string; text: string }[]>('/dev/outbox');
+      const entry = to === undefined ? data[0] : data.find((sent) => sent.to.includes(String(to)));
+      const code = /\b(\d{4})\b/.exec(entry?.text ?? '')?.[1];
+      if (!code) throw new Error('The outbox holds no one-time code for this test');
+      return code;
     },
     async clearRequests() {
       await http.delete('/test/requests');
@@ -139,4 +157,17 @@ export async function startTestServer(): Promise<TestServer> {
       });
     },
   };
+}
+
+/** A port on which nothing listens: the app sees a server that is down. */
+export function closedPort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
 }

@@ -206,6 +206,21 @@ export interface Popup {
   triggerWhen?: string;
 }
 
+// Request bodies both sides must agree on
+
+/** What the app sends to create an account or to complete a pre-created one. */
+export interface RegistrationBody {
+  name: string;
+  surname: string;
+  email: string;
+  password: string;
+  countryCode: number;
+  mobileNumber: number;
+  role: 'user';
+  referredBy: string | null;
+  googleId?: string | null;
+}
+
 // Envelopes and small answers
 
 export interface PagedList<T> {

@@ -1,17 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { collectPageErrors } from '../support/page';
+import { collectPageErrors, openSignIn } from '../support/page';
 import { cli, latestCode, latestOutboxEntry, uniqueEmail, uniqueMobile } from '../support/server';
 
 const PASSWORD = 'Secret#123';
 const NEW_PASSWORD = 'Better@456';
-
-async function passConsentAndOnboarding(page: Page) {
-  await page.goto('/');
-  await page.getByText('I understand').last().click();
-  await expect(page.getByText('Get Started').last()).toBeVisible();
-  await page.getByText('Get Started').last().click();
-  await expect(page.getByText('Welcome to Kivora').last()).toBeVisible();
-}
 
 async function typeCode(page: Page, code: string) {
   await page.getByLabel('Code digit 1').click();
@@ -59,7 +51,7 @@ test.describe('accounts end to end', () => {
   }) => {
     const errors = collectPageErrors(page);
     const email = uniqueEmail('newcomer');
-    await passConsentAndOnboarding(page);
+    await openSignIn(page);
     await register(page, email, uniqueMobile(), usernameFor(email));
     await page.screenshot({ path: 'test-results/registered-home.png' });
 
@@ -70,7 +62,7 @@ test.describe('accounts end to end', () => {
 
     // Signing in remembers the e-mail address.
     await page.evaluate(() => localStorage.clear());
-    await passConsentAndOnboarding(page);
+    await openSignIn(page);
     await signIn(page, email, PASSWORD);
 
     // A reset ends every session: the next start lands on sign-in with the remembered e-mail.
@@ -94,7 +86,7 @@ test.describe('accounts end to end', () => {
   });
 
   test('a forgotten password is asked for from the sign-in screen', async ({ page }) => {
-    await passConsentAndOnboarding(page);
+    await openSignIn(page);
     await page.getByText('Forgot Password?').last().click();
     await expect(page.getByText('Reset Your Password').last()).toBeVisible();
     await page.getByPlaceholder('Email Address').last().fill(uniqueEmail('nobody'));
@@ -116,7 +108,7 @@ test.describe('accounts end to end', () => {
       '--surname',
       'Kumar',
     );
-    await passConsentAndOnboarding(page);
+    await openSignIn(page);
     await page.getByPlaceholder('Email Address').last().fill(email);
     await page.getByPlaceholder('Password').last().fill('Nope#1234');
     await page.getByText('Sign in', { exact: true }).last().click();

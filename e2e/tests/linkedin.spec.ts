@@ -1,14 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { linkedInCalls, setLinkedInMember, type LinkedInMember } from '../support/linkedInStandIn';
-import { collectPageErrors } from '../support/page';
+import { collectPageErrors, openSignIn } from '../support/page';
 import { cli, latestOutboxEntry, uniqueEmail, uniqueMobile } from '../support/server';
-
-async function openSignIn(page: Page) {
-  await page.goto('/');
-  await page.getByText('I understand').last().click();
-  await page.getByText('Get Started').last().click();
-  await expect(page.getByText('Welcome to Kivora').last()).toBeVisible();
-}
 
 /** Opens the LinkedIn window from the sign-in screen; answers it and its `state`. */
 async function openLinkedIn(page: Page) {

@@ -26,6 +26,10 @@ import { notificationRoutes } from './modules/notifications/routes.js';
 import { achievementRoutes } from './modules/achievements/routes.js';
 import type { RealtimeServer } from './realtime/index.js';
 import { attachRealtime } from './realtime/index.js';
+import type { MediaStorage } from './providers/media/storage.js';
+import { createMediaStorage } from './providers/media/storage.js';
+import type { ResizedCache } from './providers/images/cache.js';
+import { createResizedCache } from './providers/images/cache.js';
 import { registerWebApp } from './web/index.js';
 import { registerResetPasswordPage } from './web/resetPassword.js';
 import { registerDevRoutes } from './modules/dev/routes.js';
@@ -41,6 +45,9 @@ export interface AppServices {
   accounts: AccountService;
   /** preHandler of every route that needs a signed-in member; sets `request.auth`. */
   requireMember: preHandlerAsyncHookHandler;
+  /** Where uploaded files live (disk or bucket), and their resized copies. */
+  media: MediaStorage;
+  resized: ResizedCache;
 }
 
 declare module 'fastify' {
@@ -61,7 +68,16 @@ function createServices(config: Config, db: Db): AppServices {
   const passwords = createPasswordHasher(config.passwordHashCost);
   const tokens = createTokenService(config, db);
   const accounts = createAccountService({ members: createMemberRepo(db), passwords, tokens });
-  return { config, db, passwords, tokens, accounts, requireMember: createAuthGuard(tokens) };
+  return {
+    config,
+    db,
+    passwords,
+    tokens,
+    accounts,
+    requireMember: createAuthGuard(tokens),
+    media: createMediaStorage(config),
+    resized: createResizedCache(config.imageCacheDir),
+  };
 }
 
 /**

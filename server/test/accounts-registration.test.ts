@@ -2,7 +2,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createPlaceholderMember } from '../src/modules/accounts/placeholders.js';
-import type { RegistrationFields, TestClock } from './accounts-support.js';
+import type { RegistrationBody } from '@kivora/contract';
+import type { TestClock } from './accounts-support.js';
 import {
   registrationBody,
   testClock,
@@ -32,8 +33,8 @@ for (const { engine, enabled } of ENGINES) {
 
     const post = (path: string, payload: object) =>
       app.inject({ method: 'POST', url: `/v1/auth/${path}`, payload });
-    const register = (body: RegistrationFields) => post('register', body);
-    const complete = (body: RegistrationFields) => post('update-account-details', body);
+    const register = (body: RegistrationBody) => post('register', body);
+    const complete = (body: RegistrationBody) => post('update-account-details', body);
     const get = (path: string) => app.inject({ method: 'GET', url: `/v1/auth/${path}` });
 
     const membersWithEmail = (email: string) =>
@@ -234,7 +235,7 @@ for (const { engine, enabled } of ENGINES) {
           'mobileNumber is required',
         ],
       ])('refuses %s', async (_case, prepare, status, message) => {
-        const body = (await prepare()) as RegistrationFields;
+        const body = (await prepare()) as RegistrationBody;
         const before = await app.db.selectFrom('members').select('id').execute();
 
         const answer = await register(body);

@@ -1,5 +1,6 @@
 // Shared pieces of the account tests: a clock the tests move, the outbox as the development
 // page lists it, and local stand-ins for Google's key set and LinkedIn's OAuth endpoints.
+import type { RegistrationBody } from '@kivora/contract';
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { createServer } from 'node:http';
@@ -102,20 +103,8 @@ export async function verifyNumber(
   if (checked.statusCode !== 200) throw new Error(`verify-otp answered ${checked.body}`);
 }
 
-export interface RegistrationFields {
-  name: string;
-  surname: string;
-  email: string;
-  password: string;
-  countryCode: number;
-  mobileNumber: number;
-  role: 'user';
-  referredBy: string | null;
-  googleId: string | null;
-}
-
 /** The body the app sends, for a fresh address and number. */
-export function registrationBody(overrides: Partial<RegistrationFields> = {}): RegistrationFields {
+export function registrationBody(overrides: Partial<RegistrationBody> = {}): RegistrationBody {
   return {
     name: 'Mei',
     surname: 'Lin',

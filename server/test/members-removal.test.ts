@@ -129,22 +129,39 @@ for (const { engine, enabled } of ENGINES) {
       await remove(leaving.member.id, leaving.tokens.access.token);
     });
 
-    it('ends every session and closes the member’s realtime connection', async () => {
-      const { leaving, secondSession } = await busyMember();
+    async function connectedSocket(accessToken: string) {
       const socket: Socket<ServerToClientEvents, ClientToServerEvents> = connectSocket(url, {
         path: '/socket.io',
         transports: ['websocket'],
         reconnection: false,
-        auth: { token: leaving.tokens.access.token },
+        auth: { token: accessToken },
       });
       await new Promise<void>((resolve, reject) => {
         socket.once('connect', resolve);
         socket.once('connect_error', reject);
       });
-      const closed = new Promise<string>((resolve) => socket.once('disconnect', resolve));
+      return socket;
+    }
 
-      expect((await remove(leaving.member.id, leaving.tokens.access.token)).statusCode).toBe(200);
-      expect(await closed).toBe('io server disconnect');
+    it('ends every session and closes the member’s realtime connections only', async () => {
+      const { leaving, secondSession, neighbour } = await busyMember();
+      const sockets = await Promise.all([
+        connectedSocket(leaving.tokens.access.token),
+        connectedSocket(secondSession.access.token),
+      ]);
+      const neighbours = await connectedSocket(neighbour.tokens.access.token);
+      const closed = sockets.map(
+        (socket) => new Promise<string>((resolve) => socket.once('disconnect', resolve)),
+      );
+
+      try {
+        expect((await remove(leaving.member.id, leaving.tokens.access.token)).statusCode).toBe(200);
+        expect(await Promise.all(closed)).toEqual(['io server disconnect', 'io server disconnect']);
+        const open = (await app.io.fetchSockets()).map((socket) => socket.id);
+        expect(open).toContain(neighbours.id);
+      } finally {
+        neighbours.disconnect();
+      }
 
       for (const accessToken of [leaving.tokens.access.token, secondSession.access.token]) {
         expect((await getMe(app, bearer(accessToken))).statusCode).toBe(401);

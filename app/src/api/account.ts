@@ -5,22 +5,13 @@ import type {
   Member,
   MessageAnswer,
   MobileCheckAnswer,
+  RegistrationBody,
   SignInAnswer,
   UploadAnswer,
   UserStats,
 } from './records';
 
-export interface RegistrationBody {
-  name: string;
-  surname: string;
-  email: string;
-  password: string;
-  countryCode: number;
-  mobileNumber: number;
-  role: 'user';
-  referredBy: string | null;
-  googleId?: string | null;
-}
+export type { RegistrationBody } from './records';
 
 /** Fields a member may change on their own record. */
 export type MemberChanges = Partial<

@@ -28,6 +28,11 @@ const STATE_COLORS: Record<FieldState, { backgroundColor: string; borderColor: s
   idle: { backgroundColor: colors.light, borderColor: colors.light },
 };
 
+/** The fill and border of an input: focused, else wrong, else idle. The phone field looks the same. */
+export function fieldColors(focused: boolean, error: boolean) {
+  return STATE_COLORS[focused ? 'focused' : error ? 'error' : 'idle'];
+}
+
 export function CustomInput({
   error = false,
   errorMessage,
@@ -41,7 +46,6 @@ export function CustomInput({
   const [focused, setFocused] = useState(false);
   const [hidden, setHidden] = useState(Boolean(secureTextEntry));
   const isPassword = secureTextEntry !== undefined;
-  const state: FieldState = focused ? 'focused' : error ? 'error' : 'idle';
 
   return (
     <View>
@@ -56,7 +60,7 @@ export function CustomInput({
             setFocused(false);
             onBlur?.();
           }}
-          style={[styles.field, STATE_COLORS[state], isPassword && styles.fieldWithEye]}
+          style={[styles.field, fieldColors(focused, error), isPassword && styles.fieldWithEye]}
         />
         {isPassword ? (
           <Pressable

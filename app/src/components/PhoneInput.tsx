@@ -10,6 +10,7 @@ import {
 import { useMemo, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { fieldColors } from './CustomInput';
 import { colors } from './colors';
 
 export type { CountryCode };
@@ -128,10 +129,9 @@ export function PhoneInput({
   const [focused, setFocused] = useState(false);
   const [picking, setPicking] = useState(false);
   const callingCode = callingCodeOf(country);
-  const look = focused ? styles.focused : error ? styles.error : styles.idle;
 
   return (
-    <View style={[styles.box, look]}>
+    <View style={[styles.box, fieldColors(focused, error)]}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Country ${nameOf(country)}, +${callingCode}`}
@@ -236,9 +236,6 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     borderWidth: 0.5,
   },
-  idle: { backgroundColor: colors.light, borderColor: colors.light },
-  focused: { backgroundColor: 'rgba(0,102,255,0.08)', borderColor: colors.primary },
-  error: { backgroundColor: 'rgba(241,84,63,0.12)', borderColor: 'rgba(241,84,63,0.9)' },
   countryButton: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -26,6 +26,7 @@ export { useFormattedDate } from './useFormattedDate';
 export { useNewFormattedDate } from './useNewFormattedDate';
 export { FlashAlert, DEFAULT_TOAST_DURATION, type FlashAlertOptions } from './FlashAlert';
 export { isToastOpen, hideAllToasts, type ToastData } from './toastHost';
+export { showFailure, showError, showNotice } from './accountToasts';
 export { authStyles } from './authStyles';
 export {
   PhoneInput,

@@ -37,6 +37,14 @@ function handshakeToken(socket: RealtimeSocket): string | undefined {
   return typeof token === 'string' && token !== '' ? token : undefined;
 }
 
+/** A signed-in member's sockets share a room, so closing them needs no scan of every socket. */
+const memberRoom = (memberId: string): string => `member:${memberId}`;
+
+/** Closes every realtime connection of the member. */
+export function disconnectMember(io: RealtimeServer, memberId: string): void {
+  io.in(memberRoom(memberId)).disconnectSockets(true);
+}
+
 /** The realtime channel on the same HTTP server as the REST interface. */
 export function attachRealtime(httpServer: HttpServer, deps: RealtimeDeps): RealtimeServer {
   const io: RealtimeServer = new Server(httpServer, {
@@ -64,6 +72,10 @@ export function attachRealtime(httpServer: HttpServer, deps: RealtimeDeps): Real
       .catch((error: unknown) => next(error instanceof Error ? error : new Error(String(error))));
   });
 
-  io.on('connection', (socket) => registerRealtimeHandlers(io, socket, deps));
+  io.on('connection', (socket) => {
+    const { memberId } = socket.data;
+    if (memberId !== null) void socket.join(memberRoom(memberId));
+    registerRealtimeHandlers(io, socket, deps);
+  });
   return io;
 }

@@ -1,7 +1,11 @@
 // The server-rendered pages of a password reset: the form, the confirmation and the refusals.
 // Self-contained (inline CSS, no scripts, no outside assets) in the app's colours.
 import type { ResetLinkState } from '../modules/accounts/passwordReset.js';
-import { PASSWORD_RULE_MESSAGE } from '../modules/accounts/passwordRule.js';
+import {
+  MAX_PASSWORD_LENGTH,
+  MIN_PASSWORD_LENGTH,
+  PASSWORD_RULE_MESSAGE,
+} from '../modules/accounts/passwordRule.js';
 
 const COLORS = {
   primary: '#2035BF',
@@ -68,9 +72,9 @@ ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
 <form method="post" action="reset-password">
 <input type="hidden" name="token" value="${escapeHtml(token)}">
 <label for="password">New password</label>
-<input id="password" name="password" type="password" autocomplete="new-password" minlength="8" maxlength="128" required>
+<input id="password" name="password" type="password" autocomplete="new-password" minlength="${MIN_PASSWORD_LENGTH}" maxlength="${MAX_PASSWORD_LENGTH}" required>
 <label for="confirmPassword">Confirm new password</label>
-<input id="confirmPassword" name="confirmPassword" type="password" autocomplete="new-password" minlength="8" maxlength="128" required>
+<input id="confirmPassword" name="confirmPassword" type="password" autocomplete="new-password" minlength="${MIN_PASSWORD_LENGTH}" maxlength="${MAX_PASSWORD_LENGTH}" required>
 <button type="submit">Set new password</button>
 </form>`,
   );

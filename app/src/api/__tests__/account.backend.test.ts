@@ -58,7 +58,6 @@ beforeEach(async () => {
   await server.clearRequests();
 });
 
-const calls = async () => (await server.requests()).map(({ method, url }) => `${method} ${url}`);
 const settle = (promise: Promise<unknown>) =>
   promise.then(
     (value) => ({ answered: value }),
@@ -145,7 +144,7 @@ describe('a value in a path travels as one percent-encoded segment', () => {
   ])('$call sends $path', async ({ run, path }) => {
     await settle(run());
 
-    expect(await calls()).toEqual([path]);
+    expect(await server.calls()).toEqual([path]);
   });
 });
 

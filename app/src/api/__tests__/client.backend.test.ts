@@ -36,7 +36,6 @@ async function storeTokens(accessTtl: number, refreshTtl: number) {
   return pair;
 }
 
-const calls = async () => (await server.requests()).map(({ method, url }) => `${method} ${url}`);
 const ME = 'GET /v1/auth/me';
 const REFRESH = 'POST /v1/auth/refresh-tokens';
 
@@ -48,7 +47,7 @@ describe('an answer of 401', () => {
 
     expect(answer.status).toBe(200);
     expect(answer.data.id).toBe(member.id);
-    expect(await calls()).toEqual([ME, REFRESH, ME]);
+    expect(await server.calls()).toEqual([ME, REFRESH, ME]);
     const [access, refresh] = [await readKey('access_token'), await readKey('refresh_token')];
     expect(access).toEqual(expect.any(String));
     expect(access).not.toBe(old.access.token);
@@ -58,7 +57,7 @@ describe('an answer of 401', () => {
     // The stored pair is the one the backend handed out: the next call needs no refresh.
     await server.clearRequests();
     await get('auth/me');
-    expect(await calls()).toEqual([ME]);
+    expect(await server.calls()).toEqual([ME]);
   });
 
   it('with an expired refresh token drops the member once and fails with the backend body', async () => {
@@ -67,7 +66,7 @@ describe('an answer of 401', () => {
     const failure = await get('auth/me').catch((error: unknown) => error);
 
     expect(failure).toEqual({ code: 'UNAUTHORIZED', message: expect.any(String) });
-    expect(await calls()).toEqual([ME, REFRESH, ME]);
+    expect(await server.calls()).toEqual([ME, REFRESH, ME]);
     expect(dispatched).toEqual([userLogout()]);
     expect(await readKey('access_token')).toBe(old.access.token);
     expect(await readKey('refresh_token')).toBe(old.refresh.token);
@@ -77,7 +76,7 @@ describe('an answer of 401', () => {
     const failure = await get('auth/me').catch((error: unknown) => error);
 
     expect(failure).toHaveProperty('message');
-    expect(await calls()).toEqual([ME, REFRESH, ME]);
+    expect(await server.calls()).toEqual([ME, REFRESH, ME]);
     expect(dispatched).toEqual([userLogout()]);
   });
 
@@ -86,7 +85,7 @@ describe('an answer of 401', () => {
 
     const outcomes = await Promise.allSettled([get('auth/me'), get('auth/me')]);
 
-    const seen = await calls();
+    const seen = await server.calls();
     expect(seen.filter((call) => call === REFRESH)).toHaveLength(2);
     expect(seen.filter((call) => call === ME)).toHaveLength(4);
     for (const outcome of outcomes) expect(outcome.status).toBe('fulfilled');
@@ -99,7 +98,7 @@ describe('an answer of 401', () => {
     const outcome = await refreshTokens({ refreshToken: 'not-a-token' });
 
     expect(outcome).toEqual({ error: { code: 'UNAUTHORIZED', message: expect.any(String) } });
-    expect(await calls()).toEqual([REFRESH]);
+    expect(await server.calls()).toEqual([REFRESH]);
     expect(dispatched).toEqual([]);
   });
 
@@ -112,7 +111,7 @@ describe('an answer of 401', () => {
     }).catch((error: unknown) => error);
 
     expect(failure).toEqual({ code: expect.any(String), message: expect.any(String) });
-    expect(await calls()).toEqual(['POST /v1/auth/login']);
+    expect(await server.calls()).toEqual(['POST /v1/auth/login']);
     expect(dispatched).toEqual([]);
   });
 });
@@ -126,5 +125,5 @@ it('signs in without a token and hands over the sign-in answer', async () => {
   });
 
   expect(answer.data.user.id).toBe(member.id);
-  expect(await calls()).toEqual(['POST /v1/auth/login']);
+  expect(await server.calls()).toEqual(['POST /v1/auth/login']);
 });

@@ -8,10 +8,10 @@ import { Button } from '../../components/Button';
 import { Header } from '../../components/Header';
 import { DEFAULT_COUNTRY, callingCodeOf, type CountryCode } from '../../components/PhoneInput';
 import { PhoneField } from '../../components/PhoneField';
+import { showFailure } from '../../components/accountToasts';
 import { authStyles } from '../../components/authStyles';
 import type { RootStackParamList } from '../../navigation/routes';
 import { phoneSchema, type PhoneValues } from '../PhoneVerify/phoneSchema';
-import { showFailure } from '../Signup/accountToasts';
 
 type Props = StackScreenProps<RootStackParamList, 'claimAccount'>;
 

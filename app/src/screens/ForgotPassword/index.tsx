@@ -5,17 +5,14 @@ import { KeyboardAvoidingView, Platform, ScrollView, Text, View } from 'react-na
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { forgotPassword } from '../../api/account';
 import { Button } from '../../components/Button';
-import { FlashAlert } from '../../components/FlashAlert';
 import { EmailField } from '../../components/FormField';
 import { Header } from '../../components/Header';
+import { showFailure, showNotice } from '../../components/accountToasts';
 import { authStyles } from '../../components/authStyles';
-import { errorMessage } from '../../components/errorMessage';
 import type { RootStackParamList } from '../../navigation/routes';
 import { forgotPasswordSchema } from './forgotPasswordSchema';
 
 type Props = StackScreenProps<RootStackParamList, 'forgotPassword'>;
-
-const TOAST_MS = 1500;
 
 export default function ForgotPassword({ navigation }: Props) {
   const [loader, setLoader] = useState(false);
@@ -24,10 +21,10 @@ export default function ForgotPassword({ navigation }: Props) {
     setLoader(true);
     try {
       const answer = await forgotPassword({ email });
-      if (answer?.message) FlashAlert({ title: answer.message, notIcon: true, duration: TOAST_MS });
+      if (answer?.message) showNotice(answer.message);
       navigation.goBack();
     } catch (error) {
-      FlashAlert({ title: errorMessage(error), notIcon: true, duration: TOAST_MS, error: true });
+      showFailure(error);
     } finally {
       setLoader(false);
     }

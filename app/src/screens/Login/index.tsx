@@ -21,12 +21,12 @@ import {
 } from '../../api/account';
 import { LOGIN_CREDS, readKey } from '../../api/deviceKeys';
 import { Button } from '../../components/Button';
-import { FlashAlert } from '../../components/FlashAlert';
 import { EmailField, PasswordField } from '../../components/FormField';
 import { Header } from '../../components/Header';
+import { showFailure, showNotice } from '../../components/accountToasts';
 import { authStyles } from '../../components/authStyles';
 import { colors } from '../../components/colors';
-import { errorMessage, failureKind } from '../../components/errorMessage';
+import { failureKind } from '../../components/errorMessage';
 import type { RootStackParamList } from '../../navigation/routes';
 import {
   GoogleSignInUnavailableError,
@@ -57,11 +57,6 @@ import {
 import { googleRegistration, linkedInRegistration } from './ssoFallback';
 
 type Props = StackScreenProps<RootStackParamList, 'login'>;
-
-const TOAST_MS = 1500;
-
-const showFailure = (error: unknown) =>
-  FlashAlert({ title: errorMessage(error), notIcon: true, duration: TOAST_MS, error: true });
 
 export default function Login({ navigation }: Props) {
   const dispatch = useAppDispatch();
@@ -112,7 +107,7 @@ export default function Login({ navigation }: Props) {
     completion,
     offer: {
       checkIfEmailIsAvailable,
-      confirm: (title) => FlashAlert({ title, notIcon: true, duration: TOAST_MS }),
+      confirm: showNotice,
       fail: showFailure,
       openPhoneVerify: (details) => navigation.navigate('phoneVerify', details),
     },
@@ -167,7 +162,7 @@ export default function Login({ navigation }: Props) {
       }));
       profile = await getLinkedInUserProfile(accessToken, settings.linkedInApiBaseUrl);
     } catch (error) {
-      console.log('Error fetching user profile from LinkedIn:', errorMessage(error, ''));
+      console.log('Error fetching user profile from LinkedIn:', failureKind(error));
       setLoader(false);
       return;
     }

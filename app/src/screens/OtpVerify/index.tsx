@@ -6,10 +6,10 @@ import { sendOtp, verifyOtp } from '../../api/account';
 import { Button } from '../../components/Button';
 import { Header } from '../../components/Header';
 import { OtpInput } from '../../components/OtpInput';
+import { showFailure, showNotice } from '../../components/accountToasts';
 import { authStyles } from '../../components/authStyles';
 import type { RootStackParamList } from '../../navigation/routes';
 import { useAppDispatch } from '../../store/hooks';
-import { showFailure, showNotice } from '../Signup/accountToasts';
 import { CODE_LENGTH, canContinue, codeChanged, emptyCode, type CodeState } from './continueRules';
 import { registerMember } from './registration';
 
@@ -55,11 +55,11 @@ export default function OtpVerify({ navigation, route }: Props) {
     setDisabled(true);
     try {
       await sendOtp(details.email, details.mobileNumber, details.countryCode);
-      setDisabled(false);
       showNotice(`OTP sent on your email ${details.email}. Please check Spam or Junk folder`);
     } catch (error) {
-      setDisabled(false);
       showFailure(error);
+    } finally {
+      setDisabled(false);
     }
   };
 

@@ -13,9 +13,9 @@ import {
   type CountryCode,
 } from '../../components/PhoneInput';
 import { PhoneField } from '../../components/PhoneField';
+import { showFailure, showNotice } from '../../components/accountToasts';
 import { authStyles } from '../../components/authStyles';
 import type { OtpVerifyParams, RootStackParamList } from '../../navigation/routes';
-import { showFailure, showNotice } from '../Signup/accountToasts';
 import { phoneSchema, type PhoneValues } from './phoneSchema';
 import { readPhone } from './readPhone';
 
@@ -42,7 +42,6 @@ export default function PhoneVerify({ navigation, route }: Props) {
       if (details.isClaiming) {
         // The code goes to the phone of the account being claimed.
         await sendOtpClaim(details.email, mobileNumber, countryCode);
-        setDisabled(false);
         showNotice(`OTP sent on your Phone Number ${countryCode} ${mobileNumber}`);
         navigation.navigate('otpVerify', { ...next, isClaiming: true });
         return;
@@ -51,12 +50,12 @@ export default function PhoneVerify({ navigation, route }: Props) {
       // A placeholder account with this number is taken over rather than duplicated.
       const takesOverPlaceholder = check?.isUnRegistered === true;
       await sendOtp(details.email, mobileNumber, countryCode);
-      setDisabled(false);
       showNotice(`OTP sent on your Email ${details.email}. Please check Spam or Junk folder`);
       navigation.navigate('otpVerify', takesOverPlaceholder ? { ...next, isClaiming: true } : next);
     } catch (error) {
-      setDisabled(false);
       showFailure(error);
+    } finally {
+      setDisabled(false);
     }
   };
 

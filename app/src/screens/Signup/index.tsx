@@ -7,18 +7,17 @@ import { checkIfEmailIsAvailable } from '../../api/account';
 import { Button } from '../../components/Button';
 import { EmailField, FormField, PasswordField } from '../../components/FormField';
 import { Header } from '../../components/Header';
+import { showFailure } from '../../components/accountToasts';
 import { authStyles } from '../../components/authStyles';
 import type { RegistrationDetails, RootStackParamList } from '../../navigation/routes';
-import { showFailure } from './accountToasts';
 import { emptySignupValues, signupSchema, type SignupValues } from './signupSchema';
 
 type Props = StackScreenProps<RootStackParamList, 'signup'>;
 
 export default function Signup({ navigation, route }: Props) {
   const [disabled, setDisabled] = useState(false);
-  const [isClaiming, setIsClaiming] = useState(false);
   const claimedUser = route.params?.user;
-  const isClaim = route.params?.isClaim;
+  const isClaiming = route.params?.isClaim === true;
 
   const navigateToPhoneVerify = async (values: SignupValues) => {
     setDisabled(true);
@@ -54,8 +53,7 @@ export default function Signup({ navigation, route }: Props) {
       void setFieldValue('name', claimedUser.name ?? '');
       void setFieldValue('surname', claimedUser.surname ?? '');
     }
-    if (isClaim === true) setIsClaiming(true);
-  }, [claimedUser, isClaim, setFieldValue]);
+  }, [claimedUser, setFieldValue]);
 
   const shown = (field: keyof SignupValues): string | undefined =>
     form.touched[field] || form.submitCount > 0 ? form.errors[field] : undefined;

@@ -6,12 +6,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { checkUsernameAvailability, updateUser } from '../../api/account';
 import { Button } from '../../components/Button';
 import { Header } from '../../components/Header';
+import { showError, showFailure } from '../../components/accountToasts';
 import { authStyles } from '../../components/authStyles';
 import { colors } from '../../components/colors';
 import type { RootStackParamList } from '../../navigation/routes';
 import { userLogin } from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { showError, showFailure } from '../Signup/accountToasts';
 import {
   USERNAME_RULE_MESSAGE,
   canSaveUsername,

@@ -36,17 +36,8 @@ export type ResetOutcome =
 export const PASSWORDS_DIFFER = 'The two passwords do not match.';
 const MAX_TOKEN_LENGTH = 256;
 
-/**
- * 32 random bytes as hex. The request logger masks query values with six or more digits;
- * a token is drawn again in the (vanishingly rare) case it has fewer, so a reset link never
- * reaches the log in clear.
- */
-function newResetToken(): string {
-  for (;;) {
-    const token = randomBytes(32).toString('hex');
-    if ((token.match(/\d/g)?.length ?? 0) >= 6) return token;
-  }
-}
+/** 32 random bytes as hex; the request logger masks it in the link's `token` query value. */
+const newResetToken = (): string => randomBytes(32).toString('hex');
 
 export interface PasswordResetDeps {
   config: Config;

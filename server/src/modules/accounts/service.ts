@@ -7,11 +7,11 @@ import { toMember } from '../users/mapper.js';
 import { memberRow } from '../users/member-row.js';
 import type { MemberRepo } from '../users/repo.js';
 import { USERNAME_PATTERN, emailKeyOf, looksLikeEmail } from '../users/rules.js';
+import { MIN_PASSWORD_LENGTH } from './passwordRule.js';
 import type { PasswordHasher } from './passwords.js';
 import type { AuthContext, TokenService } from './tokens.js';
 
 export const INCORRECT_CREDENTIALS = 'Incorrect email or password';
-export const MIN_PASSWORD_LENGTH = 8;
 
 export interface NewMemberInput {
   email: string;

@@ -2,11 +2,9 @@ import fastifyMultipart from '@fastify/multipart';
 import type { UploadAnswer } from '@kivora/contract';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppServices } from '../../app.js';
-import { AppError, badRequest } from '../../http/errors.js';
+import { badRequest } from '../../http/errors.js';
 import { noQuerySchema } from '../../http/schemas.js';
-import { createResizedCache } from '../../providers/images/cache.js';
 import { parseTransformation } from '../../providers/images/transformation.js';
-import { createMediaStorage } from '../../providers/media/storage.js';
 import { authOf } from '../accounts/guard.js';
 import { createUploadRepo } from './repo.js';
 import type { StoredFile } from './service.js';
@@ -65,8 +63,8 @@ export async function uploadRoutes(app: FastifyInstance, services: AppServices):
   const { config, db, requireMember } = services;
   const uploads = createUploadService({
     uploads: createUploadRepo(db),
-    storage: createMediaStorage(config),
-    cache: createResizedCache(config.imageCacheDir),
+    storage: services.media,
+    cache: services.resized,
     mediaStorageUrl: config.mediaStorageUrl,
     log: app.log,
   });
@@ -131,11 +129,7 @@ export async function uploadRoutes(app: FastifyInstance, services: AppServices):
     async (request, reply) => {
       const box = parseTransformation(request.params.transformation);
       if (!box) {
-        throw new AppError(
-          400,
-          'VALIDATION_ERROR',
-          'The transformation must read like tr:w-300,h-200 (a side may be auto)',
-        );
+        throw badRequest('The transformation must read like tr:w-300,h-200 (a side may be auto)');
       }
       return sendFile(reply, await uploads.resized(request.params.name, box));
     },

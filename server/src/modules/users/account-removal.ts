@@ -42,13 +42,6 @@ export async function removeAccount(db: Db, memberId: string): Promise<RemovedAc
       .executeTakeFirst();
     if (!member) return undefined;
 
-    const pictures = await trx
-      .selectFrom('uploads')
-      .select(['id', 'storage_key'])
-      .where('member_id', '=', memberId)
-      .where('kind', 'in', OWN_PICTURE_KINDS)
-      .execute();
-
     await trx.deleteFrom('sessions').where('member_id', '=', memberId).execute();
     await trx.deleteFrom('device_tokens').where('member_id', '=', memberId).execute();
     await trx.deleteFrom('password_resets').where('member_id', '=', memberId).execute();
@@ -78,16 +71,12 @@ export async function removeAccount(db: Db, memberId: string): Promise<RemovedAc
       .set({ member_id: null })
       .where('member_id', '=', memberId)
       .execute();
-    if (pictures.length > 0) {
-      await trx
-        .deleteFrom('uploads')
-        .where(
-          'id',
-          'in',
-          pictures.map((picture) => picture.id),
-        )
-        .execute();
-    }
+    const pictures = await trx
+      .deleteFrom('uploads')
+      .where('member_id', '=', memberId)
+      .where('kind', 'in', OWN_PICTURE_KINDS)
+      .returning('storage_key')
+      .execute();
     await trx
       .updateTable('uploads')
       .set({ member_id: null })

@@ -3,6 +3,7 @@
 import type { MemberRow, MemberUpdate } from '../../db/schema.js';
 import { toFlag } from '../../db/values.js';
 import { badRequest } from '../../http/errors.js';
+import { USERNAME_PATTERN } from './rules.js';
 
 const text = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
 const flag = { type: 'boolean' } as const;
@@ -57,9 +58,8 @@ export const MAX_BIO_LENGTH = 240;
 
 /** Why a handle cannot be used, or undefined when it follows the rule. */
 export function usernameProblem(username: string): string | undefined {
-  if (!/^[a-z]+$/.test(username)) return USERNAME_LETTERS_ONLY;
-  if (username.length < 4) return USERNAME_TOO_SHORT;
-  return undefined;
+  if (USERNAME_PATTERN.test(username)) return undefined;
+  return /^[a-z]+$/.test(username) ? USERNAME_TOO_SHORT : USERNAME_LETTERS_ONLY;
 }
 
 /** Trimmed text, or null for a blank one (which clears the field). */

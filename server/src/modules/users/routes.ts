@@ -2,8 +2,7 @@ import type { Member, UserStats } from '@kivora/contract';
 import type { FastifyInstance } from 'fastify';
 import type { AppServices } from '../../app.js';
 import { noQuerySchema } from '../../http/schemas.js';
-import { createResizedCache } from '../../providers/images/cache.js';
-import { createMediaStorage } from '../../providers/media/storage.js';
+import { disconnectMember } from '../../realtime/index.js';
 import { authOf } from '../accounts/guard.js';
 import type { MemberChanges } from './member-changes.js';
 import { memberChangesSchema } from './member-changes.js';
@@ -42,13 +41,9 @@ export async function userRoutes(app: FastifyInstance, services: AppServices): P
   const members = createMemberService({
     db,
     profiles: createProfileRepo(db),
-    storage: createMediaStorage(services.config),
-    resized: createResizedCache(services.config.imageCacheDir),
-    disconnect: async (memberId) => {
-      for (const socket of await app.io.fetchSockets()) {
-        if (socket.data.memberId === memberId) socket.disconnect(true);
-      }
-    },
+    storage: services.media,
+    resized: services.resized,
+    disconnect: async (memberId) => disconnectMember(app.io, memberId),
     log: app.log,
   });
 

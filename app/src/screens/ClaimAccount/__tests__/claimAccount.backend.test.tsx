@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderScreens } from '../../../../jest/screenStack';
 import { setUpTestServer } from '../../../../jest/setUpTestServer';
-import { ACCOUNT_SCREENS, seenCalls } from '../../Signup/__tests__/accountScreens';
+import { ACCOUNT_SCREENS } from '../../Signup/__tests__/accountScreens';
 
 // The claim screen against the real backend: the look-up and the hand-over to the sign-up form.
 
@@ -30,7 +30,7 @@ describe('the claim screen', () => {
     claim();
 
     expect(await screen.findByText('Your phone is required.')).toBeOnTheScreen();
-    expect(await seenCalls(server)).toEqual([]);
+    expect(await server.calls()).toEqual([]);
   });
 
   it('opens the sign-up form with the placeholder found for 91234567 under 65', async () => {
@@ -51,7 +51,7 @@ describe('the claim screen', () => {
     });
     expect(await screen.findByPlaceholderText('Name')).toHaveProp('value', 'Wei');
     expect(screen.getByPlaceholderText('Surname')).toHaveProp('value', 'Lim');
-    expect(await seenCalls(server)).toEqual(['GET /v1/auth/claim/account/91234567/65']);
+    expect(await server.calls()).toEqual(['GET /v1/auth/claim/account/91234567/65']);
   });
 
   it('sends the number as typed, leading zero included, and reports a miss with the backend message', async () => {
@@ -62,6 +62,6 @@ describe('the claim screen', () => {
     expect(await screen.findByRole('alert')).toHaveStyle({ backgroundColor: '#ffeeee' });
     expect(screen.queryByText('Something went wrong. Try again later.')).toBeNull();
     expect(history()).toEqual(['login', 'claimAccount']);
-    expect(await seenCalls(server)).toEqual(['GET /v1/auth/claim/account/098765432/65']);
+    expect(await server.calls()).toEqual(['GET /v1/auth/claim/account/098765432/65']);
   });
 });

@@ -3,7 +3,7 @@ import { renderScreens } from '../../../../jest/screenStack';
 import { setUpTestServer } from '../../../../jest/setUpTestServer';
 import { getCurrentSession } from '../../../api/account';
 import { readKey, writeKey } from '../../../api/deviceKeys';
-import { ACCOUNT_SCREENS, newestCode, seenCalls } from '../../Signup/__tests__/accountScreens';
+import { ACCOUNT_SCREENS } from '../../Signup/__tests__/accountScreens';
 
 // A pre-created member takes over their account, screen by screen, against the
 // real backend: claim screen, the filled sign-up form, the filled phone step,
@@ -50,7 +50,7 @@ it('completes the pre-created account and keeps the referrer on the device', asy
   fireEvent.press(screen.getByRole('button', { name: 'Sign up' }));
   expect(await screen.findByText('OTP sent on your Phone Number 65 87654321')).toBeOnTheScreen();
 
-  const code = await newestCode(server, '87654321');
+  const code = await server.newestCode('87654321');
   [...code].forEach((digit, index) =>
     fireEvent.changeText(screen.getByLabelText(`Code digit ${index + 1}`), digit),
   );
@@ -70,7 +70,7 @@ it('completes the pre-created account and keeps the referrer on the device', asy
   expect(await screen.findByText('route:home')).toBeOnTheScreen();
   expect(history()).toEqual(['home']);
 
-  expect((await seenCalls(server)).filter((call) => !call.endsWith('/auth/me'))).toEqual([
+  expect((await server.calls()).filter((call) => !call.endsWith('/auth/me'))).toEqual([
     'GET /v1/auth/claim/account/87654321/65',
     `GET /v1/auth/check-email/${encodeURIComponent('wei.lim@example.test')}`,
     `GET /v1/auth/send-otp/claim/87654321/65/${encodeURIComponent('wei.lim@example.test')}`,

@@ -10,7 +10,6 @@ beforeAll(async () => {
   await server.createMember({ email: 'forgetful@example.test', password: 'Correct horse 1!' });
 });
 
-const calls = async () => (await server.requests()).map(({ method, url }) => `${method} ${url}`);
 const emailField = () => screen.getByPlaceholderText('Email Address');
 const submit = () => fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
 
@@ -69,7 +68,7 @@ it.each([
   submit();
 
   expect(await screen.findByText(message)).toBeOnTheScreen();
-  expect(await calls()).toEqual([]);
+  expect(await server.calls()).toEqual([]);
 });
 
 it('shows the message while typing, before the field is left', async () => {

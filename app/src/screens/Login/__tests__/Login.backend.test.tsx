@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderScreens } from '../../../../jest/screenStack';
 import { setUpTestServer } from '../../../../jest/setUpTestServer';
+import { closedPort } from '../../../../jest/testServer';
 import { getCurrentSession } from '../../../api/account';
 import { apiClient } from '../../../api/client';
 import { readKey, writeKey } from '../../../api/deviceKeys';
@@ -54,7 +55,6 @@ async function newMember() {
   return { email, member };
 }
 
-const calls = async () => (await server.requests()).map(({ method, url }) => `${method} ${url}`);
 const emailField = () => screen.getByPlaceholderText('Email Address');
 const passwordField = () => screen.getByPlaceholderText('Password');
 const signInButton = () => screen.getByRole('button', { name: 'Sign in' });
@@ -97,14 +97,7 @@ describe('signing in with e-mail and password', () => {
     fillIn(email, PASSWORD);
     const reachable = apiClient.defaults.baseURL;
     // A port nothing listens on: the request fails without an answer.
-    const closed = await new Promise<number>((resolve) => {
-      const probe = require('node:net').createServer();
-      probe.listen(0, '127.0.0.1', () => {
-        const { port } = probe.address();
-        probe.close(() => resolve(port));
-      });
-    });
-    apiClient.defaults.baseURL = `http://127.0.0.1:${closed}/v1/`;
+    apiClient.defaults.baseURL = `http://127.0.0.1:${await closedPort()}/v1/`;
     try {
       fireEvent.press(signInButton());
       const toast = await screen.findByRole('alert');
@@ -128,7 +121,7 @@ describe('signing in with e-mail and password', () => {
 
     await screen.findByText('route:home');
     expect(history()).toEqual(['home']);
-    expect(await calls()).toEqual(['POST /v1/auth/login', 'POST /v1/notification']);
+    expect(await server.calls()).toEqual(['POST /v1/auth/login', 'POST /v1/notification']);
     expect(await readKey('login_creds')).toBe(JSON.stringify({ email, password: PASSWORD }));
     expect(await readKey('fcmToken')).toBe('device-token-login');
     expect(store.getState().user.user?.id).toBe(member.id);
@@ -145,7 +138,7 @@ describe('signing in with e-mail and password', () => {
 
     await screen.findByText('route:home');
     expect(history()).toEqual(['home']);
-    expect(await calls()).toEqual(['POST /v1/auth/login']);
+    expect(await server.calls()).toEqual(['POST /v1/auth/login']);
   });
 
   it('sends and remembers the address as typed, capitals included', async () => {
@@ -175,7 +168,7 @@ describe('the form’s validation', () => {
       fireEvent.press(signInButton());
 
       for (const message of messages) expect(await screen.findByText(message)).toBeOnTheScreen();
-      expect(await calls()).toEqual([]);
+      expect(await server.calls()).toEqual([]);
     },
   );
 
@@ -204,7 +197,7 @@ describe('the remembered sign-in', () => {
 
     await waitFor(() => expect(emailField().props.value).toBe('ada@example.test'));
     expect(passwordField().props.value).toBe(password);
-    expect(await calls()).toEqual([]);
+    expect(await server.calls()).toEqual([]);
   });
 
   it('leaves the fields empty when it cannot be read', async () => {
@@ -268,7 +261,7 @@ describe('Google sign-in', () => {
       countryCode: null,
       mobileNumber: null,
     });
-    expect(await calls()).toEqual([
+    expect(await server.calls()).toEqual([
       'POST /v1/auth/login/google',
       'GET /v1/auth/check-email/new.google%40example.test',
     ]);
@@ -296,7 +289,7 @@ describe('Google sign-in', () => {
     const toast = await screen.findByRole('alert');
     expect(toast).toHaveTextContent('Google sign-in is not available here');
     expect(toast).toHaveStyle({ borderColor: 'rgba(241,84,63,0.9)' });
-    expect(await calls()).toEqual([]);
+    expect(await server.calls()).toEqual([]);
   });
 
   it('only logs a cancelled Google sign-in', async () => {
@@ -308,7 +301,7 @@ describe('Google sign-in', () => {
 
     expect(screen.queryByRole('alert')).toBeNull();
     expect(history()).toEqual(['login']);
-    expect(await calls()).toEqual([]);
+    expect(await server.calls()).toEqual([]);
   });
 });
 
@@ -349,7 +342,9 @@ describe('LinkedIn sign-in', () => {
     report(`${server.url}/?code=code-1&state=${state}`);
 
     await waitFor(() => expect(screen.queryByText('LinkedIn sheet')).toBeNull());
-    await waitFor(async () => expect(await calls()).toEqual(['POST /v1/auth/login/linkedin/code']));
+    await waitFor(async () =>
+      expect(await server.calls()).toEqual(['POST /v1/auth/login/linkedin/code']),
+    );
   });
 
   it.each([
@@ -365,14 +360,14 @@ describe('LinkedIn sign-in', () => {
 
     await waitFor(() => expect(screen.queryByText('LinkedIn sheet')).toBeNull());
     await act(async () => undefined);
-    expect(await calls()).toEqual([]);
+    expect(await server.calls()).toEqual([]);
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('starts afresh after a failed attempt in the same visit', async () => {
     const first = await openSheet();
     report(`${server.url}/?code=refused-code&state=${first.state}`);
-    await waitFor(async () => expect(await calls()).toHaveLength(1));
+    await waitFor(async () => expect(await server.calls()).toHaveLength(1));
     await server.clearRequests();
 
     fireEvent.press(screen.getByRole('button', { name: 'Login with Linkedin' }));
@@ -380,6 +375,8 @@ describe('LinkedIn sign-in', () => {
     const state = new URLSearchParams(sheet.props?.uri.split('?')[1]).get('state');
     report(`${server.url}/?code=second-code&state=${state}`);
 
-    await waitFor(async () => expect(await calls()).toEqual(['POST /v1/auth/login/linkedin/code']));
+    await waitFor(async () =>
+      expect(await server.calls()).toEqual(['POST /v1/auth/login/linkedin/code']),
+    );
   });
 });

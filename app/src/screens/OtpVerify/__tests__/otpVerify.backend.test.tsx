@@ -5,7 +5,7 @@ import { sendOtp, verifyOtp } from '../../../api/account';
 import { readKey } from '../../../api/deviceKeys';
 import type { OtpVerifyParams } from '../../../navigation/routes';
 import { requestPermission } from '../../../platform/push';
-import { ACCOUNT_SCREENS, newestCode, seenCalls } from '../../Signup/__tests__/accountScreens';
+import { ACCOUNT_SCREENS } from '../../Signup/__tests__/accountScreens';
 
 // The device's push service is a platform stand-in; the backend is the real one.
 jest.mock('../../../platform/push', () => ({
@@ -32,7 +32,7 @@ async function showCodeStep() {
     mobileNumber: 95550000 + numberCount,
   };
   await sendOtp(details.email, details.mobileNumber, details.countryCode);
-  const code = await newestCode(server);
+  const code = await server.newestCode();
   const view = await renderScreens({
     initialState: {
       routes: [
@@ -95,7 +95,7 @@ describe('the code step', () => {
     expect(continueButton()).toBeDisabled();
     expect(history()).toEqual(['signup', 'phoneVerify', 'otpVerify']);
     expect(store.getState().user.user).toBeNull();
-    expect(await seenCalls(server)).toEqual(['POST /v1/auth/verify-otp']);
+    expect(await server.calls()).toEqual(['POST /v1/auth/verify-otp']);
   });
 
   it('registers on the right code, stores the session and replaces itself with "username"', async () => {
@@ -111,7 +111,7 @@ describe('the code step', () => {
     expect(await readKey('refresh_token')).toBe(tokens?.refresh.token);
     // Registration, unlike sign-in, does not remember the credentials.
     expect(await readKey('login_creds')).toBeNull();
-    expect(await seenCalls(server)).toEqual([
+    expect(await server.calls()).toEqual([
       'POST /v1/auth/verify-otp',
       'POST /v1/auth/register',
       'POST /v1/notification',
@@ -155,7 +155,7 @@ describe('the code step', () => {
       ),
     ).toBeOnTheScreen();
     expect(screen.getByText('Resend Again')).toBeOnTheScreen();
-    expect(await seenCalls(server)).toEqual([
+    expect(await server.calls()).toEqual([
       `GET /v1/auth/send-otp/${details.mobileNumber}/65/${encodeURIComponent(details.email)}`,
     ]);
   });

@@ -9,7 +9,6 @@ import {
 import { readKey, removeKey, writeKey } from '../../../api/deviceKeys';
 import type { OtpVerifyParams } from '../../../navigation/routes';
 import { registerDeviceToken, requestUserPermission } from '../../../notifications/deviceToken';
-import { newestCode, seenCalls } from '../../Signup/__tests__/accountScreens';
 import { registerMember, type RegistrationSteps } from '../registration';
 
 // The device's push service is a platform stand-in here; the backend is the real one.
@@ -73,7 +72,7 @@ async function verifiedNewcomer(): Promise<OtpVerifyParams> {
     mobileNumber: 94440000 + numberCount,
   };
   await sendOtp(details.email, details.mobileNumber, details.countryCode);
-  await verifyOtp({ otp: await newestCode(server), mobileNumber: details.mobileNumber });
+  await verifyOtp({ otp: await server.newestCode(), mobileNumber: details.mobileNumber });
   return details;
 }
 
@@ -136,7 +135,7 @@ describe('registering a new account', () => {
     expect(await readKey('referredBy')).toBeNull();
     expect(await readKey('access_token')).toEqual(expect.any(String));
     expect(await readKey('fcmToken')).toBe('device-token-registration');
-    expect(await seenCalls(server)).toEqual(['POST /v1/auth/register', 'POST /v1/notification']);
+    expect(await server.calls()).toEqual(['POST /v1/auth/register', 'POST /v1/notification']);
   });
 
   it('sends referredBy as null when no referral link was opened', async () => {

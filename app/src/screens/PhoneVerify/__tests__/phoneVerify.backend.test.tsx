@@ -3,11 +3,7 @@ import { renderScreens } from '../../../../jest/screenStack';
 import { setUpTestServer } from '../../../../jest/setUpTestServer';
 import { sendOtp } from '../../../api/account';
 import type { RegistrationDetails } from '../../../navigation/routes';
-import {
-  ACCOUNT_SCREENS,
-  registerThroughApi,
-  seenCalls,
-} from '../../Signup/__tests__/accountScreens';
+import { ACCOUNT_SCREENS, registerThroughApi } from '../../Signup/__tests__/accountScreens';
 
 // The phone step against the real backend: how the number is read and which code goes out.
 
@@ -72,7 +68,7 @@ describe('the phone step', () => {
         countryCode: 65,
         mobileNumber: sent,
       });
-      expect(await seenCalls(server)).toEqual([
+      expect(await server.calls()).toEqual([
         `GET /v1/auth/check-mobile-number/${sent}/65`,
         `GET /v1/auth/send-otp/${sent}/65/${path(details.email)}`,
       ]);
@@ -85,7 +81,7 @@ describe('the phone step', () => {
 
     expect(await screen.findByText('Your phone is required.')).toBeOnTheScreen();
     expect(number().parent?.parent).toHaveStyle({ borderColor: 'rgba(241,84,63,0.9)' });
-    expect(await seenCalls(server)).toEqual([]);
+    expect(await server.calls()).toEqual([]);
     expect(history()).toEqual(['signup', 'phoneVerify']);
   });
 
@@ -104,7 +100,7 @@ describe('the phone step', () => {
     expect(screen.getByRole('alert')).toHaveStyle({ backgroundColor: '#ffeeee' });
     expect(history()).toEqual(['signup', 'phoneVerify']);
     expect(screen.getByRole('button', { name: 'Sign up' })).not.toBeDisabled();
-    expect(await seenCalls(server)).toEqual([
+    expect(await server.calls()).toEqual([
       'GET /v1/auth/check-mobile-number/93330001/65',
       `GET /v1/auth/send-otp/93330001/65/${path(details.email)}`,
     ]);
@@ -128,7 +124,7 @@ describe('the phone step', () => {
       countryCode: 65,
       isClaiming: true,
     });
-    expect(await seenCalls(server)).toEqual([
+    expect(await server.calls()).toEqual([
       'GET /v1/auth/check-mobile-number/83330002/65',
       `GET /v1/auth/send-otp/83330002/65/${path(details.email)}`,
     ]);
@@ -158,7 +154,7 @@ describe('the phone step', () => {
       countryCode: 65,
       isClaiming: true,
     });
-    expect(await seenCalls(server)).toEqual([
+    expect(await server.calls()).toEqual([
       `GET /v1/auth/send-otp/claim/83330003/65/${path(details.email)}`,
     ]);
   });

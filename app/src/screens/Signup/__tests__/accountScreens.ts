@@ -1,6 +1,4 @@
-import { createRequire } from 'node:module';
 import type { ComponentType } from 'react';
-import type { AxiosStatic } from 'axios';
 import type { TestServer } from '../../../../jest/testServer';
 import { registerUser, sendOtp, verifyOtp } from '../../../api/account';
 import type { RouteName } from '../../../navigation/routes';
@@ -20,31 +18,6 @@ export const ACCOUNT_SCREENS: Partial<Record<RouteName, ComponentType<any>>> = {
   claimAccount: ClaimAccount,
 };
 
-interface OutboxEntry {
-  to: string;
-  text: string;
-}
-
-/**
- * The one-time code of the newest message in the server's outbox, of the
- * newest one sent to `to` (an e-mail address or a number) when given.
- */
-export async function newestCode(server: TestServer, to?: string | number): Promise<string> {
-  const axios = createRequire(__filename)('axios/dist/node/axios.cjs') as AxiosStatic;
-  const { data } = await axios.get<OutboxEntry[]>(`${server.url}/dev/outbox`);
-  const entry = to === undefined ? data[0] : data.find((sent) => sent.to.includes(String(to)));
-  const code = /\b(\d{4})\b/.exec(entry?.text ?? '')?.[1];
-  if (!code) throw new Error('The outbox holds no one-time code for this test');
-  return code;
-}
-
-/** The app's requests the server saw, as "METHOD /path", in order (outbox reads left out). */
-export async function seenCalls(server: TestServer): Promise<string[]> {
-  return (await server.requests())
-    .filter(({ url }) => !url.startsWith('/dev/'))
-    .map(({ method, url }) => `${method} ${url}`);
-}
-
 export interface NewAccount {
   name?: string;
   surname?: string;
@@ -61,7 +34,7 @@ export interface NewAccount {
 export async function registerThroughApi(server: TestServer, account: NewAccount) {
   const countryCode = account.countryCode ?? 65;
   await sendOtp(account.email, account.mobileNumber, countryCode);
-  await verifyOtp({ otp: await newestCode(server), mobileNumber: account.mobileNumber });
+  await verifyOtp({ otp: await server.newestCode(), mobileNumber: account.mobileNumber });
   return registerUser({
     name: account.name ?? 'Test',
     surname: account.surname ?? 'Member',

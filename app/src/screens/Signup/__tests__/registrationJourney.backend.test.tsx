@@ -3,7 +3,7 @@ import { renderScreens } from '../../../../jest/screenStack';
 import { setUpTestServer } from '../../../../jest/setUpTestServer';
 import { getCurrentSession } from '../../../api/account';
 import { readKey, writeKey } from '../../../api/deviceKeys';
-import { ACCOUNT_SCREENS, newestCode, seenCalls } from './accountScreens';
+import { ACCOUNT_SCREENS } from './accountScreens';
 
 // A newcomer's whole registration, screen by screen, against the real backend:
 // sign-up form, phone step, the code from the outbox, username, home.
@@ -50,7 +50,7 @@ it('takes a newcomer from the sign-up form to the home tabs', async () => {
   expect(
     await screen.findByText(`OTP sent on your Email ${EMAIL}. Please check Spam or Junk folder`),
   ).toBeOnTheScreen();
-  const code = await newestCode(server);
+  const code = await server.newestCode();
   [...code].forEach((digit, index) =>
     fireEvent.changeText(screen.getByLabelText(`Code digit ${index + 1}`), digit),
   );
@@ -75,7 +75,7 @@ it('takes a newcomer from the sign-up form to the home tabs', async () => {
   await waitFor(async () => expect((await getCurrentSession()).username).toBe('journeymei'));
 
   const email = encodeURIComponent(EMAIL);
-  expect((await seenCalls(server)).filter((call) => !call.endsWith('/auth/me'))).toEqual([
+  expect((await server.calls()).filter((call) => !call.endsWith('/auth/me'))).toEqual([
     `GET /v1/auth/check-email/${email}`,
     `GET /v1/auth/check-email/${email}`,
     'GET /v1/auth/check-mobile-number/91234567/65',

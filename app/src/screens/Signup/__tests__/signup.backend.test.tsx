@@ -3,7 +3,7 @@ import { renderScreens } from '../../../../jest/screenStack';
 import { setUpTestServer } from '../../../../jest/setUpTestServer';
 import { checkIfEmailIsAvailable } from '../../../api/account';
 import type { Member } from '../../../api/records';
-import { ACCOUNT_SCREENS, seenCalls } from './accountScreens';
+import { ACCOUNT_SCREENS } from './accountScreens';
 
 // The sign-up form against the real backend: what it sends, what it hands on.
 
@@ -47,7 +47,7 @@ describe('the sign-up form', () => {
     ]) {
       expect(await screen.findByText(message)).toBeOnTheScreen();
     }
-    expect(await seenCalls(server)).toEqual([]);
+    expect(await server.calls()).toEqual([]);
   });
 
   it('refuses a password with a hyphen for its special character, naming the rule', async () => {
@@ -61,7 +61,7 @@ describe('the sign-up form', () => {
       ),
     ).toBeOnTheScreen();
     expect(screen.getByText('email must be a valid email')).toBeOnTheScreen();
-    expect(await seenCalls(server)).toEqual([]);
+    expect(await server.calls()).toEqual([]);
   });
 
   it('shows a field message once the field has been left', async () => {
@@ -94,7 +94,7 @@ describe('the sign-up form', () => {
       countryCode: null,
       mobileNumber: null,
     });
-    expect(await seenCalls(server)).toEqual([CHECK('new.mei@example.test')]);
+    expect(await server.calls()).toEqual([CHECK('new.mei@example.test')]);
   });
 
   it("reports a taken address with the backend's own message and keeps the form", async () => {
@@ -126,7 +126,7 @@ describe('the sign-up form', () => {
       submit();
     });
     await waitFor(async () =>
-      expect(await seenCalls(server)).toEqual([
+      expect(await server.calls()).toEqual([
         CHECK('taken.mei@example.test'),
         CHECK('taken.mei@example.test'),
       ]),

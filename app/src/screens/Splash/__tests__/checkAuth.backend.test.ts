@@ -1,15 +1,13 @@
-import { createServer } from 'node:net';
 import type { UnknownAction } from 'redux';
-import type { Persistor } from 'redux-persist';
+import { testStore, type AppStore } from '../../../../jest/screenStack';
 import { setUpTestServer } from '../../../../jest/setUpTestServer';
-import { whenRestored } from '../../../../jest/store';
+import { closedPort } from '../../../../jest/testServer';
 import { getCurrentSession, updateUser } from '../../../api/account';
 import { apiClient, bindDispatch } from '../../../api/client';
 import { readKey, writeKey } from '../../../api/deviceKeys';
 import type { Member, TokenPair } from '../../../api/records';
 import { bindToastHost, type ToastHostHandle } from '../../../components/toastHost';
 import { fetchDeviceToken } from '../../../platform/push';
-import { createAppStore } from '../../../store/createAppStore';
 import { userLogin } from '../../../store/actions';
 import { checkAuth, type CheckAuthDeps } from '../checkAuth';
 
@@ -27,27 +25,13 @@ const REGISTER_PUSH = 'POST /v1/notification';
 
 const server = setUpTestServer();
 let member: Member;
-let store: ReturnType<typeof createAppStore>['store'];
-let persistor: Persistor;
+let store: AppStore;
 /** Navigation moves and store actions, in the order they happened. */
 let timeline: string[];
 let toasts: string[];
 /** The bodies the app sent to "notification". */
 let pushBodies: unknown[];
 let pushInterceptor: number;
-
-/** A port on which nothing listens: the app sees a server that is down. */
-function closedPort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 const recordingToastHost: ToastHostHandle = {
   show: (message) => {
@@ -99,8 +83,7 @@ beforeEach(async () => {
   apiClient.defaults.baseURL = server.apiBaseUrl;
   jest.mocked(fetchDeviceToken).mockResolvedValue(null);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  ({ store, persistor } = createAppStore());
-  await whenRestored(persistor);
+  ({ store } = await testStore());
   timeline = [];
   toasts = [];
   pushBodies = [];
@@ -112,9 +95,7 @@ beforeEach(async () => {
   bindToastHost(recordingToastHost);
 });
 
-afterEach(async () => {
-  await persistor.flush();
-  persistor.pause();
+afterEach(() => {
   jest.restoreAllMocks();
 });
 
@@ -124,8 +105,6 @@ async function storeTokens(accessTtl: number, refreshTtl: number): Promise<Token
   await writeKey('refresh_token', pair.refresh.token);
   return pair;
 }
-
-const calls = async () => (await server.requests()).map(({ method, url }) => `${method} ${url}`);
 
 describe('where a starting app goes', () => {
   it.each([
@@ -185,7 +164,7 @@ describe('where a starting app goes', () => {
     await checkAuth(given, { consentGiven });
 
     expect(timeline).toEqual(moves);
-    expect(await calls()).toEqual(seen);
+    expect(await server.calls()).toEqual(seen);
     // Every move leaves a single route, with nothing behind it.
     for (const [state] of jest.mocked(given.navigation.reset).mock.calls) {
       expect(state).toEqual({ index: 0, routes: [{ name: expect.any(String) }] });
@@ -222,7 +201,7 @@ describe('restoring a stored session', () => {
 
     await checkAuth(deps());
 
-    expect(await calls()).toEqual([ME, REFRESH, ME]);
+    expect(await server.calls()).toEqual([ME, REFRESH, ME]);
     expect(timeline).toEqual(['reset home', 'USER_LOGIN']);
     expect(store.getState().user.user?.id).toBe(member.id);
     const [access, refresh] = [await readKey('access_token'), await readKey('refresh_token')];
@@ -233,7 +212,7 @@ describe('restoring a stored session', () => {
     // The stored pair is the one the backend handed out: it is accepted as it stands.
     await server.clearRequests();
     await getCurrentSession();
-    expect(await calls()).toEqual([ME]);
+    expect(await server.calls()).toEqual([ME]);
   });
 
   it.each([
@@ -284,7 +263,7 @@ describe('restoring a stored session', () => {
       expect(toasts).toEqual([]);
       // Only the session keys go; the rest of the device stays as it was.
       expect(await readKey('consent')).toBe('true');
-      if (down) expect(await calls()).toEqual([]);
+      if (down) expect(await server.calls()).toEqual([]);
     },
   );
 });
@@ -312,7 +291,7 @@ describe('registering the push token after a restore', () => {
 
     await checkAuth(deps());
 
-    expect(await calls()).toEqual([ME, REGISTER_PUSH]);
+    expect(await server.calls()).toEqual([ME, REGISTER_PUSH]);
     expect(pushBodies).toEqual([{ token: sent }]);
     expect(await readKey('fcmToken')).toBe(sent);
     expect(fetchDeviceToken).toHaveBeenCalledTimes(asked);
@@ -326,7 +305,7 @@ describe('registering the push token after a restore', () => {
     await checkAuth(deps());
 
     expect(fetchDeviceToken).toHaveBeenCalledTimes(1);
-    expect(await calls()).toEqual([ME]);
+    expect(await server.calls()).toEqual([ME]);
     expect(timeline).toEqual(['reset home', 'USER_LOGIN']);
   });
 });

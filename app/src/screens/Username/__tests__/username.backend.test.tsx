@@ -5,7 +5,7 @@ import { updateUser } from '../../../api/account';
 import { readKey, writeKey } from '../../../api/deviceKeys';
 import type { Member, TokenPair } from '../../../api/records';
 import { userLogin } from '../../../store/actions';
-import { ACCOUNT_SCREENS, seenCalls } from '../../Signup/__tests__/accountScreens';
+import { ACCOUNT_SCREENS } from '../../Signup/__tests__/accountScreens';
 
 // The username step against the real backend: availability as it is typed, and saving.
 
@@ -108,7 +108,7 @@ describe('the username step', () => {
     expect(history()).toEqual(['home']);
     expect(store.getState().user.user).toMatchObject({ id: member.id, username: name });
     expect(store.getState().user.tokens).toEqual(tokens);
-    expect(await seenCalls(server)).toEqual([CHECK(name), `PATCH /v1/users/${member.id}`]);
+    expect(await server.calls()).toEqual([CHECK(name), `PATCH /v1/users/${member.id}`]);
   });
 
   it('shows the red cross for a name another member holds and keeps "Next" disabled', async () => {
@@ -124,7 +124,7 @@ describe('the username step', () => {
     await showUsernameStep();
     await typeText('mei');
 
-    await waitFor(async () => expect(await seenCalls(server)).toEqual([CHECK('mei')]));
+    await waitFor(async () => expect(await server.calls()).toEqual([CHECK('mei')]));
     expect(screen.queryByLabelText('Username available')).toBeNull();
     expect(screen.queryByLabelText('Username taken')).toBeNull();
     expect(next()).toBeDisabled();

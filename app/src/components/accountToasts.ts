@@ -1,6 +1,7 @@
-import { FlashAlert } from '../../components/FlashAlert';
-import { errorMessage } from '../../components/errorMessage';
+import { FlashAlert } from './FlashAlert';
+import { errorMessage } from './errorMessage';
 
+// The short toasts of the account screens (sign-in, sign-up, phone, code, reset, username).
 const TOAST_MS = 1500;
 
 /** The error toast of a failed call: the failure's own message, else the fallback. */
