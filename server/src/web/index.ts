@@ -8,6 +8,8 @@ import { appSettings } from '../config.js';
 import { sendNotFound } from '../http/errors.js';
 import { defaultAvatarPng } from './default-avatar.js';
 import { MISSING_BUILD_PAGE, injectSettings } from './index-page.js';
+import type { AppServices } from '../services.js';
+import { registerResetPasswordPage } from './resetPassword.js';
 
 /** Paths the web app never owns: an unknown address under them is a plain 404. */
 const SERVER_PREFIXES = ['/v1/', '/socket.io/', '/media/', '/img/', '/dev/', '/assets/'];
@@ -36,6 +38,12 @@ async function sendIndexPage(config: Config, reply: FastifyReply): Promise<Fasti
     .type('text/html; charset=utf-8')
     .header('Cache-Control', 'no-cache')
     .send(injectSettings(html, appSettings(config)));
+}
+
+/** The public pages, then the web app, whose not-found handler answers for the whole server. */
+export async function registerWebPages(app: FastifyInstance, services: AppServices): Promise<void> {
+  await registerResetPasswordPage(app, services);
+  await registerWebApp(app, services.config);
 }
 
 /**

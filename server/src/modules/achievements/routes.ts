@@ -1,6 +1,6 @@
 import type { Achievement } from '@kivora/contract';
 import type { FastifyInstance } from 'fastify';
-import type { AppServices } from '../../app.js';
+import type { AppServices } from '../../services.js';
 import { notFound } from '../../http/errors.js';
 import { noQuerySchema } from '../../http/schemas.js';
 import { createProfileRepo } from '../users/profile-repo.js';

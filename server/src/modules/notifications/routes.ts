@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { AppServices } from '../../app.js';
+import type { AppServices } from '../../services.js';
 import { badRequest, forbidden } from '../../http/errors.js';
 import { noQuerySchema } from '../../http/schemas.js';
 import { authOf } from '../accounts/guard.js';

@@ -1,7 +1,7 @@
 import fastifyMultipart from '@fastify/multipart';
 import type { UploadAnswer } from '@kivora/contract';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { AppServices } from '../../app.js';
+import type { AppServices } from '../../services.js';
 import { badRequest } from '../../http/errors.js';
 import { noQuerySchema } from '../../http/schemas.js';
 import { parseTransformation } from '../../providers/images/transformation.js';

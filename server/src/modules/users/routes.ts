@@ -1,6 +1,6 @@
 import type { Member, UserStats } from '@kivora/contract';
 import type { FastifyInstance } from 'fastify';
-import type { AppServices } from '../../app.js';
+import type { AppServices } from '../../services.js';
 import { noQuerySchema } from '../../http/schemas.js';
 import { disconnectMember } from '../../realtime/index.js';
 import { authOf } from '../accounts/guard.js';

@@ -1,0 +1,55 @@
+// The HTTP layer every route sits behind: Fastify's options, error answers, CORS, body
+// parsing, validation and the health check.
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import type { Config } from '../config.js';
+import type { Db } from '../db/index.js';
+import { pingDatabase } from '../db/index.js';
+import { registerCors } from './cors.js';
+import { AppError, registerErrorHandling } from './errors.js';
+import { registerJsonBodyParser } from './json-body.js';
+import type { LogDestination } from './logging.js';
+import { loggerOptions } from './logging.js';
+import { noQuerySchema } from './schemas.js';
+import { formatValidationErrors, registerValidation } from './validation.js';
+
+const JSON_BODY_LIMIT_BYTES = 1024 * 1024;
+
+/** The options the Fastify instance is made with. */
+export function serverOptions(config: Config, logStream?: LogDestination): FastifyServerOptions {
+  return {
+    logger: loggerOptions(config.logLevel, logStream),
+    bodyLimit: JSON_BODY_LIMIT_BYTES,
+    // Bodies are validated as sent; ./validation.ts converts path and query text.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
+    schemaErrorFormatter: formatValidationErrors,
+    routerOptions: { ignoreTrailingSlash: true },
+  };
+}
+
+export function registerHttpLayer(app: FastifyInstance, db: Db): void {
+  registerErrorHandling(app);
+  registerCors(app);
+  registerJsonBodyParser(app);
+  registerValidation(app);
+
+  app.get(
+    '/healthz',
+    {
+      schema: {
+        querystring: noQuerySchema,
+        response: {
+          200: { type: 'object', required: ['status'], properties: { status: { type: 'string' } } },
+        },
+      },
+    },
+    async () => {
+      try {
+        await pingDatabase(db);
+      } catch (error) {
+        app.log.error({ err: error }, 'database ping failed');
+        throw new AppError(503, 'UNAVAILABLE', 'The service is not available right now');
+      }
+      return { status: 'ok' };
+    },
+  );
+}
