@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { meetsPasswordRule } from '../src/modules/accounts/passwordRule.js';
 import { normaliseDigits, readPhone } from '../src/modules/accounts/phone.js';
-import { tryAgainIn } from '../src/modules/accounts/rateLimits.js';
+import { tryAgainIn } from '../src/limits/rateLimiter.js';
 
 describe('the password rule', () => {
   it.each([

@@ -8,6 +8,8 @@ export class AppError extends Error {
     readonly statusCode: number,
     readonly code: string,
     message: string,
+    /** For a 429 or 503: when the caller may try again, sent as Retry-After. */
+    readonly options: { retryAfterSeconds?: number } = {},
   ) {
     super(message);
   }
@@ -91,6 +93,8 @@ export function registerErrorHandling(app: FastifyInstance): void {
     if (answer.statusCode >= 500) {
       request.log.error({ err: error }, 'request failed');
     }
+    const retryAfter = error instanceof AppError ? error.options.retryAfterSeconds : undefined;
+    if (retryAfter !== undefined) void reply.header('Retry-After', String(retryAfter));
     return reply.status(answer.statusCode).send({ code: answer.code, message: answer.message });
   });
 }

@@ -31,7 +31,7 @@ import {
 } from './messages.js';
 import type { Phone } from './phone.js';
 import { e164Of, phoneKeyOf, readMobileNumber, readPhone } from './phone.js';
-import type { RateLimiter } from './rateLimits.js';
+import type { RateLimiter } from '../../limits/rateLimiter.js';
 
 export const MAX_CODE_ATTEMPTS = 5;
 const CODE_PATTERN = /^\d{4}$/;

@@ -11,7 +11,8 @@ import { keyedHasher } from './keyedHash.js';
 import { createLookupService } from './lookups.js';
 import type { PasswordHasher } from './passwords.js';
 import { createPasswordResetService } from './passwordReset.js';
-import { createRateLimiter } from './rateLimits.js';
+import { createRateLimiter } from '../../limits/rateLimiter.js';
+import { createRateLimitRepo } from '../../limits/repo.js';
 import { createRegistrationService } from './registration.js';
 import { createSingleSignOnService } from './singleSignOn.js';
 import type { TokenService } from './tokens.js';
@@ -27,7 +28,11 @@ export interface AccountFlowServices {
 function shared(services: AccountFlowServices, log: FastifyBaseLogger) {
   const { config, db } = services;
   return {
-    limiter: createRateLimiter(db, config.clock, config.accountLimits.windowSeconds),
+    limiter: createRateLimiter(
+      createRateLimitRepo(db),
+      config.clock,
+      config.accountLimits.windowSeconds,
+    ),
     bucketHash: keyedHasher(config.tokenSigningKey, 'rate-limit'),
     mailer: createMailer(db, config, log),
   };

@@ -16,7 +16,7 @@ import {
   TOO_MANY_REQUESTS,
 } from './messages.js';
 import { phoneKeyOf, readPhone } from './phone.js';
-import type { RateLimiter } from './rateLimits.js';
+import type { RateLimiter } from '../../limits/rateLimiter.js';
 
 export interface LookupDeps {
   config: Config;

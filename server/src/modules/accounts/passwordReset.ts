@@ -21,7 +21,7 @@ import {
 } from './messages.js';
 import type { PasswordHasher } from './passwords.js';
 import { PASSWORD_RULE_MESSAGE, meetsPasswordRule } from './passwordRule.js';
-import type { RateLimiter } from './rateLimits.js';
+import type { RateLimiter } from '../../limits/rateLimiter.js';
 import { createAccountsRepo } from './repo.js';
 import type { ResetRow } from './resetsRepo.js';
 import { createResetsRepo } from './resetsRepo.js';
