@@ -1,8 +1,10 @@
 // Benchmarks: `npm run bench -- <name>`.
 import { benchAuth } from './auth.js';
+import { benchImages } from './images.js';
 
 const BENCHES: Record<string, () => Promise<void>> = {
   auth: benchAuth,
+  images: benchImages,
 };
 
 async function main(): Promise<void> {
