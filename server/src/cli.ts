@@ -11,7 +11,8 @@ import { createAccountService } from './modules/accounts/service.js';
 import { createTokenService } from './modules/accounts/tokens.js';
 import { createMemberRepo } from './modules/users/repo.js';
 import { createPlaceholderMember } from './modules/accounts/placeholders.js';
-import { MAX_OUTBOX_LIMIT, createOutbox } from './providers/outbox.js';
+import { MAX_OUTBOX_LIMIT, listHeldMessages } from './providers/outbox.js';
+import { createOutboxRepo } from './providers/outboxRepo.js';
 
 const USAGE = `Usage: npm run cli -- <command> [options]
 
@@ -134,7 +135,7 @@ async function listOutbox(config: Config, args: string[]): Promise<void> {
   if (config.isProduction) {
     throw new Error('The outbox is off in production mode: messages go to the real providers.');
   }
-  const entries = await withDatabase(config, (db) => createOutbox(db).list(limit));
+  const entries = await withDatabase(config, (db) => listHeldMessages(createOutboxRepo(db), limit));
   if (entries.length === 0) {
     console.log('The outbox is empty.');
     return;

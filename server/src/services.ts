@@ -13,6 +13,8 @@ import { createMemberRepo } from './modules/users/repo.js';
 import type { MediaStorage } from './providers/media/storage.js';
 import { createMediaStorage } from './providers/media/storage.js';
 import type { ResizedCache } from './providers/images/cache.js';
+import type { Messaging } from './providers/messaging.js';
+import { createMessaging } from './providers/messaging.js';
 import { createResizedCache } from './providers/images/cache.js';
 
 /** What the modules share; each takes the parts it needs. */
@@ -27,9 +29,11 @@ export interface AppServices {
   /** Where uploaded files live (disk or bucket), and their resized copies. */
   media: MediaStorage;
   resized: ResizedCache;
+  /** E-mails and text messages: queued in the outbox, delivered in the background. */
+  messaging: Messaging;
 }
 
-export function createServices(config: Config, db: Db, _log: FastifyBaseLogger): AppServices {
+export function createServices(config: Config, db: Db, log: FastifyBaseLogger): AppServices {
   const passwords = createPasswordHasher(config.passwordHashCost);
   const tokens = createTokenService(config, db);
   const accounts = createAccountService({ members: createMemberRepo(db), passwords, tokens });
@@ -42,5 +46,6 @@ export function createServices(config: Config, db: Db, _log: FastifyBaseLogger):
     requireMember: createAuthGuard(tokens),
     media: createMediaStorage(config),
     resized: createResizedCache(config.imageCacheDir),
+    messaging: createMessaging(config, db, log),
   };
 }

@@ -39,7 +39,7 @@ export async function registerResetPasswordPage(
   services: AccountFlowServices,
 ): Promise<void> {
   await app.register(async (scope) => {
-    const passwordResets = createPasswordResets(services, scope.log);
+    const passwordResets = createPasswordResets(services);
 
     scope.addContentTypeParser(
       'application/x-www-form-urlencoded',

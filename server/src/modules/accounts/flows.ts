@@ -1,11 +1,9 @@
 // The account flows beyond the token core, built once per app from the shared services.
-import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from '../../config.js';
 import type { Db } from '../../db/index.js';
 import { createGoogleVerifier } from '../../providers/google.js';
 import { createLinkedInClient } from '../../providers/linkedin.js';
-import { createMailer } from '../../providers/mail.js';
-import { createSmsSender } from '../../providers/sms.js';
+import type { Messaging } from '../../providers/messaging.js';
 import { createCodeService } from './codes.js';
 import { keyedHasher } from './keyedHash.js';
 import { createLookupService } from './lookups.js';
@@ -22,10 +20,11 @@ export interface AccountFlowServices {
   db: Db;
   passwords: PasswordHasher;
   tokens: TokenService;
+  messaging: Messaging;
 }
 
 /** What the limits and the mailer of several flows share. */
-function shared(services: AccountFlowServices, log: FastifyBaseLogger) {
+function shared(services: AccountFlowServices) {
   const { config, db } = services;
   return {
     limiter: createRateLimiter(
@@ -34,19 +33,19 @@ function shared(services: AccountFlowServices, log: FastifyBaseLogger) {
       config.accountLimits.windowSeconds,
     ),
     bucketHash: keyedHasher(config.tokenSigningKey, 'rate-limit'),
-    mailer: createMailer(db, config, log),
+    mailer: services.messaging.mailer,
   };
 }
 
 /** Password resets alone, for the reset page. */
-export function createPasswordResets(services: AccountFlowServices, log: FastifyBaseLogger) {
-  return createPasswordResetService({ ...services, ...shared(services, log) });
+export function createPasswordResets(services: AccountFlowServices) {
+  return createPasswordResetService({ ...services, ...shared(services) });
 }
 
-export function createAccountFlows(services: AccountFlowServices, log: FastifyBaseLogger) {
+export function createAccountFlows(services: AccountFlowServices) {
   const { config, db } = services;
-  const { limiter, bucketHash, mailer } = shared(services, log);
-  const sms = createSmsSender(db, config, log);
+  const { limiter, bucketHash, mailer } = shared(services);
+  const sms = services.messaging.sms;
   return {
     codes: createCodeService({ config, db, mailer, sms, limiter, bucketHash }),
     registration: createRegistrationService(services),

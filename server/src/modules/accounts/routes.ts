@@ -22,7 +22,7 @@ export interface AccountRouteDeps extends AccountFlowServices {
 
 export async function accountRoutes(app: FastifyInstance, deps: AccountRouteDeps): Promise<void> {
   const { accounts, requireMember } = deps;
-  await accountFlowRoutes(app, createAccountFlows(deps, app.log));
+  await accountFlowRoutes(app, createAccountFlows(deps));
 
   app.post<{ Body: LoginBody; Reply: SignInAnswer }>(
     '/auth/login',
