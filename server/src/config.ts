@@ -81,6 +81,11 @@ export interface Config {
   /** LinkedIn's API host (userinfo), ending in "/". */
   linkedInApiBaseUrl: string;
   accountLimits: AccountLimits;
+
+  // Limits of members' pictures, and the realtime channel between server processes.
+  mediaLimits: MediaLimits;
+  /** Prefix of the Redis channels of the realtime adapter: processes sharing it share rooms. */
+  redisChannelPrefix: string;
 }
 
 export interface SmtpConfig {
@@ -223,6 +228,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     s3: readS3Config(read),
 
     ...readAccountSettings(read, nodeEnv === 'production', publicBaseUrl),
+    ...readMediaAndRealtimeSettings(read),
   };
 }
 
@@ -325,6 +331,46 @@ function readS3Config(read: (name: string) => string | undefined): S3Config | un
     accessKeyId: read('S3_ACCESS_KEY_ID') ?? '',
     secretAccessKey: read('S3_SECRET_ACCESS_KEY') ?? '',
     region: read('S3_REGION') ?? '',
+  };
+}
+
+/** How much work and disk members' pictures may take. */
+export interface MediaLimits {
+  /** Resized copies kept on disk; past this the least recently used are removed. */
+  imageCacheMaxBytes: number;
+  /** Resizes made at once; more wait in line, up to `resizeQueueLength`, then get 503. */
+  resizeConcurrency: number;
+  resizeQueueLength: number;
+  /** Uploads one member may make per hour. */
+  uploadsPerHour: number;
+}
+
+export const DEFAULT_MEDIA_LIMITS: MediaLimits = {
+  imageCacheMaxBytes: 512 * 1024 * 1024,
+  resizeConcurrency: 2,
+  resizeQueueLength: 20,
+  uploadsPerHour: 60,
+};
+
+function readMediaAndRealtimeSettings(
+  read: (name: string) => string | undefined,
+): Pick<Config, 'mediaLimits' | 'redisChannelPrefix'> {
+  const defaults = DEFAULT_MEDIA_LIMITS;
+  const whole = (name: string, fallback: number) => readWholeNumber(name, read(name), fallback, 1);
+  return {
+    mediaLimits: {
+      imageCacheMaxBytes:
+        whole('IMAGE_CACHE_MAX_MB', defaults.imageCacheMaxBytes / 1024 / 1024) * 1024 * 1024,
+      resizeConcurrency: whole('IMAGE_RESIZE_CONCURRENCY', defaults.resizeConcurrency),
+      resizeQueueLength: readWholeNumber(
+        'IMAGE_RESIZE_QUEUE',
+        read('IMAGE_RESIZE_QUEUE'),
+        defaults.resizeQueueLength,
+        0,
+      ),
+      uploadsPerHour: whole('UPLOADS_PER_MEMBER_PER_HOUR', defaults.uploadsPerHour),
+    },
+    redisChannelPrefix: read('REDIS_CHANNEL_PREFIX') ?? 'kivora',
   };
 }
 

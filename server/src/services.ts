@@ -16,6 +16,11 @@ import type { ResizedCache } from './providers/images/cache.js';
 import type { Messaging } from './providers/messaging.js';
 import { createMessaging } from './providers/messaging.js';
 import { createResizedCache } from './providers/images/cache.js';
+import { createRateLimiter } from './limits/rateLimiter.js';
+import { createRateLimitRepo } from './limits/repo.js';
+import { createUploadRepo } from './modules/uploads/repo.js';
+import type { UploadService } from './modules/uploads/service.js';
+import { createUploadService } from './modules/uploads/service.js';
 
 /** What the modules share; each takes the parts it needs. */
 export interface AppServices {
@@ -31,12 +36,16 @@ export interface AppServices {
   resized: ResizedCache;
   /** E-mails and text messages: queued in the outbox, delivered in the background. */
   messaging: Messaging;
+  /** Uploads, stored files and resized copies (one line of resizes for the process). */
+  uploads: UploadService;
 }
 
 export function createServices(config: Config, db: Db, log: FastifyBaseLogger): AppServices {
   const passwords = createPasswordHasher(config.passwordHashCost);
   const tokens = createTokenService(config, db);
   const accounts = createAccountService({ members: createMemberRepo(db), passwords, tokens });
+  const media = createMediaStorage(config);
+  const resized = createResizedCache(config.imageCacheDir, config.mediaLimits.imageCacheMaxBytes);
   return {
     config,
     db,
@@ -44,8 +53,17 @@ export function createServices(config: Config, db: Db, log: FastifyBaseLogger): 
     tokens,
     accounts,
     requireMember: createAuthGuard(tokens),
-    media: createMediaStorage(config),
-    resized: createResizedCache(config.imageCacheDir),
+    media,
+    resized,
     messaging: createMessaging(config, db, log),
+    uploads: createUploadService({
+      uploads: createUploadRepo(db),
+      storage: media,
+      cache: resized,
+      hourlyLimiter: createRateLimiter(createRateLimitRepo(db), config.clock, 60 * 60),
+      limits: config.mediaLimits,
+      mediaStorageUrl: config.mediaStorageUrl,
+      log,
+    }),
   };
 }

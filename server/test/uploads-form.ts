@@ -9,8 +9,15 @@ export interface FormPart {
   contentType?: string;
 }
 
-export function multipart(parts: FormPart[]): { payload: Buffer; headers: Record<string, string> } {
-  const boundary = `----kivora${randomBytes(8).toString('hex')}`;
+export interface Form {
+  payload: Buffer;
+  headers: Record<string, string>;
+}
+
+export function multipart(
+  parts: FormPart[],
+  boundary = `----kivora${randomBytes(8).toString('hex')}`,
+): Form {
   const chunks: Buffer[] = [];
   for (const part of parts) {
     const disposition =
@@ -47,16 +54,20 @@ export const tinyPictures = {
   gif: () => still(40, 30).gif().toBuffer(),
 };
 
-/** A three-frame animated GIF, 40 × 20 per frame. */
-export async function animatedGif(): Promise<Buffer> {
-  const frames = await Promise.all(
-    ['#ff0000', '#00ff00', '#0000ff'].map((background) =>
-      sharp({ create: { width: 40, height: 20, channels: 4, background } })
+const FRAME_COLOURS = ['#ff0000', '#00ff00', '#0000ff'];
+
+/** An animated GIF, by default of three frames of 40 × 20. */
+export async function animatedGif(frames = 3, width = 40, height = 20): Promise<Buffer> {
+  const pictures = await Promise.all(
+    Array.from({ length: frames }, (_, i) =>
+      sharp({
+        create: { width, height, channels: 4, background: FRAME_COLOURS[i % 3] ?? '#000' },
+      })
         .png()
         .toBuffer(),
     ),
   );
-  return sharp(frames, { join: { animated: true } })
-    .gif({ delay: [100, 100, 100] })
+  return sharp(pictures, { join: { animated: true } })
+    .gif({ delay: pictures.map(() => 100) })
     .toBuffer();
 }

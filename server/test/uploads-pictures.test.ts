@@ -8,6 +8,7 @@ import { parseTransformation } from '../src/providers/images/transformation.js';
 import { signedInMember } from './factory.js';
 import type { TestApp } from './harness.js';
 import { ENGINES, bearer, startTestApp } from './harness.js';
+import { BROKEN_FORM, LONG_BOUNDARY, NO_BOUNDARY } from '../src/modules/uploads/form.js';
 import { animatedGif, multipart, pictureForm, tinyPictures } from './uploads-form.js';
 
 const HEIC_MESSAGE = 'HEIC pictures are not supported yet; please choose a JPEG or PNG';
@@ -197,6 +198,62 @@ for (const { engine, enabled } of ENGINES) {
       expect(await app.db.selectFrom('uploads').select('id').execute()).toHaveLength(before.length);
     });
 
+    const boundary = (length: number) => 'b'.repeat(length);
+    const cutShort = async (keep: (form: Buffer) => number) => {
+      const form = pictureForm(await tinyPictures.png());
+      return { ...form, payload: form.payload.subarray(0, keep(form.payload)) };
+    };
+
+    it.each([
+      [
+        'names no boundary',
+        async () => ({
+          ...pictureForm(await tinyPictures.png()),
+          headers: { 'content-type': 'multipart/form-data' },
+        }),
+        NO_BOUNDARY,
+      ],
+      [
+        'has a 71-character boundary',
+        async () => multipart([{ name: 'type', value: 'profile' }], boundary(71)),
+        LONG_BOUNDARY,
+      ],
+      [
+        'has a 300-character boundary',
+        async () => multipart([{ name: 'type', value: 'profile' }], boundary(300)),
+        LONG_BOUNDARY,
+      ],
+      [
+        'is cut short inside the picture',
+        () => cutShort((form) => form.indexOf(Buffer.from('\x89PNG', 'latin1')) + 20),
+        BROKEN_FORM,
+      ],
+      ['is cut short in a part header', () => cutShort(() => 60), BROKEN_FORM],
+      [
+        'holds no part at all',
+        async () => ({ ...pictureForm(await tinyPictures.png()), payload: Buffer.from('hello') }),
+        BROKEN_FORM,
+      ],
+    ])('refuses a form body that %s with 400', async (_case, makeForm, message) => {
+      const before = await app.db.selectFrom('uploads').select('id').execute();
+      const answer = await upload(await makeForm());
+      expect(answer.statusCode).toBe(400);
+      expect(answer.json()).toEqual({ code: 'VALIDATION_ERROR', message });
+      expect(await app.db.selectFrom('uploads').select('id').execute()).toHaveLength(before.length);
+    });
+
+    it('takes a form whose boundary has the longest allowed 70 characters', async () => {
+      const form = multipart(
+        [
+          { name: 'file', value: await tinyPictures.png(), filename: 'a.png' },
+          { name: 'type', value: 'profile' },
+        ],
+        boundary(70),
+      );
+      const answer = await upload(form);
+      expect(answer.statusCode).toBe(200);
+    });
+
     it('refuses a file over 10 MB with 413', async () => {
       const answer = await upload(pictureForm(Buffer.alloc(11 * 1024 * 1024, 1)));
       expect(answer.statusCode).toBe(413);
@@ -251,12 +308,13 @@ describe('the image route', () => {
 
   const image = (path: string) => app.inject({ method: 'GET', url: `/img/${path}` });
 
+  // The box is rounded up to the next size step (…, 64, 96, 128, 192, 256, 384, 512, …).
   it.each([
-    ['tr:w-108,h-108', [108, 81]],
-    ['tr:w-100,h-auto', [100, 75]],
-    ['tr:w-auto,h-60', [80, 60]],
-    ['tr:w-199.6,h-auto', [200, 150]],
-    ['tr:h-30', [40, 30]],
+    ['tr:w-108,h-108', [128, 96]],
+    ['tr:w-100,h-auto', [128, 96]],
+    ['tr:w-auto,h-60', [85, 64]],
+    ['tr:w-199.6,h-auto', [256, 192]],
+    ['tr:h-30', [43, 32]],
     ['tr:w-5000,h-5000', [400, 300]],
   ])('serves %s as a picture of %j that fits inside, never enlarged', async (segment, size) => {
     const answer = await image(`${segment}/${name}`);
@@ -276,8 +334,8 @@ describe('the image route', () => {
     }
   });
 
-  it('makes each size once and serves it from the cache afterwards', async () => {
-    const first = await image(`tr:w-64,h-64/${name}`);
+  it('makes one copy per size step and serves it from the cache afterwards', async () => {
+    const first = await image(`tr:w-50,h-64/${name}`);
     expect(existsSync(join(server.config.imageCacheDir, 'w64-h64', name))).toBe(true);
 
     // With the original gone, only a copy already made can still be served.
@@ -285,9 +343,11 @@ describe('the image route', () => {
     const kept = (await app.inject({ method: 'GET', url: `/media/${name}` })).rawPayload;
     rmSync(original);
     try {
-      const again = await image(`tr:w-64.2,h-64/${name}`);
-      expect(again.statusCode).toBe(200);
-      expect(again.rawPayload.equals(first.rawPayload)).toBe(true);
+      for (const segment of ['tr:w-64,h-64', 'tr:w-48.5,h-60.2']) {
+        const again = await image(`${segment}/${name}`);
+        expect(again.statusCode).toBe(200);
+        expect(again.rawPayload.equals(first.rawPayload)).toBe(true);
+      }
       expect((await image(`tr:w-65,h-64/${name}`)).statusCode).toBe(404);
     } finally {
       const { writeFileSync } = await import('node:fs');
@@ -307,7 +367,7 @@ describe('the image route', () => {
     const answer = await image(`tr:w-20,h-auto/${storedName(uploaded.json().url)}`);
     expect(answer.headers['content-type']).toBe('image/gif');
     const metadata = await sharp(answer.rawPayload, { animated: true }).metadata();
-    expect(metadata).toMatchObject({ width: 20, pageHeight: 10, pages: 3 });
+    expect(metadata).toMatchObject({ width: 24, pageHeight: 12, pages: 3 });
   });
 
   it.each(['tr:x-10', 'tr:w-10,w-20', 'tr:w-ten', 'tr:w--5', 'resize:w-10'])(
@@ -341,11 +401,13 @@ describe('the image route', () => {
 
 describe('reading a transformation', () => {
   it.each([
-    ['tr:w-108,h-108', { width: 108, height: 108 }],
-    ['tr:w-109.5,h-auto', { width: 110 }],
-    ['tr:h-auto,w-12', { width: 12 }],
+    ['tr:w-108,h-108', { width: 128, height: 128 }],
+    ['tr:w-109.5,h-auto', { width: 128 }],
+    ['tr:w-128,h-128.01', { width: 128, height: 192 }],
+    ['tr:h-auto,w-12', { width: 16 }],
+    ['tr:w-0.4', { width: 16 }],
     ['tr:w-0,h-0', {}],
-    ['tr:w-99999,h-3001', { width: 3000, height: 3000 }],
+    ['tr:w-2999,h-99999', { width: 3000, height: 3000 }],
     ['tr:w-10,', undefined],
     ['tr:', undefined],
     ['w-10,h-10', undefined],

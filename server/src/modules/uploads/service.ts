@@ -1,18 +1,25 @@
+// Members' pictures: uploads (cleaned, stored under random names, limited per member and
+// hour), the stored files, and their resized copies (made in a bounded line, cached).
 import { randomBytes } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
+import type { MediaLimits } from '../../config.js';
 import { isoNow, newId } from '../../db/values.js';
 import { AppError, badRequest, notFound } from '../../http/errors.js';
+import type { RateLimiter } from '../../limits/rateLimiter.js';
+import type { ResizedCache } from '../../providers/images/cache.js';
 import type { PictureProblem } from '../../providers/images/clean.js';
 import { PictureRejected, cleanPicture } from '../../providers/images/clean.js';
 import type { StoredFormat } from '../../providers/images/formats.js';
 import { CONTENT_TYPES, EXTENSIONS, formatOfExtension } from '../../providers/images/formats.js';
-import type { ResizedCache } from '../../providers/images/cache.js';
+import { QueueFull, createWorkQueue } from '../../providers/images/queue.js';
 import { resizePicture } from '../../providers/images/resize.js';
 import type { ResizeBox } from '../../providers/images/transformation.js';
-import { boxKey, isFreeBox } from '../../providers/images/transformation.js';
+import { boxKey, isFreeBox, parseTransformation } from '../../providers/images/transformation.js';
 import type { MediaStorage } from '../../providers/media/storage.js';
 import { STORAGE_KEY } from '../../providers/media/storage.js';
+import type { UploadForm } from './form.js';
 import type { UploadRepo } from './repo.js';
+import type { UploadAnswer } from './schemas.js';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 export const MAX_UPLOAD_PIXELS = 40_000_000;
@@ -20,6 +27,12 @@ export const UPLOAD_KINDS = ['profile', 'ask', 'messages'] as const;
 export type UploadKind = (typeof UPLOAD_KINDS)[number];
 
 export const TOO_LARGE_MESSAGE = 'The picture is larger than 10 MB';
+export const TOO_MANY_UPLOADS = 'You have uploaded many pictures in the last hour.';
+export const BAD_TRANSFORMATION =
+  'The transformation must read like tr:w-300,h-200 (a side may be auto)';
+const NOTHING_HERE = 'There is nothing at this address';
+/** A full line of resizes drains in a few seconds. */
+const BUSY_RETRY_SECONDS = 5;
 
 const PROBLEM_MESSAGES: Record<PictureProblem, string> = {
   'not-a-picture': 'Only JPEG, PNG, WebP, GIF or HEIC pictures can be uploaded',
@@ -29,6 +42,10 @@ const PROBLEM_MESSAGES: Record<PictureProblem, string> = {
 };
 
 export const tooLarge = () => new AppError(413, 'PAYLOAD_TOO_LARGE', TOO_LARGE_MESSAGE);
+const busy = () =>
+  new AppError(503, 'UNAVAILABLE', 'Too many pictures are being resized; try again shortly', {
+    retryAfterSeconds: BUSY_RETRY_SECONDS,
+  });
 
 export interface StoredFile {
   bytes: Buffer;
@@ -39,6 +56,9 @@ export interface UploadServiceDeps {
   uploads: UploadRepo;
   storage: MediaStorage;
   cache: ResizedCache;
+  /** Counts uploads in windows of an hour. */
+  hourlyLimiter: RateLimiter;
+  limits: MediaLimits;
   mediaStorageUrl: string;
   log: FastifyBaseLogger;
 }
@@ -56,13 +76,17 @@ export function createUploadService({
   uploads,
   storage,
   cache,
+  hourlyLimiter,
+  limits,
   mediaStorageUrl,
   log,
 }: UploadServiceDeps) {
+  const resizes = createWorkQueue(limits.resizeConcurrency, limits.resizeQueueLength);
+
   async function original(name: string): Promise<{ bytes: Buffer; format: StoredFormat }> {
     const format = formatOfName(name);
     const bytes = format ? await storage.get(name) : undefined;
-    if (!format || !bytes) throw notFound('There is nothing at this address');
+    if (!format || !bytes) throw notFound(NOTHING_HERE);
     return { bytes, format };
   }
 
@@ -71,8 +95,29 @@ export function createUploadService({
     return { bytes, contentType: CONTENT_TYPES[format] };
   }
 
+  async function resize(name: string, box: ResizeBox): Promise<Buffer> {
+    try {
+      return await resizes.run(async () => {
+        const stored = await original(name);
+        return resizePicture(stored.bytes, stored.format, box);
+      });
+    } catch (error) {
+      if (error instanceof QueueFull) throw busy();
+      throw error;
+    }
+  }
+
   return {
-    async upload(memberId: string, file: Buffer | undefined, kind: unknown) {
+    /**
+     * Stores the member's picture. The hourly limit is counted before the form is read, so a
+     * member past it does not get to send ten more megabytes first.
+     */
+    async upload(memberId: string, readForm: () => Promise<UploadForm>): Promise<UploadAnswer> {
+      await hourlyLimiter.enforce(
+        [{ bucket: `upload:member:${memberId}`, max: limits.uploadsPerHour }],
+        TOO_MANY_UPLOADS,
+      );
+      const { file, kind } = await readForm();
       if (!file || file.length === 0) throw badRequest('file is required');
       if (!isUploadKind(kind)) throw badRequest(`type must be one of ${UPLOAD_KINDS.join(', ')}`);
 
@@ -108,14 +153,14 @@ export function createUploadService({
 
     file,
 
-    async resized(name: string, box: ResizeBox): Promise<StoredFile> {
+    /** The stored file resized to fit the transformation's box ("tr:w-108,h-108"). */
+    async resized(transformation: string, name: string): Promise<StoredFile> {
+      const box = parseTransformation(transformation);
+      if (!box) throw badRequest(BAD_TRANSFORMATION);
       const format = formatOfName(name);
-      if (!format) throw notFound('There is nothing at this address');
+      if (!format) throw notFound(NOTHING_HERE);
       if (isFreeBox(box)) return file(name);
-      const bytes = await cache.get(boxKey(box), name, async () => {
-        const stored = await original(name);
-        return resizePicture(stored.bytes, stored.format, box);
-      });
+      const bytes = await cache.get(boxKey(box), name, () => resize(name, box));
       return { bytes, contentType: CONTENT_TYPES[format] };
     },
   };

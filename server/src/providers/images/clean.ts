@@ -1,6 +1,6 @@
 // Uploaded pictures are decoded and encoded again: the stored copy carries no metadata (no
 // location, camera or owner), stands the right way up, and is known to be a whole picture.
-import sharp from 'sharp';
+import sharp from './sharp.js';
 import type { Metadata, Sharp } from 'sharp';
 import type { StoredFormat } from './formats.js';
 import { detectFormat } from './formats.js';

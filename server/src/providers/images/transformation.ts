@@ -1,7 +1,12 @@
 // The transformation segment of image addresses: "tr:w-108,h-108", either side "auto", decimals
-// allowed ("tr:w-109.5,h-auto"). Sizes are rounded to whole pixels and capped.
+// allowed ("tr:w-109.5,h-auto"). Sizes are rounded up to the next of a few fixed steps, so a
+// picture has a bounded number of copies however many sizes are asked for.
 
-export const MAX_SIDE = 3000;
+/** The sides copies are made at; 3000 is also the largest. */
+export const SIZE_STEPS = [
+  16, 24, 32, 48, 64, 96, 128, 192, 256, 384, 512, 768, 1024, 1536, 2048, 3000,
+] as const;
+export const MAX_SIDE = SIZE_STEPS[SIZE_STEPS.length - 1];
 
 /** A box to fit inside; an absent side is free. */
 export interface ResizeBox {
@@ -13,10 +18,10 @@ const PARAMETER = /^([wh])-(auto|\d+(?:\.\d+)?)$/;
 
 function sideOf(value: string): number | undefined {
   if (value === 'auto') return undefined;
-  const pixels = Math.round(Number(value));
+  const pixels = Number(value);
   // A zero size comes from a picture laid out at no size: nothing to fit, so any size does.
   if (pixels <= 0) return undefined;
-  return Math.min(pixels, MAX_SIDE);
+  return SIZE_STEPS.find((step) => step >= pixels) ?? MAX_SIDE;
 }
 
 /** The box of a transformation segment, or undefined when the segment is not one. */
@@ -36,7 +41,7 @@ export function parseTransformation(segment: string): ResizeBox | undefined {
   return box;
 }
 
-/** A name for the box that is the same for every segment meaning it ("w-108.4" and "w-108"). */
+/** A name for the box, the same for every segment meaning it ("w-108", "w-120.5": "w128"). */
 export function boxKey(box: ResizeBox): string {
   return `w${box.width ?? 'auto'}-h${box.height ?? 'auto'}`;
 }
