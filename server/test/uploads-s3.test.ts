@@ -4,64 +4,14 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
+import { AwsV4Signer } from 'aws4fetch';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config.js';
-import { sha256Hex, signRequest } from '../src/providers/media/sigv4.js';
+import { createS3Storage } from '../src/providers/media/s3.js';
 import { signedInMember } from './factory.js';
 import type { TestApp } from './harness.js';
 import { bearer, startTestApp } from './harness.js';
 import { pictureForm } from './uploads-form.js';
-
-// The published examples of Signature Version 4 for S3.
-const EXAMPLE_KEYS = {
-  accessKeyId: 'AKIAIOSFODNN7EXAMPLE',
-  secretAccessKey: 'wJalrXUtnFEMI/K7MDENG/bPxRfiCYEXAMPLEKEY',
-  region: 'us-east-1',
-};
-const EXAMPLE_TIME = new Date('2013-05-24T00:00:00Z');
-const signatureOf = (authorization: string | undefined) =>
-  /Signature=([0-9a-f]{64})$/.exec(authorization ?? '')?.[1];
-
-describe('Signature Version 4', () => {
-  it.each([
-    [
-      'GET Object with a range',
-      'GET',
-      'https://examplebucket.s3.amazonaws.com/test.txt',
-      { Range: 'bytes=0-9' },
-      '',
-      'host;range;x-amz-content-sha256;x-amz-date',
-      'f0e8bdb87c964420e857bd35b5d6ed310bd44f0170aba48dd91039c6036bdb41',
-    ],
-    [
-      'PUT Object with a key that needs encoding',
-      'PUT',
-      'https://examplebucket.s3.amazonaws.com/test$file.text',
-      { Date: 'Fri, 24 May 2013 00:00:00 GMT', 'x-amz-storage-class': 'REDUCED_REDUNDANCY' },
-      'Welcome to Amazon S3.',
-      'date;host;x-amz-content-sha256;x-amz-date;x-amz-storage-class',
-      '98ad721746da40c64f1a55b78f14c238d841ea1380cd77a1b5971af0ece108bd',
-    ],
-    [
-      'GET Bucket with two query parameters',
-      'GET',
-      'https://examplebucket.s3.amazonaws.com/?max-keys=2&prefix=J',
-      {},
-      '',
-      'host;x-amz-content-sha256;x-amz-date',
-      '34b48302e7b5fa45bde8084f4b7868a86f0a534bc59db6670ed5711ef69dc6f7',
-    ],
-  ])('signs the example %s', (_case, method, address, headers, body, signedHeaders, signature) => {
-    const signed = signRequest(
-      { method, url: new URL(address), headers, payloadHash: sha256Hex(body), at: EXAMPLE_TIME },
-      EXAMPLE_KEYS,
-    );
-    expect(signed.headers.authorization).toBe(
-      `AWS4-HMAC-SHA256 Credential=AKIAIOSFODNN7EXAMPLE/20130524/us-east-1/s3/aws4_request, SignedHeaders=${signedHeaders}, Signature=${signature}`,
-    );
-    expect(signatureOf(signed.headers.authorization)).toBe(signature);
-  });
-});
 
 describe('bucket settings', () => {
   const complete = {
@@ -110,13 +60,41 @@ interface SeenRequest {
   contentType: string | undefined;
 }
 
-/** Stands in for the bucket: checks each request's signature header and keeps what it is sent. */
+const BUCKET_KEYS = {
+  accessKeyId: 'test-key-id',
+  secretAccessKey: 'test-secret',
+  region: 'ap-southeast-1',
+};
+
+/**
+ * The signature the bucket expects of the request as it arrived: signing what was received
+ * again with the bucket's copy of the secret catches a header changed or added on the way, a
+ * path encoded differently from how it was signed, or a wrong key or region.
+ */
+async function expectedSignature(request: IncomingMessage, signedHeaders: string[]) {
+  const headers = new Headers();
+  for (const name of signedHeaders) {
+    if (name !== 'host') headers.set(name, String(request.headers[name] ?? ''));
+  }
+  const signer = new AwsV4Signer({
+    ...BUCKET_KEYS,
+    service: 's3',
+    method: request.method ?? '',
+    url: `http://${request.headers.host ?? ''}${request.url ?? ''}`,
+    headers,
+    datetime: String(request.headers['x-amz-date']),
+    allHeaders: true,
+  });
+  return signer.signature();
+}
+
+/** Stands in for the bucket: checks each request's signature and keeps what it is sent. */
 function bucketStandIn() {
   const objects = new Map<string, Buffer>();
   const seen: SeenRequest[] = [];
   let refuseWrites = false;
   const authorization =
-    /^AWS4-HMAC-SHA256 Credential=test-key-id\/\d{8}\/ap-southeast-1\/s3\/aws4_request, SignedHeaders=([a-z0-9-]+(;[a-z0-9-]+)*), Signature=[0-9a-f]{64}$/;
+    /^AWS4-HMAC-SHA256 Credential=test-key-id\/(\d{8})\/ap-southeast-1\/s3\/aws4_request, SignedHeaders=([a-z0-9-]+(?:;[a-z0-9-]+)*), Signature=([0-9a-f]{64})$/;
 
   const read = (request: IncomingMessage) =>
     new Promise<Buffer>((resolve) => {
@@ -125,22 +103,30 @@ function bucketStandIn() {
       request.on('end', () => resolve(Buffer.concat(chunks)));
     });
 
+  async function isSigned(request: IncomingMessage, body: Buffer): Promise<boolean> {
+    const match = authorization.exec(request.headers.authorization ?? '');
+    if (!match) return false;
+    const [, day, names = '', signature] = match;
+    const signed = names.split(';');
+    const date = String(request.headers['x-amz-date']);
+    return (
+      ['host', 'x-amz-content-sha256', 'x-amz-date'].every((name) => signed.includes(name)) &&
+      request.headers['x-amz-content-sha256'] === createHash('sha256').update(body).digest('hex') &&
+      /^\d{8}T\d{6}Z$/.test(date) &&
+      date.startsWith(day ?? '') &&
+      signature === (await expectedSignature(request, signed))
+    );
+  }
+
   const server: Server = createServer((request, response) => {
-    void read(request).then((body) => {
-      const header = request.headers.authorization ?? '';
+    void read(request).then(async (body) => {
       seen.push({
         method: request.method ?? '',
         path: request.url ?? '',
-        authorization: header,
+        authorization: request.headers.authorization ?? '',
         contentType: request.headers['content-type'],
       });
-      const signed = authorization.exec(header)?.[1]?.split(';') ?? [];
-      const hash = createHash('sha256').update(body).digest('hex');
-      const valid =
-        ['host', 'x-amz-content-sha256', 'x-amz-date'].every((name) => signed.includes(name)) &&
-        request.headers['x-amz-content-sha256'] === hash &&
-        /^\d{8}T\d{6}Z$/.test(String(request.headers['x-amz-date']));
-      if (!valid || (refuseWrites && request.method === 'PUT')) {
+      if (!(await isSigned(request, body)) || (refuseWrites && request.method === 'PUT')) {
         response.writeHead(403).end('<Error><Code>SignatureDoesNotMatch</Code></Error>');
         return;
       }
@@ -175,10 +161,12 @@ describe('uploads to an S3-compatible bucket', () => {
   let server: TestApp;
   let app: FastifyInstance;
   let accessToken: string;
+  let endpoint: string;
 
   beforeAll(async () => {
     await new Promise<void>((resolve) => bucket.server.listen(0, '127.0.0.1', resolve));
     const { port } = bucket.server.address() as AddressInfo;
+    endpoint = `http://127.0.0.1:${port}`;
     server = await startTestApp(
       'sqlite',
       {},
@@ -245,10 +233,36 @@ describe('uploads to an S3-compatible bucket', () => {
   it('resizes pictures it reads back from the bucket', async () => {
     const { url } = (await upload()).json();
     const name = url.slice(url.lastIndexOf('/') + 1);
-    const answer = await app.inject({ method: 'GET', url: `/img/tr:w-60,h-auto/${name}` });
+    const answer = await app.inject({ method: 'GET', url: `/img/tr:w-64,h-auto/${name}` });
     expect(answer.statusCode).toBe(200);
-    expect(await sharp(answer.rawPayload).metadata()).toMatchObject({ width: 60, height: 30 });
+    expect(await sharp(answer.rawPayload).metadata()).toMatchObject({ width: 64, height: 32 });
     expect(bucket.seen.at(-1)).toMatchObject({ method: 'GET', path: `/kivora-media/${name}` });
+  });
+
+  it('reads back, removes, and reports nothing under a removed key', async () => {
+    const storage = createS3Storage({ ...BUCKET_KEYS, endpoint, bucket: 'kivora-media' });
+    const key = 'a1b2c3d4e5f6a7b8c9d0.png';
+    const bytes = Buffer.from([0, 1, 2, 255, 254]);
+    await storage.put(key, bytes, 'image/png');
+    expect(await storage.get(key)).toEqual(bytes);
+    await storage.remove(key);
+    expect(await storage.get(key)).toBeUndefined();
+    expect(bucket.seen.map((request) => request.method)).toEqual(['PUT', 'GET', 'DELETE', 'GET']);
+  });
+
+  it.each([
+    ['a wrong secret', { secretAccessKey: 'not-the-secret' }],
+    ['a wrong region', { region: 'eu-west-1' }],
+  ])('is refused by the bucket when signing with %s', async (_case, change) => {
+    const storage = createS3Storage({
+      ...BUCKET_KEYS,
+      ...change,
+      endpoint,
+      bucket: 'kivora-media',
+    });
+    await expect(
+      storage.put('a1b2c3d4e5f6a7b8c9d0.png', Buffer.from('x'), 'image/png'),
+    ).rejects.toThrow('storage PUT failed with status 403');
   });
 
   it('fails the upload and records nothing when the bucket refuses it', async () => {

@@ -1,70 +1,44 @@
-// A minimal client for one S3-compatible bucket, path-style: PUT, GET and DELETE of objects.
-import { request as httpRequest } from 'node:http';
-import { request as httpsRequest } from 'node:https';
+// A minimal client for one S3-compatible bucket, path-style: PUT, GET and DELETE of objects,
+// each signed with Signature Version 4 (aws4fetch) over a hash of its payload.
+import { createHash } from 'node:crypto';
+import { AwsClient } from 'aws4fetch';
 import type { S3Config } from '../../config.js';
-import { sha256Hex, signRequest } from './sigv4.js';
 import type { MediaStorage } from './storage.js';
 import { assertStorageKey } from './storage.js';
 
 const TIMEOUT_MS = 20_000;
-const EMPTY_PAYLOAD_HASH = sha256Hex('');
 
-interface Answer {
-  status: number;
-  body: Buffer;
-}
-
-function send(
-  url: string,
-  method: string,
-  headers: Record<string, string>,
-  body?: Buffer,
-): Promise<Answer> {
-  const target = new URL(url);
-  const request = target.protocol === 'https:' ? httpsRequest : httpRequest;
-  return new Promise((resolve, reject) => {
-    const outgoing = request(
-      target,
-      {
-        method,
-        headers: { ...headers, 'content-length': String(body?.length ?? 0) },
-        timeout: TIMEOUT_MS,
-      },
-      (incoming) => {
-        const chunks: Buffer[] = [];
-        incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
-        incoming.on('end', () =>
-          resolve({ status: incoming.statusCode ?? 0, body: Buffer.concat(chunks) }),
-        );
-        incoming.on('error', reject);
-      },
-    );
-    outgoing.on('timeout', () => outgoing.destroy(new Error(`storage ${method} timed out`)));
-    outgoing.on('error', reject);
-    outgoing.end(body);
-  });
-}
+const sha256Hex = (data: Uint8Array) => createHash('sha256').update(data).digest('hex');
+const EMPTY_PAYLOAD_HASH = sha256Hex(new Uint8Array());
 
 export function createS3Storage(config: S3Config): MediaStorage {
-  const keys = {
+  const client = new AwsClient({
     accessKeyId: config.accessKeyId,
     secretAccessKey: config.secretAccessKey,
     region: config.region,
-  };
+    service: 's3',
+    // A failed call fails the request that made it; the member may try again, the server
+    // does not queue ten more attempts behind it.
+    retries: 0,
+  });
 
   async function call(method: string, key: string, body?: Buffer, contentType?: string) {
     assertStorageKey(key);
-    const url = new URL(`${config.endpoint}/${config.bucket}/${key}`);
-    const signed = signRequest(
-      {
-        method,
-        url,
-        headers: contentType ? { 'content-type': contentType } : {},
-        payloadHash: body ? sha256Hex(body) : EMPTY_PAYLOAD_HASH,
-      },
-      keys,
-    );
-    return send(signed.url, method, signed.headers, body);
+    const headers: Record<string, string> = {
+      // The payload is signed, not sent as UNSIGNED-PAYLOAD: the bucket checks it arrived whole.
+      'x-amz-content-sha256': body ? sha256Hex(body) : EMPTY_PAYLOAD_HASH,
+    };
+    if (contentType) headers['content-type'] = contentType;
+    const answer = await client.fetch(`${config.endpoint}/${config.bucket}/${key}`, {
+      method,
+      headers,
+      body: body ? new Uint8Array(body) : undefined,
+      signal: AbortSignal.timeout(TIMEOUT_MS),
+      // Every header given here is signed, the content type too, so it cannot be changed on
+      // the way; fetch adds content-length afterwards, outside the signature.
+      aws: { allHeaders: true },
+    });
+    return { status: answer.status, body: Buffer.from(await answer.arrayBuffer()) };
   }
 
   // The storage's own error text may name the bucket or key, never a credential; the status
