@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestApp } from './harness.js';
 import { startTestApp } from './harness.js';
@@ -99,13 +100,35 @@ describe('the web build', () => {
     expect(answer.json()).toMatchObject({ code: 'NOT_FOUND' });
   });
 
-  it('serves the default avatar as a PNG picture', async () => {
+  it('serves the default avatar: a grey person on a light disc, clear outside it', async () => {
     const answer = await app.inject({ method: 'GET', url: '/assets/default-avatar.png' });
     expect(answer.statusCode).toBe(200);
     expect(answer.headers['content-type']).toBe('image/png');
-    expect(answer.rawPayload.subarray(0, 8)).toEqual(
-      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    );
+    const { data, info } = await sharp(answer.rawPayload)
+      .ensureAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    expect(info).toMatchObject({ format: 'raw', width: 128, height: 128, channels: 4 });
+
+    const clear = [0, 0, 0, 0];
+    const disc = [0xe4, 0xe6, 0xea, 255];
+    const figure = [0x9a, 0xa0, 0xa8, 255];
+    const samples: [string, number, number, number[]][] = [
+      ['a corner', 2, 2, clear],
+      ['the far corner', 125, 125, clear],
+      ['the disc above the head', 64, 14, disc],
+      ['the disc beside the head', 20, 50, disc],
+      ['the gap between chin and shoulders', 64, 74, disc],
+      ['the head', 64, 49, figure],
+      ['the shoulders', 64, 112, figure],
+    ];
+    for (const [where, x, y, colour] of samples) {
+      const offset = (y * 128 + x) * 4;
+      const pixel = [...data.subarray(offset, offset + 4)];
+      // Fully clear pixels carry no colour worth comparing.
+      const seen = pixel[3] === 0 ? clear : pixel;
+      expect({ where, pixel: seen }).toEqual({ where, pixel: colour });
+    }
   });
 });
 

@@ -1,53 +1,30 @@
-// The picture shown for members without one: a neutral grey person on a light grey disc.
-import { encodePng } from './png.js';
+// The picture shown for members without one: a neutral grey person on a light grey disc,
+// drawn once as a vector picture and rasterised (with smooth edges) by the image library.
+import sharp from '../providers/images/sharp.js';
 
 const SIZE = 128;
-const SAMPLES = 4; // per axis, for smooth edges
-const BACKGROUND = [0xe4, 0xe6, 0xea] as const;
-const FIGURE = [0x9a, 0xa0, 0xa8] as const;
+const BACKGROUND = '#e4e6ea';
+const FIGURE = '#9aa0a8';
 
-/** Coverage of the person (0 or 1) at a point of the unit square. */
-function insideFigure(x: number, y: number): boolean {
-  const head = (x - 0.5) ** 2 + (y - 0.38) ** 2 <= 0.17 ** 2;
-  // Shoulders: the top half of an ellipse whose centre sits at the bottom edge.
-  const body = y >= 0.6 && ((x - 0.5) / 0.33) ** 2 + ((y - 0.98) / 0.36) ** 2 <= 1;
-  return head || body;
-}
+// In units of the picture's side: the head is a circle; the shoulders are the top of an
+// ellipse centred near the bottom edge, cut off below the chin. Both stay within the disc.
+const at = (share: number) => share * SIZE;
+const AVATAR_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="${SIZE}" height="${SIZE}">
+  <defs>
+    <clipPath id="disc"><circle cx="${at(0.5)}" cy="${at(0.5)}" r="${at(0.5)}"/></clipPath>
+    <clipPath id="below-chin"><rect x="0" y="${at(0.6)}" width="${SIZE}" height="${SIZE}"/></clipPath>
+  </defs>
+  <g clip-path="url(#disc)">
+    <rect width="${SIZE}" height="${SIZE}" fill="${BACKGROUND}"/>
+    <circle cx="${at(0.5)}" cy="${at(0.38)}" r="${at(0.17)}" fill="${FIGURE}"/>
+    <ellipse cx="${at(0.5)}" cy="${at(0.98)}" rx="${at(0.33)}" ry="${at(0.36)}" fill="${FIGURE}"
+      clip-path="url(#below-chin)"/>
+  </g>
+</svg>`;
 
-function insideDisc(x: number, y: number): boolean {
-  return (x - 0.5) ** 2 + (y - 0.5) ** 2 <= 0.25;
-}
+let drawn: Promise<Buffer> | undefined;
 
-function drawAvatar(): Buffer {
-  const rgba = new Uint8Array(SIZE * SIZE * 4);
-  for (let py = 0; py < SIZE; py++) {
-    for (let px = 0; px < SIZE; px++) {
-      let disc = 0;
-      let figure = 0;
-      for (let sy = 0; sy < SAMPLES; sy++) {
-        for (let sx = 0; sx < SAMPLES; sx++) {
-          const x = (px + (sx + 0.5) / SAMPLES) / SIZE;
-          const y = (py + (sy + 0.5) / SAMPLES) / SIZE;
-          if (!insideDisc(x, y)) continue;
-          disc++;
-          if (insideFigure(x, y)) figure++;
-        }
-      }
-      const total = SAMPLES * SAMPLES;
-      const share = disc === 0 ? 0 : figure / disc;
-      const offset = (py * SIZE + px) * 4;
-      for (let c = 0; c < 3; c++) {
-        rgba[offset + c] = Math.round(BACKGROUND[c] * (1 - share) + FIGURE[c] * share);
-      }
-      rgba[offset + 3] = Math.round((disc / total) * 255);
-    }
-  }
-  return encodePng(SIZE, SIZE, rgba);
-}
-
-let cached: Buffer | undefined;
-
-export function defaultAvatarPng(): Buffer {
-  cached ??= drawAvatar();
-  return cached;
+export function defaultAvatarPng(): Promise<Buffer> {
+  drawn ??= sharp(Buffer.from(AVATAR_SVG)).png().toBuffer();
+  return drawn;
 }

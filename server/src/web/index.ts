@@ -64,7 +64,7 @@ export async function registerWebApp(app: FastifyInstance, config: Config): Prom
     reply
       .type('image/png')
       .header('Cache-Control', 'public, max-age=86400')
-      .send(defaultAvatarPng()),
+      .send(await defaultAvatarPng()),
   );
 
   const indexPage = async (_request: FastifyRequest, reply: FastifyReply) =>
