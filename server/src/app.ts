@@ -8,6 +8,7 @@ import { registerHttpLayer, serverOptions } from './http/index.js';
 import type { LogDestination } from './http/logging.js';
 import type { RealtimeServer } from './realtime/index.js';
 import { attachRealtime } from './realtime/index.js';
+import { attachRedisAdapter } from './realtime/redisAdapter.js';
 import { registerRoutes } from './routes.js';
 import type { AppServices } from './services.js';
 import { createServices } from './services.js';
@@ -52,12 +53,26 @@ export async function buildApp(
   app.decorate('services', services);
   app.decorateRequest('auth', null);
   app.decorate('io', attachRealtime(app.server, { tokens: services.tokens }));
+  let detachRedis: (() => Promise<void>) | undefined;
+  try {
+    detachRedis = config.redisUrl
+      ? await attachRedisAdapter(
+          app.io,
+          { redisUrl: config.redisUrl, channelPrefix: config.redisChannelPrefix },
+          app.log,
+        )
+      : undefined;
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
 
   app.addHook('onReady', async () => {
     services.messaging.sender.start();
   });
   app.addHook('preClose', async () => {
     await app.io.close();
+    await detachRedis?.();
     await services.messaging.sender.stop();
   });
   app.addHook('onClose', async () => {

@@ -1,0 +1,51 @@
+// With REDIS_URL set, the realtime server shares its rooms through Redis: an emit on any
+// server process reaches the sockets connected to every other process on the same Redis and
+// channel prefix. Without it, rooms are those of this process alone.
+import { createAdapter } from '@socket.io/redis-adapter';
+import type { FastifyBaseLogger } from 'fastify';
+import { createClient } from 'redis';
+import type { RealtimeServer } from './index.js';
+
+export interface RedisAdapterSettings {
+  redisUrl: string;
+  /** Processes with the same prefix share rooms; another prefix is another deployment. */
+  channelPrefix: string;
+}
+
+/** Detaches from Redis; call after the realtime server is closed. */
+export type DetachRedisAdapter = () => Promise<void>;
+
+/**
+ * Connects the publishing and subscribing clients and sets the adapter on `io`; do this
+ * before the server accepts sockets. Fails when Redis cannot be reached at start.
+ */
+export async function attachRedisAdapter(
+  io: RealtimeServer,
+  { redisUrl, channelPrefix }: RedisAdapterSettings,
+  log: FastifyBaseLogger,
+): Promise<DetachRedisAdapter> {
+  const publisher = createClient({ url: redisUrl });
+  const subscriber = publisher.duplicate();
+  // The client reconnects by itself; an error it reports is logged, never thrown at the
+  // process. The address is left out, since it may carry a password.
+  for (const [role, client] of [
+    ['publisher', publisher],
+    ['subscriber', subscriber],
+  ] as const) {
+    client.on('error', (error: unknown) => {
+      log.warn({ role, err: error }, 'The realtime Redis connection failed; it reconnects');
+    });
+  }
+  try {
+    await Promise.all([publisher.connect(), subscriber.connect()]);
+  } catch (error) {
+    publisher.destroy();
+    subscriber.destroy();
+    throw error;
+  }
+  io.adapter(createAdapter(publisher, subscriber, { key: `${channelPrefix}#socket.io` }));
+
+  return async () => {
+    await Promise.allSettled([publisher.close(), subscriber.close()]);
+  };
+}
