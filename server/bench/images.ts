@@ -1,7 +1,9 @@
 // The image route under a flood of new sizes: the server runs in a child process on a scratch
 // SQLite database; GET /v1/auth/me is measured alone, then while N requests for new sizes of
-// an animated GIF arrive C at a time. Prints both rates, how the image requests were answered,
-// the resized cache on disk and the server's memory.
+// an animated GIF arrive C at a time: first new widths (which the size steps fold into a few
+// copies), then new boxes of the steps themselves (each one a copy to make, so the line of
+// resizes and its 503s show). Prints the rates, how the image requests were answered, the
+// resized cache on disk and the server's memory.
 //   npm run bench -- images [N] [C]
 import type { ChildProcess } from 'node:child_process';
 import { spawn } from 'node:child_process';
@@ -15,6 +17,7 @@ import autocannon from 'autocannon';
 import sharp from 'sharp';
 import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
+import { MAX_SIDE, SIZE_STEPS } from '../src/providers/images/transformation.js';
 
 const HOST = '127.0.0.1';
 const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
@@ -144,17 +147,33 @@ function folderSize(root: string): { bytes: number; files: number } {
   return { bytes, files };
 }
 
-/** N requests for sizes not asked before, C at a time; answers counted by status. */
-async function flood(base: string, name: string, total: number, concurrency: number) {
+/** The i-th request of a flood: a width not asked before (100, 101, …). */
+const newWidth = (i: number) => `tr:w-${100 + i},h-auto`;
+
+/** The i-th box of the size steps, width and height both fixed: every one a copy of its own. */
+const newBox = (i: number) => {
+  const width = SIZE_STEPS[i % SIZE_STEPS.length] ?? MAX_SIDE;
+  const height = SIZE_STEPS[Math.floor(i / SIZE_STEPS.length) % SIZE_STEPS.length] ?? MAX_SIDE;
+  return `tr:w-${width},h-${height}`;
+};
+
+/** N requests for transformations not asked before, C at a time; answers counted by status. */
+async function flood(
+  base: string,
+  name: string,
+  total: number,
+  concurrency: number,
+  transformation: (i: number) => string,
+) {
   const statuses = new Map<number, number>();
   let next = 0;
   const worker = async () => {
     while (next < total) {
-      const width = 100 + next;
+      const segment = transformation(next);
       next += 1;
       let status: number;
       try {
-        const answer = await fetch(`${base}/img/tr:w-${width},h-auto/${name}`);
+        const answer = await fetch(`${base}/img/${segment}/${name}`);
         await answer.arrayBuffer();
         status = answer.status;
       } catch {
@@ -197,29 +216,35 @@ export async function benchImages(): Promise<void> {
       `GET /v1/auth/me alone: ${idle.requests.average.toFixed(0)} requests a second (${AUTH_CONNECTIONS} connections, ${IDLE_SECONDS} s, p99 ${idle.latency.p99} ms)`,
     );
 
-    const during = autocannon({ ...me, duration: 3600 });
-    const started = performance.now();
-    const statuses = await flood(base, pictureName, total, concurrency);
-    const seconds = (performance.now() - started) / 1000;
-    during.stop();
-    const loaded = await during;
-    const answered = [...statuses]
-      .sort(([a], [b]) => a - b)
-      .map(([status, count]) => `${count} × ${status === 0 ? 'no answer' : status}`)
-      .join(', ');
-    console.log(
-      `${total} new sizes of a ${FRAMES}-frame ${FRAME_WIDTH}×${FRAME_HEIGHT} GIF, ${concurrency} at a time: ${seconds.toFixed(1)} s; answered ${answered}`,
-    );
-    console.log(
-      `GET /v1/auth/me meanwhile: ${(loaded['2xx'] / loaded.duration).toFixed(0)} requests a second (${loaded['2xx']} in ${loaded.duration} s, p99 ${loaded.latency.p99} ms, ${loaded.non2xx + loaded.errors + loaded.timeouts} failed)`,
-    );
-    const cache = folderSize(join(dataDir, 'cache'));
+    const floods = [
+      { what: 'new widths', transformation: newWidth },
+      { what: 'new boxes of the size steps (the most copies they allow)', transformation: newBox },
+    ];
+    for (const { what, transformation } of floods) {
+      const during = autocannon({ ...me, duration: 3600 });
+      const started = performance.now();
+      const statuses = await flood(base, pictureName, total, concurrency, transformation);
+      const seconds = (performance.now() - started) / 1000;
+      during.stop();
+      const loaded = await during;
+      const answered = [...statuses]
+        .sort(([a], [b]) => a - b)
+        .map(([status, count]) => `${count} × ${status === 0 ? 'no answer' : status}`)
+        .join(', ');
+      console.log(
+        `${total} requests for ${what} of a ${FRAMES}-frame ${FRAME_WIDTH}×${FRAME_HEIGHT} GIF, ${concurrency} at a time: ${seconds.toFixed(1)} s; answered ${answered}`,
+      );
+      console.log(
+        `  GET /v1/auth/me meanwhile: ${(loaded['2xx'] / loaded.duration).toFixed(0)} requests a second (${loaded['2xx']} in ${loaded.duration} s, p99 ${loaded.latency.p99} ms, ${loaded.non2xx + loaded.errors + loaded.timeouts} failed)`,
+      );
+      const cache = folderSize(join(dataDir, 'cache'));
+      console.log(
+        `  resized cache afterwards: ${cache.files} copies, ${(cache.bytes / 1024 / 1024).toFixed(1)} MB on disk`,
+      );
+    }
     const memory = memoryOf(pid);
     console.log(
-      `resized cache: ${cache.files} copies, ${(cache.bytes / 1024 / 1024).toFixed(1)} MB on disk`,
-    );
-    console.log(
-      `server memory: ${memoryIdle.rss.toFixed(0)} MB before the flood, ${memory.rss.toFixed(0)} MB after, ${memory.peak.toFixed(0)} MB at most`,
+      `server memory: ${memoryIdle.rss.toFixed(0)} MB before the floods, ${memory.rss.toFixed(0)} MB after, ${memory.peak.toFixed(0)} MB at most`,
     );
   } finally {
     server?.kill('SIGTERM');
