@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
+  DEFAULT_MEDIA_LIMITS,
   DEFAULT_PASSWORD_HASH_COST,
   appSettings,
   loadConfig,
@@ -58,6 +59,13 @@ describe('loadConfig', () => {
       'mysql://root:hunter2@db/kivora',
       'DATABASE_URL must be a postgres:// or postgresql:// address (or unset for SQLite), got "mysql://***@db/kivora"',
     ],
+    [
+      'IMAGE_RESIZE_CONCURRENCY',
+      '0',
+      'IMAGE_RESIZE_CONCURRENCY must be a whole number of at least 1, got "0"',
+    ],
+    ['IMAGE_CACHE_MAX_MB', '1.5', 'IMAGE_CACHE_MAX_MB must be a whole number of at least 1'],
+    ['IMAGE_RESIZE_QUEUE', '-1', 'IMAGE_RESIZE_QUEUE must be a whole number of at least 0'],
   ])('refuses %s=%s naming the setting', (name, value, message) => {
     expect(() => loadConfig({ TOKEN_SIGNING_KEY: KEY, [name]: value }, scratchDir())).toThrow(
       message,
@@ -90,6 +98,32 @@ describe('loadConfig', () => {
       linkedInAuthBaseUrl: 'https://www.linkedin.com/',
       linkedInApiBaseUrl: 'https://api.linkedin.com/',
     });
+  });
+
+  it('reads the limits of pictures, and their defaults', () => {
+    expect(loadConfig({ TOKEN_SIGNING_KEY: KEY }, scratchDir())).toMatchObject({
+      mediaLimits: DEFAULT_MEDIA_LIMITS,
+      redisChannelPrefix: 'kivora',
+    });
+    const config = loadConfig(
+      {
+        TOKEN_SIGNING_KEY: KEY,
+        IMAGE_CACHE_MAX_MB: '3',
+        IMAGE_RESIZE_CONCURRENCY: '4',
+        // No line at all: every resize past the running ones is refused at once.
+        IMAGE_RESIZE_QUEUE: '0',
+        UPLOADS_PER_MEMBER_PER_HOUR: '7',
+        REDIS_CHANNEL_PREFIX: 'kivora-staging',
+      },
+      scratchDir(),
+    );
+    expect(config.mediaLimits).toEqual({
+      imageCacheMaxBytes: 3 * 1024 * 1024,
+      resizeConcurrency: 4,
+      resizeQueueLength: 0,
+      uploadsPerHour: 7,
+    });
+    expect(config.redisChannelPrefix).toBe('kivora-staging');
   });
 
   it('takes each address as given, with the slashes the app expects', () => {
