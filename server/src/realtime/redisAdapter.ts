@@ -17,7 +17,8 @@ export type DetachRedisAdapter = () => Promise<void>;
 
 /**
  * Connects the publishing and subscribing clients and sets the adapter on `io`; do this
- * before the server accepts sockets. Fails when Redis cannot be reached at start.
+ * before the server accepts sockets. Waits for Redis at start, retrying: a process that
+ * served without it would hold rooms of its own that the other processes never reach.
  */
 export async function attachRedisAdapter(
   io: RealtimeServer,
@@ -26,13 +27,21 @@ export async function attachRedisAdapter(
 ): Promise<DetachRedisAdapter> {
   const publisher = createClient({ url: redisUrl });
   const subscriber = publisher.duplicate();
-  // The client reconnects by itself; an error it reports is logged, never thrown at the
-  // process. The address is left out, since it may carry a password.
+  // The client reconnects by itself, every half second at most; the first error of each
+  // outage is logged (never thrown at the process), the retries after it are not. The address
+  // is left out, since it may carry a password.
   for (const [role, client] of [
     ['publisher', publisher],
     ['subscriber', subscriber],
   ] as const) {
+    let reported = false;
+    client.on('ready', () => {
+      if (reported) log.info({ role }, 'The realtime Redis connection is back');
+      reported = false;
+    });
     client.on('error', (error: unknown) => {
+      if (reported) return;
+      reported = true;
       log.warn({ role, err: error }, 'The realtime Redis connection failed; it reconnects');
     });
   }
