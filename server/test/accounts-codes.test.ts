@@ -1,7 +1,7 @@
 // One-time codes: sending, checking, expiry, attempts, replacement and the limits.
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createPlaceholderMember } from '../src/modules/accounts/placeholders.js';
+import { OPERATOR } from '../src/access/index.js';
 import type { PhoneAndEmail, TestClock } from './accounts-support.js';
 import {
   checkCode,
@@ -73,7 +73,7 @@ for (const { engine, enabled } of ENGINES) {
 
       it('sends the code by text message when a pre-created member holds the number', async () => {
         const who = fresh();
-        await createPlaceholderMember(app.db, {
+        await app.services.accounts.createPlaceholder(OPERATOR, {
           name: 'Placeholder',
           surname: 'Person',
           countryCode: '+65',

@@ -1,7 +1,7 @@
 // Registration, the completion of pre-created members, and the checks the sign-up screens make.
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createPlaceholderMember } from '../src/modules/accounts/placeholders.js';
+import { OPERATOR } from '../src/access/index.js';
 import type { RegistrationBody } from '@kivora/contract';
 import type { TestClock } from './accounts-support.js';
 import {
@@ -45,7 +45,7 @@ for (const { engine, enabled } of ENGINES) {
         .execute();
 
     const placeholder = (mobileNumber = uniqueMobile()) =>
-      createPlaceholderMember(app.db, {
+      app.services.accounts.createPlaceholder(OPERATOR, {
         name: 'Kumar',
         surname: 'Raj',
         countryCode: '+65',
@@ -330,15 +330,24 @@ for (const { engine, enabled } of ENGINES) {
         ],
       ])('refuses %s and changes nothing', async (_case, prepare, status, message) => {
         const body = await prepare();
+        const members = () =>
+          app.db
+            .selectFrom('members')
+            .selectAll()
+            .where((eb) =>
+              eb.or([
+                eb('phone_key', '=', `65${body.mobileNumber}`),
+                eb('email_key', '=', body.email.toLowerCase()),
+              ]),
+            )
+            .orderBy('id')
+            .execute();
+        const before = await members();
+
         const answer = await complete(body);
         expect(answer.statusCode).toBe(status);
         expect(answer.json().message).toBe(message);
-        const holder = await app.db
-          .selectFrom('members')
-          .select(['is_unregistered', 'email'])
-          .where('phone_key', '=', `65${body.mobileNumber}`)
-          .executeTakeFirst();
-        if (holder?.is_unregistered) expect(holder.email).toBeNull();
+        expect(await members()).toEqual(before);
       });
     });
 

@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { MemberRow } from '../src/db/schema.js';
-import { toMemberUpdate } from '../src/modules/users/member-changes.js';
+import type { StoredMember } from '../src/modules/users/repo.js';
+import { toMemberUpdate } from '../src/modules/users/memberChanges.js';
 import { newMember, signedInMember } from './factory.js';
 import type { TestApp } from './harness.js';
 import { ENGINES, bearer, startTestApp } from './harness.js';
@@ -221,14 +221,21 @@ for (const { engine, enabled } of ENGINES) {
 
     describe('username availability', () => {
       it.each([
-        ['a free handle', 200, async () => `free${token()}`],
+        ['a free handle', async () => `free${token()}`, 200, 'Username is available'],
         [
           'another member’s handle',
-          400,
           async () => (await newMember(app, { username: `held${token()}` })).member.username ?? '',
+          400,
+          'Username already taken',
         ],
-        ['a handle against the rule', 400, async () => 'Ada Lim'],
-      ])('answers %s with %i', async (_case, status, handleOf) => {
+        [
+          'a handle against the rule',
+          async () => 'Ada Lim',
+          400,
+          'Username can only contain lowercase alphabets without space',
+        ],
+        ['a handle too short', async () => 'ada', 400, 'Username must be at least 4 letters long'],
+      ])('answers %s with %i', async (_case, handleOf, status, message) => {
         const { tokens } = await signedInMember(app);
         const handle = await handleOf();
         const answer = await call(
@@ -237,8 +244,7 @@ for (const { engine, enabled } of ENGINES) {
           tokens.access.token,
         );
         expect(answer.statusCode).toBe(status);
-        expect(answer.json()).toHaveProperty('message');
-        if (status === 400 && handle !== 'Ada Lim') expect(answer.json()).toEqual(TAKEN);
+        expect(answer.json().message).toBe(message);
       });
 
       it('counts the member’s own current handle as free', async () => {
@@ -376,7 +382,11 @@ for (const { engine, enabled } of ENGINES) {
 }
 
 describe('reading a profile form', () => {
-  const stored = { date_of_birth: null, mobile_number: '081234567', username: 'ada' } as MemberRow;
+  const stored = {
+    date_of_birth: null,
+    mobile_number: '081234567',
+    username: 'ada',
+  } as StoredMember;
 
   it.each([
     ['the number as text with its leading zero', { mobileNumber: '081234567' }],

@@ -1,23 +1,20 @@
 // Access tokens are short-lived JWTs naming the member and the session; refresh tokens are
 // random, stored only as SHA-256 hashes, used once each, and a reused one ends its session.
 import { createHash, randomBytes } from 'node:crypto';
-import type { TokenPair } from '@kivora/contract';
 import { SignJWT, jwtVerify } from 'jose';
+import type { MemberCaller } from '../../access/index.js';
 import type { Config } from '../../config.js';
-import type { Db } from '../../db/index.js';
-import type { Transaction } from 'kysely';
-import type { Database, MemberRow } from '../../db/schema.js';
+import type { InTransaction } from '../../db/transaction.js';
 import { isoInSeconds, isoNow, newId } from '../../db/values.js';
 import { unauthorized } from '../../http/errors.js';
-import { createAccountsRepo } from './repo.js';
+import type { MemberRepo } from '../users/repo.js';
+import type { SessionRepo } from './repo.js';
+import type { TokenPair } from './schemas.js';
 
 const ACCESS_TOKEN_TYPE = 'at+jwt';
 
-export interface AuthContext {
-  memberId: string;
-  sessionId: string;
-  member: MemberRow;
-}
+/** The signed-in member of a request: who the access token names, in which live session. */
+export type AuthContext = MemberCaller;
 
 export interface TokenLifetimes {
   accessTtlSeconds: number;
@@ -28,10 +25,10 @@ export interface TokenService {
   /** Starts a session (one per sign-in) and hands out its first pair. */
   startSession(memberId: string, lifetimes?: TokenLifetimes): Promise<TokenPair>;
   /**
-   * The same inside the caller's transaction, so that a registration and its first session
-   * are stored together or not at all.
+   * The same on the caller's transaction, so that a registration and its first session are
+   * stored together or not at all.
    */
-  startSessionWithin(trx: Transaction<Database>, memberId: string): Promise<TokenPair>;
+  startSessionWithin(sessions: SessionRepo, memberId: string): Promise<TokenPair>;
   /** Exchanges a refresh token for a new pair of the same session; refuses with 401. */
   rotate(refreshToken: string): Promise<TokenPair>;
   /** The member and session of a valid access token of a live session, or null. */
@@ -46,7 +43,17 @@ type Rotation =
   | { outcome: 'reused'; sessionId: string }
   | { outcome: 'refused' };
 
-export function createTokenService(config: Config, db: Db): TokenService {
+export interface TokenServiceDeps {
+  config: Config;
+  sessions: SessionRepo;
+  members: MemberRepo;
+  transaction: InTransaction<{ sessions: SessionRepo }>;
+  /** Told which sessions ended, so their realtime connections close. */
+  sessionsEnded(sessionIds: string[]): void;
+}
+
+export function createTokenService(deps: TokenServiceDeps): TokenService {
+  const { config, sessions, members, transaction } = deps;
   const key = new TextEncoder().encode(config.tokenSigningKey);
   const defaults: TokenLifetimes = {
     accessTtlSeconds: config.accessTokenTtlSeconds,
@@ -66,7 +73,7 @@ export function createTokenService(config: Config, db: Db): TokenService {
   }
 
   async function issuePair(
-    repo: ReturnType<typeof createAccountsRepo>,
+    repo: SessionRepo,
     memberId: string,
     sessionId: string,
     lifetimes: TokenLifetimes,
@@ -88,8 +95,7 @@ export function createTokenService(config: Config, db: Db): TokenService {
     return now.getTime() - Date.parse(usedAt) < config.refreshReuseGraceSeconds * 1000;
   }
 
-  async function startIn(trx: Transaction<Database>, memberId: string, lifetimes: TokenLifetimes) {
-    const repo = createAccountsRepo(trx);
+  async function startOn(repo: SessionRepo, memberId: string, lifetimes: TokenLifetimes) {
     const sessionId = newId();
     await repo.insertSession({ id: sessionId, memberId, createdAt: isoNow() });
     return issuePair(repo, memberId, sessionId, lifetimes);
@@ -97,17 +103,16 @@ export function createTokenService(config: Config, db: Db): TokenService {
 
   return {
     async startSession(memberId, lifetimes = defaults) {
-      return db.transaction().execute((trx) => startIn(trx, memberId, lifetimes));
+      return transaction((repos) => startOn(repos.sessions, memberId, lifetimes));
     },
 
-    startSessionWithin(trx, memberId) {
-      return startIn(trx, memberId, defaults);
+    startSessionWithin(repo, memberId) {
+      return startOn(repo, memberId, defaults);
     },
 
     async rotate(refreshToken) {
       const now = new Date();
-      const rotation = await db.transaction().execute(async (trx): Promise<Rotation> => {
-        const repo = createAccountsRepo(trx);
+      const rotation = await transaction(async ({ sessions: repo }): Promise<Rotation> => {
         const stored = await repo.findRefreshToken(hashRefreshToken(refreshToken));
         if (!stored || stored.session_ended_at !== null) return { outcome: 'refused' };
         if (Date.parse(stored.expires_at) <= now.getTime()) return { outcome: 'refused' };
@@ -117,8 +122,9 @@ export function createTokenService(config: Config, db: Db): TokenService {
           (await repo.markRefreshTokenUsed(stored.id, now.toISOString()));
         if (!firstUse) {
           const usedAt = stored.used_at ?? now.toISOString();
-          if (!withinReuseGrace(usedAt, now))
+          if (!withinReuseGrace(usedAt, now)) {
             return { outcome: 'reused', sessionId: stored.session_id };
+          }
         }
         await repo.touchSession(stored.session_id, now.toISOString());
         const pair = await issuePair(repo, stored.member_id, stored.session_id, defaults);
@@ -129,11 +135,9 @@ export function createTokenService(config: Config, db: Db): TokenService {
       if (rotation.outcome === 'reused') {
         // Someone holds a token that was already exchanged: end the whole session, so
         // neither the thief nor the member keeps access through it.
-        await createAccountsRepo(db).endSession(
-          rotation.sessionId,
-          'refresh token reused',
-          isoNow(),
-        );
+        if (await sessions.endSession(rotation.sessionId, 'refresh token reused', isoNow())) {
+          deps.sessionsEnded([rotation.sessionId]);
+        }
       }
       throw unauthorized();
     },
@@ -153,8 +157,7 @@ export function createTokenService(config: Config, db: Db): TokenService {
       } catch {
         return null;
       }
-      const member = await createAccountsRepo(db).findActiveSessionMember(sessionId, memberId);
-      return member ? { memberId, sessionId, member } : null;
+      return (await members.findSessionMember(sessionId, memberId)) ?? null;
     },
   };
 }

@@ -1,6 +1,6 @@
 import type { Member } from '@kivora/contract';
-import type { MemberRow } from '../../db/schema.js';
 import { fromFlag } from '../../db/values.js';
+import type { StoredMember } from './repo.js';
 
 /**
  * Who reads the record: the member themselves, or someone else. Others do not get the
@@ -22,7 +22,7 @@ function mobileNumberOf(raw: string | null): number | undefined {
 }
 
 /** The one conversion from a members row to the member record every answer carries. */
-export function toMember(row: MemberRow, audience: MemberAudience = 'other'): Member {
+export function toMember(row: StoredMember, audience: MemberAudience = 'other'): Member {
   const member: Member = {
     id: row.id,
     name: row.name,
