@@ -14,6 +14,20 @@ const token = () =>
 
 const TAKEN = { code: 'VALIDATION_ERROR', message: 'Username already taken' };
 
+/** What only the member themselves reads in their record. */
+const PRIVATE_FIELDS = [
+  'email',
+  'mobileNumber',
+  'countryCode',
+  'googleId',
+  'askNotification',
+  'messageNotification',
+  'inAppNotification',
+  'location',
+  'website',
+  'dateOfBirth',
+];
+
 for (const { engine, enabled } of ENGINES) {
   describe.skipIf(!enabled)(`member paths on ${engine}`, () => {
     let server: TestApp;
@@ -47,7 +61,14 @@ for (const { engine, enabled } of ENGINES) {
 
     describe('reading a member', () => {
       it('gives the member their own private fields and others only the public record', async () => {
-        const ada = await signedInMember(app, { username: `ada${token()}`, bio: 'Bookkeeper' });
+        const ada = await signedInMember(app, {
+          username: `ada${token()}`,
+          bio: 'Bookkeeper',
+          location: 'Tampines',
+          website: 'ada.example.sg',
+          date_of_birth: '1990-01-31',
+          google_id: 'google-sub-of-ada',
+        });
         const ben = await signedInMember(app);
 
         const own = (await call('GET', `users/${ada.member.id}`, ada.tokens.access.token)).json();
@@ -55,21 +76,18 @@ for (const { engine, enabled } of ENGINES) {
           id: ada.member.id,
           email: ada.email,
           mobileNumber: Number(ada.member.mobile_number),
+          countryCode: 65,
+          googleId: 'google-sub-of-ada',
           askNotification: true,
+          location: 'Tampines',
+          website: 'ada.example.sg',
+          dateOfBirth: '1990-01-31',
         });
 
         const seen = await call('GET', `users/${ada.member.id}`, ben.tokens.access.token);
         expect(seen.statusCode).toBe(200);
         expect(seen.json()).toMatchObject({ id: ada.member.id, name: 'Ada', bio: 'Bookkeeper' });
-        for (const field of [
-          'email',
-          'mobileNumber',
-          'countryCode',
-          'googleId',
-          'askNotification',
-        ]) {
-          expect(seen.json()).not.toHaveProperty(field);
-        }
+        for (const field of PRIVATE_FIELDS) expect(seen.json()).not.toHaveProperty(field);
         expect(seen.body).not.toMatch(/argon2|password/i);
       });
 
@@ -279,6 +297,21 @@ for (const { engine, enabled } of ENGINES) {
         );
         expect(await search(tokens.access.token, `@X${word}`)).toEqual([byHandle.member.id]);
         expect(await search(tokens.access.token, `wei${word} tan`)).toEqual([byName.member.id]);
+      });
+
+      it('answers the public record of each member found', async () => {
+        const word = token();
+        const { tokens } = await signedInMember(app);
+        await newMember(app, {
+          name: word,
+          location: 'Tampines',
+          website: 'ada.example.sg',
+          date_of_birth: '1990-01-31',
+        });
+        const answer = await call('GET', `users/search/${word}`, tokens.access.token);
+        const [found] = answer.json();
+        expect(found).toMatchObject({ name: word });
+        for (const field of PRIVATE_FIELDS) expect(found).not.toHaveProperty(field);
       });
 
       it('leaves out pre-created members who have not registered', async () => {
