@@ -55,8 +55,12 @@ export async function buildApp(
   app.decorateRequest('auth', null);
   app.decorate('io', attachRealtime(app.server, { tokens: services.tokens }));
 
+  app.addHook('onReady', async () => {
+    services.messaging.sender.start();
+  });
   app.addHook('preClose', async () => {
     await app.io.close();
+    await services.messaging.sender.stop();
   });
   app.addHook('onClose', async () => {
     await db.destroy();

@@ -8,7 +8,8 @@ import { createDatabase } from './db/index.js';
 import type { Db } from './db/index.js';
 import { migrateToLatest } from './db/migrate.js';
 import { AppError } from './http/errors.js';
-import { MAX_OUTBOX_LIMIT, createOutbox } from './providers/outbox.js';
+import { MAX_OUTBOX_LIMIT, listHeldMessages } from './providers/outbox.js';
+import { createOutboxRepo } from './providers/outboxRepo.js';
 import type { AppServices } from './services.js';
 import { createServices } from './services.js';
 
@@ -145,7 +146,7 @@ async function listOutbox(config: Config, args: string[]): Promise<void> {
   if (config.isProduction) {
     throw new Error('The outbox is off in production mode: messages go to the real providers.');
   }
-  const entries = await withDatabase(config, (db) => createOutbox(db).list(limit));
+  const entries = await withDatabase(config, (db) => listHeldMessages(createOutboxRepo(db), limit));
   if (entries.length === 0) {
     console.log('The outbox is empty.');
     return;

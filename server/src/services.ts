@@ -40,12 +40,12 @@ import type { MemberService } from './modules/users/service.js';
 import { createMemberService } from './modules/users/service.js';
 import { createGoogleVerifier } from './providers/google.js';
 import type { ResizedCache } from './providers/images/cache.js';
+import type { Messaging } from './providers/messaging.js';
+import { createMessaging } from './providers/messaging.js';
 import { createResizedCache } from './providers/images/cache.js';
 import { createLinkedInClient } from './providers/linkedin.js';
-import { createMailer } from './providers/mail.js';
 import type { MediaStorage } from './providers/media/storage.js';
 import { createMediaStorage } from './providers/media/storage.js';
-import { createSmsSender } from './providers/sms.js';
 
 /** What the modules share; each route plugin takes the parts it needs. */
 export interface AppServices {
@@ -58,6 +58,8 @@ export interface AppServices {
   /** Where uploaded files live (disk or bucket), and their resized copies. */
   media: MediaStorage;
   resized: ResizedCache;
+  /** E-mails and text messages: queued in the outbox, delivered in the background. */
+  messaging: Messaging;
 
   accounts: AccountService;
   codes: CodeService;
@@ -110,7 +112,8 @@ export function createServices(
   );
   // Limit buckets are named by a keyed hash, so the counters hold no address or number.
   const bucketHash = keyedHasher(config.tokenSigningKey, 'rate-limit');
-  const mailer = createMailer(db, config, log);
+  const messaging = createMessaging(config, db, log);
+  const { mailer, sms } = messaging;
   const media = createMediaStorage(config);
   const resized = createResizedCache(config.imageCacheDir);
   const activity = createActivityRepo(db);
@@ -123,6 +126,7 @@ export function createServices(
     requireMember: createAuthGuard(tokens),
     media,
     resized,
+    messaging,
 
     accounts: createAccountService({ members, passwords, tokens }),
     codes: createCodeService({
@@ -130,7 +134,7 @@ export function createServices(
       members,
       codes: createCodesRepo(db),
       mailer,
-      sms: createSmsSender(db, config, log),
+      sms,
       limiter,
       bucketHash,
     }),

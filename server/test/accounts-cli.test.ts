@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createDatabase } from '../src/db/index.js';
 import { migrateToLatest } from '../src/db/migrate.js';
-import { createOutbox } from '../src/providers/outbox.js';
+import { createOutboxRepo } from '../src/providers/outboxRepo.js';
 
 const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
 const TSX = join(SERVER_DIR, '../node_modules/.bin/tsx');
@@ -78,14 +78,22 @@ describe('the account commands of the operator CLI', () => {
   it('lists the outbox newest first, as many as asked for', async () => {
     expect((await cli(['outbox'])).out).toContain('The outbox is empty.');
     await withDb(async (db) => {
-      const outbox = createOutbox(db);
-      await outbox.put({
+      const outbox = createOutboxRepo(db);
+      const held = { state: 'held' as const, createdAt: new Date().toISOString() };
+      await outbox.insert({
         channel: 'email',
         to: 'old@example.test',
         subject: 'Old',
         text: 'old one',
+        ...held,
       });
-      await outbox.put({ channel: 'sms', to: '+6591234567', subject: null, text: 'Code 4821' });
+      await outbox.insert({
+        channel: 'sms',
+        to: '+6591234567',
+        subject: null,
+        text: 'Code 4821',
+        ...held,
+      });
     });
 
     const latest = await cli(['outbox', '--limit', '1']);

@@ -6,18 +6,22 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appSettings, loadConfig } from '../src/config.js';
 import { OPERATOR } from '../src/access/index.js';
+import type { FastifyInstance } from 'fastify';
+import { createOutboxRepo } from '../src/providers/outboxRepo.js';
+import { RETRY_DELAYS_SECONDS, createOutboxSender } from '../src/providers/outboxSender.js';
 import type { StandIn } from './accounts-support.js';
 import {
   logLines,
   outbox,
   sendCode,
   startStandIn,
+  testClock,
   uniqueEmail,
   uniqueMobile,
 } from './accounts-support.js';
 import { newMember } from './factory.js';
 import type { TestApp } from './harness.js';
-import { startTestApp } from './harness.js';
+import { ENGINES, startTestApp } from './harness.js';
 
 const KEY = { TOKEN_SIGNING_KEY: 'k'.repeat(32) };
 
@@ -27,8 +31,9 @@ interface ReceivedMail {
   data: string;
 }
 
-/** Just enough SMTP to take mail: no TLS, no AUTH. `rejectRecipients` answers 550 to RCPT. */
+/** Just enough SMTP to take mail: no TLS, no AUTH. While refusing it answers 550 to RCPT. */
 async function startSmtpStandIn(options: { rejectRecipients?: boolean } = {}) {
+  let refusing = options.rejectRecipients ?? false;
   const received: ReceivedMail[] = [];
   const sockets = new Set<Socket>();
   const server: Server = createServer((socket) => {
@@ -63,7 +68,7 @@ async function startSmtpStandIn(options: { rejectRecipients?: boolean } = {}) {
           mail.from = line;
           reply('250 ok');
         } else if (verb === 'RCPT') {
-          if (options.rejectRecipients) reply('550 no such mailbox here');
+          if (refusing) reply('550 no such mailbox here');
           else {
             mail.to.push(line);
             reply('250 ok');
@@ -83,6 +88,9 @@ async function startSmtpStandIn(options: { rejectRecipients?: boolean } = {}) {
   return {
     url: `smtp://127.0.0.1:${port}`,
     received,
+    refuse(on: boolean) {
+      refusing = on;
+    },
     close: () =>
       new Promise<void>((resolve) => {
         for (const socket of sockets) socket.destroy();
@@ -91,16 +99,34 @@ async function startSmtpStandIn(options: { rejectRecipients?: boolean } = {}) {
   };
 }
 
+/** The outbox rows of a channel that wait for a provider. */
+const queued = (app: FastifyInstance) =>
+  app.db
+    .selectFrom('outbox')
+    .select(['channel', 'attempts', 'next_attempt_at'])
+    .where('state', '=', 'queued')
+    .execute();
+
+const deliver = (app: FastifyInstance) => app.services.messaging.sender.flush();
+
+const forgotPassword = (app: FastifyInstance, email: string) =>
+  app.inject({ method: 'POST', url: '/v1/auth/forgot-password', payload: { email } });
+
 describe('mail through SMTP', () => {
   let smtp: Awaited<ReturnType<typeof startSmtpStandIn>>;
   let server: TestApp;
+  const clock = testClock();
+  const log = logLines();
 
   beforeAll(async () => {
     smtp = await startSmtpStandIn();
     server = await startTestApp(
       'sqlite',
-      {},
-      { env: { SMTP_URL: smtp.url, MAIL_FROM: 'Kivora <hello@kivora.test>' } },
+      { clock: clock.now },
+      {
+        env: { SMTP_URL: smtp.url, MAIL_FROM: 'Kivora <hello@kivora.test>', LOG_LEVEL: 'info' },
+        logStream: log,
+      },
     );
   });
   afterAll(async () => {
@@ -108,14 +134,11 @@ describe('mail through SMTP', () => {
     await smtp.close();
   });
 
-  it('sends the reset link by SMTP and keeps nothing in the outbox', async () => {
+  it('sends the reset link by SMTP after the answer, and keeps nothing once sent', async () => {
     const { email } = await newMember(server.app);
-    const answer = await server.app.inject({
-      method: 'POST',
-      url: '/v1/auth/forgot-password',
-      payload: { email },
-    });
+    const answer = await forgotPassword(server.app, email);
     expect(answer.statusCode).toBe(200);
+    await deliver(server.app);
 
     expect(smtp.received).toHaveLength(1);
     const [mail] = smtp.received;
@@ -126,32 +149,76 @@ describe('mail through SMTP', () => {
     const text = (mail?.data ?? '').replace(/=\r\n/g, '').replace(/=3D/g, '=');
     expect(text).toMatch(/\/reset-password\?token=[0-9a-f]{64}/);
     expect(await outbox(server.app)).toEqual([]);
+    expect(await server.app.db.selectFrom('outbox').select('id').execute()).toEqual([]);
   });
-});
 
-describe('mail that the SMTP server refuses', () => {
-  it('answers 502 and logs no address', async () => {
-    const smtp = await startSmtpStandIn({ rejectRecipients: true });
-    const log = logLines();
-    const server = await startTestApp(
-      'sqlite',
-      {},
-      { env: { SMTP_URL: smtp.url, LOG_LEVEL: 'info' }, logStream: log },
-    );
+  it('answers a refused mail as any other, retries it later, and logs no address', async () => {
+    const { email } = await newMember(server.app);
+    smtp.refuse(true);
     try {
-      const { email } = await newMember(server.app);
-      const answer = await server.app.inject({
-        method: 'POST',
-        url: '/v1/auth/forgot-password',
-        payload: { email },
-      });
-      expect(answer.statusCode).toBe(502);
-      expect(answer.json().message).toBe('We could not send the email. Try again later.');
+      const registered = await forgotPassword(server.app, email);
+      const unknown = await forgotPassword(server.app, `nobody.${email}`);
+      expect(registered.statusCode).toBe(200);
+      expect(registered.json()).toEqual(unknown.json());
+      await deliver(server.app);
+      expect(await queued(server.app)).toEqual([
+        {
+          channel: 'email',
+          attempts: 1,
+          next_attempt_at: new Date(clock.now().getTime() + 10_000).toISOString(),
+        },
+      ]);
       expect(log.text()).toContain('the SMTP server did not take an e-mail');
       expect(log.text()).not.toContain(email);
     } finally {
-      await server.close();
-      await smtp.close();
+      smtp.refuse(false);
+    }
+
+    // Not due yet: nothing goes out.
+    await deliver(server.app);
+    expect(smtp.received.filter((mail) => mail.to[0]?.includes(email))).toEqual([]);
+    clock.advanceMinutes(1);
+    await deliver(server.app);
+    expect(smtp.received.filter((mail) => mail.to[0]?.includes(email))).toHaveLength(1);
+    expect(await queued(server.app)).toEqual([]);
+  });
+
+  it('gives a message up after the last retry', async () => {
+    const { email } = await newMember(server.app);
+    smtp.refuse(true);
+    try {
+      await forgotPassword(server.app, email);
+      for (let attempt = 0; attempt <= RETRY_DELAYS_SECONDS.length; attempt++) {
+        await deliver(server.app);
+        clock.advanceMinutes(121);
+      }
+    } finally {
+      smtp.refuse(false);
+    }
+    expect(await queued(server.app)).toEqual([]);
+    expect(log.text()).toContain('a message could not be delivered and was given up');
+  });
+
+  it('takes as long for an unknown address as for a member while the provider is down', async () => {
+    const { email } = await newMember(server.app);
+    smtp.refuse(true);
+    const median = async (address: string) => {
+      const times: number[] = [];
+      for (let i = 0; i < 9; i++) {
+        const started = performance.now();
+        await forgotPassword(server.app, address);
+        times.push(performance.now() - started);
+      }
+      return times.sort((a, b) => a - b)[4] ?? 0;
+    };
+    try {
+      const member = await median(email);
+      const stranger = await median(`stranger.${email}`);
+      // Both only write to the database now; the SMTP round trip used to take 160 ms.
+      expect(Math.abs(member - stranger)).toBeLessThan(25);
+    } finally {
+      smtp.refuse(false);
+      await server.app.db.deleteFrom('outbox').execute();
     }
   });
 });
@@ -201,6 +268,7 @@ describe('text messages through the HTTP provider', () => {
       { claim: true },
     );
     expect(answer.statusCode).toBe(200);
+    await deliver(server.app);
 
     const request = provider.seen.at(-1);
     expect(request).toMatchObject({ method: 'POST', path: '/messages' });
@@ -219,7 +287,7 @@ describe('text messages through the HTTP provider', () => {
     expect(await outbox(server.app)).toEqual([]);
   });
 
-  it('answers 502 when the provider refuses, and keeps no code that nobody received', async () => {
+  it('keeps a text the provider refuses queued for another try', async () => {
     const mobileNumber = await placeholderNumber();
     failing = true;
     try {
@@ -228,19 +296,56 @@ describe('text messages through the HTTP provider', () => {
         { mobileNumber, countryCode: 65, email: uniqueEmail() },
         { claim: true },
       );
-      expect(answer.statusCode).toBe(502);
-      expect(answer.json().message).toBe('We could not send the code. Try again later.');
+      expect(answer.statusCode).toBe(200);
+      await deliver(server.app);
     } finally {
       failing = false;
     }
-    const codes = await server.app.db
-      .selectFrom('one_time_codes')
-      .select('id')
-      .where('mobile_number', '=', String(mobileNumber))
-      .execute();
-    expect(codes).toEqual([]);
+    expect(await queued(server.app)).toMatchObject([{ channel: 'sms', attempts: 1 }]);
   });
 });
+
+describe.each(ENGINES.filter((e) => e.enabled).map((e) => e.engine))(
+  'two senders on one outbox (%s)',
+  (engine) => {
+    it('deliver each message once', async () => {
+      const server = await startTestApp(engine);
+      try {
+        const repo = createOutboxRepo(server.app.db);
+        const at = new Date().toISOString();
+        for (let i = 0; i < 30; i++) {
+          await repo.insert({
+            channel: 'sms',
+            to: `+65${80000000 + i}`,
+            subject: null,
+            text: `message ${i}`,
+            state: 'queued',
+            createdAt: at,
+          });
+        }
+        const sent: string[] = [];
+        const transport = {
+          async send(message: { text: string }) {
+            await new Promise((resolve) => setTimeout(resolve, 1));
+            sent.push(message.text);
+          },
+        };
+        const senders = [1, 2].map(() =>
+          createOutboxSender({
+            repo,
+            transports: { sms: transport },
+            clock: () => new Date(),
+            log: server.app.log,
+          }),
+        );
+        await Promise.all(senders.map((sender) => sender.flush()));
+        expect(sent.sort()).toEqual(Array.from({ length: 30 }, (_, i) => `message ${i}`).sort());
+      } finally {
+        await server.close();
+      }
+    });
+  },
+);
 
 describe('the development outbox', () => {
   it('lists messages newest first, as many as asked for', async () => {

@@ -4,6 +4,7 @@ import type { Db } from './index.js';
 import * as initial from './migrations/001_initial.js';
 import * as membersRemovalAndTiers from './migrations/002_members_removal_and_tiers.js';
 import * as accountsCodes from './migrations/003_accounts_codes.js';
+import * as outboxDelivery from './migrations/004_outbox_delivery.js';
 
 // Listed in code, not found by scanning a folder, so a bundled or renamed build runs
 // exactly these, in this order.
@@ -11,6 +12,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '001_initial': initial,
   '002_members_removal_and_tiers': membersRemovalAndTiers,
   '003_accounts_codes': accountsCodes,
+  '004_outbox_delivery': outboxDelivery,
 };
 
 export class MigrationError extends Error {

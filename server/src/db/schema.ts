@@ -349,7 +349,17 @@ export interface OutboxTable {
   created_at: string;
   /** Queue order (from the "outbox_position" sequence): newest has the highest. */
   position: number | null;
+  /** "queued" for a provider to take, "held" for the development outbox page. */
+  state: OutboxState;
+  /** Failed deliveries so far. */
+  attempts: number;
+  /** When a queued message is due (again). */
+  next_attempt_at: string | null;
+  /** Set while a sender delivers it, so two server processes never send it twice. */
+  claimed_at: string | null;
 }
+
+export type OutboxState = 'queued' | 'held';
 
 export interface Database {
   members: MembersTable;

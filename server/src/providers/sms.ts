@@ -1,9 +1,10 @@
-// Text messages: POSTed as JSON { to, text } with a bearer token to the HTTP provider at
-// SMS_PROVIDER_URL when it is set, otherwise into the development outbox.
+// Text messages: queued in the outbox and POSTed as JSON { to, text } with a bearer token to
+// the HTTP provider at SMS_PROVIDER_URL when it is set, otherwise held in the development
+// outbox.
 import type { FastifyBaseLogger } from 'fastify';
-import type { Config, SmsProviderConfig } from '../config.js';
-import type { Db } from '../db/index.js';
-import { DeliveryError, createOutbox, queueInOutbox } from './outbox.js';
+import type { SmsProviderConfig } from '../config.js';
+import type { Outbox, Transport } from './outbox.js';
+import { DeliveryError } from './outbox.js';
 
 export interface TextMessage {
   /** E.164, e.g. "+6591234567". */
@@ -12,16 +13,16 @@ export interface TextMessage {
 }
 
 export interface SmsSender {
-  /** Resolves once the provider took the message; fails with a DeliveryError otherwise. */
+  /** Resolves once the message is stored for delivery; the provider gets it afterwards. */
   send(message: TextMessage): Promise<void>;
 }
 
 const SMS_TIMEOUT_MS = 10_000;
 
-export function createHttpSmsSender(
+export function createHttpSmsTransport(
   provider: SmsProviderConfig,
   log: FastifyBaseLogger,
-): SmsSender {
+): Transport {
   return {
     async send(message) {
       let status: number;
@@ -39,25 +40,19 @@ export function createHttpSmsSender(
         status = answer.status;
         await answer.body?.cancel();
       } catch (error) {
-        log.error({ reason: (error as Error).name }, 'the SMS provider could not be reached');
+        log.warn({ reason: (error as Error).name }, 'the SMS provider could not be reached');
         throw new DeliveryError('The text message could not be sent');
       }
       if (status < 200 || status >= 300) {
-        log.error({ status }, 'the SMS provider refused a text message');
+        log.warn({ status }, 'the SMS provider refused a text message');
         throw new DeliveryError('The text message could not be sent');
       }
     },
   };
 }
 
-export function createOutboxSmsSender(db: Db, config: Config, log: FastifyBaseLogger): SmsSender {
-  const outbox = createOutbox(db, config.clock);
+export function createSmsSender(outbox: Outbox): SmsSender {
   return {
-    send: ({ to, text }) =>
-      queueInOutbox(outbox, log, config.publicBaseUrl, { channel: 'sms', to, subject: null, text }),
+    send: ({ to, text }) => outbox.put({ channel: 'sms', to, subject: null, text }),
   };
-}
-
-export function createSmsSender(db: Db, config: Config, log: FastifyBaseLogger): SmsSender {
-  return config.sms ? createHttpSmsSender(config.sms, log) : createOutboxSmsSender(db, config, log);
 }

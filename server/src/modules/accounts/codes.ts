@@ -5,9 +5,8 @@ import { randomInt } from 'node:crypto';
 import { requireAccess } from '../../access/index.js';
 import type { Config } from '../../config.js';
 import { fromFlag, newId } from '../../db/values.js';
-import { AppError, badRequest, conflict, notFound } from '../../http/errors.js';
+import { badRequest, conflict, notFound } from '../../http/errors.js';
 import type { Mailer } from '../../providers/mail.js';
-import { DeliveryError } from '../../providers/outbox.js';
 import type { SmsSender } from '../../providers/sms.js';
 import type { MemberRepo } from '../users/repo.js';
 import { emailKeyOf, looksLikeEmail } from '../users/rules.js';
@@ -15,7 +14,6 @@ import type { CodesRepo } from './codesRepo.js';
 import { keyedHasher, sameDigest } from './keyedHash.js';
 import {
   CODE_LIFETIME_MINUTES,
-  CODE_NOT_SENT,
   EMAIL_MALFORMED,
   EMAIL_TAKEN,
   INVALID_OTP,
@@ -126,17 +124,12 @@ export function createCodeService(deps: CodesDeps) {
       expiresAt: new Date(now.getTime() + CODE_LIFETIME_MINUTES * 60_000).toISOString(),
     });
 
-    try {
-      if (channel === 'sms') {
-        await sms.send({ to: e164Of(phone), text: codeTextMessage(code) });
-      } else {
-        await mailer.send({ to: email, ...codeEmail(code) });
-      }
-    } catch (error) {
-      // A code nobody received must not be guessable either.
-      await codes.deleteCode(id);
-      if (error instanceof DeliveryError) throw new AppError(502, 'DELIVERY_FAILED', CODE_NOT_SENT);
-      throw error;
+    // Stored for delivery after this answer: a provider that is down costs a retry later,
+    // never a different answer.
+    if (channel === 'sms') {
+      await sms.send({ to: e164Of(phone), text: codeTextMessage(code) });
+    } else {
+      await mailer.send({ to: email, ...codeEmail(code) });
     }
     await Promise.all([
       codes.pruneCodes(new Date(now.getTime() - 24 * 60 * 60_000).toISOString()),

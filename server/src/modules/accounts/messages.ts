@@ -16,8 +16,6 @@ export const OTP_LOCKED = 'Too many wrong attempts. Please request a new OTP.';
 export const TOO_MANY_CODES = 'Too many codes requested.';
 export const TOO_MANY_ATTEMPTS = 'Too many attempts.';
 export const TOO_MANY_REQUESTS = 'Too many requests.';
-export const CODE_NOT_SENT = 'We could not send the code. Try again later.';
-export const EMAIL_NOT_SENT = 'We could not send the email. Try again later.';
 
 export const VERIFY_NUMBER_FIRST = 'Please verify your mobile number first.';
 export const VERIFICATION_EXPIRED =

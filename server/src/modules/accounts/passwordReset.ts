@@ -6,16 +6,14 @@ import { requireAccess } from '../../access/index.js';
 import type { Config } from '../../config.js';
 import type { InTransaction } from '../../db/transaction.js';
 import { fromFlag, newId } from '../../db/values.js';
-import { AppError, badRequest } from '../../http/errors.js';
+import { badRequest } from '../../http/errors.js';
 import type { RateLimiter } from '../../limits/rateLimiter.js';
 import type { Mailer } from '../../providers/mail.js';
-import { DeliveryError } from '../../providers/outbox.js';
 import type { MemberRepo } from '../users/repo.js';
 import { emailKeyOf, looksLikeEmail } from '../users/rules.js';
 import { keyedHasher } from './keyedHash.js';
 import {
   EMAIL_MALFORMED,
-  EMAIL_NOT_SENT,
   RESET_LINK_LIFETIME_MINUTES,
   RESET_REQUESTED,
   TOO_MANY_REQUESTS,
@@ -101,13 +99,7 @@ export function createPasswordResetService(deps: PasswordResetDeps) {
         used_at: null,
       });
       const link = `${config.webBaseUrl}/reset-password?token=${token}`;
-      try {
-        await mailer.send({ to: member.email, ...resetEmail(link) });
-      } catch (error) {
-        if (error instanceof DeliveryError)
-          throw new AppError(502, 'DELIVERY_FAILED', EMAIL_NOT_SENT);
-        throw error;
-      }
+      await mailer.send({ to: member.email, ...resetEmail(link) });
       await resets.pruneExpired(new Date(now.getTime() - 24 * 60 * 60_000).toISOString());
       return { message: RESET_REQUESTED };
     },

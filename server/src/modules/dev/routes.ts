@@ -3,7 +3,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { Config } from '../../config.js';
 import type { Db } from '../../db/index.js';
-import { DEFAULT_OUTBOX_LIMIT, MAX_OUTBOX_LIMIT, createOutbox } from '../../providers/outbox.js';
+import {
+  DEFAULT_OUTBOX_LIMIT,
+  MAX_OUTBOX_LIMIT,
+  listHeldMessages,
+} from '../../providers/outbox.js';
+import { createOutboxRepo } from '../../providers/outboxRepo.js';
 
 const outboxEntrySchema = {
   type: 'object',
@@ -22,7 +27,7 @@ export async function registerDevRoutes(
   { config, db }: { config: Config; db: Db },
 ): Promise<void> {
   if (config.isProduction) return;
-  const outbox = createOutbox(db, config.clock);
+  const outbox = createOutboxRepo(db);
 
   app.get<{ Querystring: { limit?: number } }>(
     '/dev/outbox',
@@ -38,7 +43,7 @@ export async function registerDevRoutes(
     },
     async (request, reply) => {
       void reply.header('Cache-Control', 'no-store');
-      return outbox.list(request.query.limit ?? DEFAULT_OUTBOX_LIMIT);
+      return listHeldMessages(outbox, request.query.limit ?? DEFAULT_OUTBOX_LIMIT);
     },
   );
 }

@@ -1,0 +1,110 @@
+// The outbox table: the queue of e-mails and text messages, and the development outbox.
+import { sql } from 'kysely';
+import type { Db } from '../db/index.js';
+import type { OutboxState } from '../db/schema.js';
+import { newId, nextSequenceValue } from '../db/values.js';
+
+export interface NewOutboxMessage {
+  channel: string;
+  to: string;
+  subject: string | null;
+  text: string;
+  state: OutboxState;
+  createdAt: string;
+}
+
+export interface HeldMessage {
+  channel: string;
+  to: string;
+  subject: string | null;
+  text: string;
+  created_at: string;
+}
+
+export interface DueMessage {
+  id: string;
+  channel: string;
+  to: string;
+  subject: string | null;
+  text: string;
+  attempts: number;
+}
+
+export function createOutboxRepo(db: Db) {
+  return {
+    async insert(message: NewOutboxMessage): Promise<void> {
+      await db
+        .insertInto('outbox')
+        .values({
+          id: newId(),
+          channel: message.channel,
+          to: message.to,
+          subject: message.subject,
+          text: message.text,
+          created_at: message.createdAt,
+          position: await nextSequenceValue(db, 'outbox_position'),
+          state: message.state,
+          attempts: 0,
+          next_attempt_at: message.state === 'queued' ? message.createdAt : null,
+          claimed_at: null,
+        })
+        .execute();
+    },
+
+    /** The development outbox, newest first. */
+    listHeld(limit: number): Promise<HeldMessage[]> {
+      return db
+        .selectFrom('outbox')
+        .select(['channel', 'to', 'subject', 'text', 'created_at'])
+        .where('state', '=', 'held')
+        .orderBy(sql`coalesce(${sql.ref('position')}, 0)`, 'desc')
+        .orderBy('created_at', 'desc')
+        .limit(limit)
+        .execute();
+    },
+
+    /** Queued messages due by `now` that no live sender holds, oldest first. */
+    due(now: string, claimExpiredBefore: string, limit: number): Promise<DueMessage[]> {
+      return db
+        .selectFrom('outbox')
+        .select(['id', 'channel', 'to', 'subject', 'text', 'attempts'])
+        .where('state', '=', 'queued')
+        .where('next_attempt_at', '<=', now)
+        .where((eb) =>
+          eb.or([eb('claimed_at', 'is', null), eb('claimed_at', '<', claimExpiredBefore)]),
+        )
+        .orderBy(sql`coalesce(${sql.ref('position')}, 0)`)
+        .limit(limit)
+        .execute();
+    },
+
+    /** Takes the message for this sender; false when another sender took it first. */
+    async claim(id: string, now: string, claimExpiredBefore: string): Promise<boolean> {
+      const result = await db
+        .updateTable('outbox')
+        .set({ claimed_at: now })
+        .where('id', '=', id)
+        .where('state', '=', 'queued')
+        .where((eb) =>
+          eb.or([eb('claimed_at', 'is', null), eb('claimed_at', '<', claimExpiredBefore)]),
+        )
+        .executeTakeFirst();
+      return result.numUpdatedRows > 0n;
+    },
+
+    /** A delivered (or abandoned) message leaves the table: its code or link is not kept. */
+    async remove(id: string): Promise<void> {
+      await db.deleteFrom('outbox').where('id', '=', id).execute();
+    },
+
+    async retryAt(id: string, attempts: number, nextAttemptAt: string): Promise<void> {
+      await db
+        .updateTable('outbox')
+        .set({ attempts, next_attempt_at: nextAttemptAt, claimed_at: null })
+        .where('id', '=', id)
+        .execute();
+    },
+  };
+}
+
+export type OutboxRepo = ReturnType<typeof createOutboxRepo>;
