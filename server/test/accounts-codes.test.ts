@@ -131,6 +131,12 @@ for (const { engine, enabled } of ENGINES) {
           'mobileNumber must be a mobile number such as 91234567',
         ],
         [
+          'a fixed line, which cannot take a text message',
+          async () => ({ who: { ...fresh(), mobileNumber: 61234567 }, claim: false }),
+          400,
+          'mobileNumber must be a mobile number such as 91234567',
+        ],
+        [
           'a country code that is no calling code',
           async () => ({ who: { ...fresh(), countryCode: '6565' }, claim: false }),
           400,

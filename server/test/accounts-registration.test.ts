@@ -374,7 +374,8 @@ for (const { engine, enabled } of ENGINES) {
       });
 
       it('check-mobile-number is true only for a pre-created member nobody has claimed', async () => {
-        const waiting = await placeholder();
+        // 9123xxxx is a mobile number in Hong Kong too: the calling code tells them apart.
+        const waiting = await placeholder(91_230_000 + (uniqueMobile() % 10_000));
         const { member: registered } = await newMember(app, {
           mobile_number: '81234599',
           phone_key: '6581234599',
@@ -382,14 +383,16 @@ for (const { engine, enabled } of ENGINES) {
         const cases = [
           [`${waiting.mobile_number}/65`, true],
           [`0${waiting.mobile_number}/${encodeURIComponent('+65')}`, true],
-          [`${waiting.mobile_number}/60`, false],
+          [`${waiting.mobile_number}/852`, false],
           [`${registered.mobile_number}/65`, false],
           [`${uniqueMobile()}/65`, false],
         ] as const;
         for (const [path, isUnRegistered] of cases) {
           expect((await get(`check-mobile-number/${path}`)).json()).toEqual({ isUnRegistered });
         }
-        expect((await get('check-mobile-number/12x45678/65')).statusCode).toBe(400);
+        for (const path of ['12x45678/65', `${waiting.mobile_number}/60`]) {
+          expect((await get(`check-mobile-number/${path}`)).statusCode).toBe(400);
+        }
       });
 
       it('claim/account answers the pre-created member, with the number it was asked for', async () => {
