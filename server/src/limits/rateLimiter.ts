@@ -28,20 +28,50 @@ export const tooManyRequests = (message: string, retryAfterSeconds?: number) =>
 export function createRateLimiter(repo: RateLimitRepo, clock: () => Date, windowSeconds: number) {
   const windowMs = windowSeconds * 1000;
 
-  async function consume(rules: LimitRule[]): Promise<LimitOutcome> {
+  function currentWindow() {
     const now = clock().getTime();
     const start = Math.floor(now / windowMs) * windowMs;
-    const windowStart = new Date(start).toISOString();
+    return {
+      windowStart: new Date(start).toISOString(),
+      retryAfterSeconds: Math.ceil((start + windowMs - now) / 1000),
+    };
+  }
+
+  async function consume(rules: LimitRule[]): Promise<LimitOutcome> {
+    const { windowStart, retryAfterSeconds } = currentWindow();
     let allowed = true;
     for (const rule of rules) {
       if ((await repo.increment(rule.bucket, windowStart)) > rule.max) allowed = false;
     }
-    return { allowed, retryAfterSeconds: Math.ceil((start + windowMs - now) / 1000) };
+    return { allowed, retryAfterSeconds };
+  }
+
+  async function check(rules: LimitRule[]): Promise<LimitOutcome> {
+    const { windowStart, retryAfterSeconds } = currentWindow();
+    const counts = await Promise.all(rules.map((rule) => repo.count(rule.bucket, windowStart)));
+    return { allowed: rules.every((rule, i) => counts[i]! < rule.max), retryAfterSeconds };
   }
 
   return {
     /** Counts one attempt against every rule; `allowed` is false when any rule is exceeded. */
     consume,
+
+    /**
+     * Whether one more attempt would stay within every rule, counting nothing: for limits on
+     * failures, where only a failed attempt is counted afterwards.
+     */
+    check,
+
+    /** As `check`, refusing with 429 like `enforce` when a rule is used up. */
+    async refuseWhenSpent(rules: LimitRule[], lead: string): Promise<void> {
+      const outcome = await check(rules);
+      if (!outcome.allowed) {
+        throw tooManyRequests(
+          `${lead} ${tryAgainIn(outcome.retryAfterSeconds)}`,
+          outcome.retryAfterSeconds,
+        );
+      }
+    },
 
     /** As `consume`, refusing with 429 and "<lead> Try again in N minutes." when exceeded. */
     async enforce(rules: LimitRule[], lead: string): Promise<void> {

@@ -19,6 +19,17 @@ export function createRateLimitRepo(db: Db) {
       return Number(row.count);
     },
 
+    /** The bucket's counter of the window, 0 when nothing was counted yet. */
+    async count(bucket: string, windowStart: string): Promise<number> {
+      const row = await db
+        .selectFrom('rate_limits')
+        .select('count')
+        .where('bucket', '=', bucket)
+        .where('window_start', '=', windowStart)
+        .executeTakeFirst();
+      return row ? Number(row.count) : 0;
+    },
+
     async pruneBefore(cutoff: string): Promise<void> {
       await db.deleteFrom('rate_limits').where('window_start', '<', cutoff).execute();
     },
