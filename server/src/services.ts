@@ -97,7 +97,7 @@ export function createServices(
 
   const members = createMemberRepo(db);
   const sessions = createSessionRepo(db);
-  const passwords = createPasswordHasher(config.passwordHashCost);
+  const passwords = createPasswordHasher(config.passwordHashCost, config.passwordHashLimits);
   const tokens = createTokenService({
     config,
     sessions,
@@ -128,7 +128,14 @@ export function createServices(
     resized,
     messaging,
 
-    accounts: createAccountService({ members, passwords, tokens }),
+    accounts: createAccountService({
+      members,
+      passwords,
+      tokens,
+      limits: config.accountLimits,
+      limiter,
+      bucketHash,
+    }),
     codes: createCodeService({
       config,
       members,

@@ -43,6 +43,7 @@ const RULES = {
   'account.resetPassword': anyone,
   'account.singleSignOn': anyone,
   'account.readOwn': member,
+  'account.signOut': member,
   // Members made outside the sign-up flow: full members and pre-created ones.
   'account.create': operator,
 

@@ -51,6 +51,7 @@ export function createSessionRepo(db: Kysely<Database>) {
           created_at: token.createdAt,
           expires_at: token.expiresAt,
           used_at: null,
+          successor: null,
         })
         .execute();
     },
@@ -80,6 +81,25 @@ export function createSessionRepo(db: Kysely<Database>) {
         .where('used_at', 'is', null)
         .executeTakeFirst();
       return result.numUpdatedRows > 0n;
+    },
+
+    /** Keeps the sealed pair that the token's first exchange answered. */
+    async storeSuccessor(id: string, sealed: string): Promise<void> {
+      await db
+        .updateTable('refresh_tokens')
+        .set({ successor: sealed })
+        .where('id', '=', id)
+        .execute();
+    },
+
+    /** The sealed pair of the token's first exchange, as committed now. */
+    async findSuccessor(id: string): Promise<string | null> {
+      const row = await db
+        .selectFrom('refresh_tokens')
+        .select('successor')
+        .where('id', '=', id)
+        .executeTakeFirst();
+      return row?.successor ?? null;
     },
 
     async touchSession(id: string, at: string): Promise<void> {

@@ -35,7 +35,17 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ services: AppServices }>
   app.post(
     '/auth/login',
     { schema: { body: LoginBody, ...answers(SignInAnswer) } },
-    async (request) => accounts.signIn(request.body.email, request.body.password),
+    async (request) => accounts.signIn(request.body.email, request.body.password, request.ip),
+  );
+
+  // Ends the session of the access token: its refresh token and its sockets stop working.
+  app.post(
+    '/auth/logout',
+    { preHandler: services.requireMember, schema: answers(MessageAnswer) },
+    async (request) => {
+      await accounts.signOut(request.auth);
+      return { message: 'Signed out' };
+    },
   );
 
   // Public: the app sends its old (perhaps expired) access token along, which is ignored here.

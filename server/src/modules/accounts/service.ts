@@ -3,6 +3,8 @@
 import type { Member } from '@kivora/contract';
 import type { Caller } from '../../access/index.js';
 import { requireAccess } from '../../access/index.js';
+import type { AccountLimits } from '../../config.js';
+import type { RateLimiter } from '../../limits/rateLimiter.js';
 import { isUniqueViolation } from '../../db/errors.js';
 import { toFlag } from '../../db/values.js';
 import { AppError, badRequest, conflict, unauthorized } from '../../http/errors.js';
@@ -17,6 +19,7 @@ import type { SignInAnswer, TokenPair } from './schemas.js';
 import type { TokenService } from './tokens.js';
 
 export const INCORRECT_CREDENTIALS = 'Incorrect email or password';
+export const TOO_MANY_SIGN_INS = 'Too many failed sign-ins.';
 
 export interface NewMemberInput {
   email: string;
@@ -38,23 +41,45 @@ export interface AccountServiceDeps {
   members: MemberRepo;
   passwords: PasswordHasher;
   tokens: TokenService;
+  limits: Pick<AccountLimits, 'signInFailuresPerAccount' | 'signInFailuresPerClient'>;
+  limiter: RateLimiter;
+  bucketHash: (text: string) => string;
 }
 
-export function createAccountService({ members, passwords, tokens }: AccountServiceDeps) {
+export function createAccountService(deps: AccountServiceDeps) {
+  const { members, passwords, tokens, limits, limiter, bucketHash } = deps;
+
+  /** Failed sign-ins are counted per address (known or not, alike) and per client. */
+  const failureRules = (emailKey: string, client: string) => [
+    { bucket: `sign-in:email:${bucketHash(emailKey)}`, max: limits.signInFailuresPerAccount },
+    { bucket: `sign-in:client:${bucketHash(client)}`, max: limits.signInFailuresPerClient },
+  ];
+
   return {
-    async signIn(email: string, password: string): Promise<SignInAnswer> {
+    async signIn(email: string, password: string, client: string): Promise<SignInAnswer> {
       requireAccess(null, 'account.signIn');
-      const member = await members.findByEmailKeyWithPassword(emailKeyOf(email));
+      const emailKey = emailKeyOf(email);
+      const rules = failureRules(emailKey, client);
+      // Refused before any hash is computed: a guessing run costs the server a query.
+      await limiter.refuseWhenSpent(rules, TOO_MANY_SIGN_INS);
+      const member = await members.findByEmailKeyWithPassword(emailKey);
       // Unknown addresses and pre-created members (no password) cost as much as a wrong
       // password, so the answer and its timing say nothing about which addresses exist.
       const accepted = member?.password_hash
         ? await passwords.verify(member.password_hash, password)
         : await passwords.verifyNothing(password);
       if (!member || !accepted) {
+        await limiter.consume(rules);
         throw new AppError(401, 'INVALID_CREDENTIALS', INCORRECT_CREDENTIALS);
       }
       const { password_hash: _checked, ...signedIn } = member;
       return { user: toMember(signedIn, 'self'), tokens: await tokens.startSession(member.id) };
+    },
+
+    /** Ends the caller's own session: the app's sign-out. */
+    async signOut(caller: Caller): Promise<void> {
+      const { sessionId } = requireAccess(caller, 'account.signOut');
+      await tokens.endSession(sessionId, 'signed out');
     },
 
     refresh(refreshToken: string): Promise<TokenPair> {

@@ -1,15 +1,18 @@
 // Access tokens are short-lived JWTs naming the member and the session; refresh tokens are
 // random, stored only as SHA-256 hashes, used once each, and a reused one ends its session.
+// A token presented again within the grace window answers the pair its first use answered,
+// so an app refreshing from several requests at once still ends up with one live token.
 import { createHash, randomBytes } from 'node:crypto';
-import { SignJWT, jwtVerify } from 'jose';
 import type { MemberCaller } from '../../access/index.js';
 import type { Config } from '../../config.js';
 import type { InTransaction } from '../../db/transaction.js';
 import { isoInSeconds, isoNow, newId } from '../../db/values.js';
 import { unauthorized } from '../../http/errors.js';
 import type { MemberRepo } from '../users/repo.js';
+import { signHs256, verifyHs256 } from './jwt.js';
 import type { SessionRepo } from './repo.js';
 import type { TokenPair } from './schemas.js';
+import { createSealer } from './sealed.js';
 
 const ACCESS_TOKEN_TYPE = 'at+jwt';
 
@@ -33,6 +36,8 @@ export interface TokenService {
   rotate(refreshToken: string): Promise<TokenPair>;
   /** The member and session of a valid access token of a live session, or null. */
   authenticate(accessToken: string): Promise<AuthContext | null>;
+  /** Ends one session (signing out); its tokens and realtime connections stop working. */
+  endSession(sessionId: string, reason: string): Promise<void>;
 }
 
 export const hashRefreshToken = (token: string): string =>
@@ -54,22 +59,29 @@ export interface TokenServiceDeps {
 
 export function createTokenService(deps: TokenServiceDeps): TokenService {
   const { config, sessions, members, transaction } = deps;
-  const key = new TextEncoder().encode(config.tokenSigningKey);
+  const key = Buffer.from(config.tokenSigningKey, 'utf8');
+  const sealer = createSealer(config.tokenEncryptionKey, 'refresh-successor');
   const defaults: TokenLifetimes = {
     accessTtlSeconds: config.accessTokenTtlSeconds,
     refreshTtlSeconds: config.refreshTokenTtlSeconds,
   };
 
-  async function signAccessToken(memberId: string, sessionId: string, ttlSeconds: number) {
+  function signAccessToken(memberId: string, sessionId: string, ttlSeconds: number) {
     const issuedAt = Math.floor(Date.now() / 1000);
     const expiresAt = issuedAt + ttlSeconds;
-    const token = await new SignJWT({ sid: sessionId })
-      .setProtectedHeader({ alg: 'HS256', typ: ACCESS_TOKEN_TYPE })
-      .setSubject(memberId)
-      .setIssuedAt(issuedAt)
-      .setExpirationTime(expiresAt)
-      .sign(key);
+    const token = signHs256(key, ACCESS_TOKEN_TYPE, {
+      sid: sessionId,
+      sub: memberId,
+      iat: issuedAt,
+      exp: expiresAt,
+    });
     return { token, expires: new Date(expiresAt * 1000).toISOString() };
+  }
+
+  /** The pair sealed for the grace window, or undefined when it does not open. */
+  function openPair(sealed: string | null, tokenId: string): TokenPair | undefined {
+    const plain = sealed === null ? undefined : sealer.open(sealed, tokenId);
+    return plain === undefined ? undefined : (JSON.parse(plain) as TokenPair);
   }
 
   async function issuePair(
@@ -87,7 +99,7 @@ export function createTokenService(deps: TokenServiceDeps): TokenService {
       createdAt: isoNow(),
       expiresAt: refreshExpires,
     });
-    const access = await signAccessToken(memberId, sessionId, lifetimes.accessTtlSeconds);
+    const access = signAccessToken(memberId, sessionId, lifetimes.accessTtlSeconds);
     return { access, refresh: { token: refreshToken, expires: refreshExpires } };
   }
 
@@ -120,15 +132,20 @@ export function createTokenService(deps: TokenServiceDeps): TokenService {
         const firstUse =
           stored.used_at === null &&
           (await repo.markRefreshTokenUsed(stored.id, now.toISOString()));
-        if (!firstUse) {
-          const usedAt = stored.used_at ?? now.toISOString();
-          if (!withinReuseGrace(usedAt, now)) {
-            return { outcome: 'reused', sessionId: stored.session_id };
-          }
+        if (firstUse) {
+          await repo.touchSession(stored.session_id, now.toISOString());
+          const pair = await issuePair(repo, stored.member_id, stored.session_id, defaults);
+          await repo.storeSuccessor(stored.id, sealer.seal(JSON.stringify(pair), stored.id));
+          return { outcome: 'rotated', pair };
         }
-        await repo.touchSession(stored.session_id, now.toISOString());
-        const pair = await issuePair(repo, stored.member_id, stored.session_id, defaults);
-        return { outcome: 'rotated', pair };
+        // Exchanged already, or by a parallel request at this moment: marking it waited for
+        // that one to commit, so its pair can be read now.
+        const usedAt = stored.used_at ?? now.toISOString();
+        if (!withinReuseGrace(usedAt, now)) {
+          return { outcome: 'reused', sessionId: stored.session_id };
+        }
+        const pair = openPair(await repo.findSuccessor(stored.id), stored.id);
+        return pair ? { outcome: 'rotated', pair } : { outcome: 'refused' };
       });
 
       if (rotation.outcome === 'rotated') return rotation.pair;
@@ -143,21 +160,23 @@ export function createTokenService(deps: TokenServiceDeps): TokenService {
     },
 
     async authenticate(accessToken) {
-      let memberId: string;
-      let sessionId: string;
-      try {
-        const { payload } = await jwtVerify(accessToken, key, {
-          algorithms: ['HS256'],
-          typ: ACCESS_TOKEN_TYPE,
-          requiredClaims: ['sub', 'exp', 'sid'],
-        });
-        if (typeof payload.sub !== 'string' || typeof payload.sid !== 'string') return null;
-        memberId = payload.sub;
-        sessionId = payload.sid;
-      } catch {
-        return null;
+      // Checked on the event loop: a synchronous HMAC, no trip to the libuv pool.
+      const claims = verifyHs256(
+        key,
+        accessToken,
+        ACCESS_TOKEN_TYPE,
+        ['sub', 'sid'],
+        Math.floor(Date.now() / 1000),
+      );
+      if (!claims) return null;
+      const found = await members.findSessionMember(claims.sid as string, claims.sub as string);
+      return found ?? null;
+    },
+
+    async endSession(sessionId, reason) {
+      if (await sessions.endSession(sessionId, reason, isoNow())) {
+        deps.sessionsEnded([sessionId]);
       }
-      return (await members.findSessionMember(sessionId, memberId)) ?? null;
     },
   };
 }
