@@ -1,8 +1,10 @@
 // Benchmarks: `npm run bench -- <name>`.
 import { benchAuth } from './auth.js';
+import { benchSignInFlood } from './signinFlood.js';
 
 const BENCHES: Record<string, () => Promise<void>> = {
   auth: benchAuth,
+  'signin-flood': benchSignInFlood,
 };
 
 async function main(): Promise<void> {

@@ -35,11 +35,11 @@ for (const { engine, enabled } of ENGINES) {
     });
     afterAll(() => server.close());
 
-    const login = (email: string, password: string, from: string) =>
+    const login = (email: string | null, password: string | null, from: string) =>
       app.inject({
         method: 'POST',
         url: '/v1/auth/login',
-        payload: { email, password },
+        payload: { email: email ?? '', password: password ?? '' },
         remoteAddress: from,
       });
 

@@ -2,7 +2,6 @@ import type { ClientToServerEvents, ServerToClientEvents } from '@kivora/contrac
 import type { Socket } from 'socket.io-client';
 import { io as connect } from 'socket.io-client';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { TokenPair } from '../src/modules/accounts/schemas.js';
 import { outbox } from './accounts-support.js';
 import { newMember, signedInMember } from './factory.js';
 import type { TestApp } from './harness.js';
@@ -108,7 +107,10 @@ for (const { engine, enabled } of ENGINES) {
         expect(done.statusCode).toBe(200);
       }
 
-      type Ending = (member: { id: string; email: string }, tokens: TokenPair) => Promise<void>;
+      type Ending = (
+        member: { id: string; email: string },
+        tokens: { access: { token: string }; refresh: { token: string } },
+      ) => Promise<void>;
 
       it.each<[string, Ending, boolean]>([
         [
