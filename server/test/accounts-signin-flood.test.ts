@@ -85,6 +85,18 @@ for (const { engine, enabled } of ENGINES) {
         expect((await login(email, password, newClient())).statusCode).toBe(200);
       });
 
+      it('lets no more parallel guesses through than the limit', async () => {
+        const { email } = await newMember(app);
+        const answers = await Promise.all(
+          Array.from({ length: 8 }, () => login(email, 'Wrong-guess1!', newClient())),
+        );
+        const statuses = answers.map((answer) => answer.statusCode).sort();
+        expect(statuses).toEqual([
+          ...Array(PER_ACCOUNT).fill(401),
+          ...Array(8 - PER_ACCOUNT).fill(429),
+        ]);
+      });
+
       it('does not count successful sign-ins', async () => {
         const { email, password } = await newMember(app);
         const from = newClient();

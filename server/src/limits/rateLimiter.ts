@@ -37,51 +37,46 @@ export function createRateLimiter(repo: RateLimitRepo, clock: () => Date, window
     };
   }
 
-  async function consume(rules: LimitRule[]): Promise<LimitOutcome> {
+  async function count(rules: LimitRule[]) {
     const { windowStart, retryAfterSeconds } = currentWindow();
     let allowed = true;
     for (const rule of rules) {
       if ((await repo.increment(rule.bucket, windowStart)) > rule.max) allowed = false;
     }
-    return { allowed, retryAfterSeconds };
+    return { allowed, retryAfterSeconds, windowStart };
   }
 
-  async function check(rules: LimitRule[]): Promise<LimitOutcome> {
-    const { windowStart, retryAfterSeconds } = currentWindow();
-    const counts = await Promise.all(rules.map((rule) => repo.count(rule.bucket, windowStart)));
-    return { allowed: rules.every((rule, i) => counts[i]! < rule.max), retryAfterSeconds };
-  }
+  const refused = (lead: string, retryAfterSeconds: number) =>
+    tooManyRequests(`${lead} ${tryAgainIn(retryAfterSeconds)}`, retryAfterSeconds);
 
   return {
     /** Counts one attempt against every rule; `allowed` is false when any rule is exceeded. */
-    consume,
+    async consume(rules: LimitRule[]): Promise<LimitOutcome> {
+      const { allowed, retryAfterSeconds } = await count(rules);
+      return { allowed, retryAfterSeconds };
+    },
 
     /**
-     * Whether one more attempt would stay within every rule, counting nothing: for limits on
-     * failures, where only a failed attempt is counted afterwards.
+     * Counts an attempt that may yet not count, for limits on failures: past a limit it is
+     * refused with 429 and not counted; otherwise the caller hands it back when it succeeds.
+     * Counting first keeps parallel attempts from all slipping under the limit together.
      */
-    check,
-
-    /** As `check`, refusing with 429 like `enforce` when a rule is used up. */
-    async refuseWhenSpent(rules: LimitRule[], lead: string): Promise<void> {
-      const outcome = await check(rules);
-      if (!outcome.allowed) {
-        throw tooManyRequests(
-          `${lead} ${tryAgainIn(outcome.retryAfterSeconds)}`,
-          outcome.retryAfterSeconds,
-        );
+    async reserve(rules: LimitRule[], lead: string): Promise<{ refund(): Promise<void> }> {
+      const { allowed, retryAfterSeconds, windowStart } = await count(rules);
+      const refund = async () => {
+        for (const rule of rules) await repo.decrement(rule.bucket, windowStart);
+      };
+      if (!allowed) {
+        await refund();
+        throw refused(lead, retryAfterSeconds);
       }
+      return { refund };
     },
 
     /** As `consume`, refusing with 429 and "<lead> Try again in N minutes." when exceeded. */
     async enforce(rules: LimitRule[], lead: string): Promise<void> {
-      const outcome = await consume(rules);
-      if (!outcome.allowed) {
-        throw tooManyRequests(
-          `${lead} ${tryAgainIn(outcome.retryAfterSeconds)}`,
-          outcome.retryAfterSeconds,
-        );
-      }
+      const { allowed, retryAfterSeconds } = await count(rules);
+      if (!allowed) throw refused(lead, retryAfterSeconds);
     },
 
     /** Drops the counters of windows that closed a day or more ago. */

@@ -19,15 +19,15 @@ export function createRateLimitRepo(db: Db) {
       return Number(row.count);
     },
 
-    /** The bucket's counter of the window, 0 when nothing was counted yet. */
-    async count(bucket: string, windowStart: string): Promise<number> {
-      const row = await db
-        .selectFrom('rate_limits')
-        .select('count')
+    /** Takes back one attempt counted in the window. */
+    async decrement(bucket: string, windowStart: string): Promise<void> {
+      await db
+        .updateTable('rate_limits')
+        .set((eb) => ({ count: eb('count', '-', 1) }))
         .where('bucket', '=', bucket)
         .where('window_start', '=', windowStart)
-        .executeTakeFirst();
-      return row ? Number(row.count) : 0;
+        .where('count', '>', 0)
+        .execute();
     },
 
     async pruneBefore(cutoff: string): Promise<void> {

@@ -60,18 +60,26 @@ export function createAccountService(deps: AccountServiceDeps) {
       requireAccess(null, 'account.signIn');
       const emailKey = emailKeyOf(email);
       const rules = failureRules(emailKey, client);
-      // Refused before any hash is computed: a guessing run costs the server a query.
-      await limiter.refuseWhenSpent(rules, TOO_MANY_SIGN_INS);
+      // Counted before any hash is computed, and refused past a limit without one: a
+      // guessing run costs the server a query per guess. A success hands its count back.
+      const attempt = await limiter.reserve(rules, TOO_MANY_SIGN_INS);
       const member = await members.findByEmailKeyWithPassword(emailKey);
-      // Unknown addresses and pre-created members (no password) cost as much as a wrong
-      // password, so the answer and its timing say nothing about which addresses exist.
-      const accepted = member?.password_hash
-        ? await passwords.verify(member.password_hash, password)
-        : await passwords.verifyNothing(password);
+      let accepted: boolean;
+      try {
+        // Unknown addresses and pre-created members (no password) cost as much as a wrong
+        // password, so the answer and its timing say nothing about which addresses exist.
+        accepted = member?.password_hash
+          ? await passwords.verify(member.password_hash, password)
+          : await passwords.verifyNothing(password);
+      } catch (error) {
+        // Not checked at all (the hashing queue is full): no failure to count.
+        await attempt.refund();
+        throw error;
+      }
       if (!member || !accepted) {
-        await limiter.consume(rules);
         throw new AppError(401, 'INVALID_CREDENTIALS', INCORRECT_CREDENTIALS);
       }
+      await attempt.refund();
       const { password_hash: _checked, ...signedIn } = member;
       return { user: toMember(signedIn, 'self'), tokens: await tokens.startSession(member.id) };
     },
