@@ -162,6 +162,27 @@ for (const { engine, enabled } of ENGINES) {
         expect(await elsewhereFate).toBe(everySession ? 'io server disconnect' : 'still connected');
         expect(await guestFate).toBe('still connected');
       });
+
+      it('disconnects a socket whose session ends while its handshake is under way', async () => {
+        const { tokens } = await signedInMember(server.app);
+        const sessionId = (await server.app.services.tokens.authenticate(tokens.access.token))
+          ?.sessionId;
+        // Runs after the token check: the session ends before the socket joins its rooms.
+        server.app.io.use((socket, next) => {
+          const auth = socket.handshake.auth as { token?: string };
+          if (auth.token !== tokens.access.token || !sessionId) return next();
+          server.app.services.tokens.endSession(sessionId, 'signed out').then(() => next(), next);
+        });
+        const client: ClientSocket = connect(url, {
+          path: '/socket.io',
+          transports: ['websocket'],
+          reconnection: false,
+          auth: { token: tokens.access.token },
+        });
+        clients.push(client);
+        // Listened for from the start: the disconnect may come in the same read as the connect.
+        expect(await fate(client, 2000)).toBe('io server disconnect');
+      });
     });
   });
 }

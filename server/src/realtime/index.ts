@@ -83,6 +83,15 @@ export function attachRealtime(httpServer: HttpServer, deps: RealtimeDeps): Real
     const { memberId, sessionId } = socket.data;
     if (memberId !== null && sessionId !== null) {
       void socket.join([memberRoom(memberId), sessionRoom(sessionId)]);
+      // A session that ended between the handshake's check and this join was disconnected
+      // before the socket was in its room: checked once more, now that an ending reaches it.
+      const token = handshakeToken(socket);
+      void (token ? deps.tokens.authenticate(token) : Promise.resolve(null)).then(
+        (auth) => {
+          if (auth?.sessionId !== sessionId) socket.disconnect(true);
+        },
+        () => socket.disconnect(true),
+      );
     }
     registerRealtimeHandlers(io, socket, deps);
   });
