@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import argon2 from 'argon2';
+import { OPERATOR } from '../src/access/index.js';
 import { buildApp } from '../src/app.js';
 import { DEFAULT_PASSWORD_HASH_COST, loadConfig } from '../src/config.js';
 
@@ -44,7 +45,12 @@ async function signInsPerSecond(): Promise<{ rate: number; count: number }> {
   try {
     const email = 'bench@example.test';
     const password = 'Bench-password1!';
-    await app.services.accounts.createMember({ email, password, name: 'Bench', surname: 'Mark' });
+    await app.services.accounts.createMember(OPERATOR, {
+      email,
+      password,
+      name: 'Bench',
+      surname: 'Mark',
+    });
     const signIn = async () => {
       const answer = await app.inject({
         method: 'POST',

@@ -15,6 +15,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import sharp from 'sharp';
+import { OPERATOR } from '../src/access/index.js';
 import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 import { MAX_SIDE, SIZE_STEPS } from '../src/providers/images/transformation.js';
@@ -67,7 +68,7 @@ interface Seed {
 async function seed(env: Record<string, string>): Promise<Seed> {
   const app = await buildApp(loadConfig(env));
   try {
-    const member = await app.services.accounts.createMember({
+    const member = await app.services.accounts.createMember(OPERATOR, {
       email: 'bench@example.test',
       password: 'Bench-password1!',
       name: 'Bench',

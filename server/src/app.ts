@@ -7,7 +7,7 @@ import { migrateToLatest } from './db/migrate.js';
 import { registerHttpLayer, serverOptions } from './http/index.js';
 import type { LogDestination } from './http/logging.js';
 import type { RealtimeServer } from './realtime/index.js';
-import { attachRealtime } from './realtime/index.js';
+import { attachRealtime, disconnectSessions } from './realtime/index.js';
 import { attachRedisAdapter } from './realtime/redisAdapter.js';
 import { registerRoutes } from './routes.js';
 import type { AppServices } from './services.js';
@@ -47,7 +47,9 @@ export async function buildApp(
   }
 
   const app = Fastify(serverOptions(config, options.logStream));
-  const services = createServices(config, db, app.log);
+  const services = createServices(config, db, app.log, {
+    sessionsEnded: (sessionIds) => disconnectSessions(app.io, sessionIds),
+  });
   app.decorate('config', config);
   app.decorate('db', db);
   app.decorate('services', services);

@@ -1,18 +1,17 @@
 // Operator commands: `npm run cli -- <command> [options]`.
 import { parseArgs } from 'node:util';
+import type { FastifyBaseLogger } from 'fastify';
+import { OPERATOR } from './access/index.js';
 import type { Config } from './config.js';
 import { loadConfig } from './config.js';
 import { createDatabase } from './db/index.js';
 import type { Db } from './db/index.js';
 import { migrateToLatest } from './db/migrate.js';
 import { AppError } from './http/errors.js';
-import { createPasswordHasher } from './modules/accounts/passwords.js';
-import { createAccountService } from './modules/accounts/service.js';
-import { createTokenService } from './modules/accounts/tokens.js';
-import { createMemberRepo } from './modules/users/repo.js';
-import { createPlaceholderMember } from './modules/accounts/placeholders.js';
 import { MAX_OUTBOX_LIMIT, listHeldMessages } from './providers/outbox.js';
 import { createOutboxRepo } from './providers/outboxRepo.js';
+import type { AppServices } from './services.js';
+import { createServices } from './services.js';
 
 const USAGE = `Usage: npm run cli -- <command> [options]
 
@@ -54,6 +53,21 @@ function requireOptions(command: string, given: Record<string, unknown>, keys: s
   }
 }
 
+// The commands print what they have to say themselves; the services' own log lines (a queued
+// e-mail, say) would only clutter the terminal.
+const quiet = () => undefined;
+const silentLog: FastifyBaseLogger = {
+  level: 'silent',
+  fatal: quiet,
+  error: quiet,
+  warn: quiet,
+  info: quiet,
+  debug: quiet,
+  trace: quiet,
+  silent: quiet,
+  child: () => silentLog,
+};
+
 async function withDatabase<T>(config: Config, work: (db: Db) => Promise<T>): Promise<T> {
   const db = createDatabase(config.database);
   try {
@@ -63,6 +77,9 @@ async function withDatabase<T>(config: Config, work: (db: Db) => Promise<T>): Pr
     await db.destroy();
   }
 }
+
+const withServices = <T>(config: Config, work: (services: AppServices) => Promise<T>) =>
+  withDatabase(config, (db) => work(createServices(config, db, silentLog)));
 
 async function migrate(config: Config): Promise<void> {
   await withDatabase(config, async () => undefined);
@@ -85,21 +102,15 @@ async function createMember(config: Config, args: string[]): Promise<void> {
   const password = values['password-stdin'] ? await readStdin() : values.password;
   const given = { ...values, password };
   requireOptions('member:create', given, ['email', 'password', 'name', 'surname']);
-  const member = await withDatabase(config, (db) => {
-    const passwords = createPasswordHasher(config.passwordHashCost);
-    const accounts = createAccountService({
-      members: createMemberRepo(db),
-      passwords,
-      tokens: createTokenService(config, db),
-    });
-    return accounts.createMember({
+  const member = await withServices(config, ({ accounts }) =>
+    accounts.createMember(OPERATOR, {
       email: values.email ?? '',
       password: password ?? '',
       name: values.name ?? '',
       surname: values.surname ?? '',
       username: values.username,
-    });
-  });
+    }),
+  );
   console.log(member.id);
 }
 
@@ -115,8 +126,8 @@ async function createPlaceholder(config: Config, args: string[]): Promise<void> 
     strict: true,
   });
   requireOptions('member:placeholder', values, ['name', 'surname', 'country-code', 'mobile']);
-  const member = await withDatabase(config, (db) =>
-    createPlaceholderMember(db, {
+  const member = await withServices(config, ({ accounts }) =>
+    accounts.createPlaceholder(OPERATOR, {
       name: values.name ?? '',
       surname: values.surname ?? '',
       countryCode: values['country-code'] ?? '',

@@ -56,6 +56,12 @@ export interface Config {
   redisUrl: string | undefined;
   logLevel: LogLevel;
   passwordHashCost: PasswordHashCost;
+  passwordHashLimits: PasswordHashLimits;
+  /**
+   * Encrypts the token pair a refresh answered, kept for the grace window so that a repeat of
+   * the same refresh answers the same pair. Generated under DATA_DIR when not given.
+   */
+  tokenEncryptionKey: string;
 
   // Members' media: uploaded files, resized copies, optional S3-compatible bucket.
   /** Uploaded files when no bucket is configured. */
@@ -110,6 +116,9 @@ export interface AccountLimits {
   lookupsPerClient: number;
   resetMailsPerEmail: number;
   resetRequestsPerClient: number;
+  /** Failed sign-ins per address (known or not) and per client; a success is not counted. */
+  signInFailuresPerAccount: number;
+  signInFailuresPerClient: number;
 }
 
 export const DEFAULT_ACCOUNT_LIMITS: AccountLimits = {
@@ -123,7 +132,20 @@ export const DEFAULT_ACCOUNT_LIMITS: AccountLimits = {
   lookupsPerClient: 100,
   resetMailsPerEmail: 3,
   resetRequestsPerClient: 10,
+  // Ten tries a quarter of an hour is plenty for a forgotten password and far too few for a
+  // guessing run; a client address may be an office or a carrier's gateway, so more there.
+  signInFailuresPerAccount: 10,
+  signInFailuresPerClient: 50,
 };
+
+/**
+ * How many password hashes (sign-in, registration, reset) run at once, and how many may wait
+ * for a turn; past both a request is refused with 503 instead of queueing without end.
+ */
+export interface PasswordHashLimits {
+  running: number;
+  waiting: number;
+}
 
 /** An S3-compatible bucket, addressed path-style: `${endpoint}/${bucket}/${key}`. */
 export interface S3Config {
@@ -222,6 +244,16 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     redisUrl: read('REDIS_URL'),
     logLevel,
     passwordHashCost: DEFAULT_PASSWORD_HASH_COST,
+    passwordHashLimits: {
+      // Each hash holds one thread of the libuv pool (4 by default) for tens of ms.
+      running: readWholeNumber('PASSWORD_HASHES_RUNNING', read('PASSWORD_HASHES_RUNNING'), 2, 1),
+      waiting: readWholeNumber('PASSWORD_HASHES_WAITING', read('PASSWORD_HASHES_WAITING'), 32, 0),
+    },
+    tokenEncryptionKey: readSecret(
+      'TOKEN_ENCRYPTION_KEY',
+      read('TOKEN_ENCRYPTION_KEY'),
+      join(dataDir, 'secrets', 'token-encryption-key'),
+    ),
 
     mediaDir: join(dataDir, 'media'),
     imageCacheDir: join(dataDir, 'cache'),
@@ -296,7 +328,21 @@ function readAccountSettings(
     googleClientIds,
     linkedInAuthBaseUrl: slashUrl('LINKEDIN_AUTH_BASE_URL', 'https://www.linkedin.com/'),
     linkedInApiBaseUrl: slashUrl('LINKEDIN_API_BASE_URL', 'https://api.linkedin.com/'),
-    accountLimits: DEFAULT_ACCOUNT_LIMITS,
+    accountLimits: {
+      ...DEFAULT_ACCOUNT_LIMITS,
+      signInFailuresPerAccount: readWholeNumber(
+        'SIGN_IN_FAILURES_PER_ACCOUNT',
+        read('SIGN_IN_FAILURES_PER_ACCOUNT'),
+        DEFAULT_ACCOUNT_LIMITS.signInFailuresPerAccount,
+        1,
+      ),
+      signInFailuresPerClient: readWholeNumber(
+        'SIGN_IN_FAILURES_PER_CLIENT',
+        read('SIGN_IN_FAILURES_PER_CLIENT'),
+        DEFAULT_ACCOUNT_LIMITS.signInFailuresPerClient,
+        1,
+      ),
+    },
   };
 }
 
@@ -444,19 +490,24 @@ function readLogLevel(raw: string | undefined): LogLevel {
 }
 
 function readSigningKey(raw: string | undefined, dataDir: string): string {
+  return readSecret('TOKEN_SIGNING_KEY', raw, join(dataDir, 'secrets', 'token-signing-key'));
+}
+
+/** A server key: the setting when given, else one generated once in `file` and reused. */
+function readSecret(name: string, raw: string | undefined, file: string): string {
   if (raw !== undefined) {
     if (raw.length < MIN_SIGNING_KEY_LENGTH) {
       throw new ConfigError(
-        `TOKEN_SIGNING_KEY must be at least ${MIN_SIGNING_KEY_LENGTH} characters long, got ${raw.length}`,
+        `${name} must be at least ${MIN_SIGNING_KEY_LENGTH} characters long, got ${raw.length}`,
       );
     }
     return raw;
   }
-  return storedSigningKey(join(dataDir, 'secrets', 'token-signing-key'));
+  return storedSecret(name, file);
 }
 
 /** Reads the generated key, creating it (readable by this user only) on first start. */
-function storedSigningKey(file: string): string {
+function storedSecret(name: string, file: string): string {
   mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
   try {
     writeFileSync(file, randomBytes(48).toString('base64url'), { mode: 0o600, flag: 'wx' });
@@ -467,7 +518,7 @@ function storedSigningKey(file: string): string {
   const key = readFileSync(file, 'utf8').trim();
   if (key.length < MIN_SIGNING_KEY_LENGTH) {
     throw new ConfigError(
-      `TOKEN_SIGNING_KEY: the stored key in ${file} is shorter than ${MIN_SIGNING_KEY_LENGTH} characters; remove the file to generate a new one`,
+      `${name}: the stored key in ${file} is shorter than ${MIN_SIGNING_KEY_LENGTH} characters; remove the file to generate a new one`,
     );
   }
   return key;

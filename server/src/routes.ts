@@ -1,25 +1,26 @@
 // Every route of the service: the REST interface under /v1 (mounted here, once), and the
-// server's own files (media, resized pictures, badges, development pages).
+// server's own files at the root (media, resized pictures, badges, development pages).
 import type { FastifyInstance } from 'fastify';
-import type { AppServices } from './services.js';
 import { accountRoutes } from './modules/accounts/routes.js';
-import { achievementRoutes } from './modules/achievements/routes.js';
+import { achievementRoutes, badgeRoutes } from './modules/achievements/routes.js';
 import { devRoutes } from './modules/dev/routes.js';
 import { notificationRoutes } from './modules/notifications/routes.js';
 import { mediaRoutes, uploadRoutes } from './modules/uploads/routes.js';
 import { userRoutes } from './modules/users/routes.js';
+import type { AppServices } from './services.js';
 
 export async function registerRoutes(app: FastifyInstance, services: AppServices): Promise<void> {
   await app.register(
     async (v1) => {
-      await accountRoutes(v1, services);
+      await v1.register(accountRoutes, { services });
+      await v1.register(userRoutes, { services });
+      await v1.register(notificationRoutes, { services });
+      await v1.register(achievementRoutes, { services });
       await v1.register(uploadRoutes, { services });
     },
     { prefix: '/v1' },
   );
-  await userRoutes(app, services);
+  await app.register(badgeRoutes, { services });
   await app.register(mediaRoutes, { services });
-  await notificationRoutes(app, services);
-  await achievementRoutes(app, services);
   await app.register(devRoutes, { services });
 }

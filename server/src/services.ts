@@ -1,34 +1,61 @@
-// Every service of the app, built once here and handed to the route plugins.
+// Every service of the app, built once here and handed to the route plugins (and to the
+// command line). Services get their repos and providers passed in; none builds its own.
 import type { FastifyBaseLogger, preHandlerAsyncHookHandler } from 'fastify';
 import type { Config } from './config.js';
 import type { Db } from './db/index.js';
+import { inTransaction } from './db/transaction.js';
+import { createRateLimiter } from './limits/rateLimiter.js';
+import { createRateLimitRepo } from './limits/repo.js';
+import { createAchievementRepo } from './modules/achievements/repo.js';
+import type { AchievementService } from './modules/achievements/service.js';
+import { createAchievementService } from './modules/achievements/service.js';
+import type { CodeService } from './modules/accounts/codes.js';
+import { createCodeService } from './modules/accounts/codes.js';
+import { createCodesRepo } from './modules/accounts/codesRepo.js';
 import { createAuthGuard } from './modules/accounts/guard.js';
-import { createPasswordHasher } from './modules/accounts/passwords.js';
+import { keyedHasher } from './modules/accounts/keyedHash.js';
+import type { LookupService } from './modules/accounts/lookups.js';
+import { createLookupService } from './modules/accounts/lookups.js';
+import type { PasswordResetService } from './modules/accounts/passwordReset.js';
+import { createPasswordResetService } from './modules/accounts/passwordReset.js';
 import type { PasswordHasher } from './modules/accounts/passwords.js';
+import { createPasswordHasher } from './modules/accounts/passwords.js';
+import type { RegistrationService } from './modules/accounts/registration.js';
+import { createRegistrationService } from './modules/accounts/registration.js';
+import { createSessionRepo } from './modules/accounts/repo.js';
+import { createLinkedInTokensRepo, createResetsRepo } from './modules/accounts/resetsRepo.js';
 import type { AccountService } from './modules/accounts/service.js';
 import { createAccountService } from './modules/accounts/service.js';
+import type { SingleSignOnService } from './modules/accounts/singleSignOn.js';
+import { createSingleSignOnService } from './modules/accounts/singleSignOn.js';
 import type { TokenService } from './modules/accounts/tokens.js';
 import { createTokenService } from './modules/accounts/tokens.js';
+import { createDeviceTokenRepo } from './modules/notifications/repo.js';
+import type { NotificationService } from './modules/notifications/service.js';
+import { createNotificationService } from './modules/notifications/service.js';
+import { createActivityRepo } from './modules/users/activityRepo.js';
+import { createRemovalRepo } from './modules/users/removalRepo.js';
 import { createMemberRepo } from './modules/users/repo.js';
-import type { MediaStorage } from './providers/media/storage.js';
-import { createMediaStorage } from './providers/media/storage.js';
+import type { MemberService } from './modules/users/service.js';
+import { createMemberService } from './modules/users/service.js';
+import { createGoogleVerifier } from './providers/google.js';
 import type { ResizedCache } from './providers/images/cache.js';
 import type { Messaging } from './providers/messaging.js';
 import { createMessaging } from './providers/messaging.js';
 import { createResizedCache } from './providers/images/cache.js';
-import { createRateLimiter } from './limits/rateLimiter.js';
-import { createRateLimitRepo } from './limits/repo.js';
 import { createUploadRepo } from './modules/uploads/repo.js';
 import type { UploadService } from './modules/uploads/service.js';
 import { createUploadService } from './modules/uploads/service.js';
+import { createLinkedInClient } from './providers/linkedin.js';
+import type { MediaStorage } from './providers/media/storage.js';
+import { createMediaStorage } from './providers/media/storage.js';
 
-/** What the modules share; each takes the parts it needs. */
+/** What the modules share; each route plugin takes the parts it needs. */
 export interface AppServices {
   config: Config;
   db: Db;
   passwords: PasswordHasher;
   tokens: TokenService;
-  accounts: AccountService;
   /** preHandler of every route that needs a signed-in member; sets `request.auth`. */
   requireMember: preHandlerAsyncHookHandler;
   /** Where uploaded files live (disk or bucket), and their resized copies. */
@@ -38,24 +65,73 @@ export interface AppServices {
   messaging: Messaging;
   /** Uploads, stored files and resized copies (one line of resizes for the process). */
   uploads: UploadService;
+
+  accounts: AccountService;
+  codes: CodeService;
+  registration: RegistrationService;
+  lookups: LookupService;
+  passwordResets: PasswordResetService;
+  singleSignOn: SingleSignOnService;
+  members: MemberService;
+  notifications: NotificationService;
+  achievements: AchievementService;
 }
 
-export function createServices(config: Config, db: Db, log: FastifyBaseLogger): AppServices {
-  const passwords = createPasswordHasher(config.passwordHashCost);
-  const tokens = createTokenService(config, db);
-  const accounts = createAccountService({ members: createMemberRepo(db), passwords, tokens });
+export interface ServiceHooks {
+  /**
+   * Called with the sessions that just ended (a reused refresh token, a password reset, a
+   * removed account), so that whoever holds their connections closes them.
+   */
+  sessionsEnded?(sessionIds: string[]): void;
+}
+
+export function createServices(
+  config: Config,
+  db: Db,
+  log: FastifyBaseLogger,
+  hooks: ServiceHooks = {},
+): AppServices {
+  const sessionsEnded = (sessionIds: string[]) => {
+    if (sessionIds.length === 0) return;
+    try {
+      hooks.sessionsEnded?.(sessionIds);
+    } catch (error) {
+      log.warn({ err: error }, 'could not close the connections of ended sessions');
+    }
+  };
+
+  const members = createMemberRepo(db);
+  const sessions = createSessionRepo(db);
+  const passwords = createPasswordHasher(config.passwordHashCost, config.passwordHashLimits);
+  const tokens = createTokenService({
+    config,
+    sessions,
+    members,
+    transaction: inTransaction(db, (trx) => ({ sessions: createSessionRepo(trx) })),
+    sessionsEnded,
+  });
+  const limiter = createRateLimiter(
+    createRateLimitRepo(db),
+    config.clock,
+    config.accountLimits.windowSeconds,
+  );
+  // Limit buckets are named by a keyed hash, so the counters hold no address or number.
+  const bucketHash = keyedHasher(config.tokenSigningKey, 'rate-limit');
+  const messaging = createMessaging(config, db, log);
+  const { mailer, sms } = messaging;
   const media = createMediaStorage(config);
   const resized = createResizedCache(config.imageCacheDir, config.mediaLimits.imageCacheMaxBytes);
+  const activity = createActivityRepo(db);
+
   return {
     config,
     db,
     passwords,
     tokens,
-    accounts,
     requireMember: createAuthGuard(tokens),
     media,
     resized,
-    messaging: createMessaging(config, db, log),
+    messaging,
     uploads: createUploadService({
       uploads: createUploadRepo(db),
       storage: media,
@@ -64,6 +140,74 @@ export function createServices(config: Config, db: Db, log: FastifyBaseLogger): 
       limits: config.mediaLimits,
       mediaStorageUrl: config.mediaStorageUrl,
       log,
+    }),
+
+    accounts: createAccountService({
+      members,
+      passwords,
+      tokens,
+      limits: config.accountLimits,
+      limiter,
+      bucketHash,
+    }),
+    codes: createCodeService({
+      config,
+      members,
+      codes: createCodesRepo(db),
+      mailer,
+      sms,
+      limiter,
+      bucketHash,
+    }),
+    registration: createRegistrationService({
+      config,
+      transaction: inTransaction(db, (trx) => ({
+        members: createMemberRepo(trx),
+        codes: createCodesRepo(trx),
+        sessions: createSessionRepo(trx),
+      })),
+      passwords,
+      tokens,
+    }),
+    lookups: createLookupService({ config, members, limiter, bucketHash }),
+    passwordResets: createPasswordResetService({
+      config,
+      members,
+      resets: createResetsRepo(db),
+      transaction: inTransaction(db, (trx) => ({
+        resets: createResetsRepo(trx),
+        members: createMemberRepo(trx),
+        sessions: createSessionRepo(trx),
+      })),
+      passwords,
+      mailer,
+      limiter,
+      bucketHash,
+      sessionsEnded,
+    }),
+    singleSignOn: createSingleSignOnService({
+      config,
+      members,
+      linkedInTokens: createLinkedInTokensRepo(db),
+      tokens,
+      google: createGoogleVerifier(config),
+      linkedIn: createLinkedInClient(config),
+    }),
+    members: createMemberService({
+      members,
+      removal: createRemovalRepo(db),
+      activity,
+      storage: media,
+      resized,
+      sessionsEnded,
+      log,
+    }),
+    notifications: createNotificationService({ deviceTokens: createDeviceTokenRepo(db) }),
+    achievements: createAchievementService({
+      achievements: createAchievementRepo(db),
+      members,
+      activity,
+      publicBaseUrl: config.publicBaseUrl,
     }),
   };
 }

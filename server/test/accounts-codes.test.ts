@@ -1,7 +1,7 @@
 // One-time codes: sending, checking, expiry, attempts, replacement and the limits.
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createPlaceholderMember } from '../src/modules/accounts/placeholders.js';
+import { OPERATOR } from '../src/access/index.js';
 import type { PhoneAndEmail, TestClock } from './accounts-support.js';
 import {
   checkCode,
@@ -73,7 +73,7 @@ for (const { engine, enabled } of ENGINES) {
 
       it('sends the code by text message when a pre-created member holds the number', async () => {
         const who = fresh();
-        await createPlaceholderMember(app.db, {
+        await app.services.accounts.createPlaceholder(OPERATOR, {
           name: 'Placeholder',
           surname: 'Person',
           countryCode: '+65',
@@ -127,6 +127,12 @@ for (const { engine, enabled } of ENGINES) {
         [
           'a number with letters',
           async () => ({ who: { ...fresh(), mobileNumber: '9123abcd' }, claim: false }),
+          400,
+          'mobileNumber must be a mobile number such as 91234567',
+        ],
+        [
+          'a fixed line, which cannot take a text message',
+          async () => ({ who: { ...fresh(), mobileNumber: 61234567 }, claim: false }),
           400,
           'mobileNumber must be a mobile number such as 91234567',
         ],

@@ -1,7 +1,7 @@
 // Registration, the completion of pre-created members, and the checks the sign-up screens make.
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createPlaceholderMember } from '../src/modules/accounts/placeholders.js';
+import { OPERATOR } from '../src/access/index.js';
 import type { RegistrationBody } from '@kivora/contract';
 import type { TestClock } from './accounts-support.js';
 import {
@@ -45,7 +45,7 @@ for (const { engine, enabled } of ENGINES) {
         .execute();
 
     const placeholder = (mobileNumber = uniqueMobile()) =>
-      createPlaceholderMember(app.db, {
+      app.services.accounts.createPlaceholder(OPERATOR, {
         name: 'Kumar',
         surname: 'Raj',
         countryCode: '+65',
@@ -330,15 +330,24 @@ for (const { engine, enabled } of ENGINES) {
         ],
       ])('refuses %s and changes nothing', async (_case, prepare, status, message) => {
         const body = await prepare();
+        const members = () =>
+          app.db
+            .selectFrom('members')
+            .selectAll()
+            .where((eb) =>
+              eb.or([
+                eb('phone_key', '=', `65${body.mobileNumber}`),
+                eb('email_key', '=', body.email.toLowerCase()),
+              ]),
+            )
+            .orderBy('id')
+            .execute();
+        const before = await members();
+
         const answer = await complete(body);
         expect(answer.statusCode).toBe(status);
         expect(answer.json().message).toBe(message);
-        const holder = await app.db
-          .selectFrom('members')
-          .select(['is_unregistered', 'email'])
-          .where('phone_key', '=', `65${body.mobileNumber}`)
-          .executeTakeFirst();
-        if (holder?.is_unregistered) expect(holder.email).toBeNull();
+        expect(await members()).toEqual(before);
       });
     });
 
@@ -365,7 +374,8 @@ for (const { engine, enabled } of ENGINES) {
       });
 
       it('check-mobile-number is true only for a pre-created member nobody has claimed', async () => {
-        const waiting = await placeholder();
+        // 9123xxxx is a mobile number in Hong Kong too: the calling code tells them apart.
+        const waiting = await placeholder(91_230_000 + (uniqueMobile() % 10_000));
         const { member: registered } = await newMember(app, {
           mobile_number: '81234599',
           phone_key: '6581234599',
@@ -373,14 +383,16 @@ for (const { engine, enabled } of ENGINES) {
         const cases = [
           [`${waiting.mobile_number}/65`, true],
           [`0${waiting.mobile_number}/${encodeURIComponent('+65')}`, true],
-          [`${waiting.mobile_number}/60`, false],
+          [`${waiting.mobile_number}/852`, false],
           [`${registered.mobile_number}/65`, false],
           [`${uniqueMobile()}/65`, false],
         ] as const;
         for (const [path, isUnRegistered] of cases) {
           expect((await get(`check-mobile-number/${path}`)).json()).toEqual({ isUnRegistered });
         }
-        expect((await get('check-mobile-number/12x45678/65')).statusCode).toBe(400);
+        for (const path of ['12x45678/65', `${waiting.mobile_number}/60`]) {
+          expect((await get(`check-mobile-number/${path}`)).statusCode).toBe(400);
+        }
       });
 
       it('claim/account answers the pre-created member, with the number it was asked for', async () => {

@@ -43,10 +43,27 @@ describe('phone numbers', () => {
     expect(normaliseDigits(value)).toBe(digits);
   });
 
-  it('refuses numbers too long for their calling code', () => {
-    expect(readPhone('91234567', '65')).toEqual({ countryCode: '65', mobileNumber: '91234567' });
-    expect(() => readPhone('12345678901234', '65')).toThrow('too long');
-    expect(() => readPhone('123', '65')).toThrow('mobileNumber must be a mobile number');
+  it.each([
+    ['91234567', '65', { countryCode: '65', mobileNumber: '91234567' }],
+    [91234567, 65, { countryCode: '65', mobileNumber: '91234567' }],
+    ['091234567', '+65', { countryCode: '65', mobileNumber: '91234567' }],
+    ['81234567', '0065', { countryCode: '65', mobileNumber: '81234567' }],
+    ['123456789', '60', { countryCode: '60', mobileNumber: '123456789' }],
+    ['07911123456', '44', { countryCode: '44', mobileNumber: '7911123456' }],
+  ])('reads %j with calling code %j', (mobileNumber, countryCode, phone) => {
+    expect(readPhone(mobileNumber, countryCode)).toEqual(phone);
+  });
+
+  it.each([
+    ['a Singapore fixed line', '61234567', '65', 'mobileNumber must be a mobile number'],
+    ['an unallocated range', '99123456', '65', 'mobileNumber must be a mobile number'],
+    ['a digit too many', '912345678', '65', 'mobileNumber must be a mobile number'],
+    ['too few digits', '123', '65', 'mobileNumber must be a mobile number'],
+    ['more digits than any number has', '12345678901234', '65', 'too long'],
+    ['a calling code nobody has', '91234567', '999', 'countryCode must be a country calling code'],
+    ['two calling codes run together', '91234567', '6565', 'countryCode must be a country'],
+  ])('refuses %s', (_case, mobileNumber, countryCode, message) => {
+    expect(() => readPhone(mobileNumber, countryCode)).toThrow(message);
   });
 });
 

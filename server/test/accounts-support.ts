@@ -34,7 +34,8 @@ let phoneCounter = 0;
 /** A Singapore-style national number no other test uses. */
 export function uniqueMobile(): number {
   phoneCounter += 1;
-  return 90_000_000 + ((process.pid * 7919 + phoneCounter * 104_729) % 9_999_999);
+  // 90000000 to 98999999: all allocated to mobiles (99… is not).
+  return 90_000_000 + ((process.pid * 7919 + phoneCounter * 104_729) % 8_999_999);
 }
 
 export const uniqueEmail = (prefix = 'member') =>

@@ -128,6 +128,15 @@ for (const { engine, enabled } of ENGINES) {
     });
 
     describe('the auth guard', () => {
+      it('carries no password hash into a signed-in request', async () => {
+        const { member, tokens } = await signedInMember(app);
+        expect(member.password_hash).toMatch(/^\$argon2id\$/);
+
+        const auth = await app.services.tokens.authenticate(tokens.access.token);
+        expect(auth).toMatchObject({ memberId: member.id });
+        expect(JSON.stringify(auth)).not.toContain(member.password_hash);
+      });
+
       it.each([
         ['no Authorization header', async () => ({})],
         ['a malformed token', async () => bearer('not-a-jwt')],

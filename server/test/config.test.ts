@@ -55,6 +55,21 @@ describe('loadConfig', () => {
     ],
     ['TOKEN_SIGNING_KEY', 'short', 'TOKEN_SIGNING_KEY must be at least 32 characters long, got 5'],
     [
+      'TOKEN_ENCRYPTION_KEY',
+      'short',
+      'TOKEN_ENCRYPTION_KEY must be at least 32 characters long, got 5',
+    ],
+    [
+      'SIGN_IN_FAILURES_PER_ACCOUNT',
+      '0',
+      'SIGN_IN_FAILURES_PER_ACCOUNT must be a whole number of at least 1, got "0"',
+    ],
+    [
+      'PASSWORD_HASHES_RUNNING',
+      '0',
+      'PASSWORD_HASHES_RUNNING must be a whole number of at least 1, got "0"',
+    ],
+    [
       'DATABASE_URL',
       'mysql://root:hunter2@db/kivora',
       'DATABASE_URL must be a postgres:// or postgresql:// address (or unset for SQLite), got "mysql://***@db/kivora"',
@@ -163,16 +178,20 @@ describe('loadConfig', () => {
     expect(storageDomainOf(address)).toBe(domain);
   });
 
-  it('generates a signing key once, readable only by its owner, and reuses it', () => {
+  it.each([
+    ['token-signing-key', 'tokenSigningKey'],
+    ['token-encryption-key', 'tokenEncryptionKey'],
+  ] as const)('generates %s once, readable only by its owner, and reuses it', (name, setting) => {
     const dataDir = scratchDir();
     const first = loadConfig({ DATA_DIR: dataDir }, '/');
     const second = loadConfig({ DATA_DIR: dataDir }, '/');
-    const file = join(dataDir, 'secrets/token-signing-key');
+    const file = join(dataDir, `secrets/${name}`);
 
-    expect(first.tokenSigningKey.length).toBeGreaterThanOrEqual(32);
-    expect(second.tokenSigningKey).toBe(first.tokenSigningKey);
-    expect(readFileSync(file, 'utf8')).toBe(first.tokenSigningKey);
+    expect(first[setting].length).toBeGreaterThanOrEqual(32);
+    expect(second[setting]).toBe(first[setting]);
+    expect(readFileSync(file, 'utf8')).toBe(first[setting]);
     expect(statSync(file).mode & 0o777).toBe(0o600);
+    expect(first.tokenEncryptionKey).not.toBe(first.tokenSigningKey);
   });
 
   it('never hands a secret to the web build', () => {

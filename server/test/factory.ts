@@ -7,7 +7,7 @@ import type { Db } from '../src/db/index.js';
 import type { MemberRow, NewMemberRow } from '../src/db/schema.js';
 import { toFlag } from '../src/db/values.js';
 import { createPasswordHasher } from '../src/modules/accounts/passwords.js';
-import { memberRow } from '../src/modules/users/member-row.js';
+import { memberRow } from '../src/modules/users/memberRow.js';
 import { emailKeyOf } from '../src/modules/users/rules.js';
 import { FAST_PASSWORD_HASHING } from './harness.js';
 

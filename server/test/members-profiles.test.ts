@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { MemberRow } from '../src/db/schema.js';
-import { toMemberUpdate } from '../src/modules/users/member-changes.js';
+import type { StoredMember } from '../src/modules/users/repo.js';
+import { toMemberUpdate } from '../src/modules/users/memberChanges.js';
 import { newMember, signedInMember } from './factory.js';
 import type { TestApp } from './harness.js';
 import { ENGINES, bearer, startTestApp } from './harness.js';
@@ -13,6 +13,20 @@ const token = () =>
   Array.from(randomBytes(8), (byte) => String.fromCharCode(97 + (byte % 26))).join('');
 
 const TAKEN = { code: 'VALIDATION_ERROR', message: 'Username already taken' };
+
+/** What only the member themselves reads in their record. */
+const PRIVATE_FIELDS = [
+  'email',
+  'mobileNumber',
+  'countryCode',
+  'googleId',
+  'askNotification',
+  'messageNotification',
+  'inAppNotification',
+  'location',
+  'website',
+  'dateOfBirth',
+];
 
 for (const { engine, enabled } of ENGINES) {
   describe.skipIf(!enabled)(`member paths on ${engine}`, () => {
@@ -47,7 +61,14 @@ for (const { engine, enabled } of ENGINES) {
 
     describe('reading a member', () => {
       it('gives the member their own private fields and others only the public record', async () => {
-        const ada = await signedInMember(app, { username: `ada${token()}`, bio: 'Bookkeeper' });
+        const ada = await signedInMember(app, {
+          username: `ada${token()}`,
+          bio: 'Bookkeeper',
+          location: 'Tampines',
+          website: 'ada.example.sg',
+          date_of_birth: '1990-01-31',
+          google_id: 'google-sub-of-ada',
+        });
         const ben = await signedInMember(app);
 
         const own = (await call('GET', `users/${ada.member.id}`, ada.tokens.access.token)).json();
@@ -55,21 +76,18 @@ for (const { engine, enabled } of ENGINES) {
           id: ada.member.id,
           email: ada.email,
           mobileNumber: Number(ada.member.mobile_number),
+          countryCode: 65,
+          googleId: 'google-sub-of-ada',
           askNotification: true,
+          location: 'Tampines',
+          website: 'ada.example.sg',
+          dateOfBirth: '1990-01-31',
         });
 
         const seen = await call('GET', `users/${ada.member.id}`, ben.tokens.access.token);
         expect(seen.statusCode).toBe(200);
         expect(seen.json()).toMatchObject({ id: ada.member.id, name: 'Ada', bio: 'Bookkeeper' });
-        for (const field of [
-          'email',
-          'mobileNumber',
-          'countryCode',
-          'googleId',
-          'askNotification',
-        ]) {
-          expect(seen.json()).not.toHaveProperty(field);
-        }
+        for (const field of PRIVATE_FIELDS) expect(seen.json()).not.toHaveProperty(field);
         expect(seen.body).not.toMatch(/argon2|password/i);
       });
 
@@ -221,14 +239,21 @@ for (const { engine, enabled } of ENGINES) {
 
     describe('username availability', () => {
       it.each([
-        ['a free handle', 200, async () => `free${token()}`],
+        ['a free handle', async () => `free${token()}`, 200, 'Username is available'],
         [
           'another member’s handle',
-          400,
           async () => (await newMember(app, { username: `held${token()}` })).member.username ?? '',
+          400,
+          'Username already taken',
         ],
-        ['a handle against the rule', 400, async () => 'Ada Lim'],
-      ])('answers %s with %i', async (_case, status, handleOf) => {
+        [
+          'a handle against the rule',
+          async () => 'Ada Lim',
+          400,
+          'Username can only contain lowercase alphabets without space',
+        ],
+        ['a handle too short', async () => 'ada', 400, 'Username must be at least 4 letters long'],
+      ])('answers %s with %i', async (_case, handleOf, status, message) => {
         const { tokens } = await signedInMember(app);
         const handle = await handleOf();
         const answer = await call(
@@ -237,8 +262,7 @@ for (const { engine, enabled } of ENGINES) {
           tokens.access.token,
         );
         expect(answer.statusCode).toBe(status);
-        expect(answer.json()).toHaveProperty('message');
-        if (status === 400 && handle !== 'Ada Lim') expect(answer.json()).toEqual(TAKEN);
+        expect(answer.json().message).toBe(message);
       });
 
       it('counts the member’s own current handle as free', async () => {
@@ -273,6 +297,21 @@ for (const { engine, enabled } of ENGINES) {
         );
         expect(await search(tokens.access.token, `@X${word}`)).toEqual([byHandle.member.id]);
         expect(await search(tokens.access.token, `wei${word} tan`)).toEqual([byName.member.id]);
+      });
+
+      it('answers the public record of each member found', async () => {
+        const word = token();
+        const { tokens } = await signedInMember(app);
+        await newMember(app, {
+          name: word,
+          location: 'Tampines',
+          website: 'ada.example.sg',
+          date_of_birth: '1990-01-31',
+        });
+        const answer = await call('GET', `users/search/${word}`, tokens.access.token);
+        const [found] = answer.json();
+        expect(found).toMatchObject({ name: word });
+        for (const field of PRIVATE_FIELDS) expect(found).not.toHaveProperty(field);
       });
 
       it('leaves out pre-created members who have not registered', async () => {
@@ -376,7 +415,11 @@ for (const { engine, enabled } of ENGINES) {
 }
 
 describe('reading a profile form', () => {
-  const stored = { date_of_birth: null, mobile_number: '081234567', username: 'ada' } as MemberRow;
+  const stored = {
+    date_of_birth: null,
+    mobile_number: '081234567',
+    username: 'ada',
+  } as StoredMember;
 
   it.each([
     ['the number as text with its leading zero', { mobileNumber: '081234567' }],

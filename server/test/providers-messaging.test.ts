@@ -5,8 +5,8 @@ import { createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appSettings, loadConfig } from '../src/config.js';
+import { OPERATOR } from '../src/access/index.js';
 import type { FastifyInstance } from 'fastify';
-import { createPlaceholderMember } from '../src/modules/accounts/placeholders.js';
 import { createOutboxRepo } from '../src/providers/outboxRepo.js';
 import { RETRY_DELAYS_SECONDS, createOutboxSender } from '../src/providers/outboxSender.js';
 import type { StandIn } from './accounts-support.js';
@@ -251,7 +251,7 @@ describe('text messages through the HTTP provider', () => {
 
   async function placeholderNumber(): Promise<number> {
     const mobileNumber = uniqueMobile();
-    await createPlaceholderMember(server.app.db, {
+    await server.app.services.accounts.createPlaceholder(OPERATOR, {
       name: 'Wei',
       surname: 'Ng',
       countryCode: 65,

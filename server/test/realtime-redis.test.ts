@@ -7,7 +7,7 @@ import type { Socket } from 'socket.io-client';
 import { io as connect } from 'socket.io-client';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
-import { disconnectMember } from '../src/realtime/index.js';
+import { disconnectSessions } from '../src/realtime/index.js';
 import { signedInMember } from './factory.js';
 import type { TestApp } from './harness.js';
 import { ENGINES, startTestApp } from './harness.js';
@@ -55,7 +55,11 @@ for (const { engine, enabled } of ENGINES) {
         client.once('connect', resolve);
         client.once('connect_error', reject);
       });
-      return { memberId: member.id, client };
+      // The session id is the access token's `sid` claim.
+      const claims = JSON.parse(
+        Buffer.from(tokens.access.token.split('.')[1] ?? '', 'base64url').toString('utf8'),
+      ) as { sid: string };
+      return { memberId: member.id, sessionId: claims.sid, client };
     }
 
     it("delivers an emit to a member's room on one process to the socket on the other", async () => {
@@ -81,10 +85,10 @@ for (const { engine, enabled } of ENGINES) {
       expect(otherReceived).toEqual([]);
     });
 
-    it("closes a member's sockets on every process", async () => {
-      const { memberId, client } = await memberOnSecond();
+    it("closes a session's sockets on every process", async () => {
+      const { sessionId, client } = await memberOnSecond();
       const closed = new Promise<string>((resolve) => client.once('disconnect', resolve));
-      disconnectMember(first.app.io, memberId);
+      disconnectSessions(first.app.io, [sessionId]);
       expect(await closed).toBe('io server disconnect');
     });
   });

@@ -5,6 +5,7 @@ import * as initial from './migrations/001_initial.js';
 import * as membersRemovalAndTiers from './migrations/002_members_removal_and_tiers.js';
 import * as accountsCodes from './migrations/003_accounts_codes.js';
 import * as outboxDelivery from './migrations/004_outbox_delivery.js';
+import * as refreshSuccessor from './migrations/005_refresh_successor.js';
 
 // Listed in code, not found by scanning a folder, so a bundled or renamed build runs
 // exactly these, in this order.
@@ -13,6 +14,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '002_members_removal_and_tiers': membersRemovalAndTiers,
   '003_accounts_codes': accountsCodes,
   '004_outbox_delivery': outboxDelivery,
+  '005_refresh_successor': refreshSuccessor,
 };
 
 export class MigrationError extends Error {

@@ -60,6 +60,11 @@ export interface RefreshTokensTable {
   created_at: string;
   expires_at: string;
   used_at: string | null;
+  /**
+   * The pair the first exchange of this token answered, sealed with the server's encryption
+   * key, so that a repeat within the grace window answers the same pair. Null until used.
+   */
+  successor: string | null;
 }
 
 export interface PasswordResetsTable {

@@ -28,30 +28,55 @@ export const tooManyRequests = (message: string, retryAfterSeconds?: number) =>
 export function createRateLimiter(repo: RateLimitRepo, clock: () => Date, windowSeconds: number) {
   const windowMs = windowSeconds * 1000;
 
-  async function consume(rules: LimitRule[]): Promise<LimitOutcome> {
+  function currentWindow() {
     const now = clock().getTime();
     const start = Math.floor(now / windowMs) * windowMs;
-    const windowStart = new Date(start).toISOString();
+    return {
+      windowStart: new Date(start).toISOString(),
+      retryAfterSeconds: Math.ceil((start + windowMs - now) / 1000),
+    };
+  }
+
+  async function count(rules: LimitRule[]) {
+    const { windowStart, retryAfterSeconds } = currentWindow();
     let allowed = true;
     for (const rule of rules) {
       if ((await repo.increment(rule.bucket, windowStart)) > rule.max) allowed = false;
     }
-    return { allowed, retryAfterSeconds: Math.ceil((start + windowMs - now) / 1000) };
+    return { allowed, retryAfterSeconds, windowStart };
   }
+
+  const refused = (lead: string, retryAfterSeconds: number) =>
+    tooManyRequests(`${lead} ${tryAgainIn(retryAfterSeconds)}`, retryAfterSeconds);
 
   return {
     /** Counts one attempt against every rule; `allowed` is false when any rule is exceeded. */
-    consume,
+    async consume(rules: LimitRule[]): Promise<LimitOutcome> {
+      const { allowed, retryAfterSeconds } = await count(rules);
+      return { allowed, retryAfterSeconds };
+    },
+
+    /**
+     * Counts an attempt that may yet not count, for limits on failures: past a limit it is
+     * refused with 429 and not counted; otherwise the caller hands it back when it succeeds.
+     * Counting first keeps parallel attempts from all slipping under the limit together.
+     */
+    async reserve(rules: LimitRule[], lead: string): Promise<{ refund(): Promise<void> }> {
+      const { allowed, retryAfterSeconds, windowStart } = await count(rules);
+      const refund = async () => {
+        for (const rule of rules) await repo.decrement(rule.bucket, windowStart);
+      };
+      if (!allowed) {
+        await refund();
+        throw refused(lead, retryAfterSeconds);
+      }
+      return { refund };
+    },
 
     /** As `consume`, refusing with 429 and "<lead> Try again in N minutes." when exceeded. */
     async enforce(rules: LimitRule[], lead: string): Promise<void> {
-      const outcome = await consume(rules);
-      if (!outcome.allowed) {
-        throw tooManyRequests(
-          `${lead} ${tryAgainIn(outcome.retryAfterSeconds)}`,
-          outcome.retryAfterSeconds,
-        );
-      }
+      const { allowed, retryAfterSeconds } = await count(rules);
+      if (!allowed) throw refused(lead, retryAfterSeconds);
     },
 
     /** Drops the counters of windows that closed a day or more ago. */

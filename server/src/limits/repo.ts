@@ -19,6 +19,17 @@ export function createRateLimitRepo(db: Db) {
       return Number(row.count);
     },
 
+    /** Takes back one attempt counted in the window. */
+    async decrement(bucket: string, windowStart: string): Promise<void> {
+      await db
+        .updateTable('rate_limits')
+        .set((eb) => ({ count: eb('count', '-', 1) }))
+        .where('bucket', '=', bucket)
+        .where('window_start', '=', windowStart)
+        .where('count', '>', 0)
+        .execute();
+    },
+
     async pruneBefore(cutoff: string): Promise<void> {
       await db.deleteFrom('rate_limits').where('window_start', '<', cutoff).execute();
     },

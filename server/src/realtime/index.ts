@@ -37,12 +37,19 @@ function handshakeToken(socket: RealtimeSocket): string | undefined {
   return typeof token === 'string' && token !== '' ? token : undefined;
 }
 
-/** A signed-in member's sockets share a room, so closing them needs no scan of every socket. */
+/** A signed-in member's sockets share a room, so reaching them needs no scan of every socket. */
 const memberRoom = (memberId: string): string => `member:${memberId}`;
 
-/** Closes every realtime connection of the member. */
-export function disconnectMember(io: RealtimeServer, memberId: string): void {
-  io.in(memberRoom(memberId)).disconnectSockets(true);
+/** So do the sockets of one session, which close together when the session ends. */
+const sessionRoom = (sessionId: string): string => `session:${sessionId}`;
+
+/** Closes every realtime connection of the session (on every server process). */
+export function disconnectSession(io: RealtimeServer, sessionId: string): void {
+  io.in(sessionRoom(sessionId)).disconnectSockets(true);
+}
+
+export function disconnectSessions(io: RealtimeServer, sessionIds: readonly string[]): void {
+  for (const sessionId of sessionIds) disconnectSession(io, sessionId);
 }
 
 /** The realtime channel on the same HTTP server as the REST interface. */
@@ -73,8 +80,19 @@ export function attachRealtime(httpServer: HttpServer, deps: RealtimeDeps): Real
   });
 
   io.on('connection', (socket) => {
-    const { memberId } = socket.data;
-    if (memberId !== null) void socket.join(memberRoom(memberId));
+    const { memberId, sessionId } = socket.data;
+    if (memberId !== null && sessionId !== null) {
+      void socket.join([memberRoom(memberId), sessionRoom(sessionId)]);
+      // A session that ended between the handshake's check and this join was disconnected
+      // before the socket was in its room: checked once more, now that an ending reaches it.
+      const token = handshakeToken(socket);
+      void (token ? deps.tokens.authenticate(token) : Promise.resolve(null)).then(
+        (auth) => {
+          if (auth?.sessionId !== sessionId) socket.disconnect(true);
+        },
+        () => socket.disconnect(true),
+      );
+    }
     registerRealtimeHandlers(io, socket, deps);
   });
   return io;

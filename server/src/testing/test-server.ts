@@ -7,13 +7,17 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
+import { OPERATOR } from '../access/index.js';
 import { buildApp } from '../app.js';
 import { loadConfig } from '../config.js';
-import { toMember } from '../modules/users/mapper.js';
-import { createPlaceholderMember } from '../modules/accounts/placeholders.js';
-import { tokenPairSchema } from '../modules/accounts/schemas.js';
-import { memberSchema } from '../modules/users/schemas.js';
 import { badRequest } from '../http/errors.js';
+import { TokenPair } from '../modules/accounts/schemas.js';
+import { toMember } from '../modules/users/mapper.js';
+import { MemberRecord } from '../modules/users/schemas.js';
+
+/** The answer of the test routes that make a member. */
+const MadeMember = Type.Object({ user: MemberRecord });
 
 const HOST = '127.0.0.1';
 
@@ -56,14 +60,17 @@ function registerTestRoutes(app: FastifyInstance): void {
             surname: { type: 'string' },
           },
         },
-        response: {
-          200: { type: 'object', required: ['user'], properties: { user: memberSchema } },
-        },
+        response: { 200: MadeMember },
       },
     },
     async (request) => {
       const { email, password, name = 'Test', surname = 'Member' } = request.body;
-      const row = await app.services.accounts.createMember({ email, password, name, surname });
+      const row = await app.services.accounts.createMember(OPERATOR, {
+        email,
+        password,
+        name,
+        surname,
+      });
       return { user: toMember(row, 'self') };
     },
   );
@@ -92,13 +99,11 @@ function registerTestRoutes(app: FastifyInstance): void {
             mobileNumber: { type: ['integer', 'string'] },
           },
         },
-        response: {
-          200: { type: 'object', required: ['user'], properties: { user: memberSchema } },
-        },
+        response: { 200: MadeMember },
       },
     },
     async (request) => {
-      const row = await createPlaceholderMember(app.db, request.body);
+      const row = await app.services.accounts.createPlaceholder(OPERATOR, request.body);
       return { user: toMember(row, 'self') };
     },
   );
@@ -117,7 +122,7 @@ function registerTestRoutes(app: FastifyInstance): void {
             refreshTtlSeconds: { type: 'integer' },
           },
         },
-        response: { 200: tokenPairSchema },
+        response: { 200: TokenPair },
       },
     },
     async (request) => {

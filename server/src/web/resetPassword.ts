@@ -1,8 +1,7 @@
 // GET /reset-password?token=… shows the form of an e-mailed reset link; POST /reset-password
 // (form-encoded) sets the new password. Outside /v1/: a person opens it in any browser.
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { AccountFlowServices } from '../modules/accounts/flows.js';
-import { createPasswordResets } from '../modules/accounts/flows.js';
+import type { AppServices } from '../services.js';
 import { resetDonePage, resetFormPage, resetRefusedPage } from './resetPasswordPage.js';
 
 const FORM_BODY_LIMIT_BYTES = 16 * 1024;
@@ -36,11 +35,9 @@ const formText = { type: 'string', maxLength: 4096 } as const;
 
 export async function registerResetPasswordPage(
   app: FastifyInstance,
-  services: AccountFlowServices,
+  { passwordResets }: Pick<AppServices, 'passwordResets'>,
 ): Promise<void> {
   await app.register(async (scope) => {
-    const passwordResets = createPasswordResets(services);
-
     scope.addContentTypeParser(
       'application/x-www-form-urlencoded',
       { parseAs: 'string', bodyLimit: FORM_BODY_LIMIT_BYTES },

@@ -2,16 +2,16 @@
 // new code replaces the previous one. An accepted code records the number as verified, which
 // registration and claims then require.
 import { randomInt } from 'node:crypto';
+import { requireAccess } from '../../access/index.js';
 import type { Config } from '../../config.js';
-import type { Db } from '../../db/index.js';
 import { fromFlag, newId } from '../../db/values.js';
 import { badRequest, conflict, notFound } from '../../http/errors.js';
 import type { Mailer } from '../../providers/mail.js';
 import type { SmsSender } from '../../providers/sms.js';
+import type { MemberRepo } from '../users/repo.js';
 import { emailKeyOf, looksLikeEmail } from '../users/rules.js';
-import { createCodesRepo } from './codesRepo.js';
+import type { CodesRepo } from './codesRepo.js';
 import { keyedHasher, sameDigest } from './keyedHash.js';
-import { createAccountMembersRepo } from './membersRepo.js';
 import {
   CODE_LIFETIME_MINUTES,
   EMAIL_MALFORMED,
@@ -46,13 +46,14 @@ export interface CodeRequest {
 
 export interface CodeCheck {
   otp: string;
-  mobileNumber: string | number;
+  mobileNumber: unknown;
   client: string;
 }
 
 export interface CodesDeps {
   config: Config;
-  db: Db;
+  members: MemberRepo;
+  codes: CodesRepo;
   mailer: Mailer;
   sms: SmsSender;
   limiter: RateLimiter;
@@ -60,11 +61,10 @@ export interface CodesDeps {
   bucketHash: (text: string) => string;
 }
 
-export function createCodeService({ config, db, mailer, sms, limiter, bucketHash }: CodesDeps) {
+export function createCodeService(deps: CodesDeps) {
+  const { config, members, codes, mailer, sms, limiter, bucketHash } = deps;
   const hashCode = keyedHasher(config.tokenSigningKey, 'one-time-codes');
   const limits = config.accountLimits;
-  const members = createAccountMembersRepo(db);
-  const codes = createCodesRepo(db);
 
   function readRequest(request: CodeRequest): { phone: Phone; email: string; emailKey: string } {
     const phone = readPhone(request.mobileNumber, request.countryCode);
@@ -112,19 +112,17 @@ export function createCodeService({ config, db, mailer, sms, limiter, bucketHash
     const now = config.clock();
     const code = String(randomInt(0, 10_000)).padStart(4, '0');
     const id = newId();
-    await db.transaction().execute((trx) =>
-      createCodesRepo(trx).replaceCode({
-        id,
-        purpose,
-        channel,
-        phoneKey: phoneKeyOf(phone),
-        mobileNumber: phone.mobileNumber,
-        emailKey,
-        codeHash: hashCode(`${id}:${code}`),
-        createdAt: now.toISOString(),
-        expiresAt: new Date(now.getTime() + CODE_LIFETIME_MINUTES * 60_000).toISOString(),
-      }),
-    );
+    await codes.replaceCode({
+      id,
+      purpose,
+      channel,
+      phoneKey: phoneKeyOf(phone),
+      mobileNumber: phone.mobileNumber,
+      emailKey,
+      codeHash: hashCode(`${id}:${code}`),
+      createdAt: now.toISOString(),
+      expiresAt: new Date(now.getTime() + CODE_LIFETIME_MINUTES * 60_000).toISOString(),
+    });
 
     // Stored for delivery after this answer: a provider that is down costs a retry later,
     // never a different answer.
@@ -146,6 +144,7 @@ export function createCodeService({ config, db, mailer, sms, limiter, bucketHash
      * goes to the number by text message.
      */
     async sendCode(request: CodeRequest): Promise<{ message: string; channel: CodeChannel }> {
+      requireAccess(null, 'account.sendCode');
       const { phone, email, emailKey } = readRequest(request);
       await countSend(request, phone, emailKey);
       const holder = await holderOf(phone, emailKey);
@@ -160,6 +159,7 @@ export function createCodeService({ config, db, mailer, sms, limiter, bucketHash
 
     /** The code of a claim, by text message to the pre-created member's number. */
     async sendClaimCode(request: CodeRequest): Promise<{ message: string; channel: CodeChannel }> {
+      requireAccess(null, 'account.sendCode');
       const { phone, email, emailKey } = readRequest(request);
       await countSend(request, phone, emailKey);
       const holder = await holderOf(phone, emailKey);
@@ -169,6 +169,7 @@ export function createCodeService({ config, db, mailer, sms, limiter, bucketHash
     },
 
     async verify(check: CodeCheck): Promise<{ message: string }> {
+      requireAccess(null, 'account.verifyCode');
       const mobileNumber = readMobileNumber(check.mobileNumber);
       await limiter.enforce(
         [

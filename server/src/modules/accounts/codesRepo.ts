@@ -19,28 +19,30 @@ export interface NewCode {
 
 export function createCodesRepo(db: Kysely<Database>) {
   return {
-    /** A new code replaces every earlier one for the same national number. */
+    /** A new code replaces every earlier one for the same national number, in one transaction. */
     async replaceCode(code: NewCode): Promise<void> {
-      await db
-        .deleteFrom('one_time_codes')
-        .where('mobile_number', '=', code.mobileNumber)
-        .execute();
-      await db
-        .insertInto('one_time_codes')
-        .values({
-          id: code.id,
-          purpose: code.purpose,
-          channel: code.channel,
-          phone_key: code.phoneKey,
-          mobile_number: code.mobileNumber,
-          email_key: code.emailKey,
-          code_hash: code.codeHash,
-          attempts: 0,
-          created_at: code.createdAt,
-          expires_at: code.expiresAt,
-          consumed_at: null,
-        })
-        .execute();
+      await db.transaction().execute(async (trx) => {
+        await trx
+          .deleteFrom('one_time_codes')
+          .where('mobile_number', '=', code.mobileNumber)
+          .execute();
+        await trx
+          .insertInto('one_time_codes')
+          .values({
+            id: code.id,
+            purpose: code.purpose,
+            channel: code.channel,
+            phone_key: code.phoneKey,
+            mobile_number: code.mobileNumber,
+            email_key: code.emailKey,
+            code_hash: code.codeHash,
+            attempts: 0,
+            created_at: code.createdAt,
+            expires_at: code.expiresAt,
+            consumed_at: null,
+          })
+          .execute();
+      });
     },
 
     async deleteCode(id: string): Promise<void> {
@@ -50,7 +52,19 @@ export function createCodesRepo(db: Kysely<Database>) {
     newestCode(mobileNumber: string): Promise<CodeRow | undefined> {
       return db
         .selectFrom('one_time_codes')
-        .selectAll()
+        .select([
+          'id',
+          'purpose',
+          'channel',
+          'phone_key',
+          'mobile_number',
+          'email_key',
+          'code_hash',
+          'attempts',
+          'created_at',
+          'expires_at',
+          'consumed_at',
+        ])
         .where('mobile_number', '=', mobileNumber)
         .orderBy('created_at', 'desc')
         .limit(1)
@@ -100,7 +114,7 @@ export function createCodesRepo(db: Kysely<Database>) {
     findVerified(phoneKey: string): Promise<VerifiedPhoneRow | undefined> {
       return db
         .selectFrom('verified_phones')
-        .selectAll()
+        .select(['phone_key', 'verified_at', 'email_key', 'channel'])
         .where('phone_key', '=', phoneKey)
         .executeTakeFirst();
     },
@@ -111,3 +125,5 @@ export function createCodesRepo(db: Kysely<Database>) {
     },
   };
 }
+
+export type CodesRepo = ReturnType<typeof createCodesRepo>;

@@ -4,7 +4,7 @@ import type { AuthContext, TokenService } from './tokens.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
-    /** Set by the auth guard; null on public routes. */
+    /** The signed-in member, set by the auth guard; null on public routes. */
     auth: AuthContext | null;
   }
 }

@@ -2,13 +2,14 @@
 // pre-created account wait for this number, and which one. Counted per client so that they
 // cannot be used to walk through addresses or numbers.
 import type { Member } from '@kivora/contract';
+import { requireAccess } from '../../access/index.js';
 import type { Config } from '../../config.js';
-import type { Db } from '../../db/index.js';
 import { fromFlag } from '../../db/values.js';
 import { badRequest, notFound } from '../../http/errors.js';
+import type { RateLimiter } from '../../limits/rateLimiter.js';
 import { toMember } from '../users/mapper.js';
+import type { MemberRepo } from '../users/repo.js';
 import { emailKeyOf, looksLikeEmail } from '../users/rules.js';
-import { createAccountMembersRepo } from './membersRepo.js';
 import {
   EMAIL_MALFORMED,
   EMAIL_TAKEN,
@@ -16,17 +17,15 @@ import {
   TOO_MANY_REQUESTS,
 } from './messages.js';
 import { phoneKeyOf, readPhone } from './phone.js';
-import type { RateLimiter } from '../../limits/rateLimiter.js';
 
 export interface LookupDeps {
   config: Config;
-  db: Db;
+  members: MemberRepo;
   limiter: RateLimiter;
   bucketHash: (text: string) => string;
 }
 
-export function createLookupService({ config, db, limiter, bucketHash }: LookupDeps) {
-  const members = createAccountMembersRepo(db);
+export function createLookupService({ config, members, limiter, bucketHash }: LookupDeps) {
   const countLookup = (client: string) =>
     limiter.enforce(
       [
@@ -45,6 +44,7 @@ export function createLookupService({ config, db, limiter, bucketHash }: LookupD
 
   return {
     async checkEmail(email: string, client: string): Promise<{ message: string }> {
+      requireAccess(null, 'account.lookUp');
       if (!looksLikeEmail(email)) throw badRequest(EMAIL_MALFORMED);
       await countLookup(client);
       if (await members.findByEmailKey(emailKeyOf(email))) throw badRequest(EMAIL_TAKEN);
@@ -56,6 +56,7 @@ export function createLookupService({ config, db, limiter, bucketHash }: LookupD
       countryCode: string,
       client: string,
     ): Promise<{ isUnRegistered: boolean }> {
+      requireAccess(null, 'account.lookUp');
       readPhone(mobileNumber, countryCode);
       await countLookup(client);
       return { isUnRegistered: (await placeholderOf(mobileNumber, countryCode)) !== undefined };
@@ -65,16 +66,23 @@ export function createLookupService({ config, db, limiter, bucketHash }: LookupD
      * The pre-created member waiting for this number. Its number and calling code go back
      * to the caller, who typed them; nothing else beyond the public record does.
      */
-    async claimable(mobileNumber: string, countryCode: string, client: string): Promise<Member> {
+    async claimable(
+      mobileNumber: string,
+      countryCode: string,
+      client: string,
+    ): Promise<{ data: Member }> {
+      requireAccess(null, 'account.lookUp');
       readPhone(mobileNumber, countryCode);
       await countLookup(client);
       const placeholder = await placeholderOf(mobileNumber, countryCode);
       if (!placeholder) throw notFound(NO_ACCOUNT_FOR_NUMBER);
       const own = toMember(placeholder, 'self');
       return {
-        ...toMember(placeholder, 'other'),
-        countryCode: own.countryCode,
-        mobileNumber: own.mobileNumber,
+        data: {
+          ...toMember(placeholder, 'other'),
+          countryCode: own.countryCode,
+          mobileNumber: own.mobileNumber,
+        },
       };
     },
   };

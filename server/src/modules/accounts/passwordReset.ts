@@ -2,14 +2,16 @@
 // is the same whether or not the address has an account. Setting the new password ends every
 // session of the member.
 import { randomBytes } from 'node:crypto';
+import { requireAccess } from '../../access/index.js';
 import type { Config } from '../../config.js';
-import type { Db } from '../../db/index.js';
+import type { InTransaction } from '../../db/transaction.js';
 import { fromFlag, newId } from '../../db/values.js';
 import { badRequest } from '../../http/errors.js';
+import type { RateLimiter } from '../../limits/rateLimiter.js';
 import type { Mailer } from '../../providers/mail.js';
+import type { MemberRepo } from '../users/repo.js';
 import { emailKeyOf, looksLikeEmail } from '../users/rules.js';
 import { keyedHasher } from './keyedHash.js';
-import { createAccountMembersRepo } from './membersRepo.js';
 import {
   EMAIL_MALFORMED,
   RESET_LINK_LIFETIME_MINUTES,
@@ -19,10 +21,8 @@ import {
 } from './messages.js';
 import type { PasswordHasher } from './passwords.js';
 import { PASSWORD_RULE_MESSAGE, meetsPasswordRule } from './passwordRule.js';
-import type { RateLimiter } from '../../limits/rateLimiter.js';
-import { createAccountsRepo } from './repo.js';
-import type { ResetRow } from './resetsRepo.js';
-import { createResetsRepo } from './resetsRepo.js';
+import type { SessionRepo } from './repo.js';
+import type { ResetRow, ResetsRepo } from './resetsRepo.js';
 
 export type ResetLinkState = 'valid' | 'expired' | 'used' | 'unknown';
 
@@ -39,17 +39,20 @@ const newResetToken = (): string => randomBytes(32).toString('hex');
 
 export interface PasswordResetDeps {
   config: Config;
-  db: Db;
+  members: MemberRepo;
+  resets: ResetsRepo;
+  transaction: InTransaction<{ resets: ResetsRepo; members: MemberRepo; sessions: SessionRepo }>;
   passwords: PasswordHasher;
   mailer: Mailer;
   limiter: RateLimiter;
   bucketHash: (text: string) => string;
+  /** Told which sessions ended, so their realtime connections close. */
+  sessionsEnded(sessionIds: string[]): void;
 }
 
 export function createPasswordResetService(deps: PasswordResetDeps) {
-  const { config, db, passwords, mailer, limiter, bucketHash } = deps;
+  const { config, members, resets, transaction, passwords, mailer, limiter, bucketHash } = deps;
   const hashToken = keyedHasher(config.tokenSigningKey, 'password-reset');
-  const resets = createResetsRepo(db);
 
   function stateOf(row: ResetRow | undefined): ResetLinkState {
     if (!row) return 'unknown';
@@ -65,6 +68,7 @@ export function createPasswordResetService(deps: PasswordResetDeps) {
 
   return {
     async requestReset(email: string, client: string): Promise<{ message: string }> {
+      requireAccess(null, 'account.resetPassword');
       const address = email.trim();
       if (!looksLikeEmail(address)) throw badRequest(EMAIL_MALFORMED);
       const limits = config.accountLimits;
@@ -79,7 +83,7 @@ export function createPasswordResetService(deps: PasswordResetDeps) {
           max: limits.resetMailsPerEmail,
         },
       ]);
-      const member = await createAccountMembersRepo(db).findByEmailKey(emailKeyOf(address));
+      const member = await members.findByEmailKey(emailKeyOf(address));
       if (!perAddress.allowed || !member || fromFlag(member.is_unregistered) || !member.email) {
         return { message: RESET_REQUESTED };
       }
@@ -101,6 +105,7 @@ export function createPasswordResetService(deps: PasswordResetDeps) {
     },
 
     async linkState(token: string): Promise<ResetLinkState> {
+      requireAccess(null, 'account.resetPassword');
       return stateOf(await find(token));
     },
 
@@ -109,6 +114,7 @@ export function createPasswordResetService(deps: PasswordResetDeps) {
       password: string,
       confirmation: string,
     ): Promise<ResetOutcome> {
+      requireAccess(null, 'account.resetPassword');
       const state = stateOf(await find(token));
       if (state !== 'valid') return { outcome: 'refused', state };
       if (!meetsPasswordRule(password))
@@ -116,17 +122,17 @@ export function createPasswordResetService(deps: PasswordResetDeps) {
       if (password !== confirmation) return { outcome: 'invalid', message: PASSWORDS_DIFFER };
 
       const passwordHash = await passwords.hash(password);
-      return db.transaction().execute(async (trx): Promise<ResetOutcome> => {
-        const links = createResetsRepo(trx);
-        const row = await links.findByHash(hashToken(token));
+      const changed = await transaction(async (repos) => {
+        const row = await repos.resets.findByHash(hashToken(token));
         const at = config.clock().toISOString();
-        if (!row || !(await links.markUsed(row.id, at)))
-          return { outcome: 'refused', state: 'used' };
-        await createAccountMembersRepo(trx).setPasswordHash(row.member_id, passwordHash, at);
-        await links.retireMemberLinks(row.member_id, at);
-        await createAccountsRepo(trx).endMemberSessions(row.member_id, 'password reset', at);
-        return { outcome: 'changed' };
+        if (!row || !(await repos.resets.markUsed(row.id, at))) return undefined;
+        await repos.members.setPasswordHash(row.member_id, passwordHash, at);
+        await repos.resets.retireMemberLinks(row.member_id, at);
+        return repos.sessions.endMemberSessions(row.member_id, 'password reset', at);
       });
+      if (!changed) return { outcome: 'refused', state: 'used' };
+      deps.sessionsEnded(changed);
+      return { outcome: 'changed' };
     },
   };
 }

@@ -1,19 +1,17 @@
 // New accounts and the completion of pre-created ones. Each runs in one transaction: the
 // member, the used-up verification and the first session are stored together or not at all.
-import type { SignInAnswer } from '@kivora/contract';
-import type { Kysely, Transaction } from 'kysely';
+import { requireAccess } from '../../access/index.js';
 import type { Config } from '../../config.js';
-import type { Db } from '../../db/index.js';
-import type { Database, MemberRow, MemberUpdate } from '../../db/schema.js';
+import type { MemberUpdate } from '../../db/schema.js';
 import { isUniqueViolation } from '../../db/errors.js';
+import type { InTransaction } from '../../db/transaction.js';
 import { fromFlag } from '../../db/values.js';
 import { badRequest, conflict, notFound } from '../../http/errors.js';
 import { toMember } from '../users/mapper.js';
-import { memberRow } from '../users/member-row.js';
+import { memberRow } from '../users/memberRow.js';
+import type { MemberRepo, StoredMember } from '../users/repo.js';
 import { emailKeyOf, looksLikeEmail } from '../users/rules.js';
-import { createCodesRepo } from './codesRepo.js';
-import type { AccountMembersRepo } from './membersRepo.js';
-import { createAccountMembersRepo } from './membersRepo.js';
+import type { CodesRepo } from './codesRepo.js';
 import {
   EMAIL_MALFORMED,
   EMAIL_TAKEN,
@@ -29,25 +27,13 @@ import type { PasswordHasher } from './passwords.js';
 import { PASSWORD_RULE_MESSAGE, meetsPasswordRule } from './passwordRule.js';
 import type { Phone } from './phone.js';
 import { phoneKeyOf, readPhone } from './phone.js';
+import type { SessionRepo } from './repo.js';
+import type { RegistrationBody, SignInAnswer } from './schemas.js';
 import type { TokenService } from './tokens.js';
 
 /** How long an accepted code lets the number register or claim. */
 export const VERIFICATION_LIFETIME_MINUTES = 15;
 const MAX_NAME_LENGTH = 100;
-
-/** The body the app sends to both paths. */
-export interface RegistrationBody {
-  name: string;
-  surname: string;
-  email: string;
-  password: string;
-  countryCode: number | string;
-  mobileNumber: number | string;
-  role: 'user';
-  referredBy?: string | null;
-  /** Accepted and not stored: a Google account is linked by its first verified sign-in. */
-  googleId?: string | null;
-}
 
 interface Details {
   name: string;
@@ -107,21 +93,31 @@ function takenMeanwhile(error: unknown): Error | undefined {
   return conflict('This account changed meanwhile. Please try again.');
 }
 
+interface RegistrationRepos {
+  members: MemberRepo;
+  codes: CodesRepo;
+  sessions: SessionRepo;
+}
+
 export interface RegistrationDeps {
   config: Config;
-  db: Db;
+  transaction: InTransaction<RegistrationRepos>;
   passwords: PasswordHasher;
   tokens: TokenService;
 }
 
-export function createRegistrationService({ config, db, passwords, tokens }: RegistrationDeps) {
+export function createRegistrationService({
+  config,
+  transaction,
+  passwords,
+  tokens,
+}: RegistrationDeps) {
   /** The number's verification, used up by this registration; refuses when there is none. */
   async function useVerification(
-    trx: Kysely<Database>,
+    codes: CodesRepo,
     details: Details,
     options: { byTextMessage: boolean },
   ): Promise<void> {
-    const codes = createCodesRepo(trx);
     const phoneKey = phoneKeyOf(details.phone);
     const verified = await codes.findVerified(phoneKey);
     if (!verified) throw badRequest(VERIFY_NUMBER_FIRST);
@@ -136,7 +132,7 @@ export function createRegistrationService({ config, db, passwords, tokens }: Reg
 
   /** A referrer that names no member is dropped; the registration goes on without it. */
   async function referrerOf(
-    members: AccountMembersRepo,
+    members: MemberRepo,
     referredBy: string | null,
     self?: string,
   ): Promise<string | null> {
@@ -146,16 +142,16 @@ export function createRegistrationService({ config, db, passwords, tokens }: Reg
   }
 
   /** The answer of both paths: the member as they see themselves, in a new session. */
-  async function signedIn(trx: Transaction<Database>, member: MemberRow): Promise<SignInAnswer> {
+  async function signedIn(sessions: SessionRepo, member: StoredMember): Promise<SignInAnswer> {
     return {
       user: toMember(member, 'self'),
-      tokens: await tokens.startSessionWithin(trx, member.id),
+      tokens: await tokens.startSessionWithin(sessions, member.id),
     };
   }
 
-  async function inTransaction(work: (trx: Transaction<Database>) => Promise<SignInAnswer>) {
+  async function inTransaction(work: (repos: RegistrationRepos) => Promise<SignInAnswer>) {
     try {
-      return await db.transaction().execute(work);
+      return await transaction(work);
     } catch (error) {
       throw takenMeanwhile(error) ?? error;
     }
@@ -163,12 +159,12 @@ export function createRegistrationService({ config, db, passwords, tokens }: Reg
 
   return {
     async register(body: RegistrationBody): Promise<SignInAnswer> {
+      requireAccess(null, 'account.register');
       const details = readDetails(body);
       // Hashed before the transaction opens, so the write lock is held only for the writes.
       const passwordHash = await passwords.hash(details.password);
-      return inTransaction(async (trx) => {
-        const members = createAccountMembersRepo(trx);
-        await useVerification(trx, details, { byTextMessage: false });
+      return inTransaction(async ({ members, codes, sessions }) => {
+        await useVerification(codes, details, { byTextMessage: false });
         const holder = await members.findByPhoneKey(phoneKeyOf(details.phone));
         if (holder) {
           throw fromFlag(holder.is_unregistered)
@@ -187,17 +183,17 @@ export function createRegistrationService({ config, db, passwords, tokens }: Reg
             created_at: now,
           }),
         );
-        return signedIn(trx, member);
+        return signedIn(sessions, member);
       });
     },
 
     /** Completes the pre-created member holding the number, which a text-message code proved. */
     async completePlaceholder(body: RegistrationBody): Promise<SignInAnswer> {
+      requireAccess(null, 'account.register');
       const details = readDetails(body);
       const passwordHash = await passwords.hash(details.password);
-      return inTransaction(async (trx) => {
-        const members = createAccountMembersRepo(trx);
-        await useVerification(trx, details, { byTextMessage: true });
+      return inTransaction(async ({ members, codes, sessions }) => {
+        await useVerification(codes, details, { byTextMessage: true });
         const placeholder = await members.findByPhoneKey(phoneKeyOf(details.phone));
         if (!placeholder) throw notFound(NO_ACCOUNT_FOR_NUMBER);
         if (!fromFlag(placeholder.is_unregistered)) throw conflict(NUMBER_REGISTERED);
@@ -211,7 +207,7 @@ export function createRegistrationService({ config, db, passwords, tokens }: Reg
           updated_at: config.clock().toISOString(),
         });
         if (!member) throw notFound(NO_ACCOUNT_FOR_NUMBER);
-        return signedIn(trx, member);
+        return signedIn(sessions, member);
       });
     },
   };

@@ -1,5 +1,6 @@
-import type { Db } from '../../db/index.js';
-import type { MemberRow } from '../../db/schema.js';
+// Sessions and their refresh tokens (stored only as hashes).
+import type { Kysely } from 'kysely';
+import type { Database } from '../../db/schema.js';
 
 export interface NewSession {
   id: string;
@@ -24,7 +25,7 @@ export interface StoredRefreshToken {
   session_ended_at: string | null;
 }
 
-export function createAccountsRepo(db: Db) {
+export function createSessionRepo(db: Kysely<Database>) {
   return {
     async insertSession(session: NewSession): Promise<void> {
       await db
@@ -50,6 +51,7 @@ export function createAccountsRepo(db: Db) {
           created_at: token.createdAt,
           expires_at: token.expiresAt,
           used_at: null,
+          successor: null,
         })
         .execute();
     },
@@ -81,6 +83,25 @@ export function createAccountsRepo(db: Db) {
       return result.numUpdatedRows > 0n;
     },
 
+    /** Keeps the sealed pair that the token's first exchange answered. */
+    async storeSuccessor(id: string, sealed: string): Promise<void> {
+      await db
+        .updateTable('refresh_tokens')
+        .set({ successor: sealed })
+        .where('id', '=', id)
+        .execute();
+    },
+
+    /** The sealed pair of the token's first exchange, as committed now. */
+    async findSuccessor(id: string): Promise<string | null> {
+      const row = await db
+        .selectFrom('refresh_tokens')
+        .select('successor')
+        .where('id', '=', id)
+        .executeTakeFirst();
+      return row?.successor ?? null;
+    },
+
     async touchSession(id: string, at: string): Promise<void> {
       await db
         .updateTable('sessions')
@@ -89,35 +110,29 @@ export function createAccountsRepo(db: Db) {
         .execute();
     },
 
-    async endSession(id: string, reason: string, at: string): Promise<void> {
-      await db
+    /** Ends the session unless it ended already; true when this call ended it. */
+    async endSession(id: string, reason: string, at: string): Promise<boolean> {
+      const result = await db
         .updateTable('sessions')
         .set({ ended_at: at, end_reason: reason })
         .where('id', '=', id)
         .where('ended_at', 'is', null)
-        .execute();
+        .executeTakeFirst();
+      return result.numUpdatedRows > 0n;
     },
 
     /** Ends every live session of the member (their access tokens stop working too). */
-    async endMemberSessions(memberId: string, reason: string, at: string): Promise<void> {
-      await db
+    async endMemberSessions(memberId: string, reason: string, at: string): Promise<string[]> {
+      const ended = await db
         .updateTable('sessions')
         .set({ ended_at: at, end_reason: reason })
         .where('member_id', '=', memberId)
         .where('ended_at', 'is', null)
+        .returning('id')
         .execute();
-    },
-
-    /** The member of a session that has not ended. */
-    findActiveSessionMember(sessionId: string, memberId: string): Promise<MemberRow | undefined> {
-      return db
-        .selectFrom('sessions')
-        .innerJoin('members', 'members.id', 'sessions.member_id')
-        .selectAll('members')
-        .where('sessions.id', '=', sessionId)
-        .where('sessions.member_id', '=', memberId)
-        .where('sessions.ended_at', 'is', null)
-        .executeTakeFirst();
+      return ended.map((session) => session.id);
     },
   };
 }
+
+export type SessionRepo = ReturnType<typeof createSessionRepo>;

@@ -13,7 +13,7 @@ export function createResetsRepo(db: Kysely<Database>) {
     findByHash(tokenHash: string): Promise<ResetRow | undefined> {
       return db
         .selectFrom('password_resets')
-        .selectAll()
+        .select(['id', 'member_id', 'token_hash', 'created_at', 'expires_at', 'used_at'])
         .where('token_hash', '=', tokenHash)
         .executeTakeFirst();
     },
@@ -45,6 +45,8 @@ export function createResetsRepo(db: Kysely<Database>) {
   };
 }
 
+export type ResetsRepo = ReturnType<typeof createResetsRepo>;
+
 export function createLinkedInTokensRepo(db: Kysely<Database>) {
   return {
     async remember(tokenHash: string, createdAt: string, expiresAt: string): Promise<void> {
@@ -74,3 +76,5 @@ export function createLinkedInTokensRepo(db: Kysely<Database>) {
     },
   };
 }
+
+export type LinkedInTokensRepo = ReturnType<typeof createLinkedInTokensRepo>;

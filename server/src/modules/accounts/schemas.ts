@@ -1,189 +1,132 @@
-import { memberSchema } from '../users/schemas.js';
+// The account paths' schemas: sign-in, tokens, registration, one-time codes, the sign-up
+// checks, forgotten passwords and single sign-on.
+import type {
+  ClaimAnswer as ClaimAnswerRecord,
+  MobileCheckAnswer as MobileCheckAnswerRecord,
+  RegistrationBody as RegistrationBodyRecord,
+  SignInAnswer as SignInAnswerRecord,
+} from '@kivora/contract';
+import type { Static } from 'typebox';
+import { Type } from 'typebox';
+import { Nullable } from '../../http/schemas.js';
+import { MemberRecord } from '../users/schemas.js';
 
-const tokenSchema = {
-  type: 'object',
-  required: ['token', 'expires'],
-  properties: { token: { type: 'string' }, expires: { type: 'string' } },
-} as const;
+const Token = Type.Object({ token: Type.String(), expires: Type.String() });
 
-export const tokenPairSchema = {
-  type: 'object',
-  required: ['access', 'refresh'],
-  properties: { access: tokenSchema, refresh: tokenSchema },
-} as const;
+export const TokenPair = Type.Object({ access: Token, refresh: Token });
+export type TokenPair = Static<typeof TokenPair>;
 
-export const signInAnswerSchema = {
-  type: 'object',
-  required: ['user', 'tokens'],
-  properties: { user: memberSchema, tokens: tokenPairSchema },
-} as const;
+export const SignInAnswer = Type.Object({ user: MemberRecord, tokens: TokenPair });
+export type SignInAnswer = Static<typeof SignInAnswer>;
 
-export const noQuerySchema = {
-  type: 'object',
-  properties: {},
-  additionalProperties: false,
-} as const;
-
-export const loginBodySchema = {
-  type: 'object',
-  required: ['email', 'password'],
-  additionalProperties: false,
-  properties: {
-    email: { type: 'string', minLength: 1, maxLength: 320 },
-    password: { type: 'string', minLength: 1, maxLength: 1024 },
+export const LoginBody = Type.Object(
+  {
+    email: Type.String({ minLength: 1, maxLength: 320 }),
+    password: Type.String({ minLength: 1, maxLength: 1024 }),
   },
-} as const;
+  { additionalProperties: false },
+);
+export type LoginBody = Static<typeof LoginBody>;
 
-export const refreshBodySchema = {
-  type: 'object',
-  required: ['refreshToken'],
-  additionalProperties: false,
-  properties: { refreshToken: { type: 'string', maxLength: 512 } },
-} as const;
-
-export interface LoginBody {
-  email: string;
-  password: string;
-}
-
-export interface RefreshBody {
-  refreshToken: string;
-}
-
-// Registration, codes, checks and single sign-on.
+export const RefreshBody = Type.Object(
+  { refreshToken: Type.String({ maxLength: 512 }) },
+  { additionalProperties: false },
+);
+export type RefreshBody = Static<typeof RefreshBody>;
 
 // A number or its text ("65", "+65"): any JSON value is let through here and read by
 // ./phone.ts, which names the field when the value is not a phone number.
-const phonePart = {} as const;
+const PhonePart = Type.Unknown();
 
-export const registrationBodySchema = {
-  type: 'object',
-  required: ['name', 'surname', 'email', 'password', 'countryCode', 'mobileNumber', 'role'],
-  additionalProperties: false,
-  properties: {
-    name: { type: 'string', maxLength: 200 },
-    surname: { type: 'string', maxLength: 200 },
-    email: { type: 'string', maxLength: 320 },
-    password: { type: 'string', maxLength: 1024 },
-    countryCode: phonePart,
-    mobileNumber: phonePart,
-    role: { type: 'string', enum: ['user'] },
-    referredBy: { type: ['string', 'null'], maxLength: 64 },
-    googleId: { type: ['string', 'null'], maxLength: 255 },
+/** The body of both registration paths, as the app sends it. */
+export const RegistrationBody = Type.Object(
+  {
+    name: Type.String({ maxLength: 200 }),
+    surname: Type.String({ maxLength: 200 }),
+    email: Type.String({ maxLength: 320 }),
+    password: Type.String({ maxLength: 1024 }),
+    countryCode: PhonePart,
+    mobileNumber: PhonePart,
+    role: Type.Enum(['user']),
+    referredBy: Type.Optional(Nullable(Type.String({ maxLength: 64 }))),
+    /** Accepted and not stored: a Google account is linked by its first verified sign-in. */
+    googleId: Type.Optional(Nullable(Type.String({ maxLength: 255 }))),
   },
-} as const;
+  { additionalProperties: false },
+);
+export type RegistrationBody = Static<typeof RegistrationBody>;
 
-const pathText = (maxLength: number) => ({ type: 'string', minLength: 1, maxLength }) as const;
+const PathText = (maxLength: number) => Type.String({ minLength: 1, maxLength });
 
-export const codeParamsSchema = {
-  type: 'object',
-  required: ['mobileNumber', 'countryCode', 'email'],
-  properties: { mobileNumber: pathText(20), countryCode: pathText(8), email: pathText(320) },
-} as const;
+export const CodeParams = Type.Object({
+  mobileNumber: PathText(20),
+  countryCode: PathText(8),
+  email: PathText(320),
+});
+export type CodeParams = Static<typeof CodeParams>;
 
-export const phoneParamsSchema = {
-  type: 'object',
-  required: ['mobileNumber', 'countryCode'],
-  properties: { mobileNumber: pathText(20), countryCode: pathText(8) },
-} as const;
+export const PhoneParams = Type.Object({ mobileNumber: PathText(20), countryCode: PathText(8) });
+export type PhoneParams = Static<typeof PhoneParams>;
 
-export const claimParamsSchema = {
-  type: 'object',
-  required: ['phone', 'countryCode'],
-  properties: { phone: pathText(20), countryCode: pathText(8) },
-} as const;
+export const ClaimParams = Type.Object({ phone: PathText(20), countryCode: PathText(8) });
+export type ClaimParams = Static<typeof ClaimParams>;
 
-export const emailParamsSchema = {
-  type: 'object',
-  required: ['email'],
-  properties: { email: pathText(320) },
-} as const;
+export const EmailParams = Type.Object({ email: PathText(320) });
+export type EmailParams = Static<typeof EmailParams>;
 
-export const verifyCodeBodySchema = {
-  type: 'object',
-  required: ['otp', 'mobileNumber'],
-  additionalProperties: false,
-  properties: { otp: { type: 'string', maxLength: 16 }, mobileNumber: phonePart },
-} as const;
+export const VerifyCodeBody = Type.Object(
+  { otp: Type.String({ maxLength: 16 }), mobileNumber: PhonePart },
+  { additionalProperties: false },
+);
+export type VerifyCodeBody = Static<typeof VerifyCodeBody>;
 
-export const emailBodySchema = {
-  type: 'object',
-  required: ['email'],
-  additionalProperties: false,
-  properties: { email: { type: 'string', maxLength: 320 } },
-} as const;
+export const EmailBody = Type.Object(
+  { email: Type.String({ maxLength: 320 }) },
+  { additionalProperties: false },
+);
+export type EmailBody = Static<typeof EmailBody>;
 
-export const googleBodySchema = {
-  type: 'object',
-  required: ['email', 'idToken'],
-  additionalProperties: false,
-  properties: {
-    email: { type: 'string', minLength: 1, maxLength: 320 },
-    idToken: { type: 'string', minLength: 1, maxLength: 8192 },
+export const GoogleBody = Type.Object(
+  {
+    email: Type.String({ minLength: 1, maxLength: 320 }),
+    idToken: Type.String({ minLength: 1, maxLength: 8192 }),
   },
-} as const;
+  { additionalProperties: false },
+);
+export type GoogleBody = Static<typeof GoogleBody>;
 
-export const linkedInCodeBodySchema = {
-  type: 'object',
-  required: ['code', 'redirectUri'],
-  additionalProperties: false,
-  properties: {
-    code: { type: 'string', minLength: 1, maxLength: 2048 },
-    redirectUri: { type: 'string', minLength: 1, maxLength: 2048 },
+export const LinkedInCodeBody = Type.Object(
+  {
+    code: Type.String({ minLength: 1, maxLength: 2048 }),
+    redirectUri: Type.String({ minLength: 1, maxLength: 2048 }),
   },
-} as const;
+  { additionalProperties: false },
+);
+export type LinkedInCodeBody = Static<typeof LinkedInCodeBody>;
 
-export const linkedInBodySchema = {
-  type: 'object',
-  required: ['email', 'accessToken'],
-  additionalProperties: false,
-  properties: {
-    email: { type: 'string', minLength: 1, maxLength: 320 },
-    accessToken: { type: 'string', minLength: 1, maxLength: 4096 },
+export const LinkedInBody = Type.Object(
+  {
+    email: Type.String({ minLength: 1, maxLength: 320 }),
+    accessToken: Type.String({ minLength: 1, maxLength: 4096 }),
   },
-} as const;
+  { additionalProperties: false },
+);
+export type LinkedInBody = Static<typeof LinkedInBody>;
 
-export const messageAnswerSchema = {
-  type: 'object',
-  required: ['message'],
-  properties: { message: { type: 'string' } },
-} as const;
+export const MobileCheckAnswer = Type.Object({ isUnRegistered: Type.Boolean() });
+export type MobileCheckAnswer = Static<typeof MobileCheckAnswer>;
 
-export const mobileCheckAnswerSchema = {
-  type: 'object',
-  required: ['isUnRegistered'],
-  properties: { isUnRegistered: { type: 'boolean' } },
-} as const;
+export const ClaimAnswer = Type.Object({ data: MemberRecord });
+export type ClaimAnswer = Static<typeof ClaimAnswer>;
 
-export const claimAnswerSchema = {
-  type: 'object',
-  required: ['data'],
-  properties: { data: memberSchema },
-} as const;
+export const LinkedInTokenAnswer = Type.Object({ access_token: Type.String() });
+export type LinkedInTokenAnswer = Static<typeof LinkedInTokenAnswer>;
 
-export const linkedInTokenAnswerSchema = {
-  type: 'object',
-  required: ['access_token'],
-  properties: { access_token: { type: 'string' } },
-} as const;
-
-export interface CodeParams {
-  mobileNumber: string;
-  countryCode: string;
-  email: string;
-}
-
-export interface PhoneParams {
-  mobileNumber: string;
-  countryCode: string;
-}
-
-export interface ClaimParams {
-  phone: string;
-  countryCode: string;
-}
-
-export interface VerifyCodeBody {
-  otp: string;
-  mobileNumber: number | string;
-}
+// What the server answers must be what the app reads, and what the app sends must pass.
+type Fits<A, B> = [A] extends [B] ? true : false;
+const _answersFit: [
+  Fits<SignInAnswer, SignInAnswerRecord>,
+  Fits<ClaimAnswer, ClaimAnswerRecord>,
+  Fits<MobileCheckAnswer, MobileCheckAnswerRecord>,
+  Fits<RegistrationBodyRecord, RegistrationBody>,
+] = [true, true, true, true];

@@ -1,9 +1,7 @@
 // Google and LinkedIn sign-in: the provider's proof must name the e-mail address the app
 // sends, and that address must belong to a member here.
-import type { SignInAnswer } from '@kivora/contract';
+import { requireAccess } from '../../access/index.js';
 import type { Config } from '../../config.js';
-import type { Db } from '../../db/index.js';
-import type { MemberRow } from '../../db/schema.js';
 import { isUniqueViolation } from '../../db/errors.js';
 import { fromFlag } from '../../db/values.js';
 import { AppError, badRequest, notFound, unauthorized } from '../../http/errors.js';
@@ -12,9 +10,9 @@ import { GoogleTokenError } from '../../providers/google.js';
 import type { LinkedInClient, LinkedInUserinfo } from '../../providers/linkedin.js';
 import { LinkedInError } from '../../providers/linkedin.js';
 import { toMember } from '../users/mapper.js';
+import type { MemberRepo, StoredMember } from '../users/repo.js';
 import { emailKeyOf } from '../users/rules.js';
 import { keyedHasher } from './keyedHash.js';
-import { createAccountMembersRepo } from './membersRepo.js';
 import {
   GOOGLE_OTHER_ACCOUNT,
   GOOGLE_REFUSED,
@@ -26,7 +24,8 @@ import {
   LINKEDIN_UNREACHABLE,
   NO_ACCOUNT_FOR_EMAIL,
 } from './messages.js';
-import { createLinkedInTokensRepo } from './resetsRepo.js';
+import type { LinkedInTokensRepo } from './resetsRepo.js';
+import type { SignInAnswer } from './schemas.js';
 import type { TokenService } from './tokens.js';
 
 /** How long a LinkedIn token from our exchange may be used to sign in. */
@@ -37,7 +36,8 @@ const badGateway = (message: string) => new AppError(502, 'BAD_GATEWAY', message
 
 export interface SingleSignOnDeps {
   config: Config;
-  db: Db;
+  members: MemberRepo;
+  linkedInTokens: LinkedInTokensRepo;
   tokens: TokenService;
   google: GoogleVerifier;
   linkedIn: LinkedInClient;
@@ -46,19 +46,17 @@ export interface SingleSignOnDeps {
 const withoutTrailingSlash = (address: string) => address.replace(/\/+$/, '');
 
 export function createSingleSignOnService(deps: SingleSignOnDeps) {
-  const { config, db, tokens, google, linkedIn } = deps;
-  const members = createAccountMembersRepo(db);
-  const linkedInTokens = createLinkedInTokensRepo(db);
+  const { config, members, linkedInTokens, tokens, google, linkedIn } = deps;
   const hashLinkedInToken = keyedHasher(config.tokenSigningKey, 'linkedin-access-token');
 
   /** A registered member with this address; pre-created members cannot sign in. */
-  async function memberWithEmail(email: string): Promise<MemberRow> {
+  async function memberWithEmail(email: string): Promise<StoredMember> {
     const member = await members.findByEmailKey(emailKeyOf(email));
     if (!member || fromFlag(member.is_unregistered)) throw notFound(NO_ACCOUNT_FOR_EMAIL);
     return member;
   }
 
-  async function signIn(member: MemberRow): Promise<SignInAnswer> {
+  async function signIn(member: StoredMember): Promise<SignInAnswer> {
     return { user: toMember(member, 'self'), tokens: await tokens.startSession(member.id) };
   }
 
@@ -71,6 +69,7 @@ export function createSingleSignOnService(deps: SingleSignOnDeps) {
 
   return {
     async signInWithGoogle(email: string, idToken: string): Promise<SignInAnswer> {
+      requireAccess(null, 'account.singleSignOn');
       let sub: string;
       try {
         ({ sub } = await google.verify(idToken, email));
@@ -100,6 +99,7 @@ export function createSingleSignOnService(deps: SingleSignOnDeps) {
       code: string,
       redirectUri: string,
     ): Promise<{ access_token: string }> {
+      requireAccess(null, 'account.singleSignOn');
       if (withoutTrailingSlash(redirectUri) !== withoutTrailingSlash(config.webBaseUrl)) {
         throw badRequest('redirectUri must be the web address of this service');
       }
@@ -120,6 +120,7 @@ export function createSingleSignOnService(deps: SingleSignOnDeps) {
     },
 
     async signInWithLinkedIn(email: string, accessToken: string): Promise<SignInAnswer> {
+      requireAccess(null, 'account.singleSignOn');
       // Only tokens our own exchange obtained: a token issued to another LinkedIn app would
       // otherwise let that app sign its users in here.
       const issuedHere = await linkedInTokens.isLive(

@@ -1,23 +1,23 @@
 // Access tokens are short-lived JWTs naming the member and the session; refresh tokens are
 // random, stored only as SHA-256 hashes, used once each, and a reused one ends its session.
+// A token presented again within the grace window answers the pair its first use answered,
+// so an app refreshing from several requests at once still ends up with one live token.
 import { createHash, randomBytes } from 'node:crypto';
-import type { TokenPair } from '@kivora/contract';
-import { SignJWT, jwtVerify } from 'jose';
+import type { MemberCaller } from '../../access/index.js';
 import type { Config } from '../../config.js';
-import type { Db } from '../../db/index.js';
-import type { Transaction } from 'kysely';
-import type { Database, MemberRow } from '../../db/schema.js';
+import type { InTransaction } from '../../db/transaction.js';
 import { isoInSeconds, isoNow, newId } from '../../db/values.js';
 import { unauthorized } from '../../http/errors.js';
-import { createAccountsRepo } from './repo.js';
+import type { MemberRepo } from '../users/repo.js';
+import { signHs256, verifyHs256 } from './jwt.js';
+import type { SessionRepo } from './repo.js';
+import type { TokenPair } from './schemas.js';
+import { createSealer } from './sealed.js';
 
 const ACCESS_TOKEN_TYPE = 'at+jwt';
 
-export interface AuthContext {
-  memberId: string;
-  sessionId: string;
-  member: MemberRow;
-}
+/** The signed-in member of a request: who the access token names, in which live session. */
+export type AuthContext = MemberCaller;
 
 export interface TokenLifetimes {
   accessTtlSeconds: number;
@@ -28,14 +28,16 @@ export interface TokenService {
   /** Starts a session (one per sign-in) and hands out its first pair. */
   startSession(memberId: string, lifetimes?: TokenLifetimes): Promise<TokenPair>;
   /**
-   * The same inside the caller's transaction, so that a registration and its first session
-   * are stored together or not at all.
+   * The same on the caller's transaction, so that a registration and its first session are
+   * stored together or not at all.
    */
-  startSessionWithin(trx: Transaction<Database>, memberId: string): Promise<TokenPair>;
+  startSessionWithin(sessions: SessionRepo, memberId: string): Promise<TokenPair>;
   /** Exchanges a refresh token for a new pair of the same session; refuses with 401. */
   rotate(refreshToken: string): Promise<TokenPair>;
   /** The member and session of a valid access token of a live session, or null. */
   authenticate(accessToken: string): Promise<AuthContext | null>;
+  /** Ends one session (signing out); its tokens and realtime connections stop working. */
+  endSession(sessionId: string, reason: string): Promise<void>;
 }
 
 export const hashRefreshToken = (token: string): string =>
@@ -46,27 +48,44 @@ type Rotation =
   | { outcome: 'reused'; sessionId: string }
   | { outcome: 'refused' };
 
-export function createTokenService(config: Config, db: Db): TokenService {
-  const key = new TextEncoder().encode(config.tokenSigningKey);
+export interface TokenServiceDeps {
+  config: Config;
+  sessions: SessionRepo;
+  members: MemberRepo;
+  transaction: InTransaction<{ sessions: SessionRepo }>;
+  /** Told which sessions ended, so their realtime connections close. */
+  sessionsEnded(sessionIds: string[]): void;
+}
+
+export function createTokenService(deps: TokenServiceDeps): TokenService {
+  const { config, sessions, members, transaction } = deps;
+  const key = Buffer.from(config.tokenSigningKey, 'utf8');
+  const sealer = createSealer(config.tokenEncryptionKey, 'refresh-successor');
   const defaults: TokenLifetimes = {
     accessTtlSeconds: config.accessTokenTtlSeconds,
     refreshTtlSeconds: config.refreshTokenTtlSeconds,
   };
 
-  async function signAccessToken(memberId: string, sessionId: string, ttlSeconds: number) {
+  function signAccessToken(memberId: string, sessionId: string, ttlSeconds: number) {
     const issuedAt = Math.floor(Date.now() / 1000);
     const expiresAt = issuedAt + ttlSeconds;
-    const token = await new SignJWT({ sid: sessionId })
-      .setProtectedHeader({ alg: 'HS256', typ: ACCESS_TOKEN_TYPE })
-      .setSubject(memberId)
-      .setIssuedAt(issuedAt)
-      .setExpirationTime(expiresAt)
-      .sign(key);
+    const token = signHs256(key, ACCESS_TOKEN_TYPE, {
+      sid: sessionId,
+      sub: memberId,
+      iat: issuedAt,
+      exp: expiresAt,
+    });
     return { token, expires: new Date(expiresAt * 1000).toISOString() };
   }
 
+  /** The pair sealed for the grace window, or undefined when it does not open. */
+  function openPair(sealed: string | null, tokenId: string): TokenPair | undefined {
+    const plain = sealed === null ? undefined : sealer.open(sealed, tokenId);
+    return plain === undefined ? undefined : (JSON.parse(plain) as TokenPair);
+  }
+
   async function issuePair(
-    repo: ReturnType<typeof createAccountsRepo>,
+    repo: SessionRepo,
     memberId: string,
     sessionId: string,
     lifetimes: TokenLifetimes,
@@ -80,7 +99,7 @@ export function createTokenService(config: Config, db: Db): TokenService {
       createdAt: isoNow(),
       expiresAt: refreshExpires,
     });
-    const access = await signAccessToken(memberId, sessionId, lifetimes.accessTtlSeconds);
+    const access = signAccessToken(memberId, sessionId, lifetimes.accessTtlSeconds);
     return { access, refresh: { token: refreshToken, expires: refreshExpires } };
   }
 
@@ -88,8 +107,7 @@ export function createTokenService(config: Config, db: Db): TokenService {
     return now.getTime() - Date.parse(usedAt) < config.refreshReuseGraceSeconds * 1000;
   }
 
-  async function startIn(trx: Transaction<Database>, memberId: string, lifetimes: TokenLifetimes) {
-    const repo = createAccountsRepo(trx);
+  async function startOn(repo: SessionRepo, memberId: string, lifetimes: TokenLifetimes) {
     const sessionId = newId();
     await repo.insertSession({ id: sessionId, memberId, createdAt: isoNow() });
     return issuePair(repo, memberId, sessionId, lifetimes);
@@ -97,17 +115,16 @@ export function createTokenService(config: Config, db: Db): TokenService {
 
   return {
     async startSession(memberId, lifetimes = defaults) {
-      return db.transaction().execute((trx) => startIn(trx, memberId, lifetimes));
+      return transaction((repos) => startOn(repos.sessions, memberId, lifetimes));
     },
 
-    startSessionWithin(trx, memberId) {
-      return startIn(trx, memberId, defaults);
+    startSessionWithin(repo, memberId) {
+      return startOn(repo, memberId, defaults);
     },
 
     async rotate(refreshToken) {
       const now = new Date();
-      const rotation = await db.transaction().execute(async (trx): Promise<Rotation> => {
-        const repo = createAccountsRepo(trx);
+      const rotation = await transaction(async ({ sessions: repo }): Promise<Rotation> => {
         const stored = await repo.findRefreshToken(hashRefreshToken(refreshToken));
         if (!stored || stored.session_ended_at !== null) return { outcome: 'refused' };
         if (Date.parse(stored.expires_at) <= now.getTime()) return { outcome: 'refused' };
@@ -115,46 +132,51 @@ export function createTokenService(config: Config, db: Db): TokenService {
         const firstUse =
           stored.used_at === null &&
           (await repo.markRefreshTokenUsed(stored.id, now.toISOString()));
-        if (!firstUse) {
-          const usedAt = stored.used_at ?? now.toISOString();
-          if (!withinReuseGrace(usedAt, now))
-            return { outcome: 'reused', sessionId: stored.session_id };
+        if (firstUse) {
+          await repo.touchSession(stored.session_id, now.toISOString());
+          const pair = await issuePair(repo, stored.member_id, stored.session_id, defaults);
+          await repo.storeSuccessor(stored.id, sealer.seal(JSON.stringify(pair), stored.id));
+          return { outcome: 'rotated', pair };
         }
-        await repo.touchSession(stored.session_id, now.toISOString());
-        const pair = await issuePair(repo, stored.member_id, stored.session_id, defaults);
-        return { outcome: 'rotated', pair };
+        // Exchanged already, or by a parallel request at this moment: marking it waited for
+        // that one to commit, so its pair can be read now.
+        const usedAt = stored.used_at ?? now.toISOString();
+        if (!withinReuseGrace(usedAt, now)) {
+          return { outcome: 'reused', sessionId: stored.session_id };
+        }
+        const pair = openPair(await repo.findSuccessor(stored.id), stored.id);
+        return pair ? { outcome: 'rotated', pair } : { outcome: 'refused' };
       });
 
       if (rotation.outcome === 'rotated') return rotation.pair;
       if (rotation.outcome === 'reused') {
         // Someone holds a token that was already exchanged: end the whole session, so
         // neither the thief nor the member keeps access through it.
-        await createAccountsRepo(db).endSession(
-          rotation.sessionId,
-          'refresh token reused',
-          isoNow(),
-        );
+        if (await sessions.endSession(rotation.sessionId, 'refresh token reused', isoNow())) {
+          deps.sessionsEnded([rotation.sessionId]);
+        }
       }
       throw unauthorized();
     },
 
     async authenticate(accessToken) {
-      let memberId: string;
-      let sessionId: string;
-      try {
-        const { payload } = await jwtVerify(accessToken, key, {
-          algorithms: ['HS256'],
-          typ: ACCESS_TOKEN_TYPE,
-          requiredClaims: ['sub', 'exp', 'sid'],
-        });
-        if (typeof payload.sub !== 'string' || typeof payload.sid !== 'string') return null;
-        memberId = payload.sub;
-        sessionId = payload.sid;
-      } catch {
-        return null;
+      // Checked on the event loop: a synchronous HMAC, no trip to the libuv pool.
+      const claims = verifyHs256(
+        key,
+        accessToken,
+        ACCESS_TOKEN_TYPE,
+        ['sub', 'sid'],
+        Math.floor(Date.now() / 1000),
+      );
+      if (!claims) return null;
+      const found = await members.findSessionMember(claims.sid as string, claims.sub as string);
+      return found ?? null;
+    },
+
+    async endSession(sessionId, reason) {
+      if (await sessions.endSession(sessionId, reason, isoNow())) {
+        deps.sessionsEnded([sessionId]);
       }
-      const member = await createAccountsRepo(db).findActiveSessionMember(sessionId, memberId);
-      return member ? { memberId, sessionId, member } : null;
     },
   };
 }

@@ -1,32 +1,34 @@
 import type { Achievement, AchievementCategory, AchievementStateEntry } from '@kivora/contract';
-import type { Db } from '../../db/index.js';
+import type { Caller } from '../../access/index.js';
+import { requireAccess } from '../../access/index.js';
 import { notFound } from '../../http/errors.js';
-import { countActivity } from '../users/activity.js';
-import type { ProfileRepo } from '../users/profile-repo.js';
+import type { ActivityRepo } from '../users/activityRepo.js';
+import type { MemberRepo } from '../users/repo.js';
 import { MEMBER_NOT_FOUND } from '../users/service.js';
-import { badgePath } from './badges.js';
+import { badgePath, badgeSvg, parseBadgeFile } from './badges.js';
 import type { AchievementRepo } from './repo.js';
 import { standingOf } from './tiers.js';
 
 export interface AchievementServiceDeps {
-  db: Db;
   achievements: AchievementRepo;
-  profiles: ProfileRepo;
+  members: MemberRepo;
+  activity: ActivityRepo;
   /** Where the server is reached from outside, without a trailing slash. */
   publicBaseUrl: string;
 }
 
 export function createAchievementService({
-  db,
   achievements,
-  profiles,
+  members,
+  activity,
   publicBaseUrl,
 }: AchievementServiceDeps) {
   return {
-    async of(memberId: string): Promise<Achievement> {
-      if (!(await profiles.findMember(memberId))) throw notFound(MEMBER_NOT_FOUND);
+    async of(caller: Caller, memberId: string): Promise<Achievement> {
+      requireAccess(caller, 'achievement.read');
+      if (!(await members.findById(memberId))) throw notFound(MEMBER_NOT_FOUND);
       const [counts, thresholds, badges] = await Promise.all([
-        countActivity(db, memberId),
+        activity.countActivity(memberId),
         achievements.thresholds(),
         achievements.specialBadges(memberId),
       ]);
@@ -77,5 +79,15 @@ export function createAchievementService({
       }
       return achievement;
     },
+
+    /** The SVG of a category badge file such as "connection-3.svg". */
+    badgePicture(file: string): string {
+      requireAccess(null, 'achievement.badge');
+      const badge = parseBadgeFile(file);
+      if (!badge) throw notFound('There is nothing at this address');
+      return badgeSvg(badge.category, badge.tier);
+    },
   };
 }
+
+export type AchievementService = ReturnType<typeof createAchievementService>;

@@ -1,10 +1,11 @@
 import type { Member } from '@kivora/contract';
-import type { MemberRow } from '../../db/schema.js';
 import { fromFlag } from '../../db/values.js';
+import type { StoredMember } from './repo.js';
 
 /**
  * Who reads the record: the member themselves, or someone else. Others do not get the
- * member's e-mail address, phone number, Google id or notification settings.
+ * member's e-mail address, phone number, Google id, notification settings, date of birth,
+ * location or website: profiles never show those, only the member's own editor does.
  */
 export type MemberAudience = 'self' | 'other';
 
@@ -22,7 +23,7 @@ function mobileNumberOf(raw: string | null): number | undefined {
 }
 
 /** The one conversion from a members row to the member record every answer carries. */
-export function toMember(row: MemberRow, audience: MemberAudience = 'other'): Member {
+export function toMember(row: StoredMember, audience: MemberAudience = 'other'): Member {
   const member: Member = {
     id: row.id,
     name: row.name,
@@ -34,9 +35,6 @@ export function toMember(row: MemberRow, audience: MemberAudience = 'other'): Me
     servicesProvided: present(row.services_provided),
     company: present(row.company),
     company_title: present(row.company_title),
-    location: present(row.location),
-    website: present(row.website),
-    dateOfBirth: row.date_of_birth,
     influenceLevel: present(row.influence_level),
     role: row.role,
     createdAt: row.created_at,
@@ -44,6 +42,9 @@ export function toMember(row: MemberRow, audience: MemberAudience = 'other'): Me
   };
   if (audience === 'self') {
     member.email = present(row.email);
+    member.location = present(row.location);
+    member.website = present(row.website);
+    member.dateOfBirth = row.date_of_birth;
     member.countryCode = countryCodeOf(row.country_code);
     member.mobileNumber = mobileNumberOf(row.mobile_number);
     member.googleId = row.google_id;

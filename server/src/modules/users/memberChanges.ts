@@ -1,56 +1,11 @@
-// What a member may change on their own record (PATCH users/{id}), and how each value is read.
-// Fields the body does not carry stay as they are; unknown fields are dropped by the schema.
-import type { MemberRow, MemberUpdate } from '../../db/schema.js';
+// How each value a member may change on their own record (PATCH users/{id}) is read and
+// checked. Fields the body does not carry stay as they are.
+import type { MemberUpdate } from '../../db/schema.js';
 import { toFlag } from '../../db/values.js';
 import { badRequest } from '../../http/errors.js';
+import type { StoredMember } from './repo.js';
 import { USERNAME_PATTERN } from './rules.js';
-
-const text = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
-const flag = { type: 'boolean' } as const;
-
-export const memberChangesSchema = {
-  type: 'object',
-  additionalProperties: false,
-  properties: {
-    name: { type: 'string', maxLength: 100 },
-    surname: { type: 'string', maxLength: 100 },
-    username: text(64),
-    bio: text(1000),
-    location: text(200),
-    servicesProvided: text(500),
-    website: text(2048),
-    dateOfBirth: text(40),
-    profilePic: text(2048),
-    coverPic: text(2048),
-    mobileNumber: {
-      anyOf: [{ type: 'number' }, { type: 'string', maxLength: 32 }, { type: 'null' }],
-    },
-    company: text(200),
-    company_title: text(200),
-    askNotification: flag,
-    messageNotification: flag,
-    inAppNotification: flag,
-  },
-} as const;
-
-export interface MemberChanges {
-  name?: string;
-  surname?: string;
-  username?: string | null;
-  bio?: string | null;
-  location?: string | null;
-  servicesProvided?: string | null;
-  website?: string | null;
-  dateOfBirth?: string | null;
-  profilePic?: string | null;
-  coverPic?: string | null;
-  mobileNumber?: number | string | null;
-  company?: string | null;
-  company_title?: string | null;
-  askNotification?: boolean;
-  messageNotification?: boolean;
-  inAppNotification?: boolean;
-}
+import type { MemberChanges } from './schemas.js';
 
 export const USERNAME_LETTERS_ONLY = 'Username can only contain lowercase alphabets without space';
 export const USERNAME_TOO_SHORT = 'Username must be at least 4 letters long';
@@ -125,11 +80,11 @@ function phoneDigits(value: number | string | null): string | null {
  */
 export function toMemberUpdate(
   body: MemberChanges,
-  current: MemberRow,
+  current: StoredMember,
   today: Date = new Date(),
 ): MemberUpdate {
   const update: MemberUpdate = {};
-  const set = <K extends keyof MemberRow>(column: K, value: MemberRow[K]) => {
+  const set = <K extends keyof StoredMember>(column: K, value: StoredMember[K]) => {
     if (value !== current[column]) update[column] = value;
   };
 

@@ -1,0 +1,67 @@
+// What a member has done, counted from the tables in one query. Member statistics and
+// achievement tiers both read it.
+import type { Db } from '../../db/index.js';
+
+export interface ActivityCounts {
+  /** Accepted connections, whoever asked. */
+  connections: number;
+  /** Members who registered through the member's referral. */
+  invitations: number;
+  /** The member's own Asks (events are the service's, not a member's). */
+  asks: number;
+  /** Nominations the member made: the referrals. */
+  nominations: number;
+  /** Connection requests the member received and has not answered. */
+  receivedRequests: number;
+}
+
+export function createActivityRepo(db: Db) {
+  return {
+    async countActivity(memberId: string): Promise<ActivityCounts> {
+      const row = await db
+        .selectNoFrom((eb) => [
+          eb
+            .selectFrom('connections')
+            .select((c) => c.fn.countAll().as('n'))
+            .where('status', '=', 1)
+            .where((c) => c.or([c('from_user', '=', memberId), c('to_user', '=', memberId)]))
+            .as('connections'),
+          eb
+            .selectFrom('members')
+            .select((c) => c.fn.countAll().as('n'))
+            .where('referred_by', '=', memberId)
+            .where('is_unregistered', '=', 0)
+            .where('deleted_at', 'is', null)
+            .as('invitations'),
+          eb
+            .selectFrom('asks')
+            .select((c) => c.fn.countAll().as('n'))
+            .where('member_id', '=', memberId)
+            .where((c) => c.or([c('type', 'is', null), c('type', '<>', 'event')]))
+            .as('asks'),
+          eb
+            .selectFrom('nominations')
+            .select((c) => c.fn.countAll().as('n'))
+            .where('nominated_by', '=', memberId)
+            .as('nominations'),
+          eb
+            .selectFrom('connections')
+            .select((c) => c.fn.countAll().as('n'))
+            .where('status', '=', 0)
+            .where('to_user', '=', memberId)
+            .as('receivedRequests'),
+        ])
+        .executeTakeFirstOrThrow();
+      // PostgreSQL answers counts as text (bigint); SQLite as numbers.
+      return {
+        connections: Number(row.connections),
+        invitations: Number(row.invitations),
+        asks: Number(row.asks),
+        nominations: Number(row.nominations),
+        receivedRequests: Number(row.receivedRequests),
+      };
+    },
+  };
+}
+
+export type ActivityRepo = ReturnType<typeof createActivityRepo>;
