@@ -7,7 +7,7 @@ module.exports = {
   maxWorkers: '50%',
   testMatch: ['<rootDir>/src/**/__tests__/**/*.test.{ts,tsx}'],
   transformIgnorePatterns: [
-    '/node_modules/(?!((jest-)?react-native|@react-native(-community)?|react-native-.*|expo(-.*)?|@expo(-google-fonts)?/.*|@expo/vector-icons|react-navigation|@react-navigation/.*|react-redux|@kivora/.*))',
+    '/node_modules/(?!((jest-)?react-native|@react-native(-community)?|react-native-.*|expo(-.*)?|@expo(-google-fonts)?/.*|@expo/vector-icons|react-navigation|@react-navigation/.*|react-redux|@reduxjs/toolkit|immer|reselect|redux-thunk|@kivora/.*))',
     '/node_modules/@react-native/babel-preset/',
   ],
   moduleNameMapper: {
