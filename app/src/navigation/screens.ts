@@ -12,6 +12,7 @@ import OtpVerify from '../screens/OtpVerify';
 import Username from '../screens/Username';
 import ClaimAccount from '../screens/ClaimAccount';
 import Home from '../screens/Home';
+import Web from '../screens/Web';
 
 // Screens built so far; every other route shows its name until its screen lands.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -26,6 +27,7 @@ const SCREENS: Partial<Record<RouteName, ComponentType<any>>> = {
   otpVerify: OtpVerify,
   username: Username,
   home: Home,
+  Web,
   claimAccount: ClaimAccount,
 };
 
