@@ -1,5 +1,6 @@
+import type { StackScreenProps } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
-import type { RouteName } from './routes';
+import type { RootStackParamList, RouteName } from './routes';
 import RoutePlaceholder from '../screens/RoutePlaceholder';
 import Splash from '../screens/Splash';
 import Consent from '../screens/Consent';
@@ -14,9 +15,14 @@ import ClaimAccount from '../screens/ClaimAccount';
 import Home from '../screens/Home';
 import Web from '../screens/Web';
 
-// Screens built so far; every other route shows its name until its screen lands.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-const SCREENS: Partial<Record<RouteName, ComponentType<any>>> = {
+/** The screen of a route, taking that route's own parameters. */
+export type ScreenOf<Name extends RouteName> = ComponentType<
+  StackScreenProps<RootStackParamList, Name>
+>;
+
+// Screens built so far; every other route shows its name until its screen lands. Each entry is
+// checked against its own route: a screen reading another route's parameters does not compile.
+const SCREENS: { [Name in RouteName]?: ScreenOf<Name> } = {
   splash: Splash,
   consent: Consent,
   onboarding: Onboarding,
@@ -31,7 +37,6 @@ const SCREENS: Partial<Record<RouteName, ComponentType<any>>> = {
   claimAccount: ClaimAccount,
 };
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export function screenFor(name: RouteName): ComponentType<any> {
-  return SCREENS[name] ?? RoutePlaceholder;
+export function screenFor<Name extends RouteName>(name: Name): ScreenOf<Name> {
+  return (SCREENS[name] as ScreenOf<Name> | undefined) ?? RoutePlaceholder;
 }
