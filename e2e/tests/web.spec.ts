@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openSignIn } from '../support/page';
+import { openSignIn, savedStore } from '../support/page';
 import { latestCode, uniqueEmail, uniqueMobile } from '../support/server';
 
 const PASSWORD = 'Secret#123';
@@ -87,6 +87,20 @@ test.describe('the app in a browser', () => {
       await expect(page.getByText('Choose a username')).toHaveCount(0);
       await expect(page.getByText('Verify User Account')).toHaveCount(0);
     }
+
+    // The saved store holds the member but no token; the tokens sit under their own keys, and
+    // a fresh start restores the session from them.
+    const access = await page.evaluate(() => localStorage.getItem('access_token'));
+    const refresh = await page.evaluate(() => localStorage.getItem('refresh_token'));
+    expect(access).toBeTruthy();
+    expect(refresh).toBeTruthy();
+    await expect.poll(async () => (await savedStore(page))?.user).toMatchObject({ tokens: null });
+    const root = (await page.evaluate(() => localStorage.getItem('root'))) ?? '';
+    expect(root).toContain(email);
+    expect(root).not.toContain(access);
+    expect(root).not.toContain(refresh);
+    await page.reload();
+    await expect(page.getByText('Activity', { exact: true }).last()).toBeVisible();
   });
 
   test('an input field shows the focus colour, not the browser outline', async ({ page }) => {
