@@ -6,14 +6,22 @@ import Splash from '../screens/Splash';
 import Consent from '../screens/Consent';
 import Onboarding from '../screens/Onboarding';
 import Login from '../screens/Login';
-import ForgotPassword from '../screens/ForgotPassword';
-import Signup from '../screens/Signup';
-import PhoneVerify from '../screens/PhoneVerify';
-import OtpVerify from '../screens/OtpVerify';
-import Username from '../screens/Username';
-import ClaimAccount from '../screens/ClaimAccount';
 import Home from '../screens/Home';
-import Web from '../screens/Web';
+import { lazyScreen } from './lazyScreen';
+
+// The screens of a start (splash, consent, onboarding, sign-in, home) come with the app; the
+// ones after them load when first shown, which keeps the web build's start-up script small.
+const Signup = lazyScreen(() => import('../screens/Signup'));
+const PhoneVerify = lazyScreen<StackScreenProps<RootStackParamList, 'phoneVerify'>>(() =>
+  import('./phoneScreens').then((screens) => ({ default: screens.PhoneVerify })),
+);
+const ForgotPassword = lazyScreen(() => import('../screens/ForgotPassword'));
+const OtpVerify = lazyScreen(() => import('../screens/OtpVerify'));
+const Username = lazyScreen(() => import('../screens/Username'));
+const ClaimAccount = lazyScreen<StackScreenProps<RootStackParamList, 'claimAccount'>>(() =>
+  import('./phoneScreens').then((screens) => ({ default: screens.ClaimAccount })),
+);
+const Web = lazyScreen(() => import('../screens/Web'));
 
 /** The screen of a route, taking that route's own parameters. */
 export type ScreenOf<Name extends RouteName> = ComponentType<
