@@ -3,6 +3,30 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// The app's import boundaries: one HTTP client behind the endpoint modules, and every platform
+// library behind the app's own seams, so a screen never depends on a device API directly.
+const AXIOS_ONLY_IN_API = {
+  group: ['axios', 'axios/*'],
+  message: 'axios is used only in app/src/api/; call an endpoint function from there.',
+};
+const PLATFORM_ONLY_IN_PLATFORM = {
+  group: [
+    'expo',
+    'expo-*',
+    '@react-native-async-storage/*',
+    '@react-native-firebase/*',
+    '@react-native-google-signin/*',
+    '@react-native-clipboard/*',
+    '@react-native-community/*',
+    'react-native-webview',
+    'react-native-share',
+    'react-native-contacts',
+    'react-native-image-picker',
+  ],
+  message: 'Platform libraries are used only in app/src/platform/; go through its seam.',
+};
+const APP_TESTS = ['app/src/**/__tests__/**'];
+
 export default tseslint.config(
   {
     ignores: [
@@ -39,6 +63,26 @@ export default tseslint.config(
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-require-imports': 'off',
     },
+  },
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/api/**', 'app/src/platform/**', ...APP_TESTS],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [AXIOS_ONLY_IN_API, PLATFORM_ONLY_IN_PLATFORM] },
+      ],
+    },
+  },
+  {
+    files: ['app/src/api/**/*.{ts,tsx}'],
+    ignores: APP_TESTS,
+    rules: { 'no-restricted-imports': ['error', { patterns: [PLATFORM_ONLY_IN_PLATFORM] }] },
+  },
+  {
+    files: ['app/src/platform/**/*.{ts,tsx}'],
+    ignores: APP_TESTS,
+    rules: { 'no-restricted-imports': ['error', { patterns: [AXIOS_ONLY_IN_API] }] },
   },
   {
     files: ['**/*.test.{ts,tsx}', '**/__tests__/**', 'app/jest/**'],

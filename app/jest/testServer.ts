@@ -20,6 +20,12 @@ export interface PlaceholderFields {
   mobileNumber: number;
 }
 
+export interface ConnectedSocket {
+  memberId: string | null;
+  /** The SHA-256 (hex) of the access token of the handshake; null for a guest. */
+  tokenSha256: string | null;
+}
+
 export interface TestServer {
   /** The server's origin, e.g. "http://127.0.0.1:40123". */
   url: string;
@@ -50,6 +56,8 @@ export interface TestServer {
    */
   newestCode(to?: string | number): Promise<string>;
   clearRequests(): Promise<void>;
+  /** The connected realtime sockets: the member the server took from each, and its token's hash. */
+  sockets(): Promise<ConnectedSocket[]>;
   stop(): Promise<void>;
 }
 
@@ -141,6 +149,10 @@ export async function startTestServer(): Promise<TestServer> {
       const code = /\b(\d{4})\b/.exec(entry?.text ?? '')?.[1];
       if (!code) throw new Error('The outbox holds no one-time code for this test');
       return code;
+    },
+    async sockets() {
+      const { data } = await http.get<ConnectedSocket[]>('/test/sockets');
+      return data;
     },
     async clearRequests() {
       await http.delete('/test/requests');

@@ -1,5 +1,5 @@
-import Constants from 'expo-constants';
 import type { AppSettings } from '@kivora/contract';
+import { buildExtra } from './platform/buildExtra';
 
 // Native builds take their addresses from the build's `extra` (app.config.ts);
 // anything missing there points at a server on this machine.
@@ -34,7 +34,4 @@ export function mergeSettings(defaults: AppSettings, given: unknown): AppSetting
   return merged;
 }
 
-export const settings: AppSettings = mergeSettings(
-  settingsFor(LOCAL_ORIGIN),
-  Constants.expoConfig?.extra,
-);
+export const settings: AppSettings = mergeSettings(settingsFor(LOCAL_ORIGIN), buildExtra());

@@ -40,7 +40,12 @@ export function cli(...args: string[]): string {
     [join(repo, 'server/src/cli.ts'), ...args],
     {
       cwd: repo,
-      env: { ...process.env, DATA_DIR: process.env.E2E_DATA_DIR, DATABASE_URL: '' },
+      env: {
+        ...process.env,
+        DATA_DIR: process.env.E2E_DATA_DIR,
+        // The server's database: the run's scratch PostgreSQL one, else SQLite in DATA_DIR.
+        DATABASE_URL: process.env.E2E_DATABASE_URL ?? '',
+      },
       encoding: 'utf8',
     },
   );

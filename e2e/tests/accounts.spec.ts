@@ -75,7 +75,8 @@ test.describe('accounts end to end', () => {
     await resetPage.locator('input[name="password"]').fill(NEW_PASSWORD);
     await resetPage.locator('input[name="confirmPassword"]').fill(NEW_PASSWORD);
     await resetPage.locator('button[type="submit"]').click();
-    await expect(resetPage.locator('body')).toContainText(/password/i);
+    await expect(resetPage.getByRole('heading', { name: 'Password changed' })).toBeVisible();
+    await expect(resetPage.getByText('Your new password is set.')).toBeVisible();
     await resetPage.close();
 
     await page.reload();

@@ -1,3 +1,4 @@
+import { gzipSync } from 'node:zlib';
 import { expect, test } from '@playwright/test';
 import { collectPageErrors, savedStore } from '../support/page';
 
@@ -35,5 +36,19 @@ test.describe('first start in a fresh browser', () => {
       () => (window as unknown as { __KIVORA_CONFIG__?: { apiBaseUrl: string } }).__KIVORA_CONFIG__,
     );
     expect(settings?.apiBaseUrl).toBe(`${baseURL}/v1/`);
+  });
+
+  test('loads under 500 KiB of script, compressed, before the first screen', async ({
+    request,
+  }) => {
+    const html = await (await request.get('/')).text();
+    const scripts = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((match) => match[1]);
+    expect(scripts.length).toBeGreaterThan(0);
+    let compressed = 0;
+    for (const src of scripts) {
+      const body = await (await request.get(src)).body();
+      compressed += gzipSync(body).length;
+    }
+    expect(compressed).toBeLessThan(500 * 1024);
   });
 });

@@ -21,16 +21,34 @@ export const LOGIN_CREDS = DEVICE_KEYS.loginCreds;
 export const REFERRED_BY = DEVICE_KEYS.referredBy;
 export const ROOT = DEVICE_KEYS.root;
 
+const accessTokenListeners = new Set<() => void>();
+
+/**
+ * Calls `listener` after the stored access token has changed: written (sign-in, registration, a
+ * refresh), removed, or cleared with the rest of the device storage (sign-out). Gives the
+ * unsubscribe. The realtime connection listens, so the server always knows who is behind it.
+ */
+export function onAccessTokenChange(listener: () => void): () => void {
+  accessTokenListeners.add(listener);
+  return () => accessTokenListeners.delete(listener);
+}
+
+function accessTokenChanged(): void {
+  for (const listener of accessTokenListeners) listener();
+}
+
 export function readKey(key: DeviceKey): Promise<string | null> {
   return getItem(key);
 }
 
-export function writeKey(key: DeviceKey, value: string): Promise<void> {
-  return setItem(key, value);
+export async function writeKey(key: DeviceKey, value: string): Promise<void> {
+  await setItem(key, value);
+  if (key === ACCESS_TOKEN) accessTokenChanged();
 }
 
-export function removeKey(key: DeviceKey): Promise<void> {
-  return removeItem(key);
+export async function removeKey(key: DeviceKey): Promise<void> {
+  await removeItem(key);
+  if (key === ACCESS_TOKEN) accessTokenChanged();
 }
 
 /**
@@ -46,5 +64,6 @@ export async function clearDeviceStorage(): Promise<void> {
   } finally {
     // Even a partly failed clear must not cost the member the remembered sign-in.
     if (loginCreds !== null) await writeKey(LOGIN_CREDS, loginCreds);
+    accessTokenChanged();
   }
 }

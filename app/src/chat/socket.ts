@@ -1,7 +1,7 @@
 import { io, type Socket } from 'socket.io-client';
 import type { ClientToServerEvents, ServerToClientEvents } from '@kivora/contract';
 import { settings } from '../settings';
-import { readKey } from '../api/deviceKeys';
+import { onAccessTokenChange, readKey } from '../api/deviceKeys';
 
 export type AppSocket = Socket<ServerToClientEvents, ClientToServerEvents>;
 
@@ -26,8 +26,14 @@ export const socket: AppSocket = io(socketOrigin(settings.apiBaseUrl), {
   },
 });
 
-/** Reconnects so the server sees the current access token (after sign-in or a refresh). */
+/**
+ * Reconnects so the server sees the current access token: the new one after sign-in,
+ * registration or a refresh, none (a guest) after sign-out. The handshake is the only place
+ * the server takes the member from, so a socket left on an old token would stay that member.
+ */
 export function reauthenticateSocket(): void {
-  if (socket.connected) socket.disconnect();
+  socket.disconnect();
   socket.connect();
 }
+
+onAccessTokenChange(reauthenticateSocket);

@@ -8,6 +8,7 @@ import {
   View,
   type TextInputProps,
 } from 'react-native';
+import { noFocusRing } from '../platform/focusRing';
 import { colors } from './colors';
 import { Light } from './Typography';
 
@@ -60,7 +61,13 @@ export function CustomInput({
             setFocused(false);
             onBlur?.();
           }}
-          style={[styles.field, fieldColors(focused, error), isPassword && styles.fieldWithEye]}
+          // The field draws its own focus colours, which a browser's focus ring would cover.
+          style={[
+            styles.field,
+            noFocusRing,
+            fieldColors(focused, error),
+            isPassword && styles.fieldWithEye,
+          ]}
         />
         {isPassword ? (
           <Pressable

@@ -6,6 +6,7 @@ import {
   type NativeSyntheticEvent,
   type TextInputKeyPressEventData,
 } from 'react-native';
+import { noFocusRing } from '../platform/focusRing';
 import { authStyles } from './authStyles';
 
 export interface OtpInputProps {
@@ -109,7 +110,12 @@ export function OtpInput({ code, onCodeChanged, cellCount = 4, autoFocus }: OtpI
           selectTextOnFocus
           textContentType={index === 0 ? 'oneTimeCode' : 'none'}
           autoComplete={index === 0 ? 'sms-otp' : 'off'}
-          style={[authStyles.codeCell, focusedCell === index && authStyles.codeCellFocused]}
+          // The focused cell's underline is the focus mark, not the browser's ring.
+          style={[
+            authStyles.codeCell,
+            noFocusRing,
+            focusedCell === index && authStyles.codeCellFocused,
+          ]}
         />
       ))}
     </View>

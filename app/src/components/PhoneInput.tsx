@@ -10,6 +10,7 @@ import {
 import { useMemo, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { noFocusRing } from '../platform/focusRing';
 import { fieldColors } from './CustomInput';
 import { colors } from './colors';
 
@@ -157,7 +158,8 @@ export function PhoneInput({
           setFocused(false);
           onBlur?.();
         }}
-        style={styles.number}
+        // The box around the number shows the focus, not the browser's ring inside it.
+        style={[styles.number, noFocusRing]}
       />
       <CountryPicker
         visible={picking}

@@ -5,40 +5,36 @@ dayjs.extend(relativeTime);
 
 export type TimeInput = dayjs.ConfigType;
 
-/** The English phrase for a past time, e.g. "a few seconds ago" or "3 hours ago". */
-export function relativePhrase(time: TimeInput, now: TimeInput): string {
-  return dayjs(time).from(dayjs(now));
-}
+/**
+ * English with the units cut short: "3h ago", "1m ago", "1s ago". Only its relative-time
+ * words are used, so the rest is English's; registered apart, never as the global locale.
+ */
+const COMPACT_LOCALE = 'en-compact';
+dayjs.locale(
+  {
+    name: COMPACT_LOCALE,
+    formats: {},
+    relativeTime: {
+      future: 'in %s',
+      past: '%s ago',
+      s: '1s',
+      m: '1m',
+      mm: '%dm',
+      h: '1h',
+      hh: '%dh',
+      d: '1d',
+      dd: '%dd',
+      M: '1mo',
+      MM: '%dmo',
+      y: '1y',
+      yy: '%dy',
+    },
+  },
+  undefined,
+  true,
+);
 
-// Order matters: longer spellings come before the ones they contain.
-const COMPACTING_CHAIN: ReadonlyArray<readonly [string, string]> = [
-  ['a ', '1'],
-  ['an ', '1'],
-  [' years', 'y'],
-  ['years', 'y'],
-  [' year', 'y'],
-  ['year', 'y'],
-  [' months', 'mo'],
-  ['months', 'mo'],
-  [' month', 'mo'],
-  ['month', 'mo'],
-  [' days', 'd'],
-  ['days', 'd'],
-  [' day', 'd'],
-  ['day', 'd'],
-  [' hours', 'h'],
-  ['hours', 'h'],
-  [' minutes', 'm'],
-  ['minutes', 'm'],
-  [' hour', 'h'],
-  ['hour', 'h'],
-  [' minute', 'm'],
-  ['minute', 'm'],
-  [' few seconds', 's'],
-  ['few seconds', 's'],
-];
-
-/** Shortens a relative phrase ("3 hours ago" → "3h ago"), each step on its first match only. */
-export function compactPhrase(phrase: string): string {
-  return COMPACTING_CHAIN.reduce((text, [from, to]) => text.replace(from, to), phrase);
+/** The compact phrase for a time seen from `now`: "1s ago", "3h ago", "2mo ago", "in 5m". */
+export function compactRelative(time: TimeInput, now: TimeInput): string {
+  return dayjs(time).locale(COMPACT_LOCALE).from(dayjs(now));
 }

@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import { compactPhrase, relativePhrase, type TimeInput } from './relativeTime';
+import { compactRelative, type TimeInput } from './relativeTime';
 
 /**
  * A compact age label for cards: "5m ", "3h ", "1d " (relative labels keep a trailing blank),
@@ -14,8 +14,7 @@ export function useFormattedDate(time: TimeInput, now: TimeInput = new Date()): 
   if (current.diff(then, 'month') >= 1) {
     return then.format('MMM D');
   }
-  // Only the phrase is compacted: a date such as "Jan 5" would otherwise lose its "an ".
-  return compactPhrase(relativePhrase(then, current).replace('ago', ''));
+  return compactRelative(then, current).replace('ago', '');
 }
 
 export default useFormattedDate;

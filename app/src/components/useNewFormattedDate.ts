@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import { compactPhrase, relativePhrase, type TimeInput } from './relativeTime';
+import { compactRelative, type TimeInput } from './relativeTime';
 
 /**
  * A longer age label: "Just now", "7min ago", "less than 1h ago", "2h ago", "1d ago", and past
@@ -19,7 +19,7 @@ export function useNewFormattedDate(time: TimeInput, now: TimeInput = new Date()
     return 'less than 1h ago';
   }
   if (current.diff(then, 'day') <= 1) {
-    return compactPhrase(relativePhrase(then, current));
+    return compactRelative(then, current);
   }
   // "HH" is the 24-hour clock, so the marker only repeats what the hour already says.
   return `${then.format('HH:mm A')} · ${then.format('DD MMM YYYY')}`;

@@ -4,11 +4,13 @@ import { socket } from '../chat/socket';
 import { settings } from '../settings';
 import { isReadyRef, navigationRef } from './navigationRef';
 import { buildLinking } from './linking';
+import { useSignedInHistoryGuard } from './historyGuard';
 import Shell from './index';
 
 const linking = buildLinking(settings);
 
 export default function App() {
+  useSignedInHistoryGuard();
   return (
     <NavigationContainer
       ref={navigationRef}

@@ -1,8 +1,8 @@
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StyleSheet } from 'react-native';
+import { GestureRoot } from '../platform/gestureRoot';
 import { persistor, store } from '../store';
 import { ThemeProvider } from './theme';
 import App from './App';
@@ -13,11 +13,11 @@ export default function Root() {
     <Provider store={store}>
       <PersistGate persistor={persistor} loading={null}>
         <ThemeProvider>
-          <GestureHandlerRootView style={styles.fill}>
+          <GestureRoot style={styles.fill}>
             <SafeAreaProvider>
               <App />
             </SafeAreaProvider>
-          </GestureHandlerRootView>
+          </GestureRoot>
         </ThemeProvider>
       </PersistGate>
     </Provider>

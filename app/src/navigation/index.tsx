@@ -1,4 +1,4 @@
-import { StatusBar } from 'react-native';
+import { StatusBar, StyleSheet } from 'react-native';
 import { createStackNavigator, TransitionPresets } from '@react-navigation/stack';
 import { INITIAL_ROUTE, ROUTES, type RootStackParamList } from './routes';
 import { screenFor } from './screens';
@@ -17,7 +17,10 @@ export default function Shell() {
   return (
     <>
       <StatusBar barStyle="dark-content" backgroundColor="#fff" />
-      <Stack.Navigator initialRouteName={INITIAL_ROUTE} screenOptions={{ headerShown: false }}>
+      <Stack.Navigator
+        initialRouteName={INITIAL_ROUTE}
+        screenOptions={{ headerShown: false, cardStyle: styles.card }}
+      >
         {ROUTES.map(({ name, presentation }) => (
           <Stack.Screen
             key={name}
@@ -31,3 +34,10 @@ export default function Shell() {
     </>
   );
 }
+
+const styles = StyleSheet.create({
+  // In a browser the stack lets a card grow past the window and leaves the scrolling to the
+  // page, which the web build never scrolls: on a short window the end of a screen was out of
+  // reach. Every card is the window's height instead, and each screen scrolls its own content.
+  card: { flex: 1 },
+});

@@ -1,4 +1,4 @@
-import type { LinkingOptions } from '@react-navigation/native';
+import { getPathFromState, type LinkingOptions } from '@react-navigation/native';
 import type { RootStackParamList } from './routes';
 import type { AppSettings } from '@kivora/contract';
 
@@ -40,8 +40,38 @@ export function stateFromPath(path: string) {
   return undefined;
 }
 
+type NavState = Parameters<typeof getPathFromState>[0];
+
+/** The same state with every route's parameters left out, nested states included. */
+function withoutParams(state: NavState): NavState {
+  return {
+    ...state,
+    routes: state.routes.map(({ params: _params, ...route }) => ({
+      ...route,
+      ...(route.state ? { state: withoutParams(route.state as NavState) } : {}),
+    })),
+  } as NavState;
+}
+
+/**
+ * The address written for a navigation state: the routes' own names, never their parameters.
+ * The default builder puts every parameter into the query, and in a browser the address goes
+ * into the history: the sign-up steps would leave the password there. The parameters stay in
+ * the navigation state in memory, which is what Back and Forward restore.
+ */
+export function pathFromState(
+  state: NavState,
+  options?: Parameters<typeof getPathFromState>[1],
+): string {
+  return getPathFromState(withoutParams(state), options);
+}
+
 export function buildLinking(
   s: Pick<AppSettings, 'webBaseUrl' | 'appLinkBaseUrl'>,
 ): LinkingOptions<RootStackParamList> {
-  return { prefixes: linkPrefixes(s), getStateFromPath: stateFromPath };
+  return {
+    prefixes: linkPrefixes(s),
+    getStateFromPath: stateFromPath,
+    getPathFromState: pathFromState,
+  };
 }

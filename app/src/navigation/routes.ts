@@ -23,6 +23,8 @@ export interface OtpVerifyParams {
   countryCode: number;
   mobileNumber: number;
   isClaiming?: boolean;
+  /** True when the code went by SMS to the number of the account being claimed, not by e-mail. */
+  codeBySms?: boolean;
 }
 
 export interface ReplyParams {

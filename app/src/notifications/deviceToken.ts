@@ -1,6 +1,6 @@
 import { fetchDeviceToken, requestPermission } from '../platform/push';
 import { readKey, writeKey } from '../api/deviceKeys';
-import { addTokenToUserAccount } from '../api/account';
+import { addTokenToUserAccount } from '../api/push';
 import { failureKind } from '../components/errorMessage';
 
 /** The stored device token, or a new one from the push service (stored for next time). */

@@ -1,4 +1,5 @@
-import type { Reducer, UnknownAction } from 'redux';
+import { createAction, createReducer, type Action } from '@reduxjs/toolkit';
+import { typeOnlyAction } from './typeOnlyAction';
 
 export const ASK_COUNT = 'ASK_COUNT';
 export const ASK_COUNT_OTHER = 'ASK_COUNT_OTHER';
@@ -16,15 +17,6 @@ export interface ActivityState {
   referralsCountOther: number;
 }
 
-type CountType =
-  | typeof ASK_COUNT
-  | typeof ASK_COUNT_OTHER
-  | typeof REFERRAL_COUNT
-  | typeof REFERRAL_COUNT_OTHER
-  | typeof RAGGED_COUNT;
-
-export type ActivityAction = { type: CountType; payload: number } | { type: typeof RESET_ACTIVITY };
-
 export const initialActivityState: ActivityState = {
   askCount: 0,
   referralsCount: 0,
@@ -33,41 +25,30 @@ export const initialActivityState: ActivityState = {
   referralsCountOther: 0,
 };
 
-export const setAskCount = (count: number): ActivityAction => ({ type: ASK_COUNT, payload: count });
-export const setAskCountOther = (count: number): ActivityAction => ({
-  type: ASK_COUNT_OTHER,
-  payload: count,
-});
-export const setReferralCount = (count: number): ActivityAction => ({
-  type: REFERRAL_COUNT,
-  payload: count,
-});
-export const setReferralCountOther = (count: number): ActivityAction => ({
-  type: REFERRAL_COUNT_OTHER,
-  payload: count,
-});
-export const setTaggedCount = (count: number): ActivityAction => ({
-  type: RAGGED_COUNT,
-  payload: count,
-});
+export const setAskCount = createAction<number>(ASK_COUNT);
+export const setAskCountOther = createAction<number>(ASK_COUNT_OTHER);
+export const setReferralCount = createAction<number>(REFERRAL_COUNT);
+export const setReferralCountOther = createAction<number>(REFERRAL_COUNT_OTHER);
+export const setTaggedCount = createAction<number>(RAGGED_COUNT);
 /** Takes no payload; an argument a caller passes is dropped. */
-export const resetActivity = (..._ignored: unknown[]): ActivityAction => ({ type: RESET_ACTIVITY });
+export const resetActivity = typeOnlyAction(RESET_ACTIVITY);
 
-const FIELD_OF: Record<CountType, keyof ActivityState> = {
-  [ASK_COUNT]: 'askCount',
-  [ASK_COUNT_OTHER]: 'askCountOther',
-  [REFERRAL_COUNT]: 'referralsCount',
-  [REFERRAL_COUNT_OTHER]: 'referralsCountOther',
-  [RAGGED_COUNT]: 'taggedCount',
-};
+const COUNTERS = [
+  [setAskCount, 'askCount'],
+  [setAskCountOther, 'askCountOther'],
+  [setReferralCount, 'referralsCount'],
+  [setReferralCountOther, 'referralsCountOther'],
+  [setTaggedCount, 'taggedCount'],
+] as const;
 
-export const activityReducer: Reducer<ActivityState, UnknownAction> = (
-  state = initialActivityState,
-  unknownAction,
-) => {
-  const action = unknownAction as ActivityAction;
-  if (action.type === RESET_ACTIVITY) return initialActivityState;
-  // Actions of other slices reach here too and must leave the counters alone.
-  if (!Object.prototype.hasOwnProperty.call(FIELD_OF, action.type)) return state;
-  return { ...state, [FIELD_OF[action.type]]: action.payload };
-};
+export type ActivityAction =
+  ReturnType<(typeof COUNTERS)[number][0]> | Action<typeof RESET_ACTIVITY>;
+
+export const activityReducer = createReducer(initialActivityState, (builder) => {
+  for (const [creator, field] of COUNTERS) {
+    builder.addCase(creator, (state, { payload }) => {
+      state[field] = payload;
+    });
+  }
+  builder.addCase(resetActivity, () => initialActivityState);
+});

@@ -1,5 +1,6 @@
-import type { Reducer, UnknownAction } from 'redux';
+import { createAction, createReducer, type Action } from '@reduxjs/toolkit';
 import type { Ask } from '../api/records';
+import { typeOnlyAction } from './typeOnlyAction';
 
 export const ASKS = 'ASKS';
 export const MY_ASKS = 'MY_ASKS';
@@ -12,32 +13,24 @@ export interface AsksState {
   myAsks: Ask[];
 }
 
-export type AsksAction =
-  | { type: typeof ASKS; payload: Ask[] }
-  | { type: typeof MY_ASKS; payload: Ask[] }
-  | { type: typeof RESET_ASKS };
-
 export const initialAsksState: AsksState = { asks: [], myAsks: [] };
 
 /** Always the whole new list: a caller appending a page joins the lists itself. */
-export const setAsks = (asks: Ask[]): AsksAction => ({ type: ASKS, payload: asks });
-export const setMyAsks = (asks: Ask[]): AsksAction => ({ type: MY_ASKS, payload: asks });
+export const setAsks = createAction<Ask[]>(ASKS);
+export const setMyAsks = createAction<Ask[]>(MY_ASKS);
 /** Takes no payload; an argument a caller passes is dropped. */
-export const resetAsks = (..._ignored: unknown[]): AsksAction => ({ type: RESET_ASKS });
+export const resetAsks = typeOnlyAction(RESET_ASKS);
 
-export const asksReducer: Reducer<AsksState, UnknownAction> = (
-  state = initialAsksState,
-  unknownAction,
-) => {
-  const action = unknownAction as AsksAction;
-  switch (action.type) {
-    case ASKS:
-      return { ...state, asks: action.payload };
-    case MY_ASKS:
-      return { ...state, myAsks: action.payload };
-    case RESET_ASKS:
-      return initialAsksState;
-    default:
-      return state;
-  }
-};
+export type AsksAction =
+  ReturnType<typeof setAsks> | ReturnType<typeof setMyAsks> | Action<typeof RESET_ASKS>;
+
+export const asksReducer = createReducer(initialAsksState, (builder) =>
+  builder
+    .addCase(setAsks, (state, { payload }) => {
+      state.asks = payload;
+    })
+    .addCase(setMyAsks, (state, { payload }) => {
+      state.myAsks = payload;
+    })
+    .addCase(resetAsks, () => initialAsksState),
+);

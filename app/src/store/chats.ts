@@ -1,5 +1,6 @@
-import type { Reducer, UnknownAction } from 'redux';
+import { createAction, createReducer, type Action } from '@reduxjs/toolkit';
 import type { Room } from '../api/records';
+import { typeOnlyAction } from './typeOnlyAction';
 
 export const MY_CHATS = 'MY_CHATS';
 export const RESET_CHATS = 'RESET_CHATS';
@@ -9,26 +10,19 @@ export interface ChatsState {
   chats: Room[];
 }
 
-export type ChatsAction = { type: typeof MY_CHATS; payload: Room[] } | { type: typeof RESET_CHATS };
-
 export const initialChatsState: ChatsState = { chats: [] };
 
 /** Always the whole new list of rooms. */
-export const setChats = (rooms: Room[]): ChatsAction => ({ type: MY_CHATS, payload: rooms });
+export const setChats = createAction<Room[]>(MY_CHATS);
 /** Takes no payload; an argument a caller passes is dropped. */
-export const resetChats = (..._ignored: unknown[]): ChatsAction => ({ type: RESET_CHATS });
+export const resetChats = typeOnlyAction(RESET_CHATS);
 
-export const chatsReducer: Reducer<ChatsState, UnknownAction> = (
-  state = initialChatsState,
-  unknownAction,
-) => {
-  const action = unknownAction as ChatsAction;
-  switch (action.type) {
-    case MY_CHATS:
-      return { ...state, chats: action.payload };
-    case RESET_CHATS:
-      return initialChatsState;
-    default:
-      return state;
-  }
-};
+export type ChatsAction = ReturnType<typeof setChats> | Action<typeof RESET_CHATS>;
+
+export const chatsReducer = createReducer(initialChatsState, (builder) =>
+  builder
+    .addCase(setChats, (state, { payload }) => {
+      state.chats = payload;
+    })
+    .addCase(resetChats, () => initialChatsState),
+);

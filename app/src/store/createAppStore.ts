@@ -1,19 +1,24 @@
-import { combineReducers, legacy_createStore as createStore } from 'redux';
-import { persistReducer, persistStore, type PersistConfig } from 'redux-persist';
+import { combineReducers, configureStore } from '@reduxjs/toolkit';
+import {
+  FLUSH,
+  PAUSE,
+  PERSIST,
+  PURGE,
+  REGISTER,
+  REHYDRATE,
+  createTransform,
+  getStoredState,
+  persistReducer,
+  persistStore,
+  type PersistConfig,
+} from 'redux-persist';
+import { ACCESS_TOKEN, REFRESH_TOKEN, readKey } from '../api/deviceKeys';
+import type { TokenPair } from '../api/records';
 import { persistStorage } from '../platform/storage';
 import { userReducer, type UserAction, type UserState } from './user';
-import { activityReducer, type ActivityAction, type ActivityState } from './activity';
-import { asksReducer, type AsksAction, type AsksState } from './asks';
-import { chatsReducer, type ChatsAction, type ChatsState } from './chats';
-
-export interface SlicesState {
-  user: UserState;
-  activity: ActivityState;
-  asks: AsksState;
-  chats: ChatsState;
-}
-
-export type AppAction = UserAction | ActivityAction | AsksAction | ChatsAction;
+import { activityReducer, type ActivityAction } from './activity';
+import { asksReducer, type AsksAction } from './asks';
+import { chatsReducer, type ChatsAction } from './chats';
 
 export const rootReducer = combineReducers({
   user: userReducer,
@@ -21,6 +26,39 @@ export const rootReducer = combineReducers({
   asks: asksReducer,
   chats: chatsReducer,
 });
+
+export type SlicesState = ReturnType<typeof rootReducer>;
+
+export type AppAction = UserAction | ActivityAction | AsksAction | ChatsAction;
+
+/**
+ * The saved store lies in plain app storage on a phone, so the tokens never go there: they
+ * live under their own keys in the secure store, and the slice is saved without them.
+ */
+export const withoutTokens = createTransform<UserState, UserState>(
+  (slice) => ({ ...slice, tokens: null }),
+  (saved) => saved,
+  { whitelist: ['user'] },
+);
+
+/** The pair held under the secure device keys, or null when either is missing. */
+async function storedTokenPair(): Promise<TokenPair | null> {
+  const [access, refresh] = await Promise.all([readKey(ACCESS_TOKEN), readKey(REFRESH_TOKEN)]);
+  return access && refresh ? { access: { token: access }, refresh: { token: refresh } } : null;
+}
+
+type SavedState = Partial<SlicesState> & { _persist: { version: number; rehydrated: boolean } };
+
+/**
+ * Reads the saved store and, when it holds a member, puts the tokens back into the slice from
+ * the secure store, all before the store counts as restored.
+ */
+async function restoreWithTokens(config: PersistConfig<SlicesState>) {
+  const saved = (await getStoredState(config)) as SavedState | undefined;
+  if (!saved?.user?.user) return saved as SavedState;
+  const tokens = await storedTokenPair().catch(() => null);
+  return tokens ? { ...saved, user: { ...saved.user, tokens } } : saved;
+}
 
 // Saved under the literal device key "root" (no prefix), every slice included.
 // The default reconciler puts each restored slice whole in place of its
@@ -30,11 +68,23 @@ const persistConfig: PersistConfig<SlicesState> = {
   keyPrefix: '',
   storage: persistStorage,
   whitelist: ['user', 'activity', 'asks', 'chats'],
+  transforms: [withoutTokens],
+  getStoredState: restoreWithTokens,
+  // The app waits for the saved state however long the storage takes; with redux-persist's
+  // default of 5 s a slow storage would start the app as if nothing had been saved.
+  timeout: 0,
 };
 
 /** A store over the device storage and its persistor, which restores the saved state once. */
 export function createAppStore() {
-  const store = createStore(persistReducer(persistConfig, rootReducer));
+  const store = configureStore({
+    reducer: persistReducer(persistConfig, rootReducer),
+    middleware: (getDefaultMiddleware) =>
+      getDefaultMiddleware({
+        // redux-persist's own actions carry functions; nothing of them is stored.
+        serializableCheck: { ignoredActions: [FLUSH, REHYDRATE, PAUSE, PERSIST, PURGE, REGISTER] },
+      }),
+  });
   const persistor = persistStore(store);
   return { store, persistor };
 }

@@ -1,5 +1,6 @@
-import type { Reducer, UnknownAction } from 'redux';
+import { createAction, createReducer, type Action } from '@reduxjs/toolkit';
 import type { Member, TokenPair } from '../api/records';
+import { typeOnlyAction } from './typeOnlyAction';
 
 export const USER_LOGIN = 'USER_LOGIN';
 export const USER_LOGOUT = 'USER_LOGOUT';
@@ -21,12 +22,6 @@ export interface UserLoginPayload {
   userId?: string | null;
 }
 
-export type UserAction =
-  | { type: typeof USER_LOGIN; payload: UserLoginPayload }
-  | { type: typeof USER_LOGOUT }
-  | { type: typeof CLEAR_SESSION }
-  | { type: typeof RESET_USER };
-
 export const initialUserState: UserState = {
   user: null,
   tokens: null,
@@ -34,35 +29,33 @@ export const initialUserState: UserState = {
   isActiveSession: false,
 };
 
-export const userLogin = (payload: UserLoginPayload): UserAction => ({ type: USER_LOGIN, payload });
-export const userLogout = (): UserAction => ({ type: USER_LOGOUT });
-export const clearSession = (): UserAction => ({ type: CLEAR_SESSION });
-export const resetUser = (): UserAction => ({ type: RESET_USER });
+export const userLogin = createAction<UserLoginPayload>(USER_LOGIN);
+export const userLogout = typeOnlyAction(USER_LOGOUT);
+export const clearSession = typeOnlyAction(CLEAR_SESSION);
+export const resetUser = typeOnlyAction(RESET_USER);
 
-export const userReducer: Reducer<UserState, UnknownAction> = (
-  state = initialUserState,
-  unknownAction,
-) => {
-  const action = unknownAction as UserAction;
-  switch (action.type) {
-    case USER_LOGIN: {
-      const payload = action.payload ?? {};
-      return {
-        ...state,
-        user: payload.user ?? null,
-        tokens: payload.tokens ?? null,
-        userId: payload.userId ?? null,
-        isActiveSession: payload.user != null,
-      };
-    }
-    case USER_LOGOUT:
+export type UserAction =
+  | ReturnType<typeof userLogin>
+  | Action<typeof USER_LOGOUT>
+  | Action<typeof CLEAR_SESSION>
+  | Action<typeof RESET_USER>;
+
+export const userReducer = createReducer(initialUserState, (builder) =>
+  builder
+    .addCase(userLogin, (_state, { payload }) => ({
+      // An absent field becomes empty: a sign-in never keeps what an earlier one left.
+      user: payload?.user ?? null,
+      tokens: payload?.tokens ?? null,
+      userId: payload?.userId ?? null,
+      isActiveSession: payload?.user != null,
+    }))
+    .addCase(userLogout, (state) => {
       // The session flag stays, so the session watcher can tell that a session ended.
-      return { ...state, user: null, tokens: null };
-    case CLEAR_SESSION:
-      return { ...state, isActiveSession: false };
-    case RESET_USER:
-      return initialUserState;
-    default:
-      return state;
-  }
-};
+      state.user = null;
+      state.tokens = null;
+    })
+    .addCase(clearSession, (state) => {
+      state.isActiveSession = false;
+    })
+    .addCase(resetUser, () => initialUserState),
+);

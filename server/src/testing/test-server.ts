@@ -2,6 +2,7 @@
 //   npx tsx server/src/testing/test-server.ts
 // Prints {"url":"http://127.0.0.1:PORT"} when it listens; stops on SIGTERM, SIGINT or when
 // its standard input closes. Adds routes that only tests may have (never part of buildApp).
+import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -153,6 +154,43 @@ function registerTestRoutes(app: FastifyInstance): void {
       },
     },
     async () => seen,
+  );
+
+  // The connected realtime sockets as the server sees them: the member taken from the handshake
+  // and a hash of the token it carried, so a test can tell which token a socket came with
+  // without the token itself ever leaving the server.
+  app.get(
+    '/test/sockets',
+    {
+      schema: {
+        response: {
+          200: {
+            type: 'array',
+            items: {
+              type: 'object',
+              required: ['memberId', 'tokenSha256'],
+              properties: {
+                memberId: { type: ['string', 'null'] },
+                tokenSha256: { type: ['string', 'null'] },
+              },
+            },
+          },
+        },
+      },
+    },
+    async () => {
+      const sockets = await app.io.fetchSockets();
+      return sockets.map((socket) => {
+        const token = (socket.handshake.auth as Record<string, unknown> | undefined)?.token;
+        return {
+          memberId: socket.data.memberId,
+          tokenSha256:
+            typeof token === 'string' && token !== ''
+              ? createHash('sha256').update(token).digest('hex')
+              : null,
+        };
+      });
+    },
   );
 
   app.delete('/test/requests', async (_request, reply) => {

@@ -4,21 +4,23 @@ import { startTestServer, type TestServer } from '../../../jest/testServer';
 import {
   checkIfEmailIsAvailable,
   checkIfNoAlreadyRegistered,
-  checkUsernameAvailability,
   claimAccountUsingNumber,
-  deleteUser,
-  getAchievement,
   getCurrentSession,
-  getUserProfile,
-  getUserStats,
   loginUser,
-  removeTokenFromUserAccount,
-  searchUser,
   sendOtp,
   sendOtpClaim,
+} from '../account';
+import {
+  checkUsernameAvailability,
+  deleteUser,
+  getAchievement,
+  getUserProfile,
+  getUserStats,
+  searchUser,
   updateUser,
   type MemberChanges,
-} from '../account';
+} from '../members';
+import { removeTokenFromUserAccount } from '../push';
 import { apiClient } from '../client';
 import { writeKey } from '../deviceKeys';
 import type { Member } from '../records';

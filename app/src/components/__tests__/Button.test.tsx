@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 import { colors } from '../colors';
 import { Button } from '../Button';
@@ -16,14 +16,38 @@ describe('Button', () => {
     expect(onPress).toHaveBeenCalledTimes(presses);
   });
 
-  it('is as wide as the window less 50, in the primary colour, and at half opacity when disabled', () => {
-    const width = Math.round(Dimensions.get('window').width) - 50;
-    const { rerender } = render(<Button title="Post" />);
-    const button = screen.getByRole('button', { name: 'Post' });
-    expect(button).toHaveStyle({ width, backgroundColor: colors.primary, borderRadius: 10 });
-    expect(button).not.toHaveStyle({ opacity: 0.5 });
+  describe('width', () => {
+    const initialWindow = Dimensions.get('window');
+    const setWindowWidth = (width: number) =>
+      act(() => {
+        Dimensions.set({
+          window: { ...initialWindow, width },
+          screen: { ...initialWindow, width },
+        });
+      });
+    afterEach(() => setWindowWidth(initialWindow.width));
 
-    rerender(<Button title="Post" disabled />);
+    it('follows the window, 50 narrower, rounded, when the window changes under it', () => {
+      setWindowWidth(320);
+      render(<Button title="Post" />);
+      const button = () => screen.getByRole('button', { name: 'Post' });
+      expect(button()).toHaveStyle({ width: 270 });
+
+      setWindowWidth(412.6);
+      expect(button()).toHaveStyle({ width: 363 });
+    });
+
+    it('keeps a width the caller gives', () => {
+      setWindowWidth(320);
+      render(<Button title="Post" style={{ width: 120 }} />);
+      expect(screen.getByRole('button', { name: 'Post' })).toHaveStyle({ width: 120 });
+    });
+  });
+
+  it('is dimmed only while disabled, whatever style the caller gives', () => {
+    const { rerender } = render(<Button title="Post" style={{ opacity: 1 }} />);
+    expect(screen.getByRole('button', { name: 'Post' })).toHaveStyle({ opacity: 1 });
+    rerender(<Button title="Post" disabled style={{ opacity: 1 }} />);
     expect(screen.getByRole('button', { name: 'Post' })).toHaveStyle({ opacity: 0.5 });
   });
 

@@ -1,3 +1,5 @@
+import dayjs from 'dayjs';
+import { compactRelative } from '../relativeTime';
 import { useFormattedDate } from '../useFormattedDate';
 import { useNewFormattedDate } from '../useNewFormattedDate';
 
@@ -78,5 +80,29 @@ describe('useNewFormattedDate', () => {
     ['a past year', new Date(2023, 11, 31, 23, 59), '23:59 PM · 31 Dec 2023'],
   ])('gives the time and date for %s more than two days back', (_case, time, label) => {
     expect(useNewFormattedDate(time, NOW)).toBe(label);
+  });
+});
+
+describe('compactRelative', () => {
+  it.each([
+    ['a few seconds back', ago(10 * SECOND), '1s ago'],
+    ['a minute back', ago(MINUTE), '1m ago'],
+    ['minutes back', ago(12 * MINUTE), '12m ago'],
+    ['an hour back', ago(HOUR), '1h ago'],
+    ['hours back', ago(5 * HOUR), '5h ago'],
+    ['a day back', ago(DAY), '1d ago'],
+    ['days back', ago(9 * DAY), '9d ago'],
+    ['a month back', new Date(2025, 1, 18, 12), '1mo ago'],
+    ['months back', new Date(2024, 10, 20, 12), '4mo ago'],
+    ['a year back', new Date(2024, 2, 1, 12), '1y ago'],
+    ['years back', new Date(2021, 2, 20, 12), '4y ago'],
+    ['minutes ahead', new Date(NOW.getTime() + 5 * MINUTE), 'in 5m'],
+  ])('says %s as %j', (_case, time, phrase) => {
+    expect(compactRelative(time, NOW)).toBe(phrase);
+  });
+
+  it('leaves the global locale English', () => {
+    compactRelative(ago(HOUR), NOW);
+    expect(dayjs(ago(HOUR)).from(NOW)).toBe('an hour ago');
   });
 });

@@ -3,7 +3,7 @@ import type { Member } from '../../api/records';
 import { readKey, writeKey } from '../../api/deviceKeys';
 import { emptyDeviceStorage, storedKeys } from '../../../jest/deviceStorage';
 import { renderScreens, testStore } from '../../../jest/screenStack';
-import { clearSession, userLogin, userLogout } from '../../store/actions';
+import { clearSession, resetAsks, userLogin, userLogout } from '../../store/actions';
 import { isReadyRef, navigate, navigationRef } from '../navigationRef';
 import { runSessionWatcher, useSessionWatcher } from '../sessionWatcher';
 
@@ -101,14 +101,14 @@ describe('useSessionWatcher', () => {
     await screen.findByText('route:login');
     expect(store.getState().user.isActiveSession).toBe(false);
     await waitFor(async () => expect(await readKey('consent')).toBeNull());
+    expect((await storedKeys()).filter((key) => key !== 'root')).toEqual(['login_creds']);
+    // The next save after the clear holds the session in its cleared form.
+    act(() => {
+      store.dispatch(resetAsks());
+    });
     await persistor.flush();
-    // The store may save itself again after the clear; then only in its cleared form.
-    const keys = await storedKeys();
-    expect(keys.filter((key) => key !== 'root')).toEqual(['login_creds']);
-    if (keys.includes('root')) {
-      const saved = JSON.parse(JSON.parse((await readKey('root')) as string).user);
-      expect(saved).toMatchObject({ user: null, tokens: null, isActiveSession: false });
-    }
+    const saved = JSON.parse(JSON.parse((await readKey('root')) as string).user);
+    expect(saved).toMatchObject({ user: null, tokens: null, isActiveSession: false });
     expect(await readKey('login_creds')).toBe(CREDS);
     persistor.pause();
   });

@@ -2,7 +2,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { sendOtp, verifyOtp } from '../../api/account';
+import { sendOtp, sendOtpClaim, verifyOtp } from '../../api/account';
 import { Button } from '../../components/Button';
 import { Header } from '../../components/Header';
 import { OtpInput } from '../../components/OtpInput';
@@ -54,8 +54,15 @@ export default function OtpVerify({ navigation, route }: Props) {
   const resendOtp = async () => {
     setDisabled(true);
     try {
-      await sendOtp(details.email, details.mobileNumber, details.countryCode);
-      showNotice(`OTP sent on your email ${details.email}. Please check Spam or Junk folder`);
+      const { email, mobileNumber, countryCode } = details;
+      if (details.codeBySms) {
+        // A claimed account's code goes again to its phone, as the first one did.
+        await sendOtpClaim(email, mobileNumber, countryCode);
+        showNotice(`OTP sent on your Phone Number ${countryCode} ${mobileNumber}`);
+      } else {
+        await sendOtp(email, mobileNumber, countryCode);
+        showNotice(`OTP sent on your email ${email}. Please check Spam or Junk folder`);
+      }
     } catch (error) {
       showFailure(error);
     } finally {

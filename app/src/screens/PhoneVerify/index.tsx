@@ -43,7 +43,7 @@ export default function PhoneVerify({ navigation, route }: Props) {
         // The code goes to the phone of the account being claimed.
         await sendOtpClaim(details.email, mobileNumber, countryCode);
         showNotice(`OTP sent on your Phone Number ${countryCode} ${mobileNumber}`);
-        navigation.navigate('otpVerify', { ...next, isClaiming: true });
+        navigation.navigate('otpVerify', { ...next, isClaiming: true, codeBySms: true });
         return;
       }
       const check = await checkIfNoAlreadyRegistered(mobileNumber, countryCode);

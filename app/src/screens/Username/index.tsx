@@ -3,7 +3,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { useReducer, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { checkUsernameAvailability, updateUser } from '../../api/account';
+import { checkUsernameAvailability, updateUser } from '../../api/members';
 import { Button } from '../../components/Button';
 import { Header } from '../../components/Header';
 import { showError, showFailure } from '../../components/accountToasts';

@@ -1,6 +1,7 @@
 import type { UnknownAction } from 'redux';
 import type { Ask, Member, Room, TokenPair } from '../../api/records';
-import { emptyDeviceStorage } from '../../../jest/deviceStorage';
+import { readKey, writeKey } from '../../api/deviceKeys';
+import { emptyDeviceStorage, whereStored } from '../../../jest/deviceStorage';
 import { whenRestored } from '../../../jest/store';
 import * as actionTypes from '../actionTypes';
 import * as actions from '../actions';
@@ -174,10 +175,17 @@ describe('slices', () => {
 describe('persistence', () => {
   beforeEach(emptyDeviceStorage);
 
+  /** Signs in as the sign-in screens do: the tokens under their device keys, then the store. */
+  async function signIn(store: ReturnType<typeof createAppStore>['store'], pair = tokens) {
+    await writeKey('access_token', pair.access.token);
+    await writeKey('refresh_token', pair.refresh.token);
+    store.dispatch(actions.userLogin({ user: member, tokens: pair }));
+  }
+
   it('restores all four slices in a fresh store over the same storage', async () => {
     const first = createAppStore();
     await whenRestored(first.persistor);
-    first.store.dispatch(actions.userLogin({ user: member, tokens }));
+    await signIn(first.store);
     first.store.dispatch(actions.setAskCount(4));
     first.store.dispatch(actions.setReferralCountOther(2));
     first.store.dispatch(actions.setAsks([ask('a1'), ask('a2')]));
@@ -207,5 +215,50 @@ describe('persistence', () => {
     expect(JSON.parse(saved.activity).askCount).toBe(11);
     expect(await AsyncStorage.getAllKeys()).toEqual(['root']);
     persistor.pause();
+  });
+
+  it('saves the signed-in member without the tokens, which stay in the secure store', async () => {
+    const pair: TokenPair = {
+      access: { token: 'access-7f3a9c', expires: '2030-01-01T00:00:00.000Z' },
+      refresh: { token: 'refresh-b81d2e', expires: '2030-02-01T00:00:00.000Z' },
+    };
+    const { store, persistor } = createAppStore();
+    await whenRestored(persistor);
+    await signIn(store, pair);
+    await persistor.flush();
+    persistor.pause();
+
+    const root = (await readKey('root')) as string;
+    expect(root).not.toContain('access-7f3a9c');
+    expect(root).not.toContain('refresh-b81d2e');
+    expect(JSON.parse(JSON.parse(root).user)).toMatchObject({ user: member, tokens: null });
+    expect(await whereStored('root')).toBe('plain');
+    expect(await whereStored('access_token')).toBe('secure');
+    expect(await whereStored('refresh_token')).toBe('secure');
+    // In memory the slice keeps what the sign-in handed over.
+    expect(store.getState().user.tokens).toEqual(pair);
+  });
+
+  it.each([
+    ['a saved member with stored tokens gets them back', true, true, tokens],
+    ['a saved member without stored tokens has none', true, false, null],
+    ['stored tokens without a saved member stay out of the store', false, true, null],
+  ])('on restart %s', async (_case, memberSaved, tokensStored, restoredTokens) => {
+    const first = createAppStore();
+    await whenRestored(first.persistor);
+    if (memberSaved) first.store.dispatch(actions.userLogin({ user: member, tokens }));
+    await first.persistor.flush();
+    first.persistor.pause();
+    if (tokensStored) {
+      await writeKey('access_token', tokens.access.token);
+      await writeKey('refresh_token', tokens.refresh.token);
+    }
+
+    const restarted = createAppStore();
+    await whenRestored(restarted.persistor);
+
+    expect(restarted.store.getState().user.tokens).toEqual(restoredTokens);
+    expect(restarted.store.getState().user.user).toEqual(memberSaved ? member : null);
+    restarted.persistor.pause();
   });
 });

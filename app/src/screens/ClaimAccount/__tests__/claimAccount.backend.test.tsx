@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderScreens } from '../../../../jest/screenStack';
 import { setUpTestServer } from '../../../../jest/setUpTestServer';
+import { claimAccountUsingNumber } from '../../../api/account';
 import { ACCOUNT_SCREENS } from '../../Signup/__tests__/accountScreens';
 
 // The claim screen against the real backend: the look-up and the hand-over to the sign-up form.
@@ -55,12 +56,17 @@ describe('the claim screen', () => {
   });
 
   it('sends the number as typed, leading zero included, and reports a miss with the backend message', async () => {
+    const refusal = await claimAccountUsingNumber('098765432', '65').catch(
+      (error: { message: string }) => error.message,
+    );
     const { history } = await showClaim();
+    await server.clearRequests();
     fireEvent.changeText(number(), '098765432');
     claim();
 
-    expect(await screen.findByRole('alert')).toHaveStyle({ backgroundColor: '#ffeeee' });
-    expect(screen.queryByText('Something went wrong. Try again later.')).toBeNull();
+    const toast = await screen.findByRole('alert');
+    expect(toast).toHaveTextContent(refusal as string);
+    expect(toast).toHaveStyle({ backgroundColor: '#ffeeee' });
     expect(history()).toEqual(['login', 'claimAccount']);
     expect(await server.calls()).toEqual(['GET /v1/auth/claim/account/098765432/65']);
   });

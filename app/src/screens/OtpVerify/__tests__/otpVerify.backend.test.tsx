@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderScreens } from '../../../../jest/screenStack';
 import { setUpTestServer } from '../../../../jest/setUpTestServer';
-import { sendOtp, verifyOtp } from '../../../api/account';
+import { sendOtp, sendOtpClaim, verifyOtp } from '../../../api/account';
 import { readKey } from '../../../api/deviceKeys';
 import type { OtpVerifyParams } from '../../../navigation/routes';
 import { requestPermission } from '../../../platform/push';
@@ -20,8 +20,11 @@ beforeEach(() => {
   jest.mocked(requestPermission).mockImplementation(async () => 'authorized');
 });
 
-/** A newcomer whose code the backend has just sent, on the code step. */
-async function showCodeStep() {
+/**
+ * A newcomer whose code the backend has just sent, on the code step; on the claim path the
+ * number is a pre-created account's and the code went to it by SMS.
+ */
+async function showCodeStep({ claiming = false } = {}) {
   numberCount += 1;
   const details: OtpVerifyParams = {
     name: 'Mei',
@@ -30,8 +33,19 @@ async function showCodeStep() {
     password: 'Abcdef1!',
     countryCode: 65,
     mobileNumber: 95550000 + numberCount,
+    ...(claiming ? { isClaiming: true, codeBySms: true } : {}),
   };
-  await sendOtp(details.email, details.mobileNumber, details.countryCode);
+  if (claiming) {
+    await server.createPlaceholder({
+      name: 'Mei',
+      surname: 'Tan',
+      countryCode: details.countryCode,
+      mobileNumber: details.mobileNumber,
+    });
+    await sendOtpClaim(details.email, details.mobileNumber, details.countryCode);
+  } else {
+    await sendOtp(details.email, details.mobileNumber, details.countryCode);
+  }
   const code = await server.newestCode();
   const view = await renderScreens({
     initialState: {
@@ -144,19 +158,31 @@ describe('the code step', () => {
     expect(await readKey('access_token')).toEqual(expect.any(String));
   });
 
-  it('sends the code again on "Resend Again", saying so while it runs', async () => {
-    const { details } = await showCodeStep();
-    fireEvent.press(screen.getByText('Resend Again'));
-    expect(screen.getByText('Resending...')).toBeOnTheScreen();
+  it.each([
+    [
+      'a new account: by e-mail',
+      false,
+      (d: OtpVerifyParams) => `OTP sent on your email ${d.email}. Please check Spam or Junk folder`,
+      'send-otp',
+    ],
+    [
+      'a claimed account: by SMS to the claimed number',
+      true,
+      (d: OtpVerifyParams) => `OTP sent on your Phone Number 65 ${d.mobileNumber}`,
+      'send-otp/claim',
+    ],
+  ])(
+    'sends the code again on "Resend Again" for %s, saying so while it runs',
+    async (_case, claiming, toast, path) => {
+      const { details } = await showCodeStep({ claiming });
+      fireEvent.press(screen.getByText('Resend Again'));
+      expect(screen.getByText('Resending...')).toBeOnTheScreen();
 
-    expect(
-      await screen.findByText(
-        `OTP sent on your email ${details.email}. Please check Spam or Junk folder`,
-      ),
-    ).toBeOnTheScreen();
-    expect(screen.getByText('Resend Again')).toBeOnTheScreen();
-    expect(await server.calls()).toEqual([
-      `GET /v1/auth/send-otp/${details.mobileNumber}/65/${encodeURIComponent(details.email)}`,
-    ]);
-  });
+      expect(await screen.findByText(toast(details))).toBeOnTheScreen();
+      expect(screen.getByText('Resend Again')).toBeOnTheScreen();
+      expect(await server.calls()).toEqual([
+        `GET /v1/auth/${path}/${details.mobileNumber}/65/${encodeURIComponent(details.email)}`,
+      ]);
+    },
+  );
 });

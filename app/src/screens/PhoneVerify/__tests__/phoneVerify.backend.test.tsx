@@ -153,6 +153,8 @@ describe('the phone step', () => {
       mobileNumber: 83330003,
       countryCode: 65,
       isClaiming: true,
+      // So that a resend goes to the phone again.
+      codeBySms: true,
     });
     expect(await server.calls()).toEqual([
       `GET /v1/auth/send-otp/claim/83330003/65/${path(details.email)}`,

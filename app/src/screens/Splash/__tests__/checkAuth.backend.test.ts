@@ -2,7 +2,8 @@ import type { UnknownAction } from 'redux';
 import { testStore, type AppStore } from '../../../../jest/screenStack';
 import { setUpTestServer } from '../../../../jest/setUpTestServer';
 import { closedPort } from '../../../../jest/testServer';
-import { getCurrentSession, updateUser } from '../../../api/account';
+import { getCurrentSession } from '../../../api/account';
+import { updateUser } from '../../../api/members';
 import { apiClient, bindDispatch } from '../../../api/client';
 import { readKey, writeKey } from '../../../api/deviceKeys';
 import type { Member, TokenPair } from '../../../api/records';
@@ -222,6 +223,7 @@ describe('restoring a stored session', () => {
       tokens: [HOUR, HOUR],
       down: true,
       moves: ['USER_LOGOUT', 'CLEAR_SESSION', 'reset login'],
+      calls: [],
     },
     {
       failure: 'a refused refresh',
@@ -229,6 +231,7 @@ describe('restoring a stored session', () => {
       tokens: [EXPIRED, EXPIRED],
       down: false,
       moves: ['client USER_LOGOUT', 'USER_LOGOUT', 'CLEAR_SESSION', 'reset login'],
+      calls: [ME, REFRESH, ME],
     },
     {
       // Longer than any push token the backend takes, so the registration is refused.
@@ -237,10 +240,11 @@ describe('restoring a stored session', () => {
       tokens: [HOUR, HOUR],
       down: false,
       moves: ['reset home', 'USER_LOGIN', 'USER_LOGOUT', 'CLEAR_SESSION', 'reset login'],
+      calls: [ME, REGISTER_PUSH],
     },
   ])(
     'after $failure removes the tokens, drops the member and shows sign-in without a toast',
-    async ({ fcmToken, tokens: [accessTtl, refreshTtl], down, moves }) => {
+    async ({ fcmToken, tokens: [accessTtl, refreshTtl], down, moves, calls }) => {
       await writeKey('consent', 'true');
       if (fcmToken) await writeKey('fcmToken', fcmToken);
       await storeTokens(accessTtl, refreshTtl);
@@ -263,7 +267,7 @@ describe('restoring a stored session', () => {
       expect(toasts).toEqual([]);
       // Only the session keys go; the rest of the device stays as it was.
       expect(await readKey('consent')).toBe('true');
-      if (down) expect(await server.calls()).toEqual([]);
+      expect(await server.calls()).toEqual(calls);
     },
   );
 });

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderScreens, testStore } from '../../../../jest/screenStack';
 import { setUpTestServer } from '../../../../jest/setUpTestServer';
-import { updateUser } from '../../../api/account';
+import { updateUser } from '../../../api/members';
 import { readKey, writeKey } from '../../../api/deviceKeys';
 import type { Member, TokenPair } from '../../../api/records';
 import { userLogin } from '../../../store/actions';

@@ -1,0 +1,55 @@
+import { del, get, patch, segment } from './client';
+import type { Achievement, Member, MessageAnswer, UserStats } from './records';
+
+// The members' records: profiles, their changes, stats, achievements and search.
+
+/** Fields a member may change on their own record. */
+export type MemberChanges = Partial<
+  Pick<
+    Member,
+    | 'name'
+    | 'surname'
+    | 'username'
+    | 'bio'
+    | 'location'
+    | 'servicesProvided'
+    | 'website'
+    | 'dateOfBirth'
+    | 'profilePic'
+    | 'coverPic'
+    | 'mobileNumber'
+    | 'company'
+    | 'company_title'
+    | 'askNotification'
+    | 'messageNotification'
+    | 'inAppNotification'
+  >
+>;
+
+export async function getUserProfile(id: string): Promise<Member> {
+  return (await get<Member>(`users/${segment(id)}`)).data;
+}
+
+export async function updateUser(id: string, body: MemberChanges): Promise<Member> {
+  return (await patch<Member>(`users/${segment(id)}`, body)).data;
+}
+
+export async function getUserStats(id: string): Promise<UserStats> {
+  return (await get<UserStats>(`users/profile/stats/${segment(id)}`)).data;
+}
+
+export async function getAchievement(id: string): Promise<Achievement> {
+  return (await get<Achievement>(`users/achievemet/badge/${segment(id)}`)).data;
+}
+
+export async function searchUser(text: string): Promise<Member[]> {
+  return (await get<Member[]>(`users/search/${segment(text)}`)).data;
+}
+
+export async function deleteUser(id: string): Promise<MessageAnswer> {
+  return (await del<MessageAnswer>(`users/${segment(id)}`)).data;
+}
+
+export async function checkUsernameAvailability(username: string): Promise<MessageAnswer> {
+  return (await get<MessageAnswer>(`users/checkIfUserNameExists/${segment(username)}`)).data;
+}

@@ -1,0 +1,50 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import type { ComponentType } from 'react';
+import type { RootStackParamList, RouteName } from './routes';
+import RoutePlaceholder from '../screens/RoutePlaceholder';
+import Splash from '../screens/Splash';
+import Consent from '../screens/Consent';
+import Onboarding from '../screens/Onboarding';
+import Login from '../screens/Login';
+import Home from '../screens/Home';
+import { lazyScreen } from './lazyScreen';
+
+// The screens of a start (splash, consent, onboarding, sign-in, home) come with the app; the
+// ones after them load when first shown, which keeps the web build's start-up script small.
+const Signup = lazyScreen(() => import('../screens/Signup'));
+const PhoneVerify = lazyScreen<StackScreenProps<RootStackParamList, 'phoneVerify'>>(() =>
+  import('./phoneScreens').then((screens) => ({ default: screens.PhoneVerify })),
+);
+const ForgotPassword = lazyScreen(() => import('../screens/ForgotPassword'));
+const OtpVerify = lazyScreen(() => import('../screens/OtpVerify'));
+const Username = lazyScreen(() => import('../screens/Username'));
+const ClaimAccount = lazyScreen<StackScreenProps<RootStackParamList, 'claimAccount'>>(() =>
+  import('./phoneScreens').then((screens) => ({ default: screens.ClaimAccount })),
+);
+const Web = lazyScreen(() => import('../screens/Web'));
+
+/** The screen of a route, taking that route's own parameters. */
+export type ScreenOf<Name extends RouteName> = ComponentType<
+  StackScreenProps<RootStackParamList, Name>
+>;
+
+// Screens built so far; every other route shows its name until its screen lands. Each entry is
+// checked against its own route: a screen reading another route's parameters does not compile.
+const SCREENS: { [Name in RouteName]?: ScreenOf<Name> } = {
+  splash: Splash,
+  consent: Consent,
+  onboarding: Onboarding,
+  login: Login,
+  signup: Signup,
+  phoneVerify: PhoneVerify,
+  forgotPassword: ForgotPassword,
+  otpVerify: OtpVerify,
+  username: Username,
+  home: Home,
+  Web,
+  claimAccount: ClaimAccount,
+};
+
+export function screenFor<Name extends RouteName>(name: Name): ScreenOf<Name> {
+  return (SCREENS[name] as ScreenOf<Name> | undefined) ?? RoutePlaceholder;
+}
