@@ -1,8 +1,10 @@
 // Benchmarks: `npm run bench -- <name>`.
 import { benchAuth } from './auth.js';
+import { benchHttp } from './http.js';
 
 const BENCHES: Record<string, () => Promise<void>> = {
   auth: benchAuth,
+  http: benchHttp,
 };
 
 async function main(): Promise<void> {

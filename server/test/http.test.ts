@@ -123,6 +123,20 @@ describe('answers to bad requests', () => {
   });
 });
 
+describe('the health check', () => {
+  it('answers 503 when the database does not answer', async () => {
+    const server = await startTestApp('sqlite');
+    try {
+      await server.app.db.destroy();
+      const answer = await server.app.inject({ method: 'GET', url: '/healthz' });
+      expect(answer.statusCode).toBe(503);
+      expect(answer.json()).toEqual({ code: 'UNAVAILABLE', message: expect.any(String) });
+    } finally {
+      await server.close().catch(() => undefined);
+    }
+  });
+});
+
 describe('requests the HTTP parser refuses', () => {
   let server: TestApp;
   let port: number;

@@ -39,7 +39,25 @@ export function serverOptions(config: Config, logStream?: LogDestination): Fasti
   };
 }
 
+// How long a good answer from the database stands for the health check.
+const HEALTHY_FOR_MS = 1000;
+
+/**
+ * Asks the database at most once a second while it answers: a load balancer (or a flood of
+ * checks) costs no more than one query a second, and a failure is asked again at the next
+ * check, so an outage shows within a second.
+ */
+function recentPing(db: Db): () => Promise<void> {
+  let healthyUntil = 0;
+  return async () => {
+    if (Date.now() < healthyUntil) return;
+    await pingDatabase(db);
+    healthyUntil = Date.now() + HEALTHY_FOR_MS;
+  };
+}
+
 export function registerHttpLayer(app: FastifyInstance, db: Db): void {
+  const ping = recentPing(db);
   registerErrorHandling(app);
   registerCors(app, app.config);
   registerSecurityHeaders(app, app.config);
@@ -58,7 +76,7 @@ export function registerHttpLayer(app: FastifyInstance, db: Db): void {
     },
     async () => {
       try {
-        await pingDatabase(db);
+        await ping();
       } catch (error) {
         app.log.error({ err: error }, 'database ping failed');
         throw new AppError(503, 'UNAVAILABLE', 'The service is not available right now');

@@ -1,6 +1,8 @@
 // Security headers on every answer, and the Content-Security-Policy the web build runs under.
-import fastifyHelmet from '@fastify/helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
+import helmet from 'helmet';
+import type { HelmetOptions } from 'helmet';
 import type { Config } from '../config.js';
 import { appSettings } from '../config.js';
 import { scriptHashSource, settingsScript } from '../web/index-page.js';
@@ -72,9 +74,44 @@ function noStore(_request: FastifyRequest, reply: FastifyReply, done: () => void
   done();
 }
 
+/** A policy's directives as the header writes them. */
+export function policyText(directives: Record<string, string[]>): string {
+  return Object.entries(directives)
+    .map(([name, sources]) => [name, ...sources].join(' '))
+    .join('; ');
+}
+
+/** The policy of the web app's page, which the page's handler sends in place of the default. */
+export function appPagePolicy(config: Config): string {
+  return policyText(contentSecurityPolicy(config));
+}
+
+// What every other answer (JSON, pictures, scripts) may do as a document: nothing, not even be
+// framed by another site. The page's full policy is only worth its bytes on the page.
+const ANSWER_POLICY = { 'default-src': ["'none'"], 'frame-ancestors': ["'self'"] };
+
+/**
+ * The headers helmet sets with these options. They are the same on every answer, so they are
+ * worked out once: building helmet's middleware for each request (as its Fastify plugin does)
+ * costs more than the rest of a health check.
+ */
+export function securityHeaders(options: HelmetOptions): [string, string][] {
+  const headers = new Map<string, string>();
+  const collector = {
+    setHeader(name: string, value: string | number | readonly string[]) {
+      headers.set(name.toLowerCase(), Array.isArray(value) ? value.join(', ') : String(value));
+    },
+    removeHeader(name: string) {
+      headers.delete(name.toLowerCase());
+    },
+  };
+  helmet(options)({} as IncomingMessage, collector as unknown as ServerResponse, () => {});
+  return [...headers];
+}
+
 export function registerSecurityHeaders(app: FastifyInstance, config: Config): void {
-  void app.register(fastifyHelmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(config) },
+  const headers = securityHeaders({
+    contentSecurityPolicy: { useDefaults: false, directives: ANSWER_POLICY },
     // LinkedIn's sign-in page opens in a popup that this page watches until it comes back to
     // our origin; an opener policy would cut the two apart.
     crossOriginOpenerPolicy: false,
@@ -82,6 +119,18 @@ export function registerSecurityHeaders(app: FastifyInstance, config: Config): v
     crossOriginResourcePolicy: { policy: 'same-site' },
     // Google's sign-in needs to know the page's origin.
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    // Browsers ignore it over plain HTTP, as in development. (Helmet refuses `true`.)
+    ...(config.publicBaseUrl.startsWith('https:') ? {} : { strictTransportSecurity: false }),
+    // Headers for browsers and plug-ins of the past, each one more line on every answer.
+    xDnsPrefetchControl: false,
+    xDownloadOptions: false,
+    xPermittedCrossDomainPolicies: false,
+    xXssProtection: false,
+    originAgentCluster: false,
+  });
+  app.addHook('onRequest', (_request, reply, done) => {
+    for (const [name, value] of headers) reply.raw.setHeader(name, value);
+    done();
   });
 
   // Only the routes that need it carry the extra hook.

@@ -4,7 +4,10 @@
 // may hold a NUL character: PostgreSQL cannot store one, and no person types one.
 import type {
   FastifyInstance,
+  FastifyReply,
   FastifyRequest,
+  HookHandlerDoneFunction,
+  RouteOptions,
   FastifySchema,
   FastifySchemaValidationError,
 } from 'fastify';
@@ -150,6 +153,40 @@ function prepareForValidation(request: FastifyRequest): void {
   if (schema.body && request.body === undefined) request.body = {};
 }
 
+const BODILESS_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+function hasProperties(schema: unknown): boolean {
+  const properties = (schema as JsonSchemaNode | undefined)?.properties;
+  return properties !== undefined && Object.keys(properties).length > 0;
+}
+
+/**
+ * Whether a route can receive anything the hook looks at: a body, path parameters or query
+ * values. A route without any (the health check) skips the hook altogether.
+ */
+function takesInput(route: RouteOptions): boolean {
+  const methods = Array.isArray(route.method) ? route.method : [route.method];
+  if (methods.some((method) => !BODILESS_METHODS.has(method))) return true;
+  if (/[:*]/.test(route.url)) return true;
+  const querystring = route.schema?.querystring;
+  return querystring === undefined || hasProperties(querystring);
+}
+
+function prepareHook(request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction) {
+  try {
+    prepareForValidation(request);
+  } catch (error) {
+    done(error as Error);
+    return;
+  }
+  done();
+}
+
 export function registerValidation(app: FastifyInstance): void {
-  app.addHook('preValidation', async (request) => prepareForValidation(request));
+  app.addHook('onRoute', (route) => {
+    if (!takesInput(route)) return;
+    const own = route.preValidation;
+    route.preValidation =
+      own === undefined ? [prepareHook] : [prepareHook, ...(Array.isArray(own) ? own : [own])];
+  });
 }

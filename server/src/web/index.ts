@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Config } from '../config.js';
 import { appSettings } from '../config.js';
 import { sendNotFound } from '../http/errors.js';
+import { appPagePolicy } from '../http/security.js';
 import { defaultAvatarPng } from './default-avatar.js';
 import { MISSING_BUILD_PAGE, injectSettings } from './index-page.js';
 import type { AppServices } from '../services.js';
@@ -24,20 +25,22 @@ export function isWebAppPath(path: string): boolean {
   return !SERVER_PREFIXES.some((prefix) => path.startsWith(prefix) || `${path}/` === prefix);
 }
 
-async function sendIndexPage(config: Config, reply: FastifyReply): Promise<FastifyReply> {
+async function sendIndexPage(
+  config: Config,
+  policy: string,
+  reply: FastifyReply,
+): Promise<FastifyReply> {
+  void reply
+    .type('text/html; charset=utf-8')
+    .header('Cache-Control', 'no-cache')
+    .header('Content-Security-Policy', policy);
   let html: string;
   try {
     html = await readFile(join(config.webDistDir, 'index.html'), 'utf8');
   } catch {
-    return reply
-      .type('text/html; charset=utf-8')
-      .header('Cache-Control', 'no-cache')
-      .send(MISSING_BUILD_PAGE);
+    return reply.send(MISSING_BUILD_PAGE);
   }
-  return reply
-    .type('text/html; charset=utf-8')
-    .header('Cache-Control', 'no-cache')
-    .send(injectSettings(html, appSettings(config)));
+  return reply.send(injectSettings(html, appSettings(config)));
 }
 
 /** The public pages, then the web app, whose not-found handler answers for the whole server. */
@@ -51,10 +54,11 @@ export async function registerWebPages(app: FastifyInstance, services: AppServic
  * Registered on the root instance: its not-found handler answers for the whole server.
  */
 export async function registerWebApp(app: FastifyInstance, config: Config): Promise<void> {
+  const policy = appPagePolicy(config);
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0] ?? '/';
     if ((request.method === 'GET' || request.method === 'HEAD') && isWebAppPath(path)) {
-      return sendIndexPage(config, reply);
+      return sendIndexPage(config, policy, reply);
     }
     sendNotFound(reply);
     return reply;
@@ -68,7 +72,7 @@ export async function registerWebApp(app: FastifyInstance, config: Config): Prom
   );
 
   const indexPage = async (_request: FastifyRequest, reply: FastifyReply) =>
-    sendIndexPage(config, reply);
+    sendIndexPage(config, policy, reply);
   app.get('/', indexPage);
   app.get('/index.html', indexPage);
 
