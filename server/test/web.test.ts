@@ -128,3 +128,74 @@ describe('without a web build', () => {
     expect(answer.body).toContain('npm run build:web');
   });
 });
+
+describe('the privacy policy and the terms of use', () => {
+  let server: TestApp;
+  const pageAt = (url: string) => server.app.inject({ method: 'GET', url });
+  const clear = () => {
+    for (const name of ['privacy-policy', 'term-of-use']) {
+      for (const ext of ['html', 'txt'])
+        rmSync(join(server.config.dataDir, `${name}.${ext}`), { force: true });
+    }
+  };
+
+  beforeAll(async () => {
+    server = await startTestApp(
+      'sqlite',
+      {},
+      {
+        env: {
+          PUBLIC_BASE_URL: 'https://kivora.example.sg',
+          CORS_ORIGINS: 'http://localhost:8081',
+        },
+      },
+    );
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    ['/privacy-policy', {}, ['<h1>Privacy Policy</h1>'], []],
+    ['/term-of-use', {}, ['<h1>Terms of Use</h1>'], []],
+    [
+      '/privacy-policy',
+      { 'privacy-policy.txt': '# Our <policy>\n\nWe keep\nlittle.\r\n\r\nThat is all.' },
+      ['<h1>Our &#60;policy&#62;</h1>', '<p>We keep<br>little.</p>', '<p>That is all.</p>'],
+      ['<policy>', 'Privacy Policy</h1>'],
+    ],
+    [
+      '/term-of-use',
+      { 'term-of-use.txt': 'plain terms', 'term-of-use.html': '<h2>Operator terms</h2>' },
+      ['<h2>Operator terms</h2>'],
+      ['plain terms'],
+    ],
+    // One page's file is not the other's.
+    [
+      '/term-of-use',
+      { 'privacy-policy.txt': 'policy only' },
+      ['<h1>Terms of Use</h1>'],
+      ['policy only'],
+    ],
+  ])('shows %s from %j', async (url, files, shown, absent) => {
+    clear();
+    for (const [name, text] of Object.entries(files)) {
+      writeFileSync(join(server.config.dataDir, name), text);
+    }
+    const answer = await pageAt(url);
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['content-type']).toBe('text/html; charset=utf-8');
+    for (const text of shown) expect(answer.body).toContain(text);
+    for (const text of absent) expect(answer.body).not.toContain(text);
+  });
+
+  it.each(['/privacy-policy', '/term-of-use'])('lets only the app frame %s', async (url) => {
+    const answer = await pageAt(url);
+    const policy = String(answer.headers['content-security-policy']);
+    const ancestors = /frame-ancestors ([^;]*)/.exec(policy)?.[1]?.split(' ');
+    expect(ancestors?.sort()).toEqual(
+      ["'self'", 'http://localhost:8081', 'https://kivora.example.sg'].sort(),
+    );
+    // The old header would forbid the app's development server, on another origin.
+    expect(answer.headers['x-frame-options']).toBeUndefined();
+    expect(policy).toContain("default-src 'none'");
+  });
+});

@@ -10,6 +10,7 @@ import { appPagePolicy } from '../http/security.js';
 import { defaultAvatarPng } from './default-avatar.js';
 import { MISSING_BUILD_PAGE, injectSettings } from './index-page.js';
 import type { AppServices } from '../services.js';
+import { registerLegalPages } from './legalPages.js';
 import { registerResetPasswordPage } from './resetPassword.js';
 
 /** Paths the web app never owns: an unknown address under them is a plain 404. */
@@ -46,6 +47,7 @@ async function sendIndexPage(
 /** The public pages, then the web app, whose not-found handler answers for the whole server. */
 export async function registerWebPages(app: FastifyInstance, services: AppServices): Promise<void> {
   await registerResetPasswordPage(app, services);
+  await registerLegalPages(app, services.config);
   await registerWebApp(app, services.config);
 }
 
