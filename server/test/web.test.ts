@@ -1,12 +1,15 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestApp } from './harness.js';
 import { startTestApp } from './harness.js';
 
 const INDEX_HTML = `<!doctype html><html lang="en"><head data-build="1"><meta charset="utf-8"><title>Kivora</title></head><body><div id="root"></div><script src="/_expo/static/js/web/index-0123abcd4567ef89.js"></script></body></html>`;
+
+const BUNDLE = `console.log(${JSON.stringify('kivora '.repeat(400))});`;
 
 /** The settings object the page hands to the app, read back the way a browser would. */
 function injectedSettings(html: string): Record<string, string> {
@@ -27,7 +30,10 @@ describe('the web build', () => {
     distDir = mkdtempSync(join(tmpdir(), 'kivora-dist-'));
     mkdirSync(join(distDir, '_expo/static/js/web'), { recursive: true });
     writeFileSync(join(distDir, 'index.html'), INDEX_HTML);
-    writeFileSync(join(distDir, '_expo/static/js/web/index-0123abcd4567ef89.js'), 'console.log(1)');
+    const bundle = join(distDir, '_expo/static/js/web/index-0123abcd4567ef89.js');
+    writeFileSync(bundle, BUNDLE);
+    writeFileSync(`${bundle}.br`, brotliCompressSync(BUNDLE));
+    writeFileSync(`${bundle}.gz`, gzipSync(BUNDLE));
     writeFileSync(join(distDir, 'favicon.ico'), 'icon');
     server = await startTestApp(
       'sqlite',
@@ -97,6 +103,25 @@ describe('the web build', () => {
     const answer = await app.inject({ method: 'GET', url });
     expect(answer.statusCode).toBe(404);
     expect(answer.json()).toMatchObject({ code: 'NOT_FOUND' });
+  });
+
+  it.each([
+    ['br, gzip', 'br', brotliDecompressSync],
+    ['gzip, deflate', 'gzip', gunzipSync],
+    ['identity', undefined, (body: Buffer) => body],
+    [undefined, undefined, (body: Buffer) => body],
+  ])('sends the bundle to a browser that accepts %s as %s', async (accepts, encoding, decode) => {
+    const answer = await app.inject({
+      method: 'GET',
+      url: '/_expo/static/js/web/index-0123abcd4567ef89.js',
+      headers: accepts === undefined ? {} : { 'accept-encoding': accepts },
+    });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    expect(answer.headers['content-type']).toMatch(/javascript/);
+    expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(String(answer.headers.vary)).toContain('Accept-Encoding');
+    expect(decode(answer.rawPayload).toString('utf8')).toBe(BUNDLE);
   });
 
   it('serves the default avatar as a PNG picture', async () => {

@@ -17,8 +17,9 @@ import { registerResetPasswordPage } from './resetPassword.js';
 const SERVER_PREFIXES = ['/v1/', '/socket.io/', '/media/', '/img/', '/dev/', '/assets/'];
 const SERVER_PATHS = ['/v1', '/healthz'];
 
-// Names the bundler gives content-hashed files (`index-3f2a9c1b.js`, `/_expo/static/...`).
-const HASHED_FILE = /(^|\/)_expo\/static\/|[.-][0-9a-f]{8,}\.[a-z0-9]+$/i;
+// Names the bundler gives content-hashed files (`index-3f2a9c1b.js`, `/_expo/static/...`),
+// also as the build's compressed copies (`index-3f2a9c1b.js.br`).
+const HASHED_FILE = /(^|\/)_expo\/static\/|[.-][0-9a-f]{8,}\.[a-z0-9]+(\.br|\.gz)?$/i;
 const LONG_CACHE = 'public, max-age=31536000, immutable';
 
 export function isWebAppPath(path: string): boolean {
@@ -79,15 +80,27 @@ export async function registerWebApp(app: FastifyInstance, config: Config): Prom
   app.get('/index.html', indexPage);
 
   if (existsSync(config.webDistDir)) {
-    await app.register(fastifyStatic, {
-      root: config.webDistDir,
-      prefix: '/',
-      index: false,
-      wildcard: true,
-      cacheControl: false,
-      setHeaders: (res, filePath) => {
-        res.setHeader('Cache-Control', HASHED_FILE.test(filePath) ? LONG_CACHE : 'no-cache');
-      },
+    // In a scope of its own, so the hook below runs for the build's files only.
+    await app.register(async (files) => {
+      // A cache must keep the compressed and the plain answer apart. Set as a reply header,
+      // so it joins the Vary: Origin of CORS rather than being replaced by it.
+      files.addHook('onSend', (_request, reply, payload, done) => {
+        const vary = reply.getHeader('vary');
+        void reply.header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+        done(null, payload);
+      });
+      await files.register(fastifyStatic, {
+        root: config.webDistDir,
+        prefix: '/',
+        index: false,
+        wildcard: true,
+        cacheControl: false,
+        // The web build writes a .br and a .gz copy beside each text file.
+        preCompressed: true,
+        setHeaders: (res, filePath) => {
+          res.setHeader('Cache-Control', HASHED_FILE.test(filePath) ? LONG_CACHE : 'no-cache');
+        },
+      });
     });
   }
 }
