@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -111,6 +112,34 @@ describe('CORS and security headers', () => {
     const scriptSources = /script-src ([^;]*)/.exec(policy)?.[1]?.split(' ') ?? [];
     expect(scriptSources).toContain(`'sha256-${hash}'`);
     expect(scriptSources).not.toContain("'unsafe-inline'");
+  });
+});
+
+describe('the realtime channel', () => {
+  let server: TestApp;
+  let base: string;
+
+  beforeAll(async () => {
+    server = await startTestApp(
+      'sqlite',
+      {},
+      { env: { PUBLIC_BASE_URL: OWN_ORIGIN, CORS_ORIGINS: LISTED_ORIGIN } },
+    );
+    await server.app.listen({ port: 0, host: '127.0.0.1' });
+    base = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    [OWN_ORIGIN, OWN_ORIGIN],
+    [LISTED_ORIGIN, LISTED_ORIGIN],
+    ['https://elsewhere.example.com', null],
+  ])('answers a handshake from %s with Access-Control-Allow-Origin %s', async (origin, allowed) => {
+    const answer = await fetch(`${base}/socket.io/?EIO=4&transport=polling`, {
+      headers: { origin },
+    });
+    await answer.text();
+    expect(answer.headers.get('access-control-allow-origin')).toBe(allowed);
   });
 });
 

@@ -47,6 +47,10 @@ describe('answers to bad requests', () => {
   it.each([
     ['cut-off JSON', '{"email": "a@b.sg", '],
     ['a prototype key', '{"email": "a@b.sg", "password": "x", "__proto__": {"admin": true}}'],
+    [
+      'a constructor prototype',
+      '{"email": "a@b.sg", "password": "x", "constructor": {"prototype": {"admin": true}}}',
+    ],
   ])('refuses %s with 400', async (_case, payload) => {
     const answer = await app.inject({
       method: 'POST',
