@@ -1,9 +1,9 @@
 // What `npm start` shows once the server runs: a few lines for a person in development, one
 // JSON entry in production, and no credential either way.
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 
@@ -72,5 +72,27 @@ describe('the start of the server', () => {
       textMessages: 'sent through sms.example.sg',
     });
     expect(out).not.toContain('hunter2');
+  });
+});
+
+describe('npm run cli and npm start', () => {
+  const REPO = join(SERVER_DIR, '..');
+  const shared = mkdtempSync(join(tmpdir(), 'kivora-shared-'));
+  afterAll(() => rmSync(shared, { recursive: true, force: true }));
+
+  it('open the same database for a relative DATA_DIR given where npm was started', async () => {
+    // npm runs the CLI's script in server/ and the start script in the repository's folder.
+    const dataDir = relative(REPO, shared);
+    const cli = spawnSync('npm', ['run', 'cli', '--', 'migrate'], {
+      cwd: REPO,
+      env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', LOG_LEVEL: 'silent' },
+      encoding: 'utf8',
+    });
+    expect(cli.status, cli.stderr).toBe(0);
+    const file = join(shared, 'kivora.sqlite');
+    expect(existsSync(file)).toBe(true);
+
+    const out = await startOutput({ NODE_ENV: 'development', DATA_DIR: dataDir, INIT_CWD: REPO });
+    expect(out).toContain(`database       SQLite, ${file}`);
   });
 });
