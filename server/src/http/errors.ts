@@ -100,23 +100,28 @@ function sendError(reply: FastifyReply, answer: ErrorAnswer): FastifyReply {
     .send({ code: answer.code, message: answer.message });
 }
 
+// How long one kind of expected failure stays quiet after its warning.
+const WARN_AGAIN_AFTER_MS = 10 * 60 * 1000;
+
 /**
  * Failures the code raises on purpose (a provider that is not configured, one that is down)
- * are expected: a warning names each kind once, without a stack, however often callers meet
- * it. Anything else is a fault, logged with its stack every time.
+ * are expected: a warning names each kind, without a stack, once and then at most every ten
+ * minutes, however often callers meet it. Anything else is a fault, logged with its stack
+ * every time.
  */
 export function registerErrorHandling(app: FastifyInstance): void {
-  const warned = new Set<string>();
+  const lastWarned = new Map<string, number>();
   app.setErrorHandler((error, request, reply) => {
     const answer = toErrorAnswer(error);
     if (answer.statusCode >= 500) {
       if (error instanceof AppError) {
         const kind = `${answer.statusCode} ${answer.code} ${answer.message}`;
-        if (!warned.has(kind)) {
-          warned.add(kind);
+        const now = Date.now();
+        if (now - (lastWarned.get(kind) ?? -Infinity) >= WARN_AGAIN_AFTER_MS) {
+          lastWarned.set(kind, now);
           request.log.warn(
             { statusCode: answer.statusCode, errorCode: answer.code },
-            `${answer.message} (answered ${answer.statusCode}; logged once)`,
+            `${answer.message} (answered ${answer.statusCode}; not logged again for 10 minutes)`,
           );
         }
       } else {
