@@ -1,6 +1,7 @@
 // The plain server's speed: GET /healthz under load, next to a minimal Fastify app answering the
-// same body, each in its own process (started one after the other), loaded by autocannon from
-// this one.
+// same body, each in its own process, loaded by autocannon from this one. The two are loaded in
+// turns, a few rounds each, and each one's median round is reported, so a change in the
+// machine's load during the run weighs on both alike.
 import type { ChildProcess } from 'node:child_process';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -14,7 +15,8 @@ import { loadConfig } from '../src/config.js';
 
 const CONNECTIONS = 100;
 const WARM_UP_SECONDS = 3;
-const LOAD_SECONDS = 10;
+const LOAD_SECONDS = 5;
+const ROUNDS = 3;
 const HOST = '127.0.0.1';
 
 type Target = 'minimal' | 'kivora';
@@ -72,41 +74,61 @@ function startChild(
   });
 }
 
-async function load(target: Target): Promise<Run> {
-  const { child, port, lines } = await startChild(target);
-  try {
-    const url = `http://${HOST}:${port}/healthz`;
-    await autocannon({ url, connections: CONNECTIONS, duration: WARM_UP_SECONDS });
-    const before = lines();
-    const result = await autocannon({ url, connections: CONNECTIONS, duration: LOAD_SECONDS });
-    return {
-      rate: result.requests.average,
-      p50: result.latency.p50,
-      p99: result.latency.p99,
-      failures: result.errors + result.timeouts + result.non2xx,
-      logLines: lines() - before,
-    };
-  } finally {
-    const exited = new Promise((resolve) => child.once('exit', resolve));
-    child.kill('SIGTERM');
-    await exited;
-  }
+type Child = Awaited<ReturnType<typeof startChild>>;
+
+async function load(server: Child, seconds: number): Promise<Run> {
+  const url = `http://${HOST}:${server.port}/healthz`;
+  const before = server.lines();
+  const result = await autocannon({ url, connections: CONNECTIONS, duration: seconds });
+  return {
+    rate: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    failures: result.errors + result.timeouts + result.non2xx,
+    logLines: server.lines() - before,
+  };
 }
+
+async function stop(server: Child): Promise<void> {
+  const exited = new Promise((resolve) => server.child.once('exit', resolve));
+  server.child.kill('SIGTERM');
+  await exited;
+}
+
+const median = (runs: Run[]): Run =>
+  [...runs].sort((a, b) => a.rate - b.rate)[Math.floor(runs.length / 2)] as Run;
 
 export async function benchHttp(): Promise<void> {
   console.log(
-    `GET /healthz, ${CONNECTIONS} connections, ${LOAD_SECONDS} s after a ${WARM_UP_SECONDS} s warm-up, one server at a time`,
+    `GET /healthz, ${CONNECTIONS} connections, ${ROUNDS} rounds of ${LOAD_SECONDS} s each in turn after a ${WARM_UP_SECONDS} s warm-up; median round`,
   );
-  const runs = {} as Record<Target, Run>;
-  for (const target of Object.keys(TARGETS) as Target[]) {
-    const run = await load(target);
-    runs[target] = run;
-    console.log(
-      `${TARGETS[target].padEnd(20)} ${run.rate.toFixed(0).padStart(7)} requests/s  latency p50 ${run.p50} ms, p99 ${run.p99} ms  failures ${run.failures}  log lines ${run.logLines}`,
-    );
+  const targets = Object.keys(TARGETS) as Target[];
+  const servers = {} as Record<Target, Child>;
+  try {
+    for (const target of targets) servers[target] = await startChild(target);
+    for (const target of targets) await load(servers[target], WARM_UP_SECONDS);
+    const rounds = Object.fromEntries(targets.map((target) => [target, [] as Run[]])) as Record<
+      Target,
+      Run[]
+    >;
+    for (let round = 0; round < ROUNDS; round += 1) {
+      for (const target of targets) rounds[target].push(await load(servers[target], LOAD_SECONDS));
+    }
+    const runs = {} as Record<Target, Run>;
+    for (const target of targets) {
+      const run = median(rounds[target]);
+      runs[target] = run;
+      const failures = rounds[target].reduce((sum, each) => sum + each.failures, 0);
+      const logLines = rounds[target].reduce((sum, each) => sum + each.logLines, 0);
+      console.log(
+        `${TARGETS[target].padEnd(20)} ${run.rate.toFixed(0).padStart(7)} requests/s  latency p50 ${run.p50} ms, p99 ${run.p99} ms  failures ${failures}  log lines ${logLines}`,
+      );
+    }
+    const ratio = runs.kivora.rate / runs.minimal.rate;
+    console.log(`Kivora at ${(ratio * 100).toFixed(0)} % of the minimal app's rate`);
+  } finally {
+    for (const server of Object.values(servers)) await stop(server);
   }
-  const ratio = runs.kivora.rate / runs.minimal.rate;
-  console.log(`Kivora at ${(ratio * 100).toFixed(0)} % of the minimal app's rate`);
 }
 
 if (process.argv[2] === 'serve' && process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -26,7 +26,7 @@ const JSON_BODY_LIMIT_BYTES = 1024 * 1024;
 export function serverOptions(config: Config, logStream?: LogDestination): FastifyServerOptions {
   return {
     logger: loggerOptions({ level: config.logLevel, json: config.isProduction, stream: logStream }),
-    logController: new RequestLog(config.isProduction ? 'info' : 'debug'),
+    logController: new RequestLog(config.isProduction ? 'info' : 'debug', config.logLevel),
     bodyLimit: JSON_BODY_LIMIT_BYTES,
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
@@ -47,12 +47,14 @@ const HEALTHY_FOR_MS = 1000;
  * checks) costs no more than one query a second, and a failure is asked again at the next
  * check, so an outage shows within a second.
  */
-function recentPing(db: Db): () => Promise<void> {
+function recentPing(db: Db): () => Promise<void> | undefined {
   let healthyUntil = 0;
-  return async () => {
-    if (Date.now() < healthyUntil) return;
-    await pingDatabase(db);
-    healthyUntil = Date.now() + HEALTHY_FOR_MS;
+  return () => {
+    // Nothing to wait for while the last answer stands.
+    if (Date.now() < healthyUntil) return undefined;
+    return pingDatabase(db).then(() => {
+      healthyUntil = Date.now() + HEALTHY_FOR_MS;
+    });
   };
 }
 

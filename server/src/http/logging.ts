@@ -217,9 +217,25 @@ export function loggerOptions({
  * One line per request, when it is answered, at the given level (debug in development, where a
  * person reads the terminal; info in production). Fastify's start-up line is left to main.ts.
  */
+const LEVEL_VALUES: Record<LogLevel, number> = {
+  trace: 10,
+  debug: 20,
+  info: 30,
+  warn: 40,
+  error: 50,
+  fatal: 60,
+  silent: Infinity,
+};
+
 export class RequestLog extends LogController {
-  constructor(private readonly level: 'debug' | 'info') {
+  private readonly written: boolean;
+
+  constructor(
+    private readonly level: 'debug' | 'info',
+    loggerLevel: LogLevel,
+  ) {
     super();
+    this.written = LEVEL_VALUES[level] >= LEVEL_VALUES[loggerLevel];
   }
 
   override incomingRequest(): void {}
@@ -233,7 +249,8 @@ export class RequestLog extends LogController {
       reply.log.error({ req: request, res: reply, err: error }, 'request errored');
       return;
     }
-    // Below the logger's level this is a no-op that serializes nothing.
+    // Below the logger's level nothing is measured or serialized.
+    if (!this.written) return;
     reply.log[this.level](
       { req: request, res: reply, responseTime: reply.elapsedTime },
       'request completed',
