@@ -168,19 +168,21 @@ const MALFORMED_REQUEST: ErrorAnswer = {
 export function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
   // A reset connection has nobody left to answer.
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
-  if (socket.writable) {
-    const answer = (error.code && CLIENT_ERRORS[error.code]) || MALFORMED_REQUEST;
-    const body = JSON.stringify({ code: answer.code, message: answer.message });
-    socket.write(
-      `HTTP/1.1 ${answer.statusCode} ${HTTP_STATUS_TEXT[answer.statusCode]}\r\n` +
-        'Content-Type: application/json; charset=utf-8\r\n' +
-        `Content-Length: ${Buffer.byteLength(body)}\r\n` +
-        'Cache-Control: no-store\r\n' +
-        'Connection: close\r\n\r\n' +
-        body,
-    );
+  if (!socket.writable) {
+    socket.destroy();
+    return;
   }
-  socket.destroy(error);
+  const answer = (error.code && CLIENT_ERRORS[error.code]) || MALFORMED_REQUEST;
+  const body = JSON.stringify({ code: answer.code, message: answer.message });
+  // end() sends the answer before closing; destroy() would drop what is still queued.
+  socket.end(
+    `HTTP/1.1 ${answer.statusCode} ${HTTP_STATUS_TEXT[answer.statusCode]}\r\n` +
+      'Content-Type: application/json; charset=utf-8\r\n' +
+      `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+      'Cache-Control: no-store\r\n' +
+      'Connection: close\r\n\r\n' +
+      body,
+  );
 }
 
 export function sendNotFound(reply: FastifyReply): void {
