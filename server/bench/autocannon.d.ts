@@ -1,10 +1,18 @@
-// The part of autocannon's interface the benchmarks use (the package ships no types).
+// The part of autocannon's programmatic interface the benchmarks use (it ships no types).
 declare module 'autocannon' {
   interface Options {
     url: string;
     connections?: number;
     duration?: number;
+    pipelining?: number;
     headers?: Record<string, string>;
+  }
+
+  interface Histogram {
+    average: number;
+    p50: number;
+    p99: number;
+    total: number;
   }
 
   interface Result {
@@ -13,8 +21,8 @@ declare module 'autocannon' {
     non2xx: number;
     errors: number;
     timeouts: number;
-    requests: { average: number; total: number };
-    latency: { p50: number; p99: number };
+    requests: Histogram;
+    latency: Histogram;
   }
 
   interface Instance extends PromiseLike<Result> {

@@ -1,10 +1,12 @@
 // Benchmarks: `npm run bench -- <name>`.
 import { benchAuth } from './auth.js';
+import { benchHttp } from './http.js';
 import { benchImages } from './images.js';
 import { benchSignInFlood } from './signinFlood.js';
 
 const BENCHES: Record<string, () => Promise<void>> = {
   auth: benchAuth,
+  http: benchHttp,
   images: benchImages,
   'signin-flood': benchSignInFlood,
 };

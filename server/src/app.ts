@@ -4,7 +4,7 @@ import type { Config } from './config.js';
 import type { Db } from './db/index.js';
 import { createDatabase } from './db/index.js';
 import { migrateToLatest } from './db/migrate.js';
-import { registerHttpLayer, serverOptions } from './http/index.js';
+import { allowedOrigins, registerHttpLayer, serverOptions } from './http/index.js';
 import type { LogDestination } from './http/logging.js';
 import type { RealtimeServer } from './realtime/index.js';
 import { attachRealtime, disconnectSessions } from './realtime/index.js';
@@ -54,7 +54,10 @@ export async function buildApp(
   app.decorate('db', db);
   app.decorate('services', services);
   app.decorateRequest('auth', null);
-  app.decorate('io', attachRealtime(app.server, { tokens: services.tokens }));
+  app.decorate(
+    'io',
+    attachRealtime(app.server, { tokens: services.tokens, origins: allowedOrigins(config) }),
+  );
   let detachRedis: (() => Promise<void>) | undefined;
   try {
     detachRedis = config.redisUrl

@@ -53,6 +53,11 @@ export interface Config {
    */
   refreshReuseGraceSeconds: number;
   webDistDir: string;
+  /**
+   * Origins besides the web app's own (PUBLIC_BASE_URL's and WEB_BASE_URL's) whose pages may
+   * call the API from a browser, e.g. a development server of the app.
+   */
+  corsOrigins: string[];
   redisUrl: string | undefined;
   logLevel: LogLevel;
   passwordHashCost: PasswordHashCost;
@@ -174,10 +179,15 @@ const LOG_LEVELS: readonly LogLevel[] = [
 const MIN_SIGNING_KEY_LENGTH = 32;
 const THIRTY_DAYS_SECONDS = 30 * 24 * 60 * 60;
 const REPO_WEB_DIST_DIR = fileURLToPath(new URL('../../app/dist', import.meta.url));
+// The repository's own folder, whichever workspace npm runs a script in.
+const REPO_DATA_DIR = fileURLToPath(new URL('../../data', import.meta.url));
 
 /**
  * Reads and validates every setting. A bad value throws a ConfigError naming the setting.
  * When TOKEN_SIGNING_KEY is not given, a key is generated once under DATA_DIR and reused.
+ *
+ * Relative paths are read from where the operator ran the command: npm runs a workspace's
+ * scripts in that workspace's folder and names the folder it was started in as INIT_CWD.
  */
 export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): Config {
   const read = (name: string): string | undefined => {
@@ -186,9 +196,12 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
   };
 
   const nodeEnv = read('NODE_ENV') ?? 'development';
+  const isProduction = nodeEnv.toLowerCase() === 'production';
   const port = readWholeNumber('PORT', read('PORT'), 8080, 0, 65535);
   const host = read('HOST') ?? '127.0.0.1';
-  const dataDir = resolve(cwd, read('DATA_DIR') ?? './data');
+  const startDir = read('INIT_CWD') ?? cwd;
+  const dataDirSetting = read('DATA_DIR');
+  const dataDir = dataDirSetting === undefined ? REPO_DATA_DIR : resolve(startDir, dataDirSetting);
   const database = readDatabase(read('DATABASE_URL'), dataDir);
 
   const publicBaseUrl = withoutTrailingSlash(
@@ -216,7 +229,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
 
   return {
     nodeEnv,
-    isProduction: nodeEnv === 'production',
+    isProduction,
     port,
     host,
     dataDir,
@@ -240,7 +253,8 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     accessTokenTtlSeconds,
     refreshTokenTtlSeconds,
     refreshReuseGraceSeconds: 10,
-    webDistDir: resolveWebDistDir(read('WEB_DIST_DIR'), cwd),
+    webDistDir: resolveWebDistDir(read('WEB_DIST_DIR'), startDir),
+    corsOrigins: readOrigins('CORS_ORIGINS', read('CORS_ORIGINS')),
     redisUrl: read('REDIS_URL'),
     logLevel,
     passwordHashCost: DEFAULT_PASSWORD_HASH_COST,
@@ -259,7 +273,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     imageCacheDir: join(dataDir, 'cache'),
     s3: readS3Config(read),
 
-    ...readAccountSettings(read, nodeEnv === 'production', publicBaseUrl),
+    ...readAccountSettings(read, isProduction, publicBaseUrl),
     ...readMediaAndRealtimeSettings(read),
   };
 }
@@ -470,6 +484,32 @@ function readUrl(name: string, raw: string | undefined): string | undefined {
     throw new ConfigError(`${name} must not carry a query or a fragment, got "${raw}"`);
   }
   return url.toString();
+}
+
+/** A comma-separated list of origins: scheme, host and port, nothing after them. */
+function readOrigins(name: string, raw: string | undefined): string[] {
+  if (raw === undefined) return [];
+  const items = raw
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+  return items.map((item) => {
+    const url = URL.canParse(item) ? new URL(item) : undefined;
+    const bare =
+      url !== undefined &&
+      (url.protocol === 'http:' || url.protocol === 'https:') &&
+      url.pathname === '/' &&
+      url.search === '' &&
+      url.hash === '' &&
+      url.username === '' &&
+      url.password === '';
+    if (!bare) {
+      throw new ConfigError(
+        `${name} must list origins such as https://app.example.sg, separated by commas, got "${item}"`,
+      );
+    }
+    return url.origin;
+  });
 }
 
 function readDatabase(raw: string | undefined, dataDir: string): DatabaseConfig {

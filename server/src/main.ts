@@ -1,6 +1,7 @@
 import { buildApp } from './app.js';
 import type { Config } from './config.js';
 import { loadConfig } from './config.js';
+import { startLines, startSummary } from './http/startup.js';
 
 function readConfig(): Config {
   try {
@@ -15,7 +16,10 @@ async function main(): Promise<void> {
   const config = readConfig();
   const app = await buildApp(config);
   await app.listen({ port: config.port, host: config.host });
-  console.log(`Kivora is running at ${config.publicBaseUrl}`);
+  const summary = startSummary(config);
+  // A log collector reads one JSON entry; a person at a terminal reads a few short lines.
+  if (config.isProduction) app.log.info(summary, 'Kivora is running');
+  else console.log(startLines(summary).join('\n'));
 
   let stopping = false;
   const stop = (signal: NodeJS.Signals) => {

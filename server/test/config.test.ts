@@ -11,6 +11,15 @@ import {
 } from '../src/config.js';
 
 const KEY = 'k'.repeat(32);
+const REPO = resolve(import.meta.dirname, '../..');
+// What production mode needs besides the defaults: real mail and SMS providers.
+const PRODUCTION_ENV = {
+  TOKEN_SIGNING_KEY: KEY,
+  NODE_ENV: 'production',
+  SMTP_URL: 'smtp://mail.example.sg:587',
+  SMS_PROVIDER_URL: 'https://sms.example.sg/send',
+  SMS_PROVIDER_TOKEN: 'sms-token',
+};
 const scratchDirs: string[] = [];
 
 function scratchDir(): string {
@@ -92,8 +101,8 @@ describe('loadConfig', () => {
     const config = loadConfig({ TOKEN_SIGNING_KEY: KEY, HOST: '0.0.0.0', PORT: '9000' }, cwd);
     expect(config).toMatchObject({
       port: 9000,
-      dataDir: resolve(cwd, 'data'),
-      database: { engine: 'sqlite', file: resolve(cwd, 'data/kivora.sqlite') },
+      dataDir: join(REPO, 'data'),
+      database: { engine: 'sqlite', file: join(REPO, 'data/kivora.sqlite') },
       publicBaseUrl: 'http://localhost:9000',
       isProduction: false,
       passwordHashCost: DEFAULT_PASSWORD_HASH_COST,
@@ -140,6 +149,60 @@ describe('loadConfig', () => {
     });
     expect(config.redisChannelPrefix).toBe('kivora-staging');
   });
+
+  // `npm start` runs in the repository's folder, `npm run cli` in server/; npm names the folder
+  // it was started in as INIT_CWD. Both must open the same database.
+  it.each([
+    ['npm start', REPO, REPO, undefined, join(REPO, 'data')],
+    ['npm run cli from the repository', join(REPO, 'server'), REPO, undefined, join(REPO, 'data')],
+    [
+      'npm run cli from server/',
+      join(REPO, 'server'),
+      join(REPO, 'server'),
+      undefined,
+      join(REPO, 'data'),
+    ],
+    ['a relative DATA_DIR with npm', join(REPO, 'server'), '/srv/kivora', 'var', '/srv/kivora/var'],
+    ['a relative DATA_DIR without npm', '/opt/kivora', undefined, './var', '/opt/kivora/var'],
+    ['an absolute DATA_DIR', join(REPO, 'server'), REPO, '/var/lib/kivora', '/var/lib/kivora'],
+  ])('finds the data folder for %s', (_case, cwd, initCwd, dataDirSetting, dataDir) => {
+    const env = {
+      TOKEN_SIGNING_KEY: KEY,
+      ...(initCwd === undefined ? {} : { INIT_CWD: initCwd }),
+      ...(dataDirSetting === undefined ? {} : { DATA_DIR: dataDirSetting }),
+    };
+    const config = loadConfig(env, cwd);
+    expect(config.dataDir).toBe(dataDir);
+    expect(config.database).toEqual({ engine: 'sqlite', file: join(dataDir, 'kivora.sqlite') });
+  });
+
+  it.each([
+    ['production', true],
+    ['Production', true],
+    ['PRODUCTION', true],
+    ['development', false],
+    ['test', false],
+  ])('reads NODE_ENV=%s as production: %s', (nodeEnv, production) => {
+    const config = loadConfig({ ...PRODUCTION_ENV, NODE_ENV: nodeEnv }, scratchDir());
+    expect(config.isProduction).toBe(production);
+  });
+
+  it('reads CORS_ORIGINS as a list of origins', () => {
+    const config = loadConfig(
+      { TOKEN_SIGNING_KEY: KEY, CORS_ORIGINS: ' https://a.example.sg , http://localhost:8081/,' },
+      scratchDir(),
+    );
+    expect(config.corsOrigins).toEqual(['https://a.example.sg', 'http://localhost:8081']);
+  });
+
+  it.each(['a.example.sg', 'https://a.example.sg/app', 'ftp://a.example.sg', '*'])(
+    'refuses CORS_ORIGINS=%s',
+    (value) => {
+      expect(() =>
+        loadConfig({ TOKEN_SIGNING_KEY: KEY, CORS_ORIGINS: value }, scratchDir()),
+      ).toThrow(/^CORS_ORIGINS must list origins/);
+    },
+  );
 
   it('takes each address as given, with the slashes the app expects', () => {
     const config = loadConfig(

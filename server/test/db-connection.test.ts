@@ -12,8 +12,16 @@ describe.skipIf(!postgres?.enabled)('a PostgreSQL connection closed by the datab
   afterAll(() => server.close());
 
   it('is replaced, and the server keeps answering', async () => {
-    const healthy = () => server.app.inject({ method: 'GET', url: '/healthz' });
-    expect((await healthy()).statusCode).toBe(200);
+    // A call that queries the database each time (the health check keeps a good answer for
+    // a second).
+    const lookUp = async () =>
+      (
+        await server.app.inject({
+          method: 'GET',
+          url: '/v1/auth/check-email/nobody%40example.test',
+        })
+      ).statusCode;
+    expect(await lookUp()).toBeLessThan(500);
 
     // Ends every idle connection of the app's pool, as a restart or an operator would.
     const { database } = server.config;
@@ -29,6 +37,6 @@ describe.skipIf(!postgres?.enabled)('a PostgreSQL connection closed by the datab
     }
     await new Promise((resolve) => setTimeout(resolve, 100));
 
-    expect((await healthy()).statusCode).toBe(200);
+    expect(await lookUp()).toBeLessThan(500);
   });
 });

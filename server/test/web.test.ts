@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -8,6 +9,8 @@ import type { TestApp } from './harness.js';
 import { startTestApp } from './harness.js';
 
 const INDEX_HTML = `<!doctype html><html lang="en"><head data-build="1"><meta charset="utf-8"><title>Kivora</title></head><body><div id="root"></div><script src="/_expo/static/js/web/index-0123abcd4567ef89.js"></script></body></html>`;
+
+const BUNDLE = `console.log(${JSON.stringify('kivora '.repeat(400))});`;
 
 /** The settings object the page hands to the app, read back the way a browser would. */
 function injectedSettings(html: string): Record<string, string> {
@@ -28,7 +31,10 @@ describe('the web build', () => {
     distDir = mkdtempSync(join(tmpdir(), 'kivora-dist-'));
     mkdirSync(join(distDir, '_expo/static/js/web'), { recursive: true });
     writeFileSync(join(distDir, 'index.html'), INDEX_HTML);
-    writeFileSync(join(distDir, '_expo/static/js/web/index-0123abcd4567ef89.js'), 'console.log(1)');
+    const bundle = join(distDir, '_expo/static/js/web/index-0123abcd4567ef89.js');
+    writeFileSync(bundle, BUNDLE);
+    writeFileSync(`${bundle}.br`, brotliCompressSync(BUNDLE));
+    writeFileSync(`${bundle}.gz`, gzipSync(BUNDLE));
     writeFileSync(join(distDir, 'favicon.ico'), 'icon');
     server = await startTestApp(
       'sqlite',
@@ -100,6 +106,25 @@ describe('the web build', () => {
     expect(answer.json()).toMatchObject({ code: 'NOT_FOUND' });
   });
 
+  it.each([
+    ['br, gzip', 'br', brotliDecompressSync],
+    ['gzip, deflate', 'gzip', gunzipSync],
+    ['identity', undefined, (body: Buffer) => body],
+    [undefined, undefined, (body: Buffer) => body],
+  ])('sends the bundle to a browser that accepts %s as %s', async (accepts, encoding, decode) => {
+    const answer = await app.inject({
+      method: 'GET',
+      url: '/_expo/static/js/web/index-0123abcd4567ef89.js',
+      headers: accepts === undefined ? {} : { 'accept-encoding': accepts },
+    });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    expect(answer.headers['content-type']).toMatch(/javascript/);
+    expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(String(answer.headers.vary)).toContain('Accept-Encoding');
+    expect(decode(answer.rawPayload).toString('utf8')).toBe(BUNDLE);
+  });
+
   it('serves the default avatar: a grey person on a light disc, clear outside it', async () => {
     const answer = await app.inject({ method: 'GET', url: '/assets/default-avatar.png' });
     expect(answer.statusCode).toBe(200);
@@ -149,5 +174,76 @@ describe('without a web build', () => {
     expect(answer.headers['content-type']).toMatch(/^text\/html/);
     expect(answer.body).toContain('The web build is missing');
     expect(answer.body).toContain('npm run build:web');
+  });
+});
+
+describe('the privacy policy and the terms of use', () => {
+  let server: TestApp;
+  const pageAt = (url: string) => server.app.inject({ method: 'GET', url });
+  const clear = () => {
+    for (const name of ['privacy-policy', 'term-of-use']) {
+      for (const ext of ['html', 'txt'])
+        rmSync(join(server.config.dataDir, `${name}.${ext}`), { force: true });
+    }
+  };
+
+  beforeAll(async () => {
+    server = await startTestApp(
+      'sqlite',
+      {},
+      {
+        env: {
+          PUBLIC_BASE_URL: 'https://kivora.example.sg',
+          CORS_ORIGINS: 'http://localhost:8081',
+        },
+      },
+    );
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    ['/privacy-policy', {}, ['<h1>Privacy Policy</h1>'], []],
+    ['/term-of-use', {}, ['<h1>Terms of Use</h1>'], []],
+    [
+      '/privacy-policy',
+      { 'privacy-policy.txt': '# Our <policy>\n\nWe keep\nlittle.\r\n\r\nThat is all.' },
+      ['<h1>Our &#60;policy&#62;</h1>', '<p>We keep<br>little.</p>', '<p>That is all.</p>'],
+      ['<policy>', 'Privacy Policy</h1>'],
+    ],
+    [
+      '/term-of-use',
+      { 'term-of-use.txt': 'plain terms', 'term-of-use.html': '<h2>Operator terms</h2>' },
+      ['<h2>Operator terms</h2>'],
+      ['plain terms'],
+    ],
+    // One page's file is not the other's.
+    [
+      '/term-of-use',
+      { 'privacy-policy.txt': 'policy only' },
+      ['<h1>Terms of Use</h1>'],
+      ['policy only'],
+    ],
+  ])('shows %s from %j', async (url, files, shown, absent) => {
+    clear();
+    for (const [name, text] of Object.entries(files)) {
+      writeFileSync(join(server.config.dataDir, name), text);
+    }
+    const answer = await pageAt(url);
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['content-type']).toBe('text/html; charset=utf-8');
+    for (const text of shown) expect(answer.body).toContain(text);
+    for (const text of absent) expect(answer.body).not.toContain(text);
+  });
+
+  it.each(['/privacy-policy', '/term-of-use'])('lets only the app frame %s', async (url) => {
+    const answer = await pageAt(url);
+    const policy = String(answer.headers['content-security-policy']);
+    const ancestors = /frame-ancestors ([^;]*)/.exec(policy)?.[1]?.split(' ');
+    expect(ancestors?.sort()).toEqual(
+      ["'self'", 'http://localhost:8081', 'https://kivora.example.sg'].sort(),
+    );
+    // The old header would forbid the app's development server, on another origin.
+    expect(answer.headers['x-frame-options']).toBeUndefined();
+    expect(policy).toContain("default-src 'none'");
   });
 });

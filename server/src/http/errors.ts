@@ -1,4 +1,6 @@
-import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import { STATUS_CODES as HTTP_STATUS_TEXT } from 'node:http';
+import type { Socket } from 'node:net';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** A failure the caller is meant to see: its status, code and message leave the server as they are. */
 export class AppError extends Error {
@@ -45,21 +47,28 @@ const FRAMEWORK_ERRORS: Record<string, Omit<ErrorAnswer, 'statusCode'>> = {
     code: 'BAD_REQUEST',
     message: 'The request body does not match its length',
   },
+  FST_ERR_BAD_URL: { code: 'BAD_REQUEST', message: 'The address is not valid' },
+  FST_ERR_MAX_PARAM_LENGTH: { code: 'URI_TOO_LONG', message: 'A part of the address is too long' },
 };
 
-const STATUS_CODES: Record<number, string> = {
-  400: 'BAD_REQUEST',
-  401: 'UNAUTHORIZED',
-  403: 'FORBIDDEN',
-  404: 'NOT_FOUND',
-  405: 'METHOD_NOT_ALLOWED',
-  406: 'NOT_ACCEPTABLE',
-  408: 'REQUEST_TIMEOUT',
-  409: 'CONFLICT',
-  413: 'PAYLOAD_TOO_LARGE',
-  415: 'UNSUPPORTED_MEDIA_TYPE',
-  429: 'TOO_MANY_REQUESTS',
+// Framework and library errors other than the ones above: their own messages may repeat a part
+// of the request, so each status answers a fixed text.
+const STATUS_ANSWERS: Record<number, Omit<ErrorAnswer, 'statusCode'>> = {
+  400: { code: 'BAD_REQUEST', message: 'The request is not valid' },
+  401: { code: 'UNAUTHORIZED', message: PLEASE_AUTHENTICATE },
+  403: { code: 'FORBIDDEN', message: 'You are not allowed to do that' },
+  404: { code: 'NOT_FOUND', message: 'There is nothing at this address' },
+  405: { code: 'METHOD_NOT_ALLOWED', message: 'This method is not allowed here' },
+  406: { code: 'NOT_ACCEPTABLE', message: 'No answer in an accepted form' },
+  408: { code: 'REQUEST_TIMEOUT', message: 'The request took too long to arrive' },
+  409: { code: 'CONFLICT', message: 'The request conflicts with the current state' },
+  413: { code: 'PAYLOAD_TOO_LARGE', message: 'The request body is too large' },
+  414: { code: 'URI_TOO_LONG', message: 'The address is too long' },
+  415: { code: 'UNSUPPORTED_MEDIA_TYPE', message: 'This content type is not accepted here' },
+  416: { code: 'RANGE_NOT_SATISFIABLE', message: 'The requested range is not available' },
+  429: { code: 'TOO_MANY_REQUESTS', message: 'Too many requests. Try again later.' },
 };
+const OTHER_CLIENT_ERROR = STATUS_ANSWERS[400] as Omit<ErrorAnswer, 'statusCode'>;
 
 /** Turns any thrown value into the answer the caller sees; anything unexpected becomes a bare 500. */
 export function toErrorAnswer(error: unknown): ErrorAnswer {
@@ -78,27 +87,108 @@ export function toErrorAnswer(error: unknown): ErrorAnswer {
   const status = framework.statusCode;
   if (known && status) return { statusCode: status, ...known };
   if (status && status >= 400 && status < 500) {
-    return {
-      statusCode: status,
-      code: STATUS_CODES[status] ?? 'BAD_REQUEST',
-      message: framework.message ?? 'Bad request',
-    };
+    return { statusCode: status, ...(STATUS_ANSWERS[status] ?? OTHER_CLIENT_ERROR) };
   }
   return { statusCode: 500, code: 'INTERNAL', message: INTERNAL_MESSAGE };
 }
 
+/** An error answer is about this one request: no cache keeps it. */
+function sendError(reply: FastifyReply, answer: ErrorAnswer): FastifyReply {
+  return reply
+    .status(answer.statusCode)
+    .header('Cache-Control', 'no-store')
+    .send({ code: answer.code, message: answer.message });
+}
+
+// How long one kind of expected failure stays quiet after its warning.
+const WARN_AGAIN_AFTER_MS = 10 * 60 * 1000;
+
+/**
+ * Failures the code raises on purpose (a provider that is not configured, one that is down)
+ * are expected: a warning names each kind, without a stack, once and then at most every ten
+ * minutes, however often callers meet it. Anything else is a fault, logged with its stack
+ * every time.
+ */
 export function registerErrorHandling(app: FastifyInstance): void {
+  const lastWarned = new Map<string, number>();
   app.setErrorHandler((error, request, reply) => {
     const answer = toErrorAnswer(error);
     if (answer.statusCode >= 500) {
-      request.log.error({ err: error }, 'request failed');
+      if (error instanceof AppError) {
+        const kind = `${answer.statusCode} ${answer.code} ${answer.message}`;
+        const now = Date.now();
+        if (now - (lastWarned.get(kind) ?? -Infinity) >= WARN_AGAIN_AFTER_MS) {
+          lastWarned.set(kind, now);
+          request.log.warn(
+            { statusCode: answer.statusCode, errorCode: answer.code },
+            `${answer.message} (answered ${answer.statusCode}; not logged again for 10 minutes)`,
+          );
+        }
+      } else {
+        request.log.error({ err: error }, 'request failed');
+      }
     }
     const retryAfter = error instanceof AppError ? error.options.retryAfterSeconds : undefined;
     if (retryAfter !== undefined) void reply.header('Retry-After', String(retryAfter));
-    return reply.status(answer.statusCode).send({ code: answer.code, message: answer.message });
+    return sendError(reply, answer);
   });
 }
 
+/** Errors the router meets before any route runs (a bad percent-encoding, an overlong part). */
+export function answerFrameworkError(
+  error: FastifyError,
+  _request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  void sendError(reply, toErrorAnswer(error));
+}
+
+const CLIENT_ERRORS: Record<string, ErrorAnswer> = {
+  HPE_HEADER_OVERFLOW: {
+    statusCode: 431,
+    code: 'HEADERS_TOO_LARGE',
+    message: 'The request headers are too large',
+  },
+  ERR_HTTP_REQUEST_TIMEOUT: {
+    statusCode: 408,
+    code: 'REQUEST_TIMEOUT',
+    message: 'The request took too long to arrive',
+  },
+};
+const MALFORMED_REQUEST: ErrorAnswer = {
+  statusCode: 400,
+  code: 'BAD_REQUEST',
+  message: 'The request could not be read',
+};
+
+/**
+ * Requests Node's HTTP parser refuses before Fastify sees them (oversized headers, broken
+ * syntax, a time-out) get the same answer shape, written straight to the socket.
+ */
+export function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
+  // A reset connection has nobody left to answer.
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const answer = (error.code && CLIENT_ERRORS[error.code]) || MALFORMED_REQUEST;
+  const body = JSON.stringify({ code: answer.code, message: answer.message });
+  // end() sends the answer before closing; destroy() would drop what is still queued.
+  socket.end(
+    `HTTP/1.1 ${answer.statusCode} ${HTTP_STATUS_TEXT[answer.statusCode]}\r\n` +
+      'Content-Type: application/json; charset=utf-8\r\n' +
+      `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+      'Cache-Control: no-store\r\n' +
+      'Connection: close\r\n\r\n' +
+      body,
+  );
+}
+
 export function sendNotFound(reply: FastifyReply): void {
-  void reply.status(404).send({ code: 'NOT_FOUND', message: 'There is nothing at this address' });
+  void sendError(reply, {
+    statusCode: 404,
+    code: 'NOT_FOUND',
+    message: 'There is nothing at this address',
+  });
 }

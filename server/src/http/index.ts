@@ -1,34 +1,68 @@
-// The HTTP layer every route sits behind: Fastify's options, error answers, CORS, body
-// parsing, validation and the health check.
+// The HTTP layer every route sits behind: Fastify's options, error answers, CORS, security
+// headers, body parsing, validation and the health check.
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import type { Config } from '../config.js';
 import type { Db } from '../db/index.js';
 import { pingDatabase } from '../db/index.js';
 import { registerCors } from './cors.js';
-import { AppError, registerErrorHandling } from './errors.js';
+import {
+  AppError,
+  answerClientError,
+  answerFrameworkError,
+  registerErrorHandling,
+} from './errors.js';
 import { registerJsonBodyParser } from './json-body.js';
 import type { LogDestination } from './logging.js';
-import { loggerOptions } from './logging.js';
+import { RequestLog, loggerOptions } from './logging.js';
 import { noQuerySchema } from './schemas.js';
+import { registerSecurityHeaders } from './security.js';
 import { formatValidationErrors, registerValidation } from './validation.js';
+
+export { allowedOrigins } from './cors.js';
 
 const JSON_BODY_LIMIT_BYTES = 1024 * 1024;
 
 /** The options the Fastify instance is made with. */
 export function serverOptions(config: Config, logStream?: LogDestination): FastifyServerOptions {
   return {
-    logger: loggerOptions(config.logLevel, logStream),
+    logger: loggerOptions({ level: config.logLevel, json: config.isProduction, stream: logStream }),
+    logController: new RequestLog(config.isProduction ? 'info' : 'debug', config.logLevel),
     bodyLimit: JSON_BODY_LIMIT_BYTES,
+    onProtoPoisoning: 'error',
+    onConstructorPoisoning: 'error',
     // Bodies are validated as sent; ./validation.ts converts path and query text.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
     schemaErrorFormatter: formatValidationErrors,
+    frameworkErrors: answerFrameworkError,
+    clientErrorHandler: answerClientError,
     routerOptions: { ignoreTrailingSlash: true },
   };
 }
 
+// How long a good answer from the database stands for the health check.
+const HEALTHY_FOR_MS = 1000;
+
+/**
+ * Asks the database at most once a second while it answers: a load balancer (or a flood of
+ * checks) costs no more than one query a second, and a failure is asked again at the next
+ * check, so an outage shows within a second.
+ */
+function recentPing(db: Db): () => Promise<void> | undefined {
+  let healthyUntil = 0;
+  return () => {
+    // Nothing to wait for while the last answer stands.
+    if (Date.now() < healthyUntil) return undefined;
+    return pingDatabase(db).then(() => {
+      healthyUntil = Date.now() + HEALTHY_FOR_MS;
+    });
+  };
+}
+
 export function registerHttpLayer(app: FastifyInstance, db: Db): void {
+  const ping = recentPing(db);
   registerErrorHandling(app);
-  registerCors(app);
+  registerCors(app, app.config);
+  registerSecurityHeaders(app, app.config);
   registerJsonBodyParser(app);
   registerValidation(app);
 
@@ -44,7 +78,7 @@ export function registerHttpLayer(app: FastifyInstance, db: Db): void {
     },
     async () => {
       try {
-        await pingDatabase(db);
+        await ping();
       } catch (error) {
         app.log.error({ err: error }, 'database ping failed');
         throw new AppError(503, 'UNAVAILABLE', 'The service is not available right now');

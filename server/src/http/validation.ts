@@ -1,12 +1,17 @@
 // Request validation: bodies are checked as sent (no type coercion, so `{"email": 5}` is refused
 // rather than turned into "5"); path and query values, which are always text, are converted to
-// the numbers and flags their schemas declare before the check.
+// the numbers and flags their schemas declare before the check. No text anywhere in a request
+// may hold a NUL character: PostgreSQL cannot store one, and no person types one.
 import type {
   FastifyInstance,
+  FastifyReply,
   FastifyRequest,
+  HookHandlerDoneFunction,
+  RouteOptions,
   FastifySchema,
   FastifySchemaValidationError,
 } from 'fastify';
+import { badRequest } from './errors.js';
 
 interface JsonSchemaNode {
   type?: string | string[];
@@ -107,7 +112,38 @@ function convertTextValues(target: unknown, schema: unknown): void {
   }
 }
 
+const NUL = '\u0000';
+
+/** The name of the first field (or key) of `value` whose text holds a NUL character. */
+function fieldWithNul(value: unknown, dataVar: string): string | undefined {
+  const pending: [unknown, string][] = [[value, '']];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const [item, path] = next;
+    if (typeof item === 'string') {
+      if (item.includes(NUL)) return fieldName(path, dataVar);
+    } else if (Array.isArray(item)) {
+      item.forEach((child, index) => pending.push([child, `${path}/${index}`]));
+    } else if (typeof item === 'object' && item !== null && !Buffer.isBuffer(item)) {
+      for (const [key, child] of Object.entries(item)) {
+        if (key.includes(NUL)) return fieldName(path, dataVar);
+        pending.push([child, `${path}/${key}`]);
+      }
+    }
+  }
+  return undefined;
+}
+
+function refuseNul(request: FastifyRequest): void {
+  // Path and query text is decoded from the address, where a NUL can only be written "%00".
+  const fromAddress = request.url.includes('%00')
+    ? (fieldWithNul(request.params, 'path') ?? fieldWithNul(request.query, 'query'))
+    : undefined;
+  const field = fromAddress ?? fieldWithNul(request.body, 'body');
+  if (field !== undefined) throw badRequest(`${field} must not contain a NUL character`);
+}
+
 function prepareForValidation(request: FastifyRequest): void {
+  refuseNul(request);
   const schema: FastifySchema | undefined = request.routeOptions.schema;
   if (!schema) return;
   convertTextValues(request.params, schema.params);
@@ -117,6 +153,40 @@ function prepareForValidation(request: FastifyRequest): void {
   if (schema.body && request.body === undefined) request.body = {};
 }
 
+const BODILESS_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+function hasProperties(schema: unknown): boolean {
+  const properties = (schema as JsonSchemaNode | undefined)?.properties;
+  return properties !== undefined && Object.keys(properties).length > 0;
+}
+
+/**
+ * Whether a route can receive anything the hook looks at: a body, path parameters or query
+ * values. A route without any (the health check) skips the hook altogether.
+ */
+function takesInput(route: RouteOptions): boolean {
+  const methods = Array.isArray(route.method) ? route.method : [route.method];
+  if (methods.some((method) => !BODILESS_METHODS.has(method))) return true;
+  if (/[:*]/.test(route.url)) return true;
+  const querystring = route.schema?.querystring;
+  return querystring === undefined || hasProperties(querystring);
+}
+
+function prepareHook(request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction) {
+  try {
+    prepareForValidation(request);
+  } catch (error) {
+    done(error as Error);
+    return;
+  }
+  done();
+}
+
 export function registerValidation(app: FastifyInstance): void {
-  app.addHook('preValidation', async (request) => prepareForValidation(request));
+  app.addHook('onRoute', (route) => {
+    if (!takesInput(route)) return;
+    const own = route.preValidation;
+    route.preValidation =
+      own === undefined ? [prepareHook] : [prepareHook, ...(Array.isArray(own) ? own : [own])];
+  });
 }

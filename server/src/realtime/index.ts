@@ -29,6 +29,8 @@ export type RealtimeSocket = Socket<
 
 export interface RealtimeDeps {
   tokens: TokenService;
+  /** The browser origins that may connect: the same list the REST interface allows. */
+  origins: string[];
 }
 
 function handshakeToken(socket: RealtimeSocket): string | undefined {
@@ -56,7 +58,7 @@ export function disconnectSessions(io: RealtimeServer, sessionIds: readonly stri
 export function attachRealtime(httpServer: HttpServer, deps: RealtimeDeps): RealtimeServer {
   const io: RealtimeServer = new Server(httpServer, {
     path: '/socket.io',
-    cors: { origin: '*' },
+    cors: { origin: deps.origins },
     serveClient: false,
   });
 

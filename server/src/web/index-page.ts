@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { APP_SETTINGS_GLOBAL, AppSettings } from '@kivora/contract';
 
 // The contract package is loaded as CommonJS by tsx, so only its types are imported at run
@@ -14,9 +15,19 @@ export function scriptSafeJson(value: unknown): string {
     .replace(/\u2029/g, '\\u2029');
 }
 
+/** The text of the inline script that hands the settings to the app. */
+export function settingsScript(settings: AppSettings): string {
+  return `window.${SETTINGS_GLOBAL} = ${scriptSafeJson(settings)}`;
+}
+
+/** The Content-Security-Policy source that lets exactly this inline script run. */
+export function scriptHashSource(script: string): string {
+  return `'sha256-${createHash('sha256').update(script, 'utf8').digest('base64')}'`;
+}
+
 /** The web build's page with the settings script as the first child of <head>. */
 export function injectSettings(html: string, settings: AppSettings): string {
-  const script = `<script>window.${SETTINGS_GLOBAL} = ${scriptSafeJson(settings)}</script>`;
+  const script = `<script>${settingsScript(settings)}</script>`;
   const head = /<head(\s[^>]*)?>/i.exec(html);
   if (head) {
     const end = head.index + head[0].length;

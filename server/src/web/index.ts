@@ -6,17 +6,20 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Config } from '../config.js';
 import { appSettings } from '../config.js';
 import { sendNotFound } from '../http/errors.js';
+import { appPagePolicy } from '../http/security.js';
 import { defaultAvatarPng } from './default-avatar.js';
 import { MISSING_BUILD_PAGE, injectSettings } from './index-page.js';
 import type { AppServices } from '../services.js';
+import { registerLegalPages } from './legalPages.js';
 import { registerResetPasswordPage } from './resetPassword.js';
 
 /** Paths the web app never owns: an unknown address under them is a plain 404. */
 const SERVER_PREFIXES = ['/v1/', '/socket.io/', '/media/', '/img/', '/dev/', '/assets/'];
 const SERVER_PATHS = ['/v1', '/healthz'];
 
-// Names the bundler gives content-hashed files (`index-3f2a9c1b.js`, `/_expo/static/...`).
-const HASHED_FILE = /(^|\/)_expo\/static\/|[.-][0-9a-f]{8,}\.[a-z0-9]+$/i;
+// Names the bundler gives content-hashed files (`index-3f2a9c1b.js`, `/_expo/static/...`),
+// also as the build's compressed copies (`index-3f2a9c1b.js.br`).
+const HASHED_FILE = /(^|\/)_expo\/static\/|[.-][0-9a-f]{8,}\.[a-z0-9]+(\.br|\.gz)?$/i;
 const LONG_CACHE = 'public, max-age=31536000, immutable';
 
 export function isWebAppPath(path: string): boolean {
@@ -24,25 +27,28 @@ export function isWebAppPath(path: string): boolean {
   return !SERVER_PREFIXES.some((prefix) => path.startsWith(prefix) || `${path}/` === prefix);
 }
 
-async function sendIndexPage(config: Config, reply: FastifyReply): Promise<FastifyReply> {
+async function sendIndexPage(
+  config: Config,
+  policy: string,
+  reply: FastifyReply,
+): Promise<FastifyReply> {
+  void reply
+    .type('text/html; charset=utf-8')
+    .header('Cache-Control', 'no-cache')
+    .header('Content-Security-Policy', policy);
   let html: string;
   try {
     html = await readFile(join(config.webDistDir, 'index.html'), 'utf8');
   } catch {
-    return reply
-      .type('text/html; charset=utf-8')
-      .header('Cache-Control', 'no-cache')
-      .send(MISSING_BUILD_PAGE);
+    return reply.send(MISSING_BUILD_PAGE);
   }
-  return reply
-    .type('text/html; charset=utf-8')
-    .header('Cache-Control', 'no-cache')
-    .send(injectSettings(html, appSettings(config)));
+  return reply.send(injectSettings(html, appSettings(config)));
 }
 
 /** The public pages, then the web app, whose not-found handler answers for the whole server. */
 export async function registerWebPages(app: FastifyInstance, services: AppServices): Promise<void> {
   await registerResetPasswordPage(app, services);
+  await registerLegalPages(app, services.config);
   await registerWebApp(app, services.config);
 }
 
@@ -51,10 +57,11 @@ export async function registerWebPages(app: FastifyInstance, services: AppServic
  * Registered on the root instance: its not-found handler answers for the whole server.
  */
 export async function registerWebApp(app: FastifyInstance, config: Config): Promise<void> {
+  const policy = appPagePolicy(config);
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0] ?? '/';
     if ((request.method === 'GET' || request.method === 'HEAD') && isWebAppPath(path)) {
-      return sendIndexPage(config, reply);
+      return sendIndexPage(config, policy, reply);
     }
     sendNotFound(reply);
     return reply;
@@ -68,20 +75,32 @@ export async function registerWebApp(app: FastifyInstance, config: Config): Prom
   );
 
   const indexPage = async (_request: FastifyRequest, reply: FastifyReply) =>
-    sendIndexPage(config, reply);
+    sendIndexPage(config, policy, reply);
   app.get('/', indexPage);
   app.get('/index.html', indexPage);
 
   if (existsSync(config.webDistDir)) {
-    await app.register(fastifyStatic, {
-      root: config.webDistDir,
-      prefix: '/',
-      index: false,
-      wildcard: true,
-      cacheControl: false,
-      setHeaders: (res, filePath) => {
-        res.setHeader('Cache-Control', HASHED_FILE.test(filePath) ? LONG_CACHE : 'no-cache');
-      },
+    // In a scope of its own, so the hook below runs for the build's files only.
+    await app.register(async (files) => {
+      // A cache must keep the compressed and the plain answer apart. Set as a reply header,
+      // so it joins the Vary: Origin of CORS rather than being replaced by it.
+      files.addHook('onSend', (_request, reply, payload, done) => {
+        const vary = reply.getHeader('vary');
+        void reply.header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+        done(null, payload);
+      });
+      await files.register(fastifyStatic, {
+        root: config.webDistDir,
+        prefix: '/',
+        index: false,
+        wildcard: true,
+        cacheControl: false,
+        // The web build writes a .br and a .gz copy beside each text file.
+        preCompressed: true,
+        setHeaders: (res, filePath) => {
+          res.setHeader('Cache-Control', HASHED_FILE.test(filePath) ? LONG_CACHE : 'no-cache');
+        },
+      });
     });
   }
 }
