@@ -1,12 +1,22 @@
 import { expect, test, type Page } from '@playwright/test';
-import { collectPageErrors, openSignIn } from '../support/page';
+import {
+  collectPageErrors,
+  focusMarks,
+  openSignIn,
+  PRIMARY,
+  recordAddresses,
+  savedStore,
+} from '../support/page';
 import { cli, latestCode, latestOutboxEntry, uniqueEmail, uniqueMobile } from '../support/server';
 
 const PASSWORD = 'Secret#123';
 const NEW_PASSWORD = 'Better@456';
 
 async function typeCode(page: Page, code: string) {
-  await page.getByLabel('Code digit 1').click();
+  const first = page.getByLabel('Code digit 1');
+  await first.click();
+  // The focused cell's underline marks the focus; the browser's outline would hide it.
+  expect(await focusMarks(first)).toEqual({ outline: 'none', underline: PRIMARY });
   await page.keyboard.type(code);
 }
 
@@ -50,15 +60,40 @@ test.describe('accounts end to end', () => {
     page,
   }) => {
     const errors = collectPageErrors(page);
+    const addresses = await recordAddresses(page);
     const email = uniqueEmail('newcomer');
+    const mobile = uniqueMobile();
     await openSignIn(page);
-    await register(page, email, uniqueMobile(), usernameFor(email));
+    await register(page, email, mobile, usernameFor(email));
     await page.screenshot({ path: 'test-results/registered-home.png' });
 
-    // A reload restores the stored session into the home tabs.
+    // No detail typed on the way reaches an address, so none stays in the browser's history.
+    expect(addresses.length).toBeGreaterThan(3);
+    const walked = addresses.map(decodeURIComponent).join('\n');
+    for (const secret of [email, PASSWORD, mobile]) expect(walked).not.toContain(secret);
+    expect(walked).toContain('/phoneVerify');
+
+    // Back from home lands on the sign-up steps in the history; the app goes home again.
+    for (let step = 0; step < 3; step += 1) {
+      await page.goBack();
+      await expect(page.getByText('Activity', { exact: true }).last()).toBeVisible();
+      await expect(page.getByText('Choose a username')).toHaveCount(0);
+      await expect(page.getByText('Verify User Account')).toHaveCount(0);
+    }
+
+    // The saved store holds the member but no token; the tokens sit under their own keys, and
+    // a reload restores the session from them into the home tabs.
+    const access = await page.evaluate(() => localStorage.getItem('access_token'));
+    const refresh = await page.evaluate(() => localStorage.getItem('refresh_token'));
+    expect(access).toBeTruthy();
+    expect(refresh).toBeTruthy();
+    await expect.poll(async () => (await savedStore(page))?.user).toMatchObject({ tokens: null });
+    const root = (await page.evaluate(() => localStorage.getItem('root'))) ?? '';
+    expect(root).toContain(email);
+    expect(root).not.toContain(access);
+    expect(root).not.toContain(refresh);
     await page.reload();
     await expect(page.getByText('Activity', { exact: true }).last()).toBeVisible();
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('access_token'))).toBeTruthy();
 
     // Signing in remembers the e-mail address.
     await page.evaluate(() => localStorage.clear());

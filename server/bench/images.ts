@@ -9,7 +9,6 @@ import type { ChildProcess } from 'node:child_process';
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -19,6 +18,7 @@ import { OPERATOR } from '../src/access/index.js';
 import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 import { MAX_SIDE, SIZE_STEPS } from '../src/providers/images/transformation.js';
+import { freePort } from '../src/testing/freePort.js';
 
 const HOST = '127.0.0.1';
 const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
@@ -27,18 +27,6 @@ const AUTH_CONNECTIONS = 10;
 const FRAMES = 40;
 const FRAME_WIDTH = 480;
 const FRAME_HEIGHT = 360;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, HOST, () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 /** An animated GIF of a disc crossing a gradient, big enough that each resize costs. */
 async function animatedGif(): Promise<Buffer> {
@@ -191,7 +179,7 @@ export async function benchImages(): Promise<void> {
   const total = Number(process.argv[3] ?? 300);
   const concurrency = Number(process.argv[4] ?? 20);
   const dataDir = mkdtempSync(join(tmpdir(), 'kivora-bench-'));
-  const port = await freePort();
+  const port = await freePort(HOST);
   const env = {
     DATA_DIR: dataDir,
     HOST,

@@ -4,7 +4,6 @@
 // its standard input closes. Adds routes that only tests may have (never part of buildApp).
 import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -16,24 +15,12 @@ import { badRequest } from '../http/errors.js';
 import { TokenPair } from '../modules/accounts/schemas.js';
 import { toMember } from '../modules/users/mapper.js';
 import { MemberRecord } from '../modules/users/schemas.js';
+import { freePort } from './freePort.js';
 
 /** The answer of the test routes that make a member. */
 const MadeMember = Type.Object({ user: MemberRecord });
 
 const HOST = '127.0.0.1';
-
-/** A free port, so the settings handed to the web build name the real address. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, HOST, () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 interface SeenRequest {
   method: string;
@@ -142,15 +129,7 @@ function registerTestRoutes(app: FastifyInstance): void {
     '/test/requests',
     {
       schema: {
-        response: {
-          200: {
-            type: 'array',
-            items: {
-              type: 'object',
-              properties: { method: { type: 'string' }, url: { type: 'string' } },
-            },
-          },
-        },
+        response: { 200: Type.Array(Type.Object({ method: Type.String(), url: Type.String() })) },
       },
     },
     async () => seen,
@@ -164,17 +143,12 @@ function registerTestRoutes(app: FastifyInstance): void {
     {
       schema: {
         response: {
-          200: {
-            type: 'array',
-            items: {
-              type: 'object',
-              required: ['memberId', 'tokenSha256'],
-              properties: {
-                memberId: { type: ['string', 'null'] },
-                tokenSha256: { type: ['string', 'null'] },
-              },
-            },
-          },
+          200: Type.Array(
+            Type.Object({
+              memberId: Type.Union([Type.String(), Type.Null()]),
+              tokenSha256: Type.Union([Type.String(), Type.Null()]),
+            }),
+          ),
         },
       },
     },
@@ -201,7 +175,7 @@ function registerTestRoutes(app: FastifyInstance): void {
 
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kivora-test-server-'));
-  const port = await freePort();
+  const port = await freePort(HOST);
   const config = {
     ...loadConfig({
       NODE_ENV: 'test',
