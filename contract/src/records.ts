@@ -272,3 +272,8 @@ export interface MobileCheckAnswer {
 export interface MessageAnswer {
   message: string;
 }
+
+/** Where a one-time code went: by e-mail, or by text message to the number it was asked for. */
+export interface CodeSentAnswer extends MessageAnswer {
+  channel: 'email' | 'sms';
+}

@@ -57,7 +57,7 @@ for (const { engine, enabled } of ENGINES) {
         const answer = await sendCode(app, who, { from: newClient() });
 
         expect(answer.statusCode).toBe(200);
-        expect(answer.json()).toEqual({ message: 'OTP sent to your email' });
+        expect(answer.json()).toEqual({ message: 'OTP sent to your email', channel: 'email' });
         const [entry] = await outbox(app);
         expect(entry).toMatchObject({ channel: 'email', to: who.email });
         expect(entry?.subject).toEqual(expect.any(String));
@@ -83,7 +83,10 @@ for (const { engine, enabled } of ENGINES) {
         for (const claim of [false, true]) {
           const answer = await sendCode(app, who, { claim, from: newClient() });
           expect(answer.statusCode).toBe(200);
-          expect(answer.json()).toEqual({ message: 'OTP sent to your phone number' });
+          expect(answer.json()).toEqual({
+            message: 'OTP sent to your phone number',
+            channel: 'sms',
+          });
           const [entry] = await outbox(app);
           expect(entry).toMatchObject({ channel: 'sms', to: `+65${who.mobileNumber}` });
         }

@@ -1,6 +1,7 @@
 import { get, post, segment } from './client';
 import type {
   ClaimAnswer,
+  CodeSentAnswer,
   Member,
   MessageAnswer,
   MobileCheckAnswer,
@@ -76,18 +77,18 @@ export async function sendOtp(
   email: string,
   mobileNumber: number | string,
   countryCode: number | string,
-): Promise<MessageAnswer> {
+): Promise<CodeSentAnswer> {
   const path = `auth/send-otp/${segment(mobileNumber)}/${segment(countryCode)}/${segment(email)}`;
-  return (await get<MessageAnswer>(path)).data;
+  return (await get<CodeSentAnswer>(path)).data;
 }
 
 export async function sendOtpClaim(
   email: string,
   mobileNumber: number | string,
   countryCode: number | string,
-): Promise<MessageAnswer> {
+): Promise<CodeSentAnswer> {
   const path = `auth/send-otp/claim/${segment(mobileNumber)}/${segment(countryCode)}/${segment(email)}`;
-  return (await get<MessageAnswer>(path)).data;
+  return (await get<CodeSentAnswer>(path)).data;
 }
 
 export async function verifyOtp(body: {

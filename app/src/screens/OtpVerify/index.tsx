@@ -12,6 +12,7 @@ import type { RootStackParamList } from '../../navigation/routes';
 import { useAppDispatch } from '../../store/hooks';
 import { CODE_LENGTH, canContinue, codeChanged, emptyCode, type CodeState } from './continueRules';
 import { registerMember } from './registration';
+import { codeSentNotice } from './codeSentNotice';
 
 type Props = StackScreenProps<RootStackParamList, 'otpVerify'>;
 
@@ -57,11 +58,11 @@ export default function OtpVerify({ navigation, route }: Props) {
       const { email, mobileNumber, countryCode } = details;
       if (details.codeBySms) {
         // A claimed account's code goes again to its phone, as the first one did.
-        await sendOtpClaim(email, mobileNumber, countryCode);
-        showNotice(`OTP sent on your Phone Number ${countryCode} ${mobileNumber}`);
+        const sent = await sendOtpClaim(email, mobileNumber, countryCode);
+        showNotice(codeSentNotice(sent, details, 'email'));
       } else {
-        await sendOtp(email, mobileNumber, countryCode);
-        showNotice(`OTP sent on your email ${email}. Please check Spam or Junk folder`);
+        const sent = await sendOtp(email, mobileNumber, countryCode);
+        showNotice(codeSentNotice(sent, details, 'email'));
       }
     } catch (error) {
       showFailure(error);

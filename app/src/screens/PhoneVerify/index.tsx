@@ -18,6 +18,7 @@ import { authStyles } from '../../components/authStyles';
 import type { OtpVerifyParams, RootStackParamList } from '../../navigation/routes';
 import { phoneSchema, type PhoneValues } from './phoneSchema';
 import { readPhone } from './readPhone';
+import { codeSentNotice } from '../OtpVerify/codeSentNotice';
 
 type Props = StackScreenProps<RootStackParamList, 'phoneVerify'>;
 
@@ -41,16 +42,16 @@ export default function PhoneVerify({ navigation, route }: Props) {
     try {
       if (details.isClaiming) {
         // The code goes to the phone of the account being claimed.
-        await sendOtpClaim(details.email, mobileNumber, countryCode);
-        showNotice(`OTP sent on your Phone Number ${countryCode} ${mobileNumber}`);
+        const sent = await sendOtpClaim(details.email, mobileNumber, countryCode);
+        showNotice(codeSentNotice(sent, next, 'Email'));
         navigation.navigate('otpVerify', { ...next, isClaiming: true, codeBySms: true });
         return;
       }
       const check = await checkIfNoAlreadyRegistered(mobileNumber, countryCode);
       // A placeholder account with this number is taken over rather than duplicated.
       const takesOverPlaceholder = check?.isUnRegistered === true;
-      await sendOtp(details.email, mobileNumber, countryCode);
-      showNotice(`OTP sent on your Email ${details.email}. Please check Spam or Junk folder`);
+      const sent = await sendOtp(details.email, mobileNumber, countryCode);
+      showNotice(codeSentNotice(sent, next, 'Email'));
       navigation.navigate('otpVerify', takesOverPlaceholder ? { ...next, isClaiming: true } : next);
     } catch (error) {
       showFailure(error);

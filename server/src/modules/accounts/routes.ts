@@ -8,6 +8,7 @@ import {
   ClaimAnswer,
   ClaimParams,
   CodeParams,
+  CodeSentAnswer,
   EmailBody,
   EmailParams,
   GoogleBody,
@@ -75,13 +76,13 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ services: AppServices }>
 
   app.get(
     '/auth/send-otp/:mobileNumber/:countryCode/:email',
-    { schema: { params: CodeParams, ...answers(MessageAnswer) } },
+    { schema: { params: CodeParams, ...answers(CodeSentAnswer) } },
     async (request) => codes.sendCode({ ...request.params, client: request.ip }),
   );
 
   app.get(
     '/auth/send-otp/claim/:mobileNumber/:countryCode/:email',
-    { schema: { params: CodeParams, ...answers(MessageAnswer) } },
+    { schema: { params: CodeParams, ...answers(CodeSentAnswer) } },
     async (request) => codes.sendClaimCode({ ...request.params, client: request.ip }),
   );
 

@@ -2,6 +2,7 @@
 // checks, forgotten passwords and single sign-on.
 import type {
   ClaimAnswer as ClaimAnswerRecord,
+  CodeSentAnswer as CodeSentAnswerRecord,
   MobileCheckAnswer as MobileCheckAnswerRecord,
   RegistrationBody as RegistrationBodyRecord,
   SignInAnswer as SignInAnswerRecord,
@@ -116,6 +117,12 @@ export type LinkedInBody = Static<typeof LinkedInBody>;
 export const MobileCheckAnswer = Type.Object({ isUnRegistered: Type.Boolean() });
 export type MobileCheckAnswer = Static<typeof MobileCheckAnswer>;
 
+export const CodeSentAnswer = Type.Object({
+  message: Type.String(),
+  channel: Type.Union([Type.Literal('email'), Type.Literal('sms')]),
+});
+export type CodeSentAnswer = Static<typeof CodeSentAnswer>;
+
 export const ClaimAnswer = Type.Object({ data: MemberRecord });
 export type ClaimAnswer = Static<typeof ClaimAnswer>;
 
@@ -128,5 +135,6 @@ const _answersFit: [
   Fits<SignInAnswer, SignInAnswerRecord>,
   Fits<ClaimAnswer, ClaimAnswerRecord>,
   Fits<MobileCheckAnswer, MobileCheckAnswerRecord>,
+  Fits<CodeSentAnswer, CodeSentAnswerRecord>,
   Fits<RegistrationBodyRecord, RegistrationBody>,
-] = [true, true, true, true];
+] = [true, true, true, true, true];

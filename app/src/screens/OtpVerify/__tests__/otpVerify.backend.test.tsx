@@ -22,9 +22,10 @@ beforeEach(() => {
 
 /**
  * A newcomer whose code the backend has just sent, on the code step; on the claim path the
- * number is a pre-created account's and the code went to it by SMS.
+ * number is a pre-created account's and the code went to it by SMS. A takeover is the same
+ * account reached from the e-mail sign-up form: the code goes by SMS there too.
  */
-async function showCodeStep({ claiming = false } = {}) {
+async function showCodeStep({ claiming = false, takeover = false } = {}) {
   numberCount += 1;
   const details: OtpVerifyParams = {
     name: 'Mei',
@@ -34,14 +35,17 @@ async function showCodeStep({ claiming = false } = {}) {
     countryCode: 65,
     mobileNumber: 95550000 + numberCount,
     ...(claiming ? { isClaiming: true, codeBySms: true } : {}),
+    ...(takeover ? { isClaiming: true } : {}),
   };
-  if (claiming) {
+  if (claiming || takeover) {
     await server.createPlaceholder({
       name: 'Mei',
       surname: 'Tan',
       countryCode: details.countryCode,
       mobileNumber: details.mobileNumber,
     });
+  }
+  if (claiming) {
     await sendOtpClaim(details.email, details.mobileNumber, details.countryCode);
   } else {
     await sendOtp(details.email, details.mobileNumber, details.countryCode);
@@ -161,20 +165,26 @@ describe('the code step', () => {
   it.each([
     [
       'a new account: by e-mail',
-      false,
+      {},
       (d: OtpVerifyParams) => `OTP sent on your email ${d.email}. Please check Spam or Junk folder`,
       'send-otp',
     ],
     [
       'a claimed account: by SMS to the claimed number',
-      true,
+      { claiming: true },
       (d: OtpVerifyParams) => `OTP sent on your Phone Number 65 ${d.mobileNumber}`,
       'send-otp/claim',
     ],
+    [
+      'a pre-created account reached from the sign-up form: by SMS to its number',
+      { takeover: true },
+      (d: OtpVerifyParams) => `OTP sent on your Phone Number 65 ${d.mobileNumber}`,
+      'send-otp',
+    ],
   ])(
     'sends the code again on "Resend Again" for %s, saying so while it runs',
-    async (_case, claiming, toast, path) => {
-      const { details } = await showCodeStep({ claiming });
+    async (_case, start, toast, path) => {
+      const { details } = await showCodeStep(start);
       fireEvent.press(screen.getByText('Resend Again'));
       expect(screen.getByText('Resending...')).toBeOnTheScreen();
 

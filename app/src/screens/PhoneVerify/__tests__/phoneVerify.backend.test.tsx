@@ -118,6 +118,8 @@ describe('the phone step', () => {
     fireEvent.changeText(number(), '83330002');
     submit();
 
+    // The code of a pre-created account goes to its phone, and the toast says so.
+    expect(await screen.findByText('OTP sent on your Phone Number 65 83330002')).toBeOnTheScreen();
     await waitFor(() => expect(history().at(-1)).toBe('otpVerify'));
     expect(params()).toMatchObject({
       mobileNumber: 83330002,
