@@ -311,6 +311,10 @@ export interface LinksTable {
   /** JSON text. */
   metadata: string;
   member_id: string | null;
+  /** What the landing page shows, as its Open Graph tags too. */
+  title: Generated<string>;
+  description: Generated<string>;
+  image: string | null;
   created_at: string;
 }
 
