@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { accountRoutes } from './modules/accounts/routes.js';
 import { achievementRoutes, badgeRoutes } from './modules/achievements/routes.js';
+import { eventRoutes } from './modules/events/routes.js';
 import { devRoutes } from './modules/dev/routes.js';
 import { notificationRoutes } from './modules/notifications/routes.js';
 import { mediaRoutes, uploadRoutes } from './modules/uploads/routes.js';
@@ -17,6 +18,7 @@ export async function registerRoutes(app: FastifyInstance, services: AppServices
       await v1.register(notificationRoutes, { services });
       await v1.register(achievementRoutes, { services });
       await v1.register(uploadRoutes, { services });
+      await v1.register(eventRoutes, { services });
     },
     { prefix: '/v1' },
   );

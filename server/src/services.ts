@@ -30,6 +30,9 @@ import type { SingleSignOnService } from './modules/accounts/singleSignOn.js';
 import { createSingleSignOnService } from './modules/accounts/singleSignOn.js';
 import type { TokenService } from './modules/accounts/tokens.js';
 import { createTokenService } from './modules/accounts/tokens.js';
+import { createEventRepo } from './modules/events/repo.js';
+import type { EventService } from './modules/events/service.js';
+import { createEventService } from './modules/events/service.js';
 import { createDeviceTokenRepo } from './modules/notifications/repo.js';
 import type { NotificationService } from './modules/notifications/service.js';
 import { createNotificationService } from './modules/notifications/service.js';
@@ -75,6 +78,7 @@ export interface AppServices {
   members: MemberService;
   notifications: NotificationService;
   achievements: AchievementService;
+  events: EventService;
 }
 
 export interface ServiceHooks {
@@ -208,6 +212,11 @@ export function createServices(
       members,
       activity,
       publicBaseUrl: config.publicBaseUrl,
+    }),
+    events: createEventService({
+      events: createEventRepo(db),
+      transaction: inTransaction(db, (trx) => ({ events: createEventRepo(trx) })),
+      clock: config.clock,
     }),
   };
 }

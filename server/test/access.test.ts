@@ -79,7 +79,39 @@ describe('requireAccess', () => {
       refused('You can only change your own profile'),
     ],
 
+    // Events and referrals: one's own sign-ups and referral records only.
+    ['a member signs up themselves', ADA, 'event.attend', { userId: 'ada' }, ALLOWED],
+    [
+      'a member signs up another',
+      ADA,
+      'event.attend',
+      { userId: 'ben' },
+      refused('You can only sign yourself up for an event'),
+    ],
+    ['a member withdraws their sign-up', ADA, 'event.withdraw', { attendeeId: 'ada' }, ALLOWED],
+    [
+      'a member withdraws another’s sign-up',
+      ADA,
+      'event.withdraw',
+      { attendeeId: 'ben' },
+      refused('Only the attendee can withdraw this attendance'),
+    ],
+    ['nobody lists attendees', NOBODY, 'event.attendees', undefined, SIGN_IN_FIRST],
+    ['a member refers as themselves', ADA, 'referral.create', { referredBy: 'ada' }, ALLOWED],
+    [
+      'a member refers in another’s name',
+      ADA,
+      'referral.create',
+      { referredBy: 'ben' },
+      refused('You can only make referrals of your own'),
+    ],
+    ['nobody checks an invite code', NOBODY, 'referral.read', undefined, ALLOWED],
+    ['nobody makes a short link', NOBODY, 'link.create', undefined, SIGN_IN_FIRST],
+    ['nobody opens a short link', NOBODY, 'link.open', undefined, ALLOWED],
+
     // The operator only.
+    ['the operator creates an event', OPERATOR, 'event.create', undefined, ALLOWED],
+    ['a member creates an event', ADA, 'event.create', undefined, NOT_ALLOWED],
     ['the operator creates a member', OPERATOR, 'account.create', undefined, ALLOWED],
     ['a member creates a member', ADA, 'account.create', undefined, NOT_ALLOWED],
     ['nobody creates a member', NOBODY, 'account.create', undefined, SIGN_IN_FIRST],

@@ -57,6 +57,19 @@ const RULES = {
   'achievement.read': member,
   'achievement.badge': anyone,
 
+  // Events are the operator's; members sign up for them and withdraw only themselves.
+  'event.create': operator,
+  'event.attendees': member,
+  'event.attend': self('userId', 'You can only sign yourself up for an event'),
+  'event.withdraw': self('attendeeId', 'Only the attendee can withdraw this attendance'),
+
+  // Referral records name the member who shares; a link's code is checked before signing up.
+  'referral.create': self('referredBy', 'You can only make referrals of your own'),
+  'referral.read': anyone,
+  // Short links: made by members, opened by anyone who has one.
+  'link.create': member,
+  'link.open': anyone,
+
   'pushToken.save': member,
   'pushToken.remove': self('userId', 'You can only remove your own device tokens'),
 } as const satisfies Record<string, Rule>;
