@@ -30,6 +30,16 @@ Commands:
       --surname <family name>  required
       --country-code <code>    required, e.g. 65
       --mobile <number>        required, the national number, e.g. 91234567
+  event:create                 create an event; it shows in every member's feed
+      --description <text>     required, up to 512 characters
+      --place <name>           required, e.g. "Marina Bay Sands Expo"
+      --map-link <address>     required, a map or place page (https://...)
+      --sign-up <address>      required, the event's sign-up page (https://...)
+      --price <price>          required, a number (shown after "$") or a text such as Free
+      --start <date>           required, 2027-01-15 or 2027-01-15T18:30:00+08:00
+      --end <date>             required, the last day, not before --start
+      [--picture <address>]    optional, a picture address (https://...)
+      [--live <date>]          optional, when it shows as new (default: now)
   outbox                       list the e-mails and text messages kept in the development
                                outbox, newest first
       [--limit <n>]            how many (default 20)
@@ -137,6 +147,47 @@ async function createPlaceholder(config: Config, args: string[]): Promise<void> 
   console.log(member.id);
 }
 
+async function createEvent(config: Config, args: string[]): Promise<void> {
+  const { values } = parseArgs({
+    args,
+    options: {
+      description: { type: 'string' },
+      place: { type: 'string' },
+      'map-link': { type: 'string' },
+      'sign-up': { type: 'string' },
+      price: { type: 'string' },
+      start: { type: 'string' },
+      end: { type: 'string' },
+      picture: { type: 'string' },
+      live: { type: 'string' },
+    },
+    strict: true,
+  });
+  requireOptions('event:create', values, [
+    'description',
+    'place',
+    'map-link',
+    'sign-up',
+    'price',
+    'start',
+    'end',
+  ]);
+  const made = await withServices(config, ({ events }) =>
+    events.create(OPERATOR, {
+      description: values.description ?? '',
+      place: values.place ?? '',
+      mapLink: values['map-link'] ?? '',
+      signUpUrl: values['sign-up'] ?? '',
+      price: values.price ?? '',
+      startDate: values.start ?? '',
+      endDate: values.end ?? '',
+      picture: values.picture,
+      liveDate: values.live,
+    }),
+  );
+  console.log(`Event ${made.eventId} is in the feed as Ask ${made.askId}.`);
+}
+
 async function listOutbox(config: Config, args: string[]): Promise<void> {
   const { values } = parseArgs({ args, options: { limit: { type: 'string' } }, strict: true });
   const limit = values.limit === undefined ? 20 : Number(values.limit);
@@ -171,6 +222,8 @@ async function run(argv: string[]): Promise<void> {
       return createMember(config, rest);
     case 'member:placeholder':
       return createPlaceholder(config, rest);
+    case 'event:create':
+      return createEvent(config, rest);
     case 'outbox':
       return listOutbox(config, rest);
     default:

@@ -74,7 +74,10 @@ function date(value: string, label: string): string {
 export function checkEvent(input: EventInput, now: Date): CheckedEvent {
   const startDate = date(input.startDate, 'The start date');
   const endDate = date(input.endDate, 'The end date');
-  if (endDate < startDate) throw badRequest('The end date must not be before the start date');
+  // The end date names the last day: an event that starts in the evening may end that day.
+  if (endDate.slice(0, 10) < startDate.slice(0, 10)) {
+    throw badRequest('The end date must not be before the start date');
+  }
   return {
     description: text(input.description, 'The description', MAX_DESCRIPTION_LENGTH),
     place: text(input.place, 'The place', MAX_PLACE_LENGTH),
