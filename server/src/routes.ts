@@ -4,6 +4,8 @@ import type { FastifyInstance } from 'fastify';
 import { accountRoutes } from './modules/accounts/routes.js';
 import { achievementRoutes, badgeRoutes } from './modules/achievements/routes.js';
 import { eventRoutes } from './modules/events/routes.js';
+import { linkRoutes } from './modules/links/routes.js';
+import { referralRoutes } from './modules/referrals/routes.js';
 import { devRoutes } from './modules/dev/routes.js';
 import { notificationRoutes } from './modules/notifications/routes.js';
 import { mediaRoutes, uploadRoutes } from './modules/uploads/routes.js';
@@ -19,6 +21,8 @@ export async function registerRoutes(app: FastifyInstance, services: AppServices
       await v1.register(achievementRoutes, { services });
       await v1.register(uploadRoutes, { services });
       await v1.register(eventRoutes, { services });
+      await v1.register(referralRoutes, { services });
+      await v1.register(linkRoutes, { services });
     },
     { prefix: '/v1' },
   );

@@ -30,6 +30,12 @@ import type { SingleSignOnService } from './modules/accounts/singleSignOn.js';
 import { createSingleSignOnService } from './modules/accounts/singleSignOn.js';
 import type { TokenService } from './modules/accounts/tokens.js';
 import { createTokenService } from './modules/accounts/tokens.js';
+import { createLinkRepo } from './modules/links/repo.js';
+import type { LinkService } from './modules/links/service.js';
+import { createLinkService } from './modules/links/service.js';
+import { createReferralRepo } from './modules/referrals/repo.js';
+import type { ReferralService } from './modules/referrals/service.js';
+import { createReferralService } from './modules/referrals/service.js';
 import { createEventRepo } from './modules/events/repo.js';
 import type { EventService } from './modules/events/service.js';
 import { createEventService } from './modules/events/service.js';
@@ -79,6 +85,10 @@ export interface AppServices {
   notifications: NotificationService;
   achievements: AchievementService;
   events: EventService;
+  referrals: ReferralService;
+  links: LinkService;
+  /** The origins a link's landing page may show pictures from. */
+  linkPictureOrigins: string[];
 }
 
 export interface ServiceHooks {
@@ -126,6 +136,13 @@ export function createServices(
   const media = createMediaStorage(config);
   const resized = createResizedCache(config.imageCacheDir, config.mediaLimits.imageCacheMaxBytes);
   const activity = createActivityRepo(db);
+  // A link's picture is one of ours: the web site's, or an upload on the media storage.
+  const pictureBases = [
+    config.webBaseUrl,
+    config.publicBaseUrl,
+    config.mediaStorageUrl,
+    config.mediaCdnUrl,
+  ];
 
   return {
     config,
@@ -218,5 +235,13 @@ export function createServices(
       transaction: inTransaction(db, (trx) => ({ events: createEventRepo(trx) })),
       clock: config.clock,
     }),
+    referrals: createReferralService({ referrals: createReferralRepo(db) }),
+    links: createLinkService({
+      links: createLinkRepo(db),
+      appLinkBaseUrl: config.appLinkBaseUrl,
+      webBaseUrl: config.webBaseUrl,
+      pictureBases,
+    }),
+    linkPictureOrigins: [...new Set(pictureBases.map((base) => new URL(base).origin))],
   };
 }

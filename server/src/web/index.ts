@@ -11,6 +11,7 @@ import { defaultAvatarPng } from './default-avatar.js';
 import { MISSING_BUILD_PAGE, injectSettings } from './index-page.js';
 import type { AppServices } from '../services.js';
 import { registerLegalPages } from './legalPages.js';
+import { registerLinkPages } from './links.js';
 import { registerResetPasswordPage } from './resetPassword.js';
 
 /** Paths the web app never owns: an unknown address under them is a plain 404. */
@@ -49,6 +50,7 @@ async function sendIndexPage(
 export async function registerWebPages(app: FastifyInstance, services: AppServices): Promise<void> {
   await registerResetPasswordPage(app, services);
   await registerLegalPages(app, services.config);
+  await registerLinkPages(app, services);
   await registerWebApp(app, services.config);
 }
 

@@ -1,0 +1,156 @@
+// Our own short links: a member's app stores what a shared link should do under a short code
+// on `appLinkBaseUrl`; whoever opens it gets a landing page (or, in the app, the link's
+// parameters). Links only ever lead to this service's own pages and pictures, so a short link
+// made here cannot send people elsewhere under our name.
+import { randomBytes } from 'node:crypto';
+import type { Caller } from '../../access/index.js';
+import { requireAccess } from '../../access/index.js';
+import { AppError, badRequest, notFound } from '../../http/errors.js';
+import type { LinkRepo, StoredLink } from './repo.js';
+import type { LinkAnswer, LinkParameters, NewLink } from './schemas.js';
+
+export const LINK_NOT_FOUND = 'This link does not exist';
+export const APP_SCHEME = 'zemvikapp://';
+const CODE_LENGTH = 8;
+const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz23456789';
+const METADATA_NAME = /^[A-Za-z][A-Za-z0-9_]{0,39}$/;
+
+export interface LinkServiceDeps {
+  links: LinkRepo;
+  /** Where the short links live, without a trailing slash. */
+  appLinkBaseUrl: string;
+  /** The public web site, without a trailing slash: where a link falls back to. */
+  webBaseUrl: string;
+  /** Addresses whose pictures a landing page may show (our site, media storage, its CDN). */
+  pictureBases: readonly string[];
+}
+
+/** What a landing page shows and where its buttons lead. */
+export interface LandingPage {
+  title: string;
+  description: string;
+  image: string | null;
+  /** The short link itself: an app link where the app claims the host. */
+  pageUrl: string;
+  /** The app's own address for the link. */
+  appUrl: string;
+  /** Where someone without the app goes on. */
+  fallbackUrl: string;
+}
+
+function newCode(): string {
+  const bytes = randomBytes(CODE_LENGTH);
+  // 256 is not a multiple of the alphabet's length; the slight bias does not matter for codes
+  // that only need to be hard to guess in bulk.
+  return Array.from(bytes, (byte) => CODE_ALPHABET[byte % CODE_ALPHABET.length]).join('');
+}
+
+function isUnder(address: string, base: string): boolean {
+  const root = base.endsWith('/') ? base : `${base}/`;
+  return address === base || address.startsWith(root);
+}
+
+function httpAddress(value: string): boolean {
+  try {
+    const url = new URL(value);
+    return url.protocol === 'https:' || url.protocol === 'http:';
+  } catch {
+    return false;
+  }
+}
+
+export function createLinkService({
+  links,
+  appLinkBaseUrl,
+  webBaseUrl,
+  pictureBases,
+}: LinkServiceDeps) {
+  const fallbackOf = (link: StoredLink) =>
+    link.properties.$fallback_url ?? `${webBaseUrl}/?link=${encodeURIComponent(link.code)}`;
+
+  async function stored(code: string): Promise<StoredLink> {
+    const link = await links.find(code);
+    if (!link) throw notFound(LINK_NOT_FOUND);
+    return link;
+  }
+
+  return {
+    async create(caller: Caller, body: NewLink): Promise<LinkAnswer> {
+      const member = requireAccess(caller, 'link.create');
+      const metadata = body.metadata ?? {};
+      const badName = Object.keys(metadata).find((name) => !METADATA_NAME.test(name));
+      if (badName !== undefined) {
+        throw badRequest(
+          'Link metadata names must start with a letter and hold only letters, digits and _',
+        );
+      }
+      const image = body.image ?? null;
+      if (
+        image !== null &&
+        !(httpAddress(image) && pictureBases.some((base) => isUnder(image, base)))
+      ) {
+        throw badRequest('The link picture must be an address of this service');
+      }
+      const fallback = body.properties?.$fallback_url;
+      if (fallback !== undefined && !(httpAddress(fallback) && isUnder(fallback, webBaseUrl))) {
+        throw badRequest('The fallback address must be a page of this service');
+      }
+      const properties: Record<string, string> = {};
+      for (const [name, value] of Object.entries(body.properties ?? {})) {
+        if (value !== undefined) properties[name] = value;
+      }
+      if (body.canonicalIdentifier !== undefined) {
+        properties.$canonical_identifier = body.canonicalIdentifier;
+      }
+
+      for (let attempt = 0; attempt < 5; attempt++) {
+        const code = newCode();
+        const saved = await links.insert({
+          code,
+          properties,
+          metadata,
+          title: body.title.trim(),
+          description: (body.description ?? '').trim(),
+          image,
+          memberId: member.memberId,
+        });
+        if (saved) return { url: `${appLinkBaseUrl}/l/${code}` };
+      }
+      throw new AppError(503, 'UNAVAILABLE', 'Could not make a link. Try again.');
+    },
+
+    /** The parameters the app reads from an opened link: metadata at the top level. */
+    async parameters(caller: Caller, code: string): Promise<LinkParameters> {
+      requireAccess(caller, 'link.open');
+      const link = await stored(code);
+      const answer: LinkParameters = { ...link.metadata };
+      for (const [name, value] of Object.entries(link.properties)) {
+        answer[name.startsWith('$') ? name : `~${name}`] = value;
+      }
+      answer['+clicked_branch_link'] = true;
+      answer.$fallback_url = fallbackOf(link);
+      answer.$og_title = link.title;
+      answer.$og_description = link.description;
+      if (link.image !== null) answer.$og_image_url = link.image;
+      return answer;
+    },
+
+    async landingPage(caller: Caller, code: string): Promise<LandingPage> {
+      requireAccess(caller, 'link.open');
+      const link = await stored(code);
+      const appUrl = link.metadata.appURL?.startsWith(APP_SCHEME)
+        ? link.metadata.appURL
+        : `${APP_SCHEME}l/${link.code}`;
+      return {
+        title: link.title,
+        description: link.description,
+        image: link.image,
+        pageUrl: `${appLinkBaseUrl}/l/${link.code}`,
+        appUrl,
+        fallbackUrl: fallbackOf(link),
+      };
+    },
+  };
+}
+
+export type LinkService = ReturnType<typeof createLinkService>;

@@ -1,0 +1,31 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../../db/schema.js';
+import { isoNow, newId } from '../../db/values.js';
+
+export interface StoredReferral {
+  id: string;
+  referred_by: string;
+}
+
+export function createReferralRepo(db: Kysely<Database>) {
+  return {
+    insert(referredBy: string): Promise<StoredReferral> {
+      return db
+        .insertInto('referrals')
+        .values({ id: newId(), referred_by: referredBy, created_at: isoNow() })
+        .returning(['id', 'referred_by'])
+        .executeTakeFirstOrThrow();
+    },
+
+    /** Referrals of removed members are deleted with them, so a found one names a member. */
+    find(id: string): Promise<StoredReferral | undefined> {
+      return db
+        .selectFrom('referrals')
+        .select(['id', 'referred_by'])
+        .where('id', '=', id)
+        .executeTakeFirst();
+    },
+  };
+}
+
+export type ReferralRepo = ReturnType<typeof createReferralRepo>;

@@ -1,0 +1,33 @@
+// Referral records: each shared invite link carries a fresh one, whose id is the invite code a
+// newcomer's phone checks before it remembers who invited them.
+import type { Caller } from '../../access/index.js';
+import { requireAccess } from '../../access/index.js';
+import { notFound } from '../../http/errors.js';
+import type { ReferralRepo, StoredReferral } from './repo.js';
+import type { Referral } from './schemas.js';
+
+export const REFERRAL_NOT_FOUND = 'This invitation is not valid';
+
+const toReferral = (row: StoredReferral): Referral => ({
+  id: row.id,
+  referredBy: row.referred_by,
+});
+
+export function createReferralService({ referrals }: { referrals: ReferralRepo }) {
+  return {
+    async create(caller: Caller, referredBy: string): Promise<Referral> {
+      const member = requireAccess(caller, 'referral.create', { referredBy });
+      return toReferral(await referrals.insert(member.memberId));
+    },
+
+    /** Asked by a phone that is not signed in yet: the code is all it has. */
+    async read(caller: Caller, id: string): Promise<Referral> {
+      requireAccess(caller, 'referral.read');
+      const row = await referrals.find(id);
+      if (!row) throw notFound(REFERRAL_NOT_FOUND);
+      return toReferral(row);
+    },
+  };
+}
+
+export type ReferralService = ReturnType<typeof createReferralService>;

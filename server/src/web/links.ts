@@ -1,0 +1,46 @@
+// GET /l/:code: the landing page of a short link, for anyone who opens one in a browser.
+import type { FastifyInstance } from 'fastify';
+import { AppError } from '../http/errors.js';
+import type { AppServices } from '../services.js';
+import { landingPageHtml, landingPagePolicy, missingLinkHtml } from './linkPage.js';
+
+const htmlAnswer = { type: 'string' } as const;
+
+export async function registerLinkPages(
+  app: FastifyInstance,
+  { links, linkPictureOrigins }: Pick<AppServices, 'links' | 'linkPictureOrigins'>,
+): Promise<void> {
+  const policy = landingPagePolicy(linkPictureOrigins);
+  app.get<{ Params: { code: string } }>(
+    '/l/:code',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          properties: { code: { type: 'string', minLength: 1, maxLength: 32 } },
+          required: ['code'],
+        },
+        response: { 200: htmlAnswer },
+      },
+    },
+    async (request, reply) => {
+      void reply
+        .type('text/html; charset=utf-8')
+        .header('Referrer-Policy', 'no-referrer')
+        .header('X-Content-Type-Options', 'nosniff')
+        .header('Content-Security-Policy', policy);
+      try {
+        const page = await links.landingPage(request.auth ?? null, request.params.code);
+        return await reply
+          .header('Cache-Control', 'public, max-age=300')
+          .send(landingPageHtml(page));
+      } catch (error) {
+        // Someone followed a link in a browser: a page, not a JSON error.
+        if (error instanceof AppError && error.statusCode === 404) {
+          return reply.code(404).header('Cache-Control', 'no-cache').send(missingLinkHtml());
+        }
+        throw error;
+      }
+    },
+  );
+}
