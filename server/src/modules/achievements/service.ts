@@ -17,6 +17,14 @@ export interface AchievementServiceDeps {
   publicBaseUrl: string;
 }
 
+/** The poster's badges as a feed Ask carries them: three categories only. */
+export type AchievementSummary = Pick<
+  Achievement,
+  'connectionCount' | 'askCount' | 'nominationCount'
+> & {
+  state: Pick<Achievement['state'], 'connection' | 'ask' | 'nomination'>;
+};
+
 export function createAchievementService({
   achievements,
   members,
@@ -78,6 +86,38 @@ export function createAchievementService({
         }));
       }
       return achievement;
+    },
+
+    /**
+     * The summaries embedded in a page of feed Asks, for every poster at once: five queries
+     * whatever the page's length. Not an action of its own: the feed that embeds them has
+     * checked the caller.
+     */
+    async summariesFor(memberIds: readonly string[]): Promise<Map<string, AchievementSummary>> {
+      const [counts, thresholds] = await Promise.all([
+        achievements.summaryCounts(memberIds),
+        achievements.thresholds(),
+      ]);
+      const summaries = new Map<string, AchievementSummary>();
+      for (const [memberId, count] of counts) {
+        const entry = (category: AchievementCategory, current: number) => {
+          const { tier, next } = standingOf(current, thresholds.get(category) ?? []);
+          return {
+            tier,
+            entry: { url: `${publicBaseUrl}${badgePath(category, tier)}`, current, next },
+          };
+        };
+        const connection = entry('connection', count.connections);
+        const ask = entry('ask', count.asks);
+        const nomination = entry('nomination', count.nominations);
+        summaries.set(memberId, {
+          connectionCount: connection.tier,
+          askCount: ask.tier,
+          nominationCount: nomination.tier,
+          state: { connection: connection.entry, ask: ask.entry, nomination: nomination.entry },
+        });
+      }
+      return summaries;
     },
 
     /** The SVG of a category badge file such as "connection-3.svg". */
