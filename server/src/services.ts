@@ -33,6 +33,9 @@ import { createTokenService } from './modules/accounts/tokens.js';
 import { createLinkRepo } from './modules/links/repo.js';
 import type { LinkService } from './modules/links/service.js';
 import { createLinkService } from './modules/links/service.js';
+import { createPageRepo } from './modules/pages/repo.js';
+import type { PageService } from './modules/pages/service.js';
+import { createPageService } from './modules/pages/service.js';
 import { createReferralRepo } from './modules/referrals/repo.js';
 import type { ReferralService } from './modules/referrals/service.js';
 import { createReferralService } from './modules/referrals/service.js';
@@ -87,6 +90,8 @@ export interface AppServices {
   events: EventService;
   referrals: ReferralService;
   links: LinkService;
+  /** The public web pages of Asks. */
+  pages: PageService;
   /** The origins a link's landing page may show pictures from. */
   linkPictureOrigins: string[];
 }
@@ -242,6 +247,7 @@ export function createServices(
       webBaseUrl: config.webBaseUrl,
       pictureBases,
     }),
+    pages: createPageService({ pages: createPageRepo(db) }),
     linkPictureOrigins: [...new Set(pictureBases.map((base) => new URL(base).origin))],
   };
 }

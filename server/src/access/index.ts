@@ -69,6 +69,8 @@ const RULES = {
   // Short links: made by members, opened by anyone who has one.
   'link.create': member,
   'link.open': anyone,
+  // The web page of an Ask, where a shared link leads people without the app.
+  'askPage.read': anyone,
 
   'pushToken.save': member,
   'pushToken.remove': self('userId', 'You can only remove your own device tokens'),

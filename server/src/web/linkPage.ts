@@ -4,7 +4,7 @@
 import { createHash } from 'node:crypto';
 import type { LandingPage } from '../modules/links/service.js';
 
-const escapeHtml = (text: string): string =>
+export const escapeHtml = (text: string): string =>
   text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
 
 // Tries the app first; when the page is still showing a moment later (no app took the
@@ -16,7 +16,7 @@ const OPEN_SCRIPT =
   'setTimeout(function(){if(!document.hidden)window.location.replace(w.href);},1500);})();';
 const OPEN_SCRIPT_HASH = `'sha256-${createHash('sha256').update(OPEN_SCRIPT).digest('base64')}'`;
 
-const STYLE = `
+export const PAGE_STYLE = `
 *{box-sizing:border-box}
 body{margin:0;min-height:100vh;display:flex;align-items:center;justify-content:center;
 background:#F2F4F5;color:#010F07;
@@ -60,7 +60,7 @@ export function landingPageHtml(page: LandingPage): string {
 ${image === null ? '' : `<meta property="og:image" content="${image}">\n`}<meta name="twitter:card" content="${image === null ? 'summary' : 'summary_large_image'}">
 <meta name="twitter:title" content="${title}">
 <meta name="twitter:description" content="${description}">
-${image === null ? '' : `<meta name="twitter:image" content="${image}">\n`}<style>${STYLE}</style>
+${image === null ? '' : `<meta name="twitter:image" content="${image}">\n`}<style>${PAGE_STYLE}</style>
 </head>
 <body>
 <main>
@@ -82,7 +82,7 @@ export function missingLinkHtml(): string {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <meta name="robots" content="noindex">
 <title>Link not found · Kivora</title>
-<style>${STYLE}</style>
+<style>${PAGE_STYLE}</style>
 </head>
 <body>
 <main>

@@ -1,16 +1,60 @@
 // GET /l/:code: the landing page of a short link, for anyone who opens one in a browser.
+// GET /ask/:id: the web page of an Ask, where an Ask's short link falls back to.
 import type { FastifyInstance } from 'fastify';
 import { AppError } from '../http/errors.js';
 import type { AppServices } from '../services.js';
 import { landingPageHtml, landingPagePolicy, missingLinkHtml } from './linkPage.js';
+import { missingAskHtml, publicAskHtml } from './publicAskPage.js';
 
 const htmlAnswer = { type: 'string' } as const;
 
 export async function registerLinkPages(
   app: FastifyInstance,
-  { links, linkPictureOrigins }: Pick<AppServices, 'links' | 'linkPictureOrigins'>,
+  {
+    links,
+    pages,
+    linkPictureOrigins,
+    config,
+  }: Pick<AppServices, 'links' | 'pages' | 'linkPictureOrigins' | 'config'>,
 ): Promise<void> {
   const policy = landingPagePolicy(linkPictureOrigins);
+  const askPolicy =
+    `default-src 'none'; style-src 'unsafe-inline'; img-src 'self' ${linkPictureOrigins.join(' ')}; ` +
+    "base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
+
+  app.get<{ Params: { id: string } }>(
+    '/ask/:id',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
+          required: ['id'],
+        },
+        response: { 200: htmlAnswer },
+      },
+    },
+    async (request, reply) => {
+      void reply
+        .type('text/html; charset=utf-8')
+        .header('Referrer-Policy', 'no-referrer')
+        .header('X-Content-Type-Options', 'nosniff')
+        .header('Content-Security-Policy', askPolicy)
+        // An edited or deleted Ask shows so at once.
+        .header('Cache-Control', 'no-cache');
+      try {
+        const page = await pages.askPage(request.auth ?? null, request.params.id);
+        return await reply.send(
+          publicAskHtml(page, `${config.webBaseUrl}/ask/${page.id}`, config.webBaseUrl),
+        );
+      } catch (error) {
+        if (error instanceof AppError && error.statusCode === 404) {
+          return reply.code(404).send(missingAskHtml(error.message));
+        }
+        throw error;
+      }
+    },
+  );
   app.get<{ Params: { code: string } }>(
     '/l/:code',
     {

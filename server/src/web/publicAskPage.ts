@@ -1,0 +1,115 @@
+// The HTML of an Ask's public web page: what it asks (for public Asks and events), who posted
+// it, and a button that opens it in the app. Every text and address is escaped.
+import { APP_SCHEME } from '../modules/links/service.js';
+import type { AskPage } from '../modules/pages/service.js';
+import { PAGE_STYLE, escapeHtml } from './linkPage.js';
+
+const ASK_STYLE = `
+.kind{margin-top:12px;font-size:13px;font-weight:600;letter-spacing:1px;color:#576570}
+.kind.event{color:#FF7B65}
+.text{color:#010F07;font-size:18px;line-height:26px;text-align:left}
+.tags{color:#2035BF;text-align:left}
+dl{text-align:left;margin:12px 0}
+dt{display:inline;font-weight:600}
+dd{display:inline;margin:0}
+dd:after{content:"";display:block;margin-bottom:6px}
+.by{font-size:14px}
+`;
+
+const isWebAddress = (address: string) => /^https?:\/\//i.test(address);
+
+const dayOf = (iso: string) =>
+  new Intl.DateTimeFormat('en-GB', {
+    day: '2-digit',
+    month: 'short',
+    year: 'numeric',
+    timeZone: 'Asia/Singapore',
+  }).format(new Date(iso));
+
+export function headingOf(page: AskPage): string {
+  if (page.kind === 'event') return 'Public Event';
+  return `${page.kind === 'private' ? 'PRIVATE' : 'PUBLIC'} ASK #${page.number}`;
+}
+
+const link = (address: string, text: string) =>
+  isWebAddress(address)
+    ? `<a href="${escapeHtml(address)}" rel="noopener nofollow">${escapeHtml(text)}</a>`
+    : escapeHtml(text);
+
+export function publicAskHtml(page: AskPage, pageUrl: string, webBaseUrl: string): string {
+  const heading = escapeHtml(headingOf(page));
+  const summary = escapeHtml(page.description ?? 'A private Ask on Kivora');
+  const image = page.image !== null && isWebAddress(page.image) ? escapeHtml(page.image) : null;
+  const body: string[] = [
+    `<div class="kind${page.kind === 'event' ? ' event' : ''}">${heading}</div>`,
+    page.description === null
+      ? '<p>This Ask is private: only its poster’s connections can read it, in the Kivora app.</p>'
+      : `<p class="text">${escapeHtml(page.description)}</p>`,
+  ];
+  if (image !== null) body.push(`<img src="${image}" alt="">`);
+  if (page.keywords.length > 0) {
+    body.push(
+      `<p class="tags">${page.keywords.map((title) => escapeHtml(`#${title}`)).join(' ')}</p>`,
+    );
+  }
+  if (page.event) {
+    const { event } = page;
+    body.push(
+      '<dl>' +
+        `<dt>Location: </dt><dd>${link(event.placeLink, event.place)}</dd>` +
+        (event.date ? `<dt>Date: </dt><dd>${escapeHtml(dayOf(event.date))}</dd>` : '') +
+        `<dt>Price: </dt><dd>${escapeHtml(`$${event.price}`)}</dd>` +
+        '</dl>',
+    );
+    if (isWebAddress(event.signUpUrl)) {
+      body.push(`<p>${link(event.signUpUrl, 'Sign up here')}</p>`);
+    }
+  }
+  body.push(`<p class="by">Posted by ${escapeHtml(page.poster)}</p>`);
+  body.push(
+    `<a class="button" href="${escapeHtml(`${APP_SCHEME}ask/${page.id}`)}">Open in the Kivora app</a>`,
+  );
+  body.push(`<a class="web" href="${escapeHtml(`${webBaseUrl}/`)}">Open Kivora on the web</a>`);
+
+  return `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${heading} · Kivora</title>
+<meta name="description" content="${summary}">
+<meta property="og:type" content="article">
+<meta property="og:site_name" content="Kivora">
+<meta property="og:title" content="${heading}">
+<meta property="og:description" content="${summary}">
+<meta property="og:url" content="${escapeHtml(pageUrl)}">
+${image === null ? '' : `<meta property="og:image" content="${image}">\n`}<style>${PAGE_STYLE}${ASK_STYLE}</style>
+</head>
+<body>
+<main>
+<div class="brand">Kivora</div>
+${body.join('\n')}
+</main>
+</body>
+</html>`;
+}
+
+export function missingAskHtml(message: string): string {
+  return `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="robots" content="noindex">
+<title>${escapeHtml(message)} · Kivora</title>
+<style>${PAGE_STYLE}</style>
+</head>
+<body>
+<main>
+<div class="brand">Kivora</div>
+<h1>${escapeHtml(message)}</h1>
+<p>It may have been removed by its poster.</p>
+</main>
+</body>
+</html>`;
+}
