@@ -141,6 +141,7 @@ export function createServices(
   const media = createMediaStorage(config);
   const resized = createResizedCache(config.imageCacheDir, config.mediaLimits.imageCacheMaxBytes);
   const activity = createActivityRepo(db);
+  const hourlyLimiter = createRateLimiter(createRateLimitRepo(db), config.clock, 60 * 60);
   // A link's picture is one of ours: the web site's, or an upload on the media storage.
   const pictureBases = [
     config.webBaseUrl,
@@ -162,7 +163,7 @@ export function createServices(
       uploads: createUploadRepo(db),
       storage: media,
       cache: resized,
-      hourlyLimiter: createRateLimiter(createRateLimitRepo(db), config.clock, 60 * 60),
+      hourlyLimiter,
       limits: config.mediaLimits,
       mediaStorageUrl: config.mediaStorageUrl,
       log,
@@ -240,12 +241,13 @@ export function createServices(
       transaction: inTransaction(db, (trx) => ({ events: createEventRepo(trx) })),
       clock: config.clock,
     }),
-    referrals: createReferralService({ referrals: createReferralRepo(db) }),
+    referrals: createReferralService({ referrals: createReferralRepo(db), hourlyLimiter }),
     links: createLinkService({
       links: createLinkRepo(db),
       appLinkBaseUrl: config.appLinkBaseUrl,
       webBaseUrl: config.webBaseUrl,
       pictureBases,
+      hourlyLimiter,
     }),
     pages: createPageService({ pages: createPageRepo(db) }),
     linkPictureOrigins: [...new Set(pictureBases.map((base) => new URL(base).origin))],

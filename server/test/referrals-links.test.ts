@@ -3,7 +3,13 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signedInMember } from './factory.js';
+import { createRateLimiter } from '../src/limits/rateLimiter.js';
+import { createRateLimitRepo } from '../src/limits/repo.js';
+import { createLinkRepo } from '../src/modules/links/repo.js';
+import { createLinkService } from '../src/modules/links/service.js';
+import { createReferralRepo } from '../src/modules/referrals/repo.js';
+import { createReferralService } from '../src/modules/referrals/service.js';
+import { newMember, signedInMember } from './factory.js';
 import type { TestApp } from './harness.js';
 import { ENGINES, bearer, startTestApp } from './harness.js';
 
@@ -240,6 +246,42 @@ for (const { engine, enabled } of ENGINES) {
         expect(page.statusCode).toBe(404);
         expect(page.body).toContain('This link does not exist');
       });
+    });
+
+    it('limits how many links and invitations one member makes in an hour', async () => {
+      const hourlyLimiter = createRateLimiter(createRateLimitRepo(app.db), () => new Date(), 3600);
+      const links = createLinkService({
+        links: createLinkRepo(app.db),
+        appLinkBaseUrl: LINKS,
+        webBaseUrl: WEB,
+        pictureBases: [WEB],
+        hourlyLimiter,
+        linksPerHour: 2,
+      });
+      const referrals = createReferralService({
+        referrals: createReferralRepo(app.db),
+        hourlyLimiter,
+        referralsPerHour: 2,
+      });
+      const [ada, ben] = [(await newMember(app)).member.id, (await newMember(app)).member.id];
+      const as = (memberId: string) => ({ memberId, sessionId: 'any' });
+      const makers = [
+        [
+          (id: string) => links.create(as(id), { title: 'Join Kivora App' }),
+          'You have made many links in the last hour.',
+        ],
+        [
+          (id: string) => referrals.create(as(id), id),
+          'You have shared many invitations in the last hour.',
+        ],
+      ] as const;
+      for (const [make, message] of makers) {
+        await make(ada);
+        await make(ada);
+        await expect(make(ada)).rejects.toMatchObject({ statusCode: 429 });
+        await expect(make(ada)).rejects.toThrow(message);
+        await expect(make(ben)).resolves.toBeDefined();
+      }
     });
   });
 }

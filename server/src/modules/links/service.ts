@@ -6,10 +6,14 @@ import { randomBytes } from 'node:crypto';
 import type { Caller } from '../../access/index.js';
 import { requireAccess } from '../../access/index.js';
 import { AppError, badRequest, notFound } from '../../http/errors.js';
+import type { RateLimiter } from '../../limits/rateLimiter.js';
 import type { LinkRepo, StoredLink } from './repo.js';
 import type { LinkAnswer, LinkParameters, NewLink } from './schemas.js';
 
 export const LINK_NOT_FOUND = 'This link does not exist';
+export const TOO_MANY_LINKS = 'You have made many links in the last hour.';
+/** Far more than sharing by hand makes; a script filling the table meets it soon. */
+export const LINKS_PER_HOUR = 100;
 export const APP_SCHEME = 'zemvikapp://';
 const CODE_LENGTH = 8;
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz23456789';
@@ -23,6 +27,8 @@ export interface LinkServiceDeps {
   webBaseUrl: string;
   /** Addresses whose pictures a landing page may show (our site, media storage, its CDN). */
   pictureBases: readonly string[];
+  hourlyLimiter: RateLimiter;
+  linksPerHour?: number;
 }
 
 /** What a landing page shows and where its buttons lead. */
@@ -64,6 +70,8 @@ export function createLinkService({
   appLinkBaseUrl,
   webBaseUrl,
   pictureBases,
+  hourlyLimiter,
+  linksPerHour = LINKS_PER_HOUR,
 }: LinkServiceDeps) {
   const fallbackOf = (link: StoredLink) =>
     link.properties.$fallback_url ?? `${webBaseUrl}/?link=${encodeURIComponent(link.code)}`;
@@ -95,6 +103,10 @@ export function createLinkService({
       if (fallback !== undefined && !(httpAddress(fallback) && isUnder(fallback, webBaseUrl))) {
         throw badRequest('The fallback address must be a page of this service');
       }
+      await hourlyLimiter.enforce(
+        [{ bucket: `link:member:${member.memberId}`, max: linksPerHour }],
+        TOO_MANY_LINKS,
+      );
       const properties: Record<string, string> = {};
       for (const [name, value] of Object.entries(body.properties ?? {})) {
         if (value !== undefined) properties[name] = value;

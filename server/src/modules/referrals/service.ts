@@ -3,20 +3,38 @@
 import type { Caller } from '../../access/index.js';
 import { requireAccess } from '../../access/index.js';
 import { notFound } from '../../http/errors.js';
+import type { RateLimiter } from '../../limits/rateLimiter.js';
 import type { ReferralRepo, StoredReferral } from './repo.js';
 import type { Referral } from './schemas.js';
 
 export const REFERRAL_NOT_FOUND = 'This invitation is not valid';
+export const TOO_MANY_REFERRALS = 'You have shared many invitations in the last hour.';
+/** Each share makes one; far more than sharing by hand makes in an hour. */
+export const REFERRALS_PER_HOUR = 100;
+
+export interface ReferralServiceDeps {
+  referrals: ReferralRepo;
+  hourlyLimiter: RateLimiter;
+  referralsPerHour?: number;
+}
 
 const toReferral = (row: StoredReferral): Referral => ({
   id: row.id,
   referredBy: row.referred_by,
 });
 
-export function createReferralService({ referrals }: { referrals: ReferralRepo }) {
+export function createReferralService({
+  referrals,
+  hourlyLimiter,
+  referralsPerHour = REFERRALS_PER_HOUR,
+}: ReferralServiceDeps) {
   return {
     async create(caller: Caller, referredBy: string): Promise<Referral> {
       const member = requireAccess(caller, 'referral.create', { referredBy });
+      await hourlyLimiter.enforce(
+        [{ bucket: `referral:member:${member.memberId}`, max: referralsPerHour }],
+        TOO_MANY_REFERRALS,
+      );
       return toReferral(await referrals.insert(member.memberId));
     },
 
