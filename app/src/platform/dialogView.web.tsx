@@ -38,15 +38,6 @@ export function DialogView({
   return (
     <Modal transparent visible animationType="none" onRequestClose={onDismiss ?? ignore}>
       <View style={styles.backdrop}>
-        {onDismiss ? (
-          <Pressable
-            testID="dialog-backdrop"
-            style={StyleSheet.absoluteFill}
-            onPress={onDismiss}
-            focusable={false}
-            accessible={false}
-          />
-        ) : null}
         <View style={styles.card} role={role} aria-label={title} accessible>
           <Text style={styles.title}>{title}</Text>
           {message ? <Text style={styles.message}>{message}</Text> : null}
@@ -67,6 +58,15 @@ export function DialogView({
             ))}
           </View>
         </View>
+        {onDismiss ? (
+          <Pressable
+            testID="dialog-backdrop"
+            style={styles.beside}
+            onPress={onDismiss}
+            focusable={false}
+            accessible={false}
+          />
+        ) : null}
       </View>
     </Modal>
   );
@@ -80,6 +80,9 @@ const styles = StyleSheet.create({
     padding: 24,
     backgroundColor: 'rgba(0,0,0,0.4)',
   },
+  // Drawn after the card, so the browser's focus lands on the card's first button when the
+  // dialog opens, yet beneath it, so only a tap beside the card reaches it.
+  beside: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: -1 },
   card: {
     width: '100%',
     maxWidth: 400,
