@@ -19,6 +19,9 @@ export {
   type FormFieldProps,
 } from './FormField';
 export { Loader } from './Loader';
+export { Badge, type BadgeProps } from './Badge';
+export { TierName, type TierNameProps } from './TierName';
+export { tierLook, type TierLook } from './tierLook';
 export { ListEmptyComponent, type ListEmptyComponentProps } from './ListEmptyComponent';
 export { getImageURL, type ImageSettings } from './getImageURL';
 export { renderTextWithUrls, type TextPiece } from './renderTextWithUrls';

@@ -3,6 +3,7 @@ import { createStackNavigator, TransitionPresets } from '@react-navigation/stack
 import { INITIAL_ROUTE, ROUTES, type RootStackParamList } from './routes';
 import { screenFor } from './screens';
 import { useSessionWatcher } from './sessionWatcher';
+import { DialogHost } from '../platform/dialogHost';
 import ToastHost from './ToastHost';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -10,7 +11,7 @@ const Stack = createStackNavigator<RootStackParamList>();
 const slideFromRight = { ...TransitionPresets.SlideFromRightIOS };
 const modalFromBottom = { ...TransitionPresets.ModalSlideFromBottomIOS };
 
-/** The app shell: every route of the app, the status bar and the toast host above them. */
+/** The app shell: every route of the app, the status bar, and the dialog and toast hosts above them. */
 export default function Shell() {
   useSessionWatcher();
 
@@ -30,6 +31,7 @@ export default function Shell() {
           />
         ))}
       </Stack.Navigator>
+      <DialogHost />
       <ToastHost />
     </>
   );

@@ -6,11 +6,11 @@ import Splash from '../screens/Splash';
 import Consent from '../screens/Consent';
 import Onboarding from '../screens/Onboarding';
 import Login from '../screens/Login';
-import Home from '../screens/Home';
 import { lazyScreen } from './lazyScreen';
 
-// The screens of a start (splash, consent, onboarding, sign-in, home) come with the app; the
-// ones after them load when first shown, which keeps the web build's start-up script small.
+// The screens of a start (splash, consent, onboarding, sign-in) come with the app; the ones
+// after them, the tab bar included, load when first shown, which keeps the web build's
+// start-up script small.
 const Signup = lazyScreen(() => import('../screens/Signup'));
 const PhoneVerify = lazyScreen<StackScreenProps<RootStackParamList, 'phoneVerify'>>(() =>
   import('./phoneScreens').then((screens) => ({ default: screens.PhoneVerify })),
@@ -22,6 +22,9 @@ const ClaimAccount = lazyScreen<StackScreenProps<RootStackParamList, 'claimAccou
   import('./phoneScreens').then((screens) => ({ default: screens.ClaimAccount })),
 );
 const Web = lazyScreen(() => import('../screens/Web'));
+const Home = lazyScreen<StackScreenProps<RootStackParamList, 'home'>>(
+  () => import('../screens/Home'),
+);
 
 /** The screen of a route, taking that route's own parameters. */
 export type ScreenOf<Name extends RouteName> = ComponentType<

@@ -34,3 +34,10 @@ export function onNotificationOpened(handler: (data: NotificationData) => void):
 }
 
 export const localNotificationIcon = Platform.OS === 'android' ? LAUNCHER_ICON : undefined;
+
+/** The number on the app's icon; 0 clears it. A launcher without icon badges ignores it. */
+export function setAppBadgeCount(count: number): void {
+  Notifications.setBadgeCountAsync(count).catch((error: unknown) =>
+    console.log('setting the app badge failed', error),
+  );
+}

@@ -10,6 +10,8 @@ export interface TabSpec {
   icon: { active: IconName; inactive: IconName };
   /** The home feed stays mounted; the other tabs are rebuilt each time they are chosen. */
   keepMounted: boolean;
+  /** Which count the tab's badge shows, if any. */
+  badge?: 'notifications' | 'messages';
 }
 
 export const TABS: readonly TabSpec[] = [
@@ -24,12 +26,14 @@ export const TABS: readonly TabSpec[] = [
     label: 'Activity',
     icon: { active: 'pulse', inactive: 'pulse-outline' },
     keepMounted: false,
+    badge: 'notifications',
   },
   {
     name: 'MessageScreen',
     label: 'Message',
     icon: { active: 'chatbubble-ellipses', inactive: 'chatbubble-ellipses-outline' },
     keepMounted: false,
+    badge: 'messages',
   },
   {
     name: 'ProfileScreen',

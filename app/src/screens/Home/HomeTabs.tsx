@@ -1,0 +1,80 @@
+import { useMemo, type ComponentType } from 'react';
+import { Ionicons } from '@expo/vector-icons';
+import { useIsFocused } from '@react-navigation/native';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import type { HomeTabParamList } from '../../navigation/routes';
+import RoutePlaceholder from '../RoutePlaceholder';
+import { badgeOf, type TabCounts } from './counts';
+import { ACTIVE_TINT, INACTIVE_TINT, TABS, type TabSpec } from './tabs';
+
+const Tab = createBottomTabNavigator<HomeTabParamList>();
+
+export type TabScreens = Partial<Record<keyof HomeTabParamList, ComponentType>>;
+
+// Tab screens built so far, each loaded when its tab is first chosen (`lazyScreen`); the
+// others show their route name until they land.
+const TAB_SCREENS: TabScreens = {};
+
+/** Draws the tab's screen only while it is focused, so leaving the tab drops it and coming back rebuilds it. */
+function rebuiltOnFocus(Screen: ComponentType): ComponentType {
+  function FocusedOnly() {
+    return useIsFocused() ? <Screen /> : null;
+  }
+  return FocusedOnly;
+}
+
+function badgeFor(tab: TabSpec, counts: TabCounts): number | undefined {
+  if (tab.badge === 'notifications') return badgeOf(counts.notifications);
+  if (tab.badge === 'messages') return badgeOf(counts.messages);
+  return undefined;
+}
+
+/** The bar of four tabs with the given counts on its badges. */
+export function HomeTabs({
+  counts,
+  screens = TAB_SCREENS,
+}: {
+  counts: TabCounts;
+  screens?: TabScreens;
+}) {
+  const components = useMemo(
+    () =>
+      Object.fromEntries(
+        TABS.map((tab) => {
+          const screen = screens[tab.name] ?? RoutePlaceholder;
+          return [tab.name, tab.keepMounted ? screen : rebuiltOnFocus(screen)];
+        }),
+      ) as Record<keyof HomeTabParamList, ComponentType>,
+    [screens],
+  );
+
+  return (
+    <Tab.Navigator
+      initialRouteName="HomeScreen"
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: ACTIVE_TINT,
+        tabBarInactiveTintColor: INACTIVE_TINT,
+      }}
+    >
+      {TABS.map((tab) => (
+        <Tab.Screen
+          key={tab.name}
+          name={tab.name}
+          component={components[tab.name]}
+          options={{
+            tabBarLabel: tab.label,
+            tabBarBadge: badgeFor(tab, counts),
+            tabBarIcon: ({ focused, color, size }) => (
+              <Ionicons
+                name={focused ? tab.icon.active : tab.icon.inactive}
+                color={color}
+                size={size}
+              />
+            ),
+          }}
+        />
+      ))}
+    </Tab.Navigator>
+  );
+}

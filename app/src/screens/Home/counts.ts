@@ -1,0 +1,85 @@
+import { useCallback, useEffect, useState } from 'react';
+import type { CountAnswer } from '../../api/records';
+import { getNotificationCount, getUnReadMessages } from '../../api/social';
+import type { AppSocket } from '../../chat/socket';
+import { setAppBadgeCount } from '../../platform/notifications';
+
+/** The two numbers the tab bar shows: unread notifications and unread chat messages. */
+export interface TabCounts {
+  notifications: number;
+  messages: number;
+}
+
+export const NO_COUNTS: TabCounts = { notifications: 0, messages: 0 };
+
+/** Where the counts come from and where their sum goes. */
+export interface CountSources {
+  getNotificationCount(userId: string): Promise<CountAnswer>;
+  getUnReadMessages(userId: string): Promise<CountAnswer>;
+  setAppBadgeCount(count: number): void;
+}
+
+export const backendCounts: CountSources = {
+  getNotificationCount,
+  getUnReadMessages,
+  setAppBadgeCount,
+};
+
+/**
+ * Asks for the notification count, then the unread-message count, one after the other, and
+ * puts their sum on the app's icon. Fails, changing nothing, when either call fails.
+ */
+export async function getNotificationAndUnReadMessages(
+  userId: string,
+  sources: CountSources = backendCounts,
+): Promise<TabCounts> {
+  const notifications = await sources.getNotificationCount(userId);
+  const messages = await sources.getUnReadMessages(userId);
+  const counts = { notifications: notifications.count, messages: messages.count };
+  sources.setAppBadgeCount(counts.notifications + counts.messages);
+  return counts;
+}
+
+/** A tab's badge: the count when there is something unread, otherwise none. */
+export function badgeOf(count: number): number | undefined {
+  return count > 0 ? count : undefined;
+}
+
+type RoomEvents = Pick<AppSocket, 'on' | 'off'>;
+
+/**
+ * The tab bar's counts, fetched when the "home" route gains focus (its first showing
+ * included) and whenever the realtime channel says a room changed. The bar keeps exactly one
+ * "updateRoom" handler of its own, replaced at each change of focus and removed with the bar;
+ * other screens' handlers for the same event stay.
+ */
+export function useTabCounts(
+  userId: string | undefined,
+  focused: boolean,
+  socket: RoomEvents,
+  sources: CountSources = backendCounts,
+): TabCounts {
+  const [counts, setCounts] = useState<TabCounts>(NO_COUNTS);
+
+  const refresh = useCallback(() => {
+    if (!userId) return;
+    getNotificationAndUnReadMessages(userId, sources).then(setCounts, (error: unknown) => {
+      // Nothing is shown: the badges keep what they had until the next fetch.
+      console.log('fetching the tab counts failed', error instanceof Error ? error.message : '');
+    });
+  }, [userId, sources]);
+
+  useEffect(() => {
+    if (focused) refresh();
+  }, [focused, refresh]);
+
+  useEffect(() => {
+    const onUpdateRoom = () => refresh();
+    socket.on('updateRoom', onUpdateRoom);
+    return () => {
+      socket.off('updateRoom', onUpdateRoom);
+    };
+  }, [socket, focused, refresh]);
+
+  return counts;
+}

@@ -1,0 +1,61 @@
+import { expect, test } from '@playwright/test';
+import { collectPageErrors, openSignIn } from '../support/page';
+import { cli, uniqueEmail } from '../support/server';
+
+const PASSWORD = 'Secret#123';
+const COUNT_PATHS = /\/v1\/(notification\/notification\/count|message\/count\/unread)\//;
+
+test.describe('the main tab bar', () => {
+  test('asks for both counts of the signed-in member, one after the other, and switches tabs', async ({
+    page,
+  }) => {
+    const errors = collectPageErrors(page);
+    const email = uniqueEmail('tabs');
+    const id = cli(
+      'member:create',
+      '--email',
+      email,
+      '--password',
+      PASSWORD,
+      '--name',
+      'Wei',
+      '--surname',
+      'Ling',
+      '--username',
+      email.replace(/[^a-z]/g, '').slice(0, 20),
+    ).trim();
+    const counts: string[] = [];
+    page.on('request', (request) => {
+      if (COUNT_PATHS.test(request.url())) counts.push(new URL(request.url()).pathname);
+    });
+
+    await openSignIn(page);
+    await page.getByPlaceholder('Email Address').last().fill(email);
+    await page.getByPlaceholder('Password').last().fill(PASSWORD);
+    const notifications = page.waitForResponse(/\/v1\/notification\/notification\/count\//);
+    await page.getByText('Sign in', { exact: true }).last().click();
+    await expect(page.getByText('HomeScreen', { exact: true })).toBeVisible();
+
+    // The message count is asked for only once the notification count is in; a refused
+    // notification count stops there, leaving both badges as they were.
+    const first = await notifications;
+    const notificationPath = `/v1/notification/notification/count/${id}`;
+    if (first.ok()) {
+      await expect.poll(() => counts).toEqual([notificationPath, `/v1/message/count/unread/${id}`]);
+    } else {
+      await page.waitForTimeout(500);
+      expect(counts).toEqual([notificationPath]);
+    }
+
+    for (const [label, route] of [
+      ['Activity', 'ActivityScreen'],
+      ['Message', 'MessageScreen'],
+      ['Profile', 'ProfileScreen'],
+      ['Home', 'HomeScreen'],
+    ]) {
+      await page.getByRole('tab', { name: label }).click();
+      await expect(page.getByText(route, { exact: true })).toBeVisible();
+    }
+    expect(errors).toEqual([]);
+  });
+});
