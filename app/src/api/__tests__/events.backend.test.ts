@@ -33,9 +33,14 @@ afterAll(() => {
 async function operatorEvent(start: string, end: string): Promise<string> {
   const dataDir = readdirSync(scratch).find((name) => name.startsWith('kivora-test-server-'));
   if (!dataDir) throw new Error('The test server keeps its data elsewhere');
-  const env: NodeJS.ProcessEnv = { ...process.env, NODE_ENV: 'test' };
-  delete env.DATABASE_URL;
-  env.DATA_DIR = path.join(scratch, dataDir);
+  // Only what the command needs: no database address or Redis of the machine running the tests.
+  const env: NodeJS.ProcessEnv = {
+    PATH: process.env.PATH,
+    HOME: process.env.HOME,
+    NODE_ENV: 'test' as const,
+    LOG_LEVEL: 'error',
+    DATA_DIR: path.join(scratch, dataDir),
+  };
   const { stdout } = await run(
     'npx',
     [
