@@ -1,0 +1,72 @@
+import { del, get, post, segment } from './client';
+import { listQuery } from './lists';
+import type { Id, MessageAnswer, Nomination, PagedList } from './records';
+
+// Referrals of a person to an Ask: a connection, oneself, or a phone contact invited by text.
+
+/** A phone contact who has no account yet, as the invitation names them. */
+export interface ContactDetail {
+  name: string;
+  surname: string;
+  mobileNumber: number | string;
+  countryCode: number | string;
+}
+
+export async function postNomination(body: {
+  askId: Id;
+  nominatedBy: Id;
+  nominatedPerson: Id;
+}): Promise<Nomination> {
+  return (await post<Nomination>('nomination', body)).data;
+}
+
+/** Refers a phone contact; the server texts them `url`, the referrer's referral link. */
+export async function nominateUnRegistereUser(body: {
+  askId: Id;
+  nominatedBy: Id;
+  url: string;
+  contactDetail: ContactDetail;
+}): Promise<MessageAnswer> {
+  return (await post<MessageAnswer>('nomination/unregister/nomination', body)).data;
+}
+
+export async function getNominationOnAsk(askId: Id): Promise<Nomination[]> {
+  return (await get<Nomination[]>(`nomination/ask/${segment(askId)}`)).data;
+}
+
+/** The nominations the member made; without paging values it sends the member id alone. */
+export async function getNominations(
+  userId: Id,
+  sortBy?: string,
+  limit?: number,
+  page?: number,
+): Promise<PagedList<Nomination>> {
+  return (
+    await get<PagedList<Nomination>>(`nomination/user/by/${segment(userId)}`, {
+      params: listQuery({ sortBy, limit, page }, userId),
+    })
+  ).data;
+}
+
+/** The nominations that name the member. */
+export async function getOwnNominations(
+  userId: Id,
+  sortBy?: string,
+  limit?: number,
+  page?: number,
+): Promise<PagedList<Nomination>> {
+  return (
+    await get<PagedList<Nomination>>(`nomination/user/of/${segment(userId)}`, {
+      params: listQuery({ sortBy, limit, page }, userId),
+    })
+  ).data;
+}
+
+export async function removeNomination(id: Id): Promise<MessageAnswer> {
+  return (await del<MessageAnswer>(`nomination/${segment(id)}`)).data;
+}
+
+/** Texts the invitation of a contact's nomination once more. */
+export async function resendInvitation(id: Id): Promise<MessageAnswer> {
+  return (await get<MessageAnswer>(`nomination/resend/${segment(id)}`)).data;
+}
