@@ -6,6 +6,7 @@ import * as membersRemovalAndTiers from './migrations/002_members_removal_and_ti
 import * as accountsCodes from './migrations/003_accounts_codes.js';
 import * as outboxDelivery from './migrations/004_outbox_delivery.js';
 import * as refreshSuccessor from './migrations/005_refresh_successor.js';
+import * as asks from './migrations/006_asks.js';
 
 // Listed in code, not found by scanning a folder, so a bundled or renamed build runs
 // exactly these, in this order.
@@ -15,6 +16,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '003_accounts_codes': accountsCodes,
   '004_outbox_delivery': outboxDelivery,
   '005_refresh_successor': refreshSuccessor,
+  '006_asks': asks,
 };
 
 export class MigrationError extends Error {
