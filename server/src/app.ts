@@ -1,5 +1,5 @@
 import Fastify from 'fastify';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, RouteOptions } from 'fastify';
 import type { Config } from './config.js';
 import type { Db } from './db/index.js';
 import { createDatabase } from './db/index.js';
@@ -12,6 +12,7 @@ import { attachRedisAdapter } from './realtime/redisAdapter.js';
 import { registerRoutes } from './routes.js';
 import type { AppServices } from './services.js';
 import { createServices } from './services.js';
+import type { NoticeListener } from './modules/notices/index.js';
 import { registerWebPages } from './web/index.js';
 
 export type { AppServices } from './services.js';
@@ -28,6 +29,10 @@ declare module 'fastify' {
 export interface BuildOptions {
   /** Where log lines go (standard output when not given). */
   logStream?: LogDestination;
+  /** Listeners of the service's announcements (tests hear them here). */
+  noticeListeners?: NoticeListener[];
+  /** Told of every route as it is registered (the authorization table test lists them so). */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 /**
@@ -49,7 +54,10 @@ export async function buildApp(
   const app = Fastify(serverOptions(config, options.logStream));
   const services = createServices(config, db, app.log, {
     sessionsEnded: (sessionIds) => disconnectSessions(app.io, sessionIds),
+    noticeListeners: options.noticeListeners,
   });
+  const { onRoute } = options;
+  if (onRoute) app.addHook('onRoute', (route) => onRoute(route));
   app.decorate('config', config);
   app.decorate('db', db);
   app.decorate('services', services);

@@ -3,6 +3,10 @@
 import type { FastifyInstance } from 'fastify';
 import { accountRoutes } from './modules/accounts/routes.js';
 import { achievementRoutes, badgeRoutes } from './modules/achievements/routes.js';
+import { askRoutes } from './modules/asks/routes.js';
+import { commentRoutes } from './modules/comments/routes.js';
+import { connectionRoutes } from './modules/connections/routes.js';
+import { keywordRoutes } from './modules/keywords/routes.js';
 import { devRoutes } from './modules/dev/routes.js';
 import { notificationRoutes } from './modules/notifications/routes.js';
 import { mediaRoutes, uploadRoutes } from './modules/uploads/routes.js';
@@ -17,6 +21,10 @@ export async function registerRoutes(app: FastifyInstance, services: AppServices
       await v1.register(notificationRoutes, { services });
       await v1.register(achievementRoutes, { services });
       await v1.register(uploadRoutes, { services });
+      await v1.register(connectionRoutes, { services });
+      await v1.register(keywordRoutes, { services });
+      await v1.register(askRoutes, { services });
+      await v1.register(commentRoutes, { services });
     },
     { prefix: '/v1' },
   );

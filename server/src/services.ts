@@ -30,6 +30,20 @@ import type { SingleSignOnService } from './modules/accounts/singleSignOn.js';
 import { createSingleSignOnService } from './modules/accounts/singleSignOn.js';
 import type { TokenService } from './modules/accounts/tokens.js';
 import { createTokenService } from './modules/accounts/tokens.js';
+import { createAskRepo } from './modules/asks/repo.js';
+import type { AskService } from './modules/asks/service.js';
+import { createAskService } from './modules/asks/service.js';
+import { createCommentRepo } from './modules/comments/repo.js';
+import type { CommentService } from './modules/comments/service.js';
+import { createCommentService } from './modules/comments/service.js';
+import { createKeywordRepo } from './modules/keywords/repo.js';
+import type { KeywordService } from './modules/keywords/service.js';
+import { createKeywordService } from './modules/keywords/service.js';
+import { createConnectionRepo } from './modules/connections/repo.js';
+import type { ConnectionService } from './modules/connections/service.js';
+import { createConnectionService } from './modules/connections/service.js';
+import type { NoticeListener, Notices } from './modules/notices/index.js';
+import { createNotices } from './modules/notices/index.js';
 import { createDeviceTokenRepo } from './modules/notifications/repo.js';
 import type { NotificationService } from './modules/notifications/service.js';
 import { createNotificationService } from './modules/notifications/service.js';
@@ -75,6 +89,12 @@ export interface AppServices {
   members: MemberService;
   notifications: NotificationService;
   achievements: AchievementService;
+  /** Where writes that others should hear about are announced. */
+  notices: Notices;
+  connections: ConnectionService;
+  keywords: KeywordService;
+  asks: AskService;
+  comments: CommentService;
 }
 
 export interface ServiceHooks {
@@ -83,6 +103,8 @@ export interface ServiceHooks {
    * removed account), so that whoever holds their connections closes them.
    */
   sessionsEnded?(sessionIds: string[]): void;
+  /** Listeners of the announcements (comments on one's Ask, connection requests, ...). */
+  noticeListeners?: NoticeListener[];
 }
 
 export function createServices(
@@ -122,6 +144,8 @@ export function createServices(
   const media = createMediaStorage(config);
   const resized = createResizedCache(config.imageCacheDir, config.mediaLimits.imageCacheMaxBytes);
   const activity = createActivityRepo(db);
+  const notices = createNotices(log, hooks.noticeListeners);
+  const asks = createAskRepo(db);
 
   return {
     config,
@@ -203,6 +227,21 @@ export function createServices(
       log,
     }),
     notifications: createNotificationService({ deviceTokens: createDeviceTokenRepo(db) }),
+    notices,
+    connections: createConnectionService({
+      db,
+      connections: createConnectionRepo(db),
+      members,
+      notices,
+    }),
+    keywords: createKeywordService({ keywords: createKeywordRepo(db) }),
+    asks: createAskService({
+      db,
+      asks,
+      transaction: inTransaction(db, (trx) => ({ asks: createAskRepo(trx) })),
+      mediaBases: [...new Set([config.mediaStorageUrl, config.mediaCdnUrl])],
+    }),
+    comments: createCommentService({ db, comments: createCommentRepo(db), asks, notices }),
     achievements: createAchievementService({
       achievements: createAchievementRepo(db),
       members,
