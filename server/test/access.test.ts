@@ -79,6 +79,43 @@ describe('requireAccess', () => {
       refused('You can only change your own profile'),
     ],
 
+    // Either end of a connection.
+    [
+      'the sender ends a connection',
+      ADA,
+      'connection.remove',
+      { fromUser: 'ada', toUser: 'ben' },
+      ALLOWED,
+    ],
+    [
+      'the receiver ends a connection',
+      ADA,
+      'connection.remove',
+      { fromUser: 'ben', toUser: 'ada' },
+      ALLOWED,
+    ],
+    [
+      'a third member ends a connection',
+      ADA,
+      'connection.remove',
+      { fromUser: 'ben', toUser: 'cai' },
+      refused('This connection is not yours'),
+    ],
+    [
+      'nobody ends a connection',
+      NOBODY,
+      'connection.remove',
+      { fromUser: 'ada', toUser: 'ben' },
+      SIGN_IN_FIRST,
+    ],
+    [
+      'the operator ends a connection',
+      OPERATOR,
+      'connection.remove',
+      { fromUser: 'ada', toUser: 'ben' },
+      NOT_ALLOWED,
+    ],
+
     // The operator only.
     ['the operator creates a member', OPERATOR, 'account.create', undefined, ALLOWED],
     ['a member creates a member', ADA, 'account.create', undefined, NOT_ALLOWED],
