@@ -2,6 +2,7 @@ import Fastify from 'fastify';
 import type { FastifyInstance, RouteOptions } from 'fastify';
 import type { Config } from './config.js';
 import type { Db } from './db/index.js';
+import type { QueryListener } from './db/index.js';
 import { createDatabase } from './db/index.js';
 import { migrateToLatest } from './db/migrate.js';
 import { allowedOrigins, registerHttpLayer, serverOptions } from './http/index.js';
@@ -33,6 +34,8 @@ export interface BuildOptions {
   noticeListeners?: NoticeListener[];
   /** Told of every route as it is registered (the authorization table test lists them so). */
   onRoute?: (route: RouteOptions) => void;
+  /** Told of every SQL statement the service runs. */
+  onQuery?: QueryListener;
 }
 
 /**
@@ -43,7 +46,7 @@ export async function buildApp(
   config: Config,
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
-  const db = createDatabase(config.database);
+  const db = createDatabase(config.database, options.onQuery);
   try {
     await migrateToLatest(db);
   } catch (error) {
