@@ -7,6 +7,7 @@ import { askRoutes } from './modules/asks/routes.js';
 import { commentRoutes } from './modules/comments/routes.js';
 import { connectionRoutes } from './modules/connections/routes.js';
 import { keywordRoutes } from './modules/keywords/routes.js';
+import { nominationRoutes } from './modules/nominations/routes.js';
 import { devRoutes } from './modules/dev/routes.js';
 import { notificationRoutes } from './modules/notifications/routes.js';
 import { mediaRoutes, uploadRoutes } from './modules/uploads/routes.js';
@@ -25,6 +26,7 @@ export async function registerRoutes(app: FastifyInstance, services: AppServices
       await v1.register(keywordRoutes, { services });
       await v1.register(askRoutes, { services });
       await v1.register(commentRoutes, { services });
+      await v1.register(nominationRoutes, { services });
     },
     { prefix: '/v1' },
   );

@@ -40,6 +40,9 @@ import { createKeywordRepo } from './modules/keywords/repo.js';
 import type { KeywordService } from './modules/keywords/service.js';
 import { createKeywordService } from './modules/keywords/service.js';
 import { createConnectionRepo } from './modules/connections/repo.js';
+import { createNominationRepo } from './modules/nominations/repo.js';
+import type { NominationService } from './modules/nominations/service.js';
+import { createNominationService } from './modules/nominations/service.js';
 import type { ConnectionService } from './modules/connections/service.js';
 import { createConnectionService } from './modules/connections/service.js';
 import type { NoticeListener, Notices } from './modules/notices/index.js';
@@ -95,6 +98,7 @@ export interface AppServices {
   keywords: KeywordService;
   asks: AskService;
   comments: CommentService;
+  nominations: NominationService;
 }
 
 export interface ServiceHooks {
@@ -146,6 +150,12 @@ export function createServices(
   const activity = createActivityRepo(db);
   const notices = createNotices(log, hooks.noticeListeners);
   const asks = createAskRepo(db);
+  const askService = createAskService({
+    db,
+    asks,
+    transaction: inTransaction(db, (trx) => ({ asks: createAskRepo(trx) })),
+    mediaBases: [...new Set([config.mediaStorageUrl, config.mediaCdnUrl])],
+  });
 
   return {
     config,
@@ -235,11 +245,17 @@ export function createServices(
       notices,
     }),
     keywords: createKeywordService({ keywords: createKeywordRepo(db) }),
-    asks: createAskService({
+    asks: askService,
+    nominations: createNominationService({
       db,
+      nominations: createNominationRepo(db),
       asks,
-      transaction: inTransaction(db, (trx) => ({ asks: createAskRepo(trx) })),
-      mediaBases: [...new Set([config.mediaStorageUrl, config.mediaCdnUrl])],
+      askRecords: askService,
+      members,
+      sms,
+      notices,
+      linkBases: [...new Set([config.appLinkBaseUrl, config.webBaseUrl])].map((base) => `${base}/`),
+      clock: config.clock,
     }),
     comments: createCommentService({ db, comments: createCommentRepo(db), asks, notices }),
     achievements: createAchievementService({

@@ -4,12 +4,12 @@
 // owner; a route registered without a row here fails the test, so every new route gets one.
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signedInMember } from './factory.js';
+import { newMember, signedInMember } from './factory.js';
 import type { TestApp } from './harness.js';
 import { ENGINES, bearer, startTestApp } from './harness.js';
 import type { Method, Signed } from './asks-support.js';
 import { askBody, callAs, postAsk } from './asks-support.js';
-import { connect } from './members-fixtures.js';
+import { connect, nominate } from './members-fixtures.js';
 
 /** Members and records one row's calls act on; made afresh for each owner row. */
 interface World {
@@ -25,6 +25,11 @@ interface World {
   caiId: string;
   /** Nobody Ada knows. */
   danId: string;
+  /** Ada referred Dan to Cai's Ask. */
+  nominationId: string;
+  /** Ada invited a phone contact to Cai's Ask. */
+  invitationId: string;
+  linkBase: string;
 }
 
 async function world(app: FastifyInstance): Promise<World> {
@@ -46,7 +51,30 @@ async function world(app: FastifyInstance): Promise<World> {
     .select('id')
     .where('from_user', '=', (cai as Signed).member.id)
     .executeTakeFirstOrThrow();
+  const nomination = await nominate(
+    app.db,
+    othersAsk.id,
+    ada.member.id,
+    (dan as Signed).member.id,
+    (cai as Signed).member.id,
+  );
+  const contact = await newMember(app, { is_unregistered: 1, email: null, password: null });
+  const invitation = await nominate(
+    app.db,
+    othersAsk.id,
+    ada.member.id,
+    contact.member.id,
+    (cai as Signed).member.id,
+  );
+  await app.db
+    .updateTable('nominations')
+    .set({ invite_url: `${app.config.appLinkBaseUrl}/l/x` })
+    .where('id', '=', invitation.id)
+    .execute();
   return {
+    nominationId: nomination.id,
+    invitationId: invitation.id,
+    linkBase: app.config.appLinkBaseUrl,
     ada,
     ben: ben as Signed,
     askId: ask.id,
@@ -172,6 +200,34 @@ const TABLE: Record<string, Row> = {
     () => '/v1/commentreply',
     (w) => ({ userId: w.ada.member.id, askId: w.askId, commentId: w.commentId, text: 'Hi' }),
   ),
+
+  'POST /v1/nomination': owner(
+    () => '/v1/nomination',
+    (w) => ({
+      askId: w.othersAskId,
+      nominatedBy: w.ada.member.id,
+      nominatedPerson: w.ada.member.id,
+    }),
+  ),
+  'POST /v1/nomination/unregister/nomination': owner(
+    () => '/v1/nomination/unregister/nomination',
+    (w) => ({
+      askId: w.othersAskId,
+      nominatedBy: w.ada.member.id,
+      url: `${w.linkBase}/l/invite`,
+      contactDetail: {
+        name: 'Mei',
+        surname: 'Lim',
+        mobileNumber: String(91000000 + Math.floor(Math.random() * 999999)),
+        countryCode: '65',
+      },
+    }),
+  ),
+  'GET /v1/nomination/ask/:askId': member((w) => `/v1/nomination/ask/${w.othersAskId}`),
+  'GET /v1/nomination/user/by/:userId': member((w) => `/v1/nomination/user/by/${w.ada.member.id}`),
+  'GET /v1/nomination/user/of/:userId': owner((w) => `/v1/nomination/user/of/${w.ada.member.id}`),
+  'DELETE /v1/nomination/:id': owner((w) => `/v1/nomination/${w.nominationId}`),
+  'GET /v1/nomination/resend/:id': owner((w) => `/v1/nomination/resend/${w.invitationId}`),
 
   // The server's own files and pages.
   'GET /assets/badges/:file': anyone,

@@ -65,6 +65,7 @@ for (const { engine, enabled } of ENGINES) {
     it.each<[string, (n: number) => string, number]>([
       ['the feed', (n) => `ask?sortBy=createdAt:desc&limit=${n}&page=1`, 6],
       ['a member’s Asks', (n) => `ask?userId=${'POSTER'}&limit=${n}&page=1`, 8],
+      ['a member’s referrals', (n) => `nomination/user/by/VIEWER?limit=${n}&page=1`, 9],
     ])('%s', async (_label, url, most) => {
       const posterId = (
         await app.db
@@ -73,8 +74,10 @@ for (const { engine, enabled } of ENGINES) {
           .where('id', '=', busyAsk)
           .executeTakeFirstOrThrow()
       ).member_id;
-      const few = await countedCall(url(3).replace('POSTER', posterId));
-      const many = await countedCall(url(50).replace('POSTER', posterId));
+      const address = (n: number) =>
+        url(n).replace('POSTER', posterId).replace('VIEWER', viewer.member.id);
+      const few = await countedCall(address(3));
+      const many = await countedCall(address(50));
       expect(many.body.results.length).toBeGreaterThan(few.body.results.length);
       expect(many.count).toBe(few.count);
       expect(many.count).toBeLessThanOrEqual(most);

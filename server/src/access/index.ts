@@ -88,6 +88,15 @@ const RULES = {
   'ask.view': self('userId', 'You can only record your own views'),
   'ask.report': self('reportedBy', 'You can only report as yourself'),
 
+  // Nominations: made in the caller's own name; removed and sent again by the referrer only;
+  // the list of those naming a member is the member's own.
+  'nomination.create': self('nominatedBy', 'You can only refer in your own name'),
+  'nomination.readAsk': member,
+  'nomination.readBy': member,
+  'nomination.readOf': self('userId', 'You can only see the referrals that name you'),
+  'nomination.remove': self('nominatedBy', 'Only the member who referred can remove this'),
+  'nomination.resend': self('nominatedBy', 'Only the member who referred can send this again'),
+
   'comment.read': member,
   'comment.create': self('userId', 'You can only comment as yourself'),
   'comment.reply': self('userId', 'You can only reply as yourself'),

@@ -130,6 +130,12 @@ export function createAskRepo(db: Kysely<Database>) {
       return row && { ...row, ...counted(row) };
     },
 
+    async findByIds(ids: string[]): Promise<AskRow[]> {
+      if (ids.length === 0) return [];
+      const rows = await withCounts().where('asks.id', 'in', ids).execute();
+      return rows.map((row) => ({ ...row, ...counted(row) }));
+    },
+
     async page(
       filter: AskFilter,
       limit: number,

@@ -43,15 +43,26 @@ const askFields = {
 
 /** An Ask as nomination records embed it: with its two counts, without its nominations. */
 export const EmbeddedAsk = Type.Object(askFields);
+export type EmbeddedAsk = Static<typeof EmbeddedAsk>;
 
-export const NominationInList = Type.Object({
+const nominationFields = {
   id: Type.String(),
   askId: EmbeddedAsk,
   nominatedBy: MemberRecord,
   nominatedPerson: MemberRecord,
   userId: MemberRecord,
   createdAt: Type.String(),
+};
+
+export const NominationInList = Type.Object(nominationFields);
+
+/** A nomination as the Ask's list answers it: one per person referred, the others inside. */
+export const NominationRecord = Type.Object({
+  ...nominationFields,
+  isCombined: Type.Optional(Type.Boolean()),
+  combinedNomination: Type.Optional(Type.Array(NominationInList)),
 });
+export type NominationRecord = Static<typeof NominationRecord>;
 
 export const AskRecord = Type.Object({
   ...askFields,
@@ -64,6 +75,7 @@ export type NominationInList = Static<typeof NominationInList>;
 type Fits<A, B> = [A] extends [B] ? true : false;
 const _askFits: Fits<AskRecord, Ask> = true;
 const _nominationFits: Fits<NominationInList, Nomination> = true;
+const _combinedFits: Fits<NominationRecord, Nomination> = true;
 
 export const AskPage = Type.Object({
   results: Type.Array(AskRecord),

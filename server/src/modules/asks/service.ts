@@ -11,7 +11,7 @@ import { embeddedMembers, memberOf } from '../users/embedded.js';
 import type { AskFilter, AskRepo, AskRow } from './repo.js';
 import type { AskFields } from './rules.js';
 import { REFUSALS, askFieldsOf } from './rules.js';
-import type { AskBody, NominationInList } from './schemas.js';
+import type { AskBody, EmbeddedAsk, NominationInList } from './schemas.js';
 
 export const ASK_NOT_FOUND = 'This Ask is no longer available';
 
@@ -168,6 +168,25 @@ export function createAskService({ db, asks, transaction, mediaBases }: AskServi
   }
 
   return {
+    /**
+     * The Asks that nomination records embed, as the viewer may see them, with their two
+     * counts and without their nominations.
+     */
+    async embedded(askIds: string[], viewerId: string): Promise<Map<string, EmbeddedAsk>> {
+      const rows = await asks.findByIds([...new Set(askIds)]);
+      const records = await toRecords(rows, viewerId, 'counts');
+      return new Map(
+        records.map((record, i) => {
+          const row = rows[i] as AskRow;
+          const { nomination: _count, ...rest } = record;
+          return [
+            record.id,
+            { ...rest, nominationCount: row.nomination_count, commentCount: row.comment_count },
+          ];
+        }),
+      );
+    },
+
     /** Without `userId`: the caller's feed. With it: that member's Asks. */
     async feed(
       caller: Caller,

@@ -1,5 +1,6 @@
 // The one place where writes that another member should hear about are announced: a comment or
-// reply on their Ask, a connection request to them, the acceptance of their request. Services
+// reply on their Ask, a nomination to their Ask or of them, a connection request to them, the
+// acceptance of their request. Services
 // call it after the write is stored; notifications (in-app, push) attach here. Until they do,
 // an announcement reaches nobody.
 
@@ -18,6 +19,14 @@ export type Notice =
       replierId: string;
       commentId: string;
       replyId: string;
+    }
+  | {
+      kind: 'ask.nominated';
+      askId: string;
+      posterId: string;
+      nominationId: string;
+      nominatedBy: string;
+      nominatedPerson: string;
     }
   | { kind: 'connection.requested'; connectionId: string; fromUser: string; toUser: string }
   | { kind: 'connection.accepted'; connectionId: string; fromUser: string; toUser: string };
