@@ -8,7 +8,10 @@ import { createRateLimiter } from './limits/rateLimiter.js';
 import { createRateLimitRepo } from './limits/repo.js';
 import { createAchievementRepo } from './modules/achievements/repo.js';
 import type { AchievementService } from './modules/achievements/service.js';
-import { createAchievementService } from './modules/achievements/service.js';
+import {
+  createAchievementService,
+  createAchievementSummaries,
+} from './modules/achievements/service.js';
 import type { CodeService } from './modules/accounts/codes.js';
 import { createCodeService } from './modules/accounts/codes.js';
 import { createCodesRepo } from './modules/accounts/codesRepo.js';
@@ -155,6 +158,11 @@ export function createServices(
     asks,
     transaction: inTransaction(db, (trx) => ({ asks: createAskRepo(trx) })),
     mediaBases: [...new Set([config.mediaStorageUrl, config.mediaCdnUrl])],
+    summaries: createAchievementSummaries({
+      achievements: createAchievementRepo(db),
+      activity,
+      publicBaseUrl: config.publicBaseUrl,
+    }),
   });
 
   return {

@@ -138,6 +138,29 @@ for (const { engine, enabled } of ENGINES) {
         });
       });
 
+      it('carries the poster’s tiers, counts and next thresholds', async () => {
+        const [poster, friend, viewer] = await Promise.all(
+          [1, 2, 3].map(() => signedInMember(app)),
+        );
+        await connect(db, poster.member.id, friend.member.id, 1);
+        await postAsk(app, poster);
+        const latest = await postAsk(app, poster);
+        await nominate(db, latest.id, poster.member.id, friend.member.id, poster.member.id);
+        const feed = await get(viewer, 'ask?limit=50&page=1');
+        const shown = feed.results.find((a: AskAnswer) => a.id === latest.id);
+        // Thresholds 1, 5, 10, ...: one connection and one referral reach tier 1, two Asks too.
+        expect(shown.achievement).toEqual({
+          connectionCount: 1,
+          askCount: 1,
+          nominationCount: 1,
+          state: {
+            connection: { url: expect.stringMatching(/connection-1\.svg$/), current: 1, next: 5 },
+            ask: { url: expect.stringMatching(/ask-1\.svg$/), current: 2, next: 5 },
+            nomination: { url: expect.stringMatching(/nomination-1\.svg$/), current: 1, next: 5 },
+          },
+        });
+      });
+
       it('pages newest first with the total over all pages', async () => {
         const poster = await signedInMember(app);
         const first = await get(poster, 'ask?sortBy=createdAt:desc&limit=2&page=1');
@@ -461,13 +484,19 @@ for (const { engine, enabled } of ENGINES) {
     describe('keywords', () => {
       it('keeps one keyword per text whatever its case, found by the lookup', async () => {
         const me = await signedInMember(app);
+        const first = await keyword(app, me, 'Bookkeeping');
+        // Later texts in other cases, even at the same moment, answer the first record.
         const made = await Promise.all(
-          ['Bookkeeping', 'bookkeeping ', 'BOOKKEEPING'].map((t) => keyword(app, me, t)),
+          ['bookkeeping ', 'BOOKKEEPING'].map((t) => keyword(app, me, t)),
         );
-        expect(new Set(made.map((k) => k.id)).size).toBe(1);
-        expect(made[0]).toMatchObject({ title: 'Bookkeeping', type: 'skill' });
+        expect(made).toEqual([first, first]);
+        expect(first).toMatchObject({ title: 'Bookkeeping', type: 'skill' });
+        const racing = await Promise.all(
+          ['Ledgers', 'LEDGERS', 'ledgers'].map((t) => keyword(app, me, t)),
+        );
+        expect(new Set(racing.map((k) => k.id)).size).toBe(1);
         const found = await get(me, 'keyword?title=bookKeeping');
-        expect(found).toMatchObject({ totalResults: 1, page: 1, results: [{ id: made[0]?.id }] });
+        expect(found).toMatchObject({ totalResults: 1, page: 1, results: [{ id: first.id }] });
         expect((await get(me, 'keyword?title=bookkeepingx')).totalResults).toBe(0);
       });
 

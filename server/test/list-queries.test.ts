@@ -76,6 +76,8 @@ for (const { engine, enabled } of ENGINES) {
       ).member_id;
       const address = (n: number) =>
         url(n).replace('POSTER', posterId).replace('VIEWER', viewer.member.id);
+      // The first page a process serves also reads the tier table, which it then keeps.
+      await countedCall(address(1));
       const few = await countedCall(address(3));
       const many = await countedCall(address(50));
       expect(many.body.results.length).toBeGreaterThan(few.body.results.length);

@@ -1,20 +1,26 @@
 // Asks and what hangs on them (keywords, counts, views, reports). Lists are built with a fixed
-// number of queries: the page with its counts, the total, then the keywords, events and
+// number of queries: the page with its counts and events, the total, then the keywords and
 // nominations of the whole page at once.
 import type { Expression, ExpressionBuilder, Kysely, Selectable, SqlBool } from 'kysely';
-import type { AsksTable, Database, EventsTable, NominationsTable } from '../../db/schema.js';
+import type { AsksTable, Database, NominationsTable } from '../../db/schema.js';
 import { nextSequenceValue } from '../../db/values.js';
 import type { KeywordRow } from '../keywords/repo.js';
 
-export type AskRow = Selectable<AsksTable> & {
-  nomination_count: number;
-  comment_count: number;
-  view_count: number;
-};
-export type EventRow = Pick<
-  EventsTable,
-  'id' | 'live_date' | 'end_date' | 'price' | 'location_link' | 'event_url'
->;
+/** The event an event Ask presents, read in the same query (null for an ordinary Ask). */
+export interface AskEventColumns {
+  event_live_date: string | null;
+  event_end_date: string | null;
+  event_price: string | null;
+  event_location_link: string | null;
+  event_url: string | null;
+}
+
+export type AskRow = Selectable<AsksTable> &
+  AskEventColumns & {
+    nomination_count: number;
+    comment_count: number;
+    view_count: number;
+  };
 export type NominationRow = Pick<
   NominationsTable,
   'id' | 'ask_id' | 'nominated_by' | 'nominated_person' | 'user_id' | 'created_at'
@@ -70,7 +76,15 @@ export function createAskRepo(db: Kysely<Database>) {
   const withCounts = () =>
     db
       .selectFrom('asks')
+      .leftJoin('events', 'events.id', 'asks.event_id')
       .select(ASK_COLUMNS)
+      .select([
+        'events.live_date as event_live_date',
+        'events.end_date as event_end_date',
+        'events.price as event_price',
+        'events.location_link as event_location_link',
+        'events.event_url as event_url',
+      ])
       .select((eb) => [
         eb
           .selectFrom('nominations')
@@ -186,16 +200,6 @@ export function createAskRepo(db: Kysely<Database>) {
         byAsk.set(ask_id, list);
       }
       return byAsk;
-    },
-
-    async eventsOf(eventIds: string[]): Promise<Map<string, EventRow>> {
-      if (eventIds.length === 0) return new Map();
-      const rows = await db
-        .selectFrom('events')
-        .select(['id', 'live_date', 'end_date', 'price', 'location_link', 'event_url'])
-        .where('id', 'in', eventIds)
-        .execute();
-      return new Map(rows.map((row) => [row.id, row]));
     },
 
     nominationsOf(askIds: string[]): Promise<NominationRow[]> {

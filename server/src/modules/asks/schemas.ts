@@ -19,6 +19,22 @@ export const EventRecord = Type.Object({
   eventUrl: Type.String(),
 });
 
+const summaryEntry = Type.Optional(
+  Type.Object({
+    url: Type.String(),
+    current: Type.Union([Type.Integer(), Type.String()]),
+    next: Type.Integer(),
+  }),
+);
+
+/** The poster's badges in a feed Ask: three categories only. */
+export const AchievementSummary = Type.Object({
+  connectionCount: Type.Optional(Type.Integer()),
+  askCount: Type.Optional(Type.Integer()),
+  nominationCount: Type.Optional(Type.Integer()),
+  state: Type.Object({ connection: summaryEntry, ask: summaryEntry, nomination: summaryEntry }),
+});
+
 const askFields = {
   id: Type.String(),
   type: Type.Optional(Type.String()),
@@ -39,6 +55,7 @@ const askFields = {
   isActive: Type.Optional(Type.Boolean()),
   eventDate: Type.Optional(Type.String()),
   eventId: Type.Optional(EventRecord),
+  achievement: Type.Optional(AchievementSummary),
 };
 
 /** An Ask as nomination records embed it: with its two counts, without its nominations. */

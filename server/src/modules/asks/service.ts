@@ -6,6 +6,7 @@ import type { InTransaction } from '../../db/transaction.js';
 import type { Database } from '../../db/schema.js';
 import { fromFlag, isoNow, newId, toFlag } from '../../db/values.js';
 import { badRequest, conflict, notFound } from '../../http/errors.js';
+import type { AchievementSummaries } from '../achievements/service.js';
 import { paging } from '../keywords/service.js';
 import { embeddedMembers, memberOf } from '../users/embedded.js';
 import type { AskFilter, AskRepo, AskRow } from './repo.js';
@@ -21,12 +22,14 @@ export interface AskServiceDeps {
   transaction: InTransaction<{ asks: AskRepo }>;
   /** Where our own uploaded pictures are served: an Ask's picture must be one of them. */
   mediaBases: string[];
+  /** The posters' achievement summaries the feed carries. */
+  summaries: AchievementSummaries;
 }
 
 /** How a list shows each Ask's nominations: their number, or the nominations themselves. */
 type Shape = 'counts' | 'nominations';
 
-export function createAskService({ db, asks, transaction, mediaBases }: AskServiceDeps) {
+export function createAskService({ db, asks, transaction, mediaBases, summaries }: AskServiceDeps) {
   /**
    * The Ask records of these rows as `viewerId` may see them: a private Ask of someone who is
    * neither the viewer nor one of the viewer's connections comes without its text, picture
@@ -36,7 +39,7 @@ export function createAskService({ db, asks, transaction, mediaBases }: AskServi
     rows: AskRow[],
     viewerId: string,
     shape: Shape,
-    { allVisible = false } = {},
+    { allVisible = false, withSummary = false } = {},
   ): Promise<Ask[]> {
     const strangers = allVisible
       ? []
@@ -55,11 +58,10 @@ export function createAskService({ db, asks, transaction, mediaBases }: AskServi
       connected.has(row.member_id);
 
     const ids = rows.map((row) => row.id);
-    const eventIds = rows.flatMap((row) => (row.event_id ? [row.event_id] : []));
-    const [keywords, events, nominations] = await Promise.all([
+    const [keywords, nominations, achievements] = await Promise.all([
       asks.keywordsOf(ids.filter((_, i) => visible(rows[i] as AskRow))),
-      asks.eventsOf(eventIds),
       shape === 'nominations' ? asks.nominationsOf(ids) : Promise.resolve([]),
+      withSummary ? summaries.of(rows.map((row) => row.member_id)) : Promise.resolve(undefined),
     ]);
     const people = await embeddedMembers(db, [
       ...rows.map((row) => row.member_id),
@@ -68,7 +70,7 @@ export function createAskService({ db, asks, transaction, mediaBases }: AskServi
 
     return rows.map((row) => {
       const open = visible(row);
-      const event = row.event_id ? events.get(row.event_id) : undefined;
+      const achievement = achievements?.get(row.member_id);
       const ask: Ask = {
         id: row.id,
         ...(row.type ? { type: row.type } : {}),
@@ -87,18 +89,19 @@ export function createAskService({ db, asks, transaction, mediaBases }: AskServi
         isOpen: fromFlag(row.is_open),
         isActive: fromFlag(row.is_active),
         ...(row.event_date ? { eventDate: row.event_date } : {}),
-        ...(event
+        ...(row.event_id && row.event_live_date !== null
           ? {
               eventId: {
-                id: event.id,
-                liveDate: event.live_date,
-                endDate: event.end_date,
-                price: event.price,
-                locationLink: event.location_link,
-                eventUrl: event.event_url,
+                id: row.event_id,
+                liveDate: row.event_live_date,
+                endDate: row.event_end_date ?? row.event_live_date,
+                price: row.event_price ?? '',
+                locationLink: row.event_location_link ?? '',
+                eventUrl: row.event_url ?? '',
               },
             }
           : {}),
+        ...(achievement ? { achievement } : {}),
       };
       if (shape === 'nominations') {
         const embedded = {
@@ -163,7 +166,11 @@ export function createAskService({ db, asks, transaction, mediaBases }: AskServi
   ): Promise<PagedList<Ask>> {
     const { limit, page, offset } = paging(query);
     const { rows, total } = await asks.page(filter, limit, offset);
-    const results = await toRecords(rows, viewerId, shape, { allVisible: 'feedOf' in filter });
+    const feed = 'feedOf' in filter;
+    const results = await toRecords(rows, viewerId, shape, {
+      allVisible: feed,
+      withSummary: feed,
+    });
     return { results, totalResults: total, page, limit };
   }
 
