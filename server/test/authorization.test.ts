@@ -18,12 +18,12 @@ interface World {
   askId: string;
   othersAskId: string;
   commentId: string;
-  /** Ben asked Ada: Ada is the receiver. */
+  /** Dan asked Ada: Ada is the receiver, Ben a third member. */
   requestId: string;
   /** Ada and Cai are connected. */
   connectionId: string;
   caiId: string;
-  /** Nobody Ada knows. */
+  /** He asked Ada to connect; Ada referred him to Cai's Ask. */
   danId: string;
   /** Ada referred Dan to Cai's Ask. */
   nominationId: string;
@@ -41,8 +41,8 @@ async function world(app: FastifyInstance): Promise<World> {
     askId: ask.id,
     text: 'First',
   });
-  const request = await callAs(app, ben as Signed, 'POST', 'connection', {
-    fromUser: ben.member.id,
+  const request = await callAs(app, dan as Signed, 'POST', 'connection', {
+    fromUser: (dan as Signed).member.id,
     toUser: ada.member.id,
   });
   await connect(app.db, (cai as Signed).member.id, ada.member.id, 1);
@@ -142,7 +142,7 @@ const TABLE: Record<string, Row> = {
 
   'POST /v1/connection': owner(
     () => '/v1/connection',
-    (w) => ({ fromUser: w.ada.member.id, toUser: w.danId }),
+    (w) => ({ fromUser: w.ada.member.id, toUser: w.ben.member.id }),
   ),
   'GET /v1/connection/status/:userId/:otherUserId': owner(
     (w) => `/v1/connection/status/${w.ada.member.id}/${w.ben.member.id}`,

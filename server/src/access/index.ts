@@ -67,12 +67,14 @@ const RULES = {
   'message.unreadCount': self('userId', 'You can only count your own messages'),
 
   // Connections: the lists and counts answer only for the member themselves; a request is
-  // answered by the member asked, and either end ends a connection.
+  // accepted by the member asked, and either end ends a connection.
   'connection.request': self('fromUser', 'You can only send your own connection requests'),
   'connection.status': self('userId', 'You can only see your own connections'),
   'connection.list': self('userId', 'You can only see your own connections'),
   'connection.stats': self('userId', 'You can only see your own connections'),
-  'connection.respond': self('toUser', 'Only the member asked can answer this request'),
+  'connection.accept': self('toUser', 'Only the member asked can accept this request'),
+  // The member asked rejects a request with it, and the member who asked withdraws it.
+  'connection.reject': either(['fromUser', 'toUser'], 'This request is not yours'),
   'connection.remove': either(['fromUser', 'toUser'], 'This connection is not yours'),
 
   'keyword.read': member,

@@ -107,7 +107,7 @@ export function createConnectionService({
 
     async accept(caller: Caller, id: string): Promise<Connection> {
       const row = await existing(id);
-      requireAccess(caller, 'connection.respond', { toUser: row.to_user });
+      requireAccess(caller, 'connection.accept', { toUser: row.to_user });
       if (row.status !== 0) throw conflict('This request was already accepted');
       const accepted = await connections.accept(id, isoNow());
       if (!accepted) throw conflict('This request was already answered');
@@ -121,18 +121,23 @@ export function createConnectionService({
       return record as Connection;
     },
 
+    /** The member asked rejects a pending request; the member who asked withdraws it so. */
     async reject(caller: Caller, id: string): Promise<{ message: string }> {
       const row = await existing(id);
-      requireAccess(caller, 'connection.respond', { toUser: row.to_user });
+      const { memberId } = requireAccess(caller, 'connection.reject', {
+        fromUser: row.from_user,
+        toUser: row.to_user,
+      });
       if (row.status !== 0) throw conflict('This request was already accepted');
-      if (!(await connections.remove(id, true)))
+      if (!(await connections.remove(id, true))) {
         throw conflict('This request was already answered');
-      return { message: 'Request rejected' };
+      }
+      return { message: memberId === row.from_user ? 'Request withdrawn' : 'Request rejected' };
     },
 
     /**
      * Either end ends an accepted connection. A pending request is withdrawn by the member
-     * who sent it; the member asked answers it with reject instead.
+     * who sent it (here or with reject); the member asked answers it with reject.
      */
     async remove(caller: Caller, id: string): Promise<{ message: string }> {
       const row = await existing(id);
