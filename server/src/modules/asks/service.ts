@@ -63,6 +63,12 @@ export function createAskService({ db, asks, transaction, mediaBases, summaries 
       shape === 'nominations' ? asks.nominationsOf(ids) : Promise.resolve([]),
       withSummary ? summaries.of(rows.map((row) => row.member_id)) : Promise.resolve(undefined),
     ]);
+    const nominationsByAsk = new Map<string, typeof nominations>();
+    for (const nomination of nominations) {
+      const list = nominationsByAsk.get(nomination.ask_id) ?? [];
+      list.push(nomination);
+      nominationsByAsk.set(nomination.ask_id, list);
+    }
     const people = await embeddedMembers(db, [
       ...rows.map((row) => row.member_id),
       ...nominations.flatMap((n) => [n.nominated_by, n.nominated_person, n.user_id]),
@@ -111,16 +117,14 @@ export function createAskService({ db, asks, transaction, mediaBases, summaries 
         };
         delete embedded.nomination;
         ask.nomination = open
-          ? (nominations
-              .filter((n) => n.ask_id === row.id)
-              .map((n): NominationInList => ({
-                id: n.id,
-                askId: embedded as NominationInList['askId'],
-                nominatedBy: memberOf(people, n.nominated_by),
-                nominatedPerson: memberOf(people, n.nominated_person),
-                userId: memberOf(people, n.user_id),
-                createdAt: n.created_at,
-              })) as Ask['nomination'])
+          ? ((nominationsByAsk.get(row.id) ?? []).map((n): NominationInList => ({
+              id: n.id,
+              askId: embedded as NominationInList['askId'],
+              nominatedBy: memberOf(people, n.nominated_by),
+              nominatedPerson: memberOf(people, n.nominated_person),
+              userId: memberOf(people, n.user_id),
+              createdAt: n.created_at,
+            })) as Ask['nomination'])
           : [];
       }
       return ask;
