@@ -1,7 +1,8 @@
 import Fastify from 'fastify';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, RouteOptions } from 'fastify';
 import type { Config } from './config.js';
 import type { Db } from './db/index.js';
+import type { QueryListener } from './db/index.js';
 import { createDatabase } from './db/index.js';
 import { migrateToLatest } from './db/migrate.js';
 import { allowedOrigins, registerHttpLayer, serverOptions } from './http/index.js';
@@ -12,6 +13,7 @@ import { attachRedisAdapter } from './realtime/redisAdapter.js';
 import { registerRoutes } from './routes.js';
 import type { AppServices } from './services.js';
 import { createServices } from './services.js';
+import type { NoticeListener } from './modules/notices/index.js';
 import { registerWebPages } from './web/index.js';
 
 export type { AppServices } from './services.js';
@@ -28,6 +30,12 @@ declare module 'fastify' {
 export interface BuildOptions {
   /** Where log lines go (standard output when not given). */
   logStream?: LogDestination;
+  /** Listeners of the service's announcements (tests hear them here). */
+  noticeListeners?: NoticeListener[];
+  /** Told of every route as it is registered (the authorization table test lists them so). */
+  onRoute?: (route: RouteOptions) => void;
+  /** Told of every SQL statement the service runs. */
+  onQuery?: QueryListener;
 }
 
 /**
@@ -38,7 +46,7 @@ export async function buildApp(
   config: Config,
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
-  const db = createDatabase(config.database);
+  const db = createDatabase(config.database, options.onQuery);
   try {
     await migrateToLatest(db);
   } catch (error) {
@@ -49,7 +57,10 @@ export async function buildApp(
   const app = Fastify(serverOptions(config, options.logStream));
   const services = createServices(config, db, app.log, {
     sessionsEnded: (sessionIds) => disconnectSessions(app.io, sessionIds),
+    noticeListeners: options.noticeListeners,
   });
+  const { onRoute } = options;
+  if (onRoute) app.addHook('onRoute', (route) => onRoute(route));
   app.decorate('config', config);
   app.decorate('db', db);
   app.decorate('services', services);

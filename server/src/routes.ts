@@ -6,6 +6,11 @@ import { achievementRoutes, badgeRoutes } from './modules/achievements/routes.js
 import { eventRoutes } from './modules/events/routes.js';
 import { linkRoutes } from './modules/links/routes.js';
 import { referralRoutes } from './modules/referrals/routes.js';
+import { askRoutes } from './modules/asks/routes.js';
+import { commentRoutes } from './modules/comments/routes.js';
+import { connectionRoutes } from './modules/connections/routes.js';
+import { keywordRoutes } from './modules/keywords/routes.js';
+import { nominationRoutes } from './modules/nominations/routes.js';
 import { devRoutes } from './modules/dev/routes.js';
 import { notificationRoutes } from './modules/notifications/routes.js';
 import { mediaRoutes, uploadRoutes } from './modules/uploads/routes.js';
@@ -23,6 +28,11 @@ export async function registerRoutes(app: FastifyInstance, services: AppServices
       await v1.register(eventRoutes, { services });
       await v1.register(referralRoutes, { services });
       await v1.register(linkRoutes, { services });
+      await v1.register(connectionRoutes, { services });
+      await v1.register(keywordRoutes, { services });
+      await v1.register(askRoutes, { services });
+      await v1.register(commentRoutes, { services });
+      await v1.register(nominationRoutes, { services });
     },
     { prefix: '/v1' },
   );

@@ -8,7 +8,10 @@ import { createRateLimiter } from './limits/rateLimiter.js';
 import { createRateLimitRepo } from './limits/repo.js';
 import { createAchievementRepo } from './modules/achievements/repo.js';
 import type { AchievementService } from './modules/achievements/service.js';
-import { createAchievementService } from './modules/achievements/service.js';
+import {
+  createAchievementService,
+  createAchievementSummaries,
+} from './modules/achievements/service.js';
 import type { CodeService } from './modules/accounts/codes.js';
 import { createCodeService } from './modules/accounts/codes.js';
 import { createCodesRepo } from './modules/accounts/codesRepo.js';
@@ -42,6 +45,23 @@ import { createReferralService } from './modules/referrals/service.js';
 import { createEventRepo } from './modules/events/repo.js';
 import type { EventService } from './modules/events/service.js';
 import { createEventService } from './modules/events/service.js';
+import { createAskRepo } from './modules/asks/repo.js';
+import type { AskService } from './modules/asks/service.js';
+import { createAskService } from './modules/asks/service.js';
+import { createCommentRepo } from './modules/comments/repo.js';
+import type { CommentService } from './modules/comments/service.js';
+import { createCommentService } from './modules/comments/service.js';
+import { createKeywordRepo } from './modules/keywords/repo.js';
+import type { KeywordService } from './modules/keywords/service.js';
+import { createKeywordService } from './modules/keywords/service.js';
+import { createConnectionRepo } from './modules/connections/repo.js';
+import { createNominationRepo } from './modules/nominations/repo.js';
+import type { NominationService } from './modules/nominations/service.js';
+import { createNominationService } from './modules/nominations/service.js';
+import type { ConnectionService } from './modules/connections/service.js';
+import { createConnectionService } from './modules/connections/service.js';
+import type { NoticeListener, Notices } from './modules/notices/index.js';
+import { createNotices } from './modules/notices/index.js';
 import { createDeviceTokenRepo } from './modules/notifications/repo.js';
 import type { NotificationService } from './modules/notifications/service.js';
 import { createNotificationService } from './modules/notifications/service.js';
@@ -94,6 +114,13 @@ export interface AppServices {
   pages: PageService;
   /** The origins a link's landing page may show pictures from. */
   linkPictureOrigins: string[];
+  /** Where writes that others should hear about are announced. */
+  notices: Notices;
+  connections: ConnectionService;
+  keywords: KeywordService;
+  asks: AskService;
+  comments: CommentService;
+  nominations: NominationService;
 }
 
 export interface ServiceHooks {
@@ -102,6 +129,8 @@ export interface ServiceHooks {
    * removed account), so that whoever holds their connections closes them.
    */
   sessionsEnded?(sessionIds: string[]): void;
+  /** Listeners of the announcements (comments on one's Ask, connection requests, ...). */
+  noticeListeners?: NoticeListener[];
 }
 
 export function createServices(
@@ -149,6 +178,19 @@ export function createServices(
     config.mediaStorageUrl,
     config.mediaCdnUrl,
   ];
+  const notices = createNotices(log, hooks.noticeListeners);
+  const asks = createAskRepo(db);
+  const askService = createAskService({
+    db,
+    asks,
+    transaction: inTransaction(db, (trx) => ({ asks: createAskRepo(trx) })),
+    mediaBases: [...new Set([config.mediaStorageUrl, config.mediaCdnUrl])],
+    summaries: createAchievementSummaries({
+      achievements: createAchievementRepo(db),
+      activity,
+      publicBaseUrl: config.publicBaseUrl,
+    }),
+  });
 
   return {
     config,
@@ -230,6 +272,27 @@ export function createServices(
       log,
     }),
     notifications: createNotificationService({ deviceTokens: createDeviceTokenRepo(db) }),
+    notices,
+    connections: createConnectionService({
+      db,
+      connections: createConnectionRepo(db),
+      members,
+      notices,
+    }),
+    keywords: createKeywordService({ keywords: createKeywordRepo(db) }),
+    asks: askService,
+    nominations: createNominationService({
+      db,
+      nominations: createNominationRepo(db),
+      asks,
+      askRecords: askService,
+      members,
+      sms,
+      notices,
+      linkBases: [...new Set([config.appLinkBaseUrl, config.webBaseUrl])].map((base) => `${base}/`),
+      clock: config.clock,
+    }),
+    comments: createCommentService({ db, comments: createCommentRepo(db), asks, notices }),
     achievements: createAchievementService({
       achievements: createAchievementRepo(db),
       members,

@@ -108,6 +108,42 @@ describe('requireAccess', () => {
     ['nobody checks an invite code', NOBODY, 'referral.read', undefined, ALLOWED],
     ['nobody makes a short link', NOBODY, 'link.create', undefined, SIGN_IN_FIRST],
     ['nobody opens a short link', NOBODY, 'link.open', undefined, ALLOWED],
+    // Either end of a connection.
+    [
+      'the sender ends a connection',
+      ADA,
+      'connection.remove',
+      { fromUser: 'ada', toUser: 'ben' },
+      ALLOWED,
+    ],
+    [
+      'the receiver ends a connection',
+      ADA,
+      'connection.remove',
+      { fromUser: 'ben', toUser: 'ada' },
+      ALLOWED,
+    ],
+    [
+      'a third member ends a connection',
+      ADA,
+      'connection.remove',
+      { fromUser: 'ben', toUser: 'cai' },
+      refused('This connection is not yours'),
+    ],
+    [
+      'nobody ends a connection',
+      NOBODY,
+      'connection.remove',
+      { fromUser: 'ada', toUser: 'ben' },
+      SIGN_IN_FIRST,
+    ],
+    [
+      'the operator ends a connection',
+      OPERATOR,
+      'connection.remove',
+      { fromUser: 'ada', toUser: 'ben' },
+      NOT_ALLOWED,
+    ],
 
     // The operator only.
     ['the operator creates an event', OPERATOR, 'event.create', undefined, ALLOWED],

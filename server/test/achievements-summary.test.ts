@@ -5,9 +5,8 @@ import type { KyselyPlugin, PluginTransformQueryArgs, PluginTransformResultArgs 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OPERATOR } from '../src/access/index.js';
 import { createAchievementRepo } from '../src/modules/achievements/repo.js';
-import { createAchievementService } from '../src/modules/achievements/service.js';
+import { createAchievementSummaries } from '../src/modules/achievements/service.js';
 import { createActivityRepo } from '../src/modules/users/activityRepo.js';
-import { createMemberRepo } from '../src/modules/users/repo.js';
 import { newMember, signedInMember } from './factory.js';
 import type { TestApp } from './harness.js';
 import { ENGINES, bearer, startTestApp } from './harness.js';
@@ -72,14 +71,14 @@ for (const { engine, enabled } of ENGINES) {
         await poster({ connections: 3, asks: 10, referrals: 1 }),
       ];
       const counter = new QueryCounter();
-      const summaries = createAchievementService({
-        achievements: createAchievementRepo(app.db.withPlugin(counter)),
-        members: createMemberRepo(app.db),
-        activity: createActivityRepo(app.db),
+      // The tier table is kept between pages; the counts are read for every page.
+      const summaries = createAchievementSummaries({
+        achievements: createAchievementRepo(app.db),
+        activity: createActivityRepo(app.db.withPlugin(counter)),
         publicBaseUrl: server.config.publicBaseUrl,
       });
 
-      const page = await summaries.summariesFor([...ids, ids[0] ?? '']);
+      const page = await summaries.of([...ids, ids[0] ?? '']);
       const queriesForThree = counter.count;
       for (const id of ids) {
         const full = (
@@ -104,10 +103,10 @@ for (const { engine, enabled } of ENGINES) {
       expect(page.get(ids[2] ?? '')).toMatchObject({ askCount: 3, nominationCount: 1 });
 
       counter.count = 0;
-      await summaries.summariesFor([ids[0] ?? '']);
+      await summaries.of([ids[0] ?? '']);
       expect(counter.count).toBe(queriesForThree);
       counter.count = 0;
-      expect(await summaries.summariesFor([])).toEqual(new Map());
+      expect(await summaries.of([])).toEqual(new Map());
     });
   });
 }

@@ -78,7 +78,7 @@ for (const { engine, enabled } of ENGINES) {
       expect(second.number).toBe(first.number + 1);
     });
 
-    it.each([
+    it.each<[string, RegExp, () => Promise<void>]>([
       [
         'a second member with the same e-mail in another case',
         UNIQUE,
@@ -155,6 +155,29 @@ for (const { engine, enabled } of ENGINES) {
           await db.updateTable('asks').set({ type: 'event' }).where('id', '=', ask.id).execute();
         },
       ],
+      ...['', 'r'.repeat(501)].map(
+        (text) =>
+          [
+            `a reply of ${text.length} characters`,
+            CHECK,
+            async () => {
+              const { member } = await newMember(db);
+              const ask = await newAsk(db, member.id);
+              const comment = {
+                id: newId(),
+                ask_id: ask.id,
+                member_id: member.id,
+                text: 'A comment',
+                created_at: isoNow(),
+              };
+              await db.insertInto('comments').values(comment).execute();
+              await db
+                .insertInto('comment_replies')
+                .values({ ...comment, id: newId(), comment_id: comment.id, text })
+                .execute();
+            },
+          ] as [string, RegExp, () => Promise<void>],
+      ),
     ])('refuses %s', async (_case, violation, violate) => {
       await expect(violate()).rejects.toThrow(violation);
     });

@@ -24,13 +24,17 @@ type Rule =
   | { allows: 'operator' }
   | { allows: 'member' }
   /** Only the member whom `ids[id]` names. */
-  | { allows: 'self'; id: string; refusal: string };
+  | { allows: 'self'; id: string; refusal: string }
+  /** Only a member whom one of the `ids` names (either end of a connection). */
+  | { allows: 'either'; ids: readonly string[]; refusal: string };
 
 const anyone = { allows: 'anyone' } as const;
 const operator = { allows: 'operator' } as const;
 const member = { allows: 'member' } as const;
 const self = <Id extends string>(id: Id, refusal: string) =>
   ({ allows: 'self', id, refusal }) as const;
+const either = <Id extends string>(ids: readonly Id[], refusal: string) =>
+  ({ allows: 'either', ids, refusal }) as const;
 
 const RULES = {
   // Becoming a signed-in member, and the checks the sign-up screens make on the way.
@@ -74,6 +78,45 @@ const RULES = {
 
   'pushToken.save': member,
   'pushToken.remove': self('userId', 'You can only remove your own device tokens'),
+  'notification.count': self('userId', 'You can only count your own notifications'),
+  'message.unreadCount': self('userId', 'You can only count your own messages'),
+
+  // Connections: the lists and counts answer only for the member themselves; a request is
+  // accepted by the member asked, and either end ends a connection.
+  'connection.request': self('fromUser', 'You can only send your own connection requests'),
+  'connection.status': self('userId', 'You can only see your own connections'),
+  'connection.list': self('userId', 'You can only see your own connections'),
+  'connection.stats': self('userId', 'You can only see your own connections'),
+  'connection.accept': self('toUser', 'Only the member asked can accept this request'),
+  // The member asked rejects a request with it, and the member who asked withdraws it.
+  'connection.reject': either(['fromUser', 'toUser'], 'This request is not yours'),
+  'connection.remove': either(['fromUser', 'toUser'], 'This connection is not yours'),
+
+  'keyword.read': member,
+  'keyword.create': member,
+
+  // Asks: anyone signed in reads them (a private one comes without its text, picture and
+  // keywords to whoever is not its poster or a connection of the poster); the poster alone
+  // changes them.
+  'ask.read': member,
+  'ask.create': self('userId', 'You can only post Asks as yourself'),
+  'ask.update': self('posterId', 'Only the poster can change this Ask'),
+  'ask.delete': self('posterId', 'Only the poster can delete this Ask'),
+  'ask.view': self('userId', 'You can only record your own views'),
+  'ask.report': self('reportedBy', 'You can only report as yourself'),
+
+  // Nominations: made in the caller's own name; removed and sent again by the referrer only;
+  // the list of those naming a member is the member's own.
+  'nomination.create': self('nominatedBy', 'You can only refer in your own name'),
+  'nomination.readAsk': member,
+  'nomination.readBy': member,
+  'nomination.readOf': self('userId', 'You can only see the referrals that name you'),
+  'nomination.remove': self('nominatedBy', 'Only the member who referred can remove this'),
+  'nomination.resend': self('nominatedBy', 'Only the member who referred can send this again'),
+
+  'comment.read': member,
+  'comment.create': self('userId', 'You can only comment as yourself'),
+  'comment.reply': self('userId', 'You can only reply as yourself'),
 } as const satisfies Record<string, Rule>;
 
 type Rules = typeof RULES;
@@ -82,7 +125,9 @@ export type Action = keyof Rules;
 /** The ids an action is checked against: those its rule names, nothing for the others. */
 type IdsOf<A extends Action> = Rules[A] extends { id: infer Id extends string }
   ? [ids: Record<Id, string>]
-  : [];
+  : Rules[A] extends { ids: readonly (infer Id extends string)[] }
+    ? [ids: Record<Id, string>]
+    : [];
 
 /** What the caller is known to be once the check passed. */
 type Allowed<A extends Action> = Rules[A] extends { allows: 'anyone' }
@@ -115,5 +160,12 @@ export function requireAccess<A extends Action>(
     const named = (ids as Record<string, string> | undefined)?.[rule.id];
     if (named !== caller.memberId) throw forbidden(rule.refusal);
   }
+  if (rule.allows === 'either') {
+    const named = ids as Record<string, string> | undefined;
+    if (!rule.ids.some((id) => named?.[id] === caller.memberId)) throw forbidden(rule.refusal);
+  }
   return caller as Allowed<A>;
 }
+
+/** The caller's member id, or '' for nobody and the operator (whom no member id names). */
+export const callerMemberId = (caller: Caller): string => (isMember(caller) ? caller.memberId : '');

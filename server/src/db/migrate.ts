@@ -6,6 +6,7 @@ import * as membersRemovalAndTiers from './migrations/002_members_removal_and_ti
 import * as accountsCodes from './migrations/003_accounts_codes.js';
 import * as outboxDelivery from './migrations/004_outbox_delivery.js';
 import * as refreshSuccessor from './migrations/005_refresh_successor.js';
+import * as asks from './migrations/006_asks.js';
 import * as events from './migrations/007_events.js';
 
 // Listed in code, not found by scanning a folder, so a bundled or renamed build runs
@@ -16,6 +17,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '003_accounts_codes': accountsCodes,
   '004_outbox_delivery': outboxDelivery,
   '005_refresh_successor': refreshSuccessor,
+  '006_asks': asks,
   '007_events': events,
 };
 

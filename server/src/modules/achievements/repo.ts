@@ -10,76 +10,8 @@ export interface HeldBadge {
   unlocked_at: string;
 }
 
-/** What the feed's summary counts, per member. */
-export interface SummaryCounts {
-  connections: number;
-  asks: number;
-  nominations: number;
-}
-
 export function createAchievementRepo(db: Db) {
-  /** `select <column>, count(*)` grouped by the column, for the given members only. */
-  const tally = async (
-    rows: Promise<{ member: string; n: string | number | bigint }[]>,
-  ): Promise<Map<string, number>> =>
-    new Map((await rows).map((row) => [row.member, Number(row.n)]));
-
   return {
-    /**
-     * The counts of the feed's summaries for many members at once: four grouped queries
-     * however many members there are (accepted connections are counted from either end).
-     */
-    async summaryCounts(memberIds: readonly string[]): Promise<Map<string, SummaryCounts>> {
-      const ids = [...new Set(memberIds)];
-      const counts = new Map<string, SummaryCounts>();
-      if (ids.length === 0) return counts;
-      const [asked, received, asks, nominations] = await Promise.all([
-        tally(
-          db
-            .selectFrom('connections')
-            .select((eb) => ['from_user as member', eb.fn.countAll().as('n')])
-            .where('status', '=', 1)
-            .where('from_user', 'in', ids)
-            .groupBy('from_user')
-            .execute(),
-        ),
-        tally(
-          db
-            .selectFrom('connections')
-            .select((eb) => ['to_user as member', eb.fn.countAll().as('n')])
-            .where('status', '=', 1)
-            .where('to_user', 'in', ids)
-            .groupBy('to_user')
-            .execute(),
-        ),
-        tally(
-          db
-            .selectFrom('asks')
-            .select((eb) => ['member_id as member', eb.fn.countAll().as('n')])
-            .where('member_id', 'in', ids)
-            .where((eb) => eb.or([eb('type', 'is', null), eb('type', '<>', 'event')]))
-            .groupBy('member_id')
-            .execute(),
-        ),
-        tally(
-          db
-            .selectFrom('nominations')
-            .select((eb) => ['nominated_by as member', eb.fn.countAll().as('n')])
-            .where('nominated_by', 'in', ids)
-            .groupBy('nominated_by')
-            .execute(),
-        ),
-      ]);
-      for (const id of ids) {
-        counts.set(id, {
-          connections: (asked.get(id) ?? 0) + (received.get(id) ?? 0),
-          asks: asks.get(id) ?? 0,
-          nominations: nominations.get(id) ?? 0,
-        });
-      }
-      return counts;
-    },
-
     /** Thresholds per category, in tier order. */
     async thresholds(): Promise<Map<AchievementCategory, number[]>> {
       const rows = await db

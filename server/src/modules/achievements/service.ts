@@ -17,14 +17,6 @@ export interface AchievementServiceDeps {
   publicBaseUrl: string;
 }
 
-/** The poster's badges as a feed Ask carries them: three categories only. */
-export type AchievementSummary = Pick<
-  Achievement,
-  'connectionCount' | 'askCount' | 'nominationCount'
-> & {
-  state: Pick<Achievement['state'], 'connection' | 'ask' | 'nomination'>;
-};
-
 export function createAchievementService({
   achievements,
   members,
@@ -88,38 +80,6 @@ export function createAchievementService({
       return achievement;
     },
 
-    /**
-     * The summaries embedded in a page of feed Asks, for every poster at once: five queries
-     * whatever the page's length. Not an action of its own: the feed that embeds them has
-     * checked the caller.
-     */
-    async summariesFor(memberIds: readonly string[]): Promise<Map<string, AchievementSummary>> {
-      const [counts, thresholds] = await Promise.all([
-        achievements.summaryCounts(memberIds),
-        achievements.thresholds(),
-      ]);
-      const summaries = new Map<string, AchievementSummary>();
-      for (const [memberId, count] of counts) {
-        const entry = (category: AchievementCategory, current: number) => {
-          const { tier, next } = standingOf(current, thresholds.get(category) ?? []);
-          return {
-            tier,
-            entry: { url: `${publicBaseUrl}${badgePath(category, tier)}`, current, next },
-          };
-        };
-        const connection = entry('connection', count.connections);
-        const ask = entry('ask', count.asks);
-        const nomination = entry('nomination', count.nominations);
-        summaries.set(memberId, {
-          connectionCount: connection.tier,
-          askCount: ask.tier,
-          nominationCount: nomination.tier,
-          state: { connection: connection.entry, ask: ask.entry, nomination: nomination.entry },
-        });
-      }
-      return summaries;
-    },
-
     /** The SVG of a category badge file such as "connection-3.svg". */
     badgePicture(file: string): string {
       requireAccess(null, 'achievement.badge');
@@ -131,3 +91,64 @@ export function createAchievementService({
 }
 
 export type AchievementService = ReturnType<typeof createAchievementService>;
+
+/** The poster summary a feed Ask carries: three categories' tiers, counts and next thresholds. */
+export type AchievementSummary = Pick<
+  Achievement,
+  'connectionCount' | 'askCount' | 'nominationCount'
+> & { state: Pick<Achievement['state'], 'connection' | 'ask' | 'nomination'> };
+
+/** How long the feed keeps the tier table before reading it again. */
+const THRESHOLDS_KEPT_MS = 60_000;
+
+export function createAchievementSummaries({
+  achievements,
+  activity,
+  publicBaseUrl,
+  now = Date.now,
+}: Omit<AchievementServiceDeps, 'members'> & { now?: () => number }) {
+  // The tier table changes only when an operator edits it: every feed page need not read it.
+  let kept: { at: number; thresholds: Promise<Map<AchievementCategory, number[]>> } | undefined;
+  const thresholds = () => {
+    if (!kept || now() - kept.at > THRESHOLDS_KEPT_MS) {
+      const read = achievements.thresholds();
+      kept = { at: now(), thresholds: read };
+      read.catch(() => {
+        if (kept?.thresholds === read) kept = undefined;
+      });
+    }
+    return kept.thresholds;
+  };
+
+  return {
+    /** The summaries of these members, in one query whatever their number. */
+    async of(memberIds: string[]): Promise<Map<string, AchievementSummary>> {
+      if (memberIds.length === 0) return new Map();
+      const [counts, tiers] = await Promise.all([activity.countAskers(memberIds), thresholds()]);
+      const summaries = new Map<string, AchievementSummary>();
+      for (const [memberId, count] of counts) {
+        const entry = (category: AchievementCategory, current: number) => {
+          const { tier, next } = standingOf(current, tiers.get(category) ?? []);
+          const state: AchievementStateEntry = {
+            url: `${publicBaseUrl}${badgePath(category, tier)}`,
+            current,
+            next,
+          };
+          return { tier, state };
+        };
+        const connection = entry('connection', count.connections);
+        const ask = entry('ask', count.asks);
+        const nomination = entry('nomination', count.nominations);
+        summaries.set(memberId, {
+          connectionCount: connection.tier,
+          askCount: ask.tier,
+          nominationCount: nomination.tier,
+          state: { connection: connection.state, ask: ask.state, nomination: nomination.state },
+        });
+      }
+      return summaries;
+    },
+  };
+}
+
+export type AchievementSummaries = ReturnType<typeof createAchievementSummaries>;

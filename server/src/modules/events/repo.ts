@@ -100,12 +100,6 @@ export function createEventRepo(db: Kysely<Database>) {
       return db.selectFrom('events').select(EVENT_COLUMNS).where('id', '=', id).executeTakeFirst();
     },
 
-    /** The events behind a page of event Asks, in one query. */
-    findEvents(ids: readonly string[]): Promise<StoredEvent[]> {
-      if (ids.length === 0) return Promise.resolve([]);
-      return db.selectFrom('events').select(EVENT_COLUMNS).where('id', 'in', ids).execute();
-    },
-
     participantsOf(eventId: string): Promise<StoredParticipant[]> {
       return db
         .selectFrom('event_participants')

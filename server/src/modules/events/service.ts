@@ -56,12 +56,6 @@ export function createEventService({ events, transaction, clock }: EventServiceD
       return { ...made, event: toEventRecord(event) };
     },
 
-    /** The event records embedded in a list of event Asks, in one query: id → record. */
-    async recordsFor(eventIds: readonly string[]): Promise<Map<string, EventRecord>> {
-      const rows = await events.findEvents([...new Set(eventIds)]);
-      return new Map(rows.map((row) => [row.id, toEventRecord(row)]));
-    },
-
     async attendees(caller: Caller, eventId: string): Promise<Participant[]> {
       requireAccess(caller, 'event.attendees');
       await existingEvent(eventId);

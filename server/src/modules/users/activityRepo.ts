@@ -15,8 +15,59 @@ export interface ActivityCounts {
   receivedRequests: number;
 }
 
+/** The three counts a feed Ask's poster summary shows. */
+export interface AskerCounts {
+  connections: number;
+  asks: number;
+  nominations: number;
+}
+
 export function createActivityRepo(db: Db) {
   return {
+    /** The summary counts of many members in one query. */
+    async countAskers(memberIds: string[]): Promise<Map<string, AskerCounts>> {
+      if (memberIds.length === 0) return new Map();
+      const rows = await db
+        .selectFrom('members')
+        .select((eb) => [
+          'members.id',
+          eb
+            .selectFrom('connections')
+            .select((c) => c.fn.countAll().as('n'))
+            .where('connections.status', '=', 1)
+            .where((c) =>
+              c.or([
+                c('connections.from_user', '=', c.ref('members.id')),
+                c('connections.to_user', '=', c.ref('members.id')),
+              ]),
+            )
+            .as('connections'),
+          eb
+            .selectFrom('asks')
+            .select((c) => c.fn.countAll().as('n'))
+            .whereRef('asks.member_id', '=', 'members.id')
+            .where((c) => c.or([c('asks.type', 'is', null), c('asks.type', '<>', 'event')]))
+            .as('asks'),
+          eb
+            .selectFrom('nominations')
+            .select((c) => c.fn.countAll().as('n'))
+            .whereRef('nominations.nominated_by', '=', 'members.id')
+            .as('nominations'),
+        ])
+        .where('members.id', 'in', [...new Set(memberIds)])
+        .execute();
+      return new Map(
+        rows.map((row) => [
+          row.id,
+          {
+            connections: Number(row.connections),
+            asks: Number(row.asks),
+            nominations: Number(row.nominations),
+          },
+        ]),
+      );
+    },
+
     async countActivity(memberId: string): Promise<ActivityCounts> {
       const row = await db
         .selectNoFrom((eb) => [

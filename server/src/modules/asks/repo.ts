@@ -1,0 +1,325 @@
+// Asks and what hangs on them (keywords, counts, views, reports). Lists are built with a fixed
+// number of queries: the page with its counts and events, the total, then the keywords and
+// nominations of the whole page at once.
+import type { Expression, ExpressionBuilder, Kysely, Selectable, SqlBool } from 'kysely';
+import type { AsksTable, Database, NominationsTable } from '../../db/schema.js';
+import { nextSequenceValue } from '../../db/values.js';
+import type { KeywordRow } from '../keywords/repo.js';
+
+/** The event an event Ask presents, read in the same query (null for an ordinary Ask). */
+export interface AskEventColumns {
+  event_live_date: string | null;
+  event_end_date: string | null;
+  event_price: string | null;
+  event_location_link: string | null;
+  event_url: string | null;
+}
+
+export type AskRow = Selectable<AsksTable> &
+  AskEventColumns & {
+    nomination_count: number;
+    comment_count: number;
+    view_count: number;
+  };
+export type NominationRow = Pick<
+  NominationsTable,
+  'id' | 'ask_id' | 'nominated_by' | 'nominated_person' | 'user_id' | 'created_at'
+>;
+
+const ASK_COLUMNS = [
+  'asks.id',
+  'asks.number',
+  'asks.member_id',
+  'asks.type',
+  'asks.event_id',
+  'asks.description',
+  'asks.image',
+  'asks.urgency',
+  'asks.location',
+  'asks.is_private',
+  'asks.is_open',
+  'asks.is_active',
+  'asks.event_date',
+  'asks.created_at',
+  'asks.updated_at',
+] as const;
+
+/** Which Asks a list holds: the caller's feed, or one member's Asks. */
+export type AskFilter = { feedOf: string } | { postedBy: string };
+
+export interface NewAsk {
+  id: string;
+  member_id: string;
+  description: string;
+  image: string | null;
+  urgency: number;
+  location: string;
+  is_private: number;
+  is_open: number;
+  is_active: number;
+  created_at: string;
+}
+
+export type AskChanges = Pick<
+  NewAsk,
+  'description' | 'image' | 'urgency' | 'location' | 'is_private' | 'is_open' | 'is_active'
+>;
+
+const counted = (row: Record<string, unknown>) => ({
+  nomination_count: Number(row.nomination_count ?? 0),
+  comment_count: Number(row.comment_count ?? 0),
+  view_count: Number(row.view_count ?? 0),
+});
+
+export function createAskRepo(db: Kysely<Database>) {
+  /** Asks with their three counts, as correlated counts in the one query. */
+  const withCounts = () =>
+    db
+      .selectFrom('asks')
+      .leftJoin('events', 'events.id', 'asks.event_id')
+      .select(ASK_COLUMNS)
+      .select([
+        'events.live_date as event_live_date',
+        'events.end_date as event_end_date',
+        'events.price as event_price',
+        'events.location_link as event_location_link',
+        'events.event_url as event_url',
+      ])
+      .select((eb) => [
+        eb
+          .selectFrom('nominations')
+          .select((n) => n.fn.countAll().as('n'))
+          .whereRef('nominations.ask_id', '=', 'asks.id')
+          .as('nomination_count'),
+        eb
+          .selectFrom('comments')
+          .select((c) => c.fn.countAll().as('n'))
+          .whereRef('comments.ask_id', '=', 'asks.id')
+          .as('comment_count'),
+        eb
+          .selectFrom('post_views')
+          .select((v) => v.fn.countAll().as('n'))
+          .whereRef('post_views.ask_id', '=', 'asks.id')
+          .as('view_count'),
+      ]);
+
+  /**
+   * The feed of a member: every public Ask (events included), the member's own, and the
+   * private Asks of the member's accepted connections.
+   */
+  function inFeedOf(memberId: string) {
+    return (eb: ExpressionBuilder<Database, 'asks'>) =>
+      eb.or([
+        eb('asks.is_private', '=', 0),
+        eb('asks.member_id', '=', memberId),
+        eb(
+          'asks.member_id',
+          'in',
+          eb
+            .selectFrom('connections')
+            .select('connections.to_user')
+            .where('connections.from_user', '=', memberId)
+            .where('connections.status', '=', 1),
+        ),
+        eb(
+          'asks.member_id',
+          'in',
+          eb
+            .selectFrom('connections')
+            .select('connections.from_user')
+            .where('connections.to_user', '=', memberId)
+            .where('connections.status', '=', 1),
+        ),
+      ]) as Expression<SqlBool>;
+  }
+
+  const filtered = (filter: AskFilter) =>
+    'feedOf' in filter
+      ? db.selectFrom('asks').where(inFeedOf(filter.feedOf))
+      : db.selectFrom('asks').where('asks.member_id', '=', filter.postedBy);
+
+  return {
+    async findById(id: string): Promise<AskRow | undefined> {
+      const row = await withCounts().where('asks.id', '=', id).executeTakeFirst();
+      return row && { ...row, ...counted(row) };
+    },
+
+    async findByIds(ids: string[]): Promise<AskRow[]> {
+      if (ids.length === 0) return [];
+      const rows = await withCounts().where('asks.id', 'in', ids).execute();
+      return rows.map((row) => ({ ...row, ...counted(row) }));
+    },
+
+    async page(
+      filter: AskFilter,
+      limit: number,
+      offset: number,
+    ): Promise<{ rows: AskRow[]; total: number }> {
+      const query =
+        'feedOf' in filter
+          ? withCounts().where(inFeedOf(filter.feedOf))
+          : withCounts().where('asks.member_id', '=', filter.postedBy);
+      const [rows, total] = await Promise.all([
+        query
+          .orderBy('asks.created_at', 'desc')
+          .orderBy('asks.number', 'desc')
+          .limit(limit)
+          .offset(offset)
+          .execute(),
+        filtered(filter)
+          .select((eb) => eb.fn.countAll().as('n'))
+          .executeTakeFirstOrThrow(),
+      ]);
+      return { rows: rows.map((row) => ({ ...row, ...counted(row) })), total: Number(total.n) };
+    },
+
+    /** How many Asks of the member's feed are newer than `time`. */
+    async countFeedSince(memberId: string, time: string): Promise<number> {
+      const row = await filtered({ feedOf: memberId })
+        .where('asks.created_at', '>', time)
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow();
+      return Number(row.n);
+    },
+
+    /** Keywords of these Asks, in each Ask's order. */
+    async keywordsOf(askIds: string[]): Promise<Map<string, KeywordRow[]>> {
+      const byAsk = new Map<string, KeywordRow[]>();
+      if (askIds.length === 0) return byAsk;
+      const rows = await db
+        .selectFrom('ask_keywords')
+        .innerJoin('keywords', 'keywords.id', 'ask_keywords.keyword_id')
+        .select(['ask_keywords.ask_id', 'keywords.id', 'keywords.title', 'keywords.type'])
+        .where('ask_keywords.ask_id', 'in', askIds)
+        .orderBy('ask_keywords.ask_id')
+        .orderBy('ask_keywords.position')
+        .execute();
+      for (const { ask_id, ...keyword } of rows) {
+        const list = byAsk.get(ask_id) ?? [];
+        list.push(keyword);
+        byAsk.set(ask_id, list);
+      }
+      return byAsk;
+    },
+
+    nominationsOf(askIds: string[]): Promise<NominationRow[]> {
+      if (askIds.length === 0) return Promise.resolve([]);
+      return db
+        .selectFrom('nominations')
+        .select(['id', 'ask_id', 'nominated_by', 'nominated_person', 'user_id', 'created_at'])
+        .where('ask_id', 'in', askIds)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .execute();
+    },
+
+    /** Of these members, those with an accepted connection to `memberId`. */
+    async connectedAmong(memberId: string, others: string[]): Promise<Set<string>> {
+      if (others.length === 0) return new Set();
+      const rows = await db
+        .selectFrom('connections')
+        .select(['from_user', 'to_user'])
+        .where('status', '=', 1)
+        .where((eb) =>
+          eb.or([
+            eb.and([eb('from_user', '=', memberId), eb('to_user', 'in', others)]),
+            eb.and([eb('to_user', '=', memberId), eb('from_user', 'in', others)]),
+          ]),
+        )
+        .execute();
+      return new Set(rows.map((row) => (row.from_user === memberId ? row.to_user : row.from_user)));
+    },
+
+    /** The existing keyword ids among these. */
+    async existingKeywords(ids: string[]): Promise<Set<string>> {
+      if (ids.length === 0) return new Set();
+      const rows = await db.selectFrom('keywords').select('id').where('id', 'in', ids).execute();
+      return new Set(rows.map((row) => row.id));
+    },
+
+    async uploadExists(storageKey: string): Promise<boolean> {
+      const row = await db
+        .selectFrom('uploads')
+        .select('id')
+        .where('storage_key', '=', storageKey)
+        .executeTakeFirst();
+      return row !== undefined;
+    },
+
+    /** A new Ask with the next serial number, taken in the caller's transaction. */
+    async insert(ask: NewAsk): Promise<void> {
+      const number = await nextSequenceValue(db, 'ask_number');
+      await db
+        .insertInto('asks')
+        .values({
+          ...ask,
+          number,
+          type: null,
+          event_id: null,
+          event_date: null,
+          updated_at: ask.created_at,
+        })
+        .execute();
+    },
+
+    async update(id: string, changes: AskChanges, at: string): Promise<void> {
+      await db
+        .updateTable('asks')
+        .set({ ...changes, updated_at: at })
+        .where('id', '=', id)
+        .execute();
+    },
+
+    async setKeywords(askId: string, keywordIds: string[]): Promise<void> {
+      await db.deleteFrom('ask_keywords').where('ask_id', '=', askId).execute();
+      if (keywordIds.length === 0) return;
+      await db
+        .insertInto('ask_keywords')
+        .values(
+          keywordIds.map((keywordId, position) => ({
+            ask_id: askId,
+            keyword_id: keywordId,
+            position,
+          })),
+        )
+        .execute();
+    },
+
+    /** The Ask and everything that hangs on it; run in one transaction. */
+    async remove(id: string): Promise<boolean> {
+      for (const table of [
+        'comment_replies',
+        'comments',
+        'nominations',
+        'post_views',
+        'reports',
+        'ask_keywords',
+      ] as const) {
+        await db.deleteFrom(table).where('ask_id', '=', id).execute();
+      }
+      const result = await db.deleteFrom('asks').where('id', '=', id).executeTakeFirst();
+      return result.numDeletedRows > 0n;
+    },
+
+    /** Records the member's view once; false when it was already recorded. */
+    async addView(row: { id: string; ask_id: string; member_id: string; created_at: string }) {
+      const result = await db
+        .insertInto('post_views')
+        .values(row)
+        .onConflict((oc) => oc.columns(['member_id', 'ask_id']).doNothing())
+        .executeTakeFirst();
+      return Number(result.numInsertedOrUpdatedRows ?? 0n) > 0;
+    },
+
+    async addReport(row: { id: string; ask_id: string; reported_by: string; created_at: string }) {
+      const result = await db
+        .insertInto('reports')
+        .values(row)
+        .onConflict((oc) => oc.columns(['ask_id', 'reported_by']).doNothing())
+        .executeTakeFirst();
+      return Number(result.numInsertedOrUpdatedRows ?? 0n) > 0;
+    },
+  };
+}
+
+export type AskRepo = ReturnType<typeof createAskRepo>;

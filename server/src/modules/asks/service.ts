@@ -1,0 +1,311 @@
+import type { Ask, CountAnswer, PagedList } from '@kivora/contract';
+import type { Kysely } from 'kysely';
+import type { Caller } from '../../access/index.js';
+import { callerMemberId, requireAccess } from '../../access/index.js';
+import type { InTransaction } from '../../db/transaction.js';
+import type { Database } from '../../db/schema.js';
+import { fromFlag, isoNow, newId, toFlag } from '../../db/values.js';
+import { badRequest, conflict, notFound } from '../../http/errors.js';
+import type { AchievementSummaries } from '../achievements/service.js';
+import { paging } from '../keywords/service.js';
+import { embeddedMembers, memberOf } from '../users/embedded.js';
+import type { AskFilter, AskRepo, AskRow } from './repo.js';
+import type { AskFields } from './rules.js';
+import { REFUSALS, askFieldsOf } from './rules.js';
+import type { AskBody, EmbeddedAsk, NominationInList } from './schemas.js';
+
+export const ASK_NOT_FOUND = 'This Ask is no longer available';
+
+export interface AskServiceDeps {
+  db: Kysely<Database>;
+  asks: AskRepo;
+  transaction: InTransaction<{ asks: AskRepo }>;
+  /** Where our own uploaded pictures are served: an Ask's picture must be one of them. */
+  mediaBases: string[];
+  /** The posters' achievement summaries the feed carries. */
+  summaries: AchievementSummaries;
+}
+
+/** How a list shows each Ask's nominations: their number, or the nominations themselves. */
+type Shape = 'counts' | 'nominations';
+
+export function createAskService({ db, asks, transaction, mediaBases, summaries }: AskServiceDeps) {
+  /**
+   * The Ask records of these rows as `viewerId` may see them: a private Ask of someone who is
+   * neither the viewer nor one of the viewer's connections comes without its text, picture
+   * and keywords. Fixed number of queries, whatever the number of rows.
+   */
+  async function toRecords(
+    rows: AskRow[],
+    viewerId: string,
+    shape: Shape,
+    { allVisible = false, withSummary = false } = {},
+  ): Promise<Ask[]> {
+    const strangers = allVisible
+      ? []
+      : [
+          ...new Set(
+            rows
+              .filter((r) => r.is_private === 1 && r.member_id !== viewerId)
+              .map((r) => r.member_id),
+          ),
+        ];
+    const connected = await asks.connectedAmong(viewerId, strangers);
+    const visible = (row: AskRow) =>
+      allVisible ||
+      row.is_private === 0 ||
+      row.member_id === viewerId ||
+      connected.has(row.member_id);
+
+    const ids = rows.map((row) => row.id);
+    const [keywords, nominations, achievements] = await Promise.all([
+      asks.keywordsOf(ids.filter((_, i) => visible(rows[i] as AskRow))),
+      shape === 'nominations' ? asks.nominationsOf(ids) : Promise.resolve([]),
+      withSummary ? summaries.of(rows.map((row) => row.member_id)) : Promise.resolve(undefined),
+    ]);
+    const nominationsByAsk = new Map<string, typeof nominations>();
+    for (const nomination of nominations) {
+      const list = nominationsByAsk.get(nomination.ask_id) ?? [];
+      list.push(nomination);
+      nominationsByAsk.set(nomination.ask_id, list);
+    }
+    const people = await embeddedMembers(db, [
+      ...rows.map((row) => row.member_id),
+      ...nominations.flatMap((n) => [n.nominated_by, n.nominated_person, n.user_id]),
+    ]);
+
+    return rows.map((row) => {
+      const open = visible(row);
+      const achievement = achievements?.get(row.member_id);
+      const ask: Ask = {
+        id: row.id,
+        ...(row.type ? { type: row.type } : {}),
+        isPrivate: fromFlag(row.is_private),
+        number: row.number,
+        ...(open ? { description: row.description } : {}),
+        image: open ? row.image : null,
+        keyword: open ? (keywords.get(row.id) ?? []) : [],
+        urgency: row.urgency,
+        location: row.location,
+        userId: memberOf(people, row.member_id),
+        createdAt: row.created_at,
+        nomination: row.nomination_count,
+        comments: row.comment_count,
+        postViews: row.view_count,
+        isOpen: fromFlag(row.is_open),
+        isActive: fromFlag(row.is_active),
+        ...(row.event_date ? { eventDate: row.event_date } : {}),
+        ...(row.event_id && row.event_live_date !== null
+          ? {
+              eventId: {
+                id: row.event_id,
+                liveDate: row.event_live_date,
+                endDate: row.event_end_date ?? row.event_live_date,
+                price: row.event_price ?? '',
+                locationLink: row.event_location_link ?? '',
+                eventUrl: row.event_url ?? '',
+              },
+            }
+          : {}),
+        ...(achievement ? { achievement } : {}),
+      };
+      if (shape === 'nominations') {
+        const embedded = {
+          ...ask,
+          nominationCount: row.nomination_count,
+          commentCount: row.comment_count,
+        };
+        delete embedded.nomination;
+        ask.nomination = open
+          ? ((nominationsByAsk.get(row.id) ?? []).map((n): NominationInList => ({
+              id: n.id,
+              askId: embedded as NominationInList['askId'],
+              nominatedBy: memberOf(people, n.nominated_by),
+              nominatedPerson: memberOf(people, n.nominated_person),
+              userId: memberOf(people, n.user_id),
+              createdAt: n.created_at,
+            })) as Ask['nomination'])
+          : [];
+      }
+      return ask;
+    });
+  }
+
+  async function existing(id: string): Promise<AskRow> {
+    const row = await asks.findById(id);
+    if (!row) throw notFound(ASK_NOT_FOUND);
+    return row;
+  }
+
+  async function checkedFields(body: AskBody): Promise<AskFields> {
+    const fields = askFieldsOf(body, mediaBases);
+    const known = await asks.existingKeywords(fields.keywordIds);
+    if (fields.keywordIds.some((id) => !known.has(id))) throw badRequest(REFUSALS.keyword);
+    if (fields.imageKey !== null && !(await asks.uploadExists(fields.imageKey))) {
+      throw badRequest(REFUSALS.image);
+    }
+    return fields;
+  }
+
+  const columnsOf = (fields: AskFields) => ({
+    description: fields.description,
+    image: fields.image,
+    urgency: fields.urgency,
+    location: fields.location,
+    is_private: toFlag(fields.isPrivate),
+    is_open: toFlag(fields.isOpen),
+    is_active: toFlag(fields.isActive),
+  });
+
+  async function one(id: string, viewerId: string): Promise<Ask> {
+    const [record] = await toRecords([await existing(id)], viewerId, 'counts');
+    return record as Ask;
+  }
+
+  async function list(
+    filter: AskFilter,
+    viewerId: string,
+    query: { limit?: number; page?: number },
+    shape: Shape,
+  ): Promise<PagedList<Ask>> {
+    const { limit, page, offset } = paging(query);
+    const { rows, total } = await asks.page(filter, limit, offset);
+    const feed = 'feedOf' in filter;
+    const results = await toRecords(rows, viewerId, shape, {
+      allVisible: feed,
+      withSummary: feed,
+    });
+    return { results, totalResults: total, page, limit };
+  }
+
+  return {
+    /**
+     * The Asks that nomination records embed, as the viewer may see them, with their two
+     * counts and without their nominations.
+     */
+    async embedded(askIds: string[], viewerId: string): Promise<Map<string, EmbeddedAsk>> {
+      const rows = await asks.findByIds([...new Set(askIds)]);
+      const records = await toRecords(rows, viewerId, 'counts');
+      return new Map(
+        records.map((record, i) => {
+          const row = rows[i] as AskRow;
+          const { nomination: _count, ...rest } = record;
+          return [
+            record.id,
+            { ...rest, nominationCount: row.nomination_count, commentCount: row.comment_count },
+          ];
+        }),
+      );
+    },
+
+    /** Without `userId`: the caller's feed. With it: that member's Asks. */
+    async feed(
+      caller: Caller,
+      query: { limit?: number; page?: number; userId?: string },
+    ): Promise<PagedList<Ask>> {
+      const { memberId } = requireAccess(caller, 'ask.read');
+      if (query.userId !== undefined) {
+        return list({ postedBy: query.userId }, memberId, query, 'nominations');
+      }
+      return list({ feedOf: memberId }, memberId, query, 'counts');
+    },
+
+    async ofMember(
+      caller: Caller,
+      userId: string,
+      query: { limit?: number; page?: number },
+    ): Promise<PagedList<Ask>> {
+      const { memberId } = requireAccess(caller, 'ask.read');
+      return list({ postedBy: userId }, memberId, query, 'nominations');
+    },
+
+    async read(caller: Caller, id: string): Promise<Ask> {
+      const { memberId } = requireAccess(caller, 'ask.read');
+      return one(id, memberId);
+    },
+
+    async unrendered(caller: Caller, time: string): Promise<CountAnswer> {
+      const { memberId } = requireAccess(caller, 'ask.read');
+      const at = Date.parse(time);
+      if (Number.isNaN(at)) throw badRequest('time must be a date-time');
+      return { count: await asks.countFeedSince(memberId, new Date(at).toISOString()) };
+    },
+
+    async create(caller: Caller, body: AskBody): Promise<Ask> {
+      const { memberId } = requireAccess(caller, 'ask.create', {
+        userId: body.userId ?? callerMemberId(caller),
+      });
+      const fields = await checkedFields(body);
+      const id = newId();
+      await transaction(async (repos) => {
+        await repos.asks.insert({
+          id,
+          member_id: memberId,
+          ...columnsOf(fields),
+          created_at: isoNow(),
+        });
+        await repos.asks.setKeywords(id, fields.keywordIds);
+      });
+      return one(id, memberId);
+    },
+
+    async update(caller: Caller, id: string, body: AskBody): Promise<Ask> {
+      const row = await existing(id);
+      const { memberId } = requireAccess(caller, 'ask.update', { posterId: row.member_id });
+      if (row.type === 'event') throw badRequest('Events are changed by the organisers');
+      const fields = await checkedFields(body);
+      await transaction(async (repos) => {
+        await repos.asks.update(id, columnsOf(fields), isoNow());
+        await repos.asks.setKeywords(id, fields.keywordIds);
+      });
+      return one(id, memberId);
+    },
+
+    /** The Ask with its comments, replies, nominations, views, reports and keyword links. */
+    async remove(caller: Caller, id: string): Promise<{ message: string }> {
+      const row = await existing(id);
+      requireAccess(caller, 'ask.delete', { posterId: row.member_id });
+      const removed = await transaction((repos) => repos.asks.remove(id));
+      if (!removed) throw notFound(ASK_NOT_FOUND);
+      return { message: 'Ask deleted' };
+    },
+
+    /** One view per member, however often the page opens. */
+    async addView(caller: Caller, body: { askId: string; userId?: string }) {
+      const { memberId } = requireAccess(caller, 'ask.view', {
+        userId: body.userId ?? callerMemberId(caller),
+      });
+      await existing(body.askId);
+      await asks.addView({
+        id: newId(),
+        ask_id: body.askId,
+        member_id: memberId,
+        created_at: isoNow(),
+      });
+      return { message: 'View recorded' };
+    },
+
+    async viewCount(caller: Caller, askId: string): Promise<CountAnswer> {
+      requireAccess(caller, 'ask.read');
+      return { count: (await existing(askId)).view_count };
+    },
+
+    async report(caller: Caller, body: { askId: string; reportedBy?: string }) {
+      const { memberId } = requireAccess(caller, 'ask.report', {
+        reportedBy: body.reportedBy ?? callerMemberId(caller),
+      });
+      const row = await existing(body.askId);
+      if (row.member_id === memberId) throw badRequest('You cannot report your own Ask');
+      const added = await asks.addReport({
+        id: newId(),
+        ask_id: row.id,
+        reported_by: memberId,
+        created_at: isoNow(),
+      });
+      if (!added) throw conflict('You have already reported this Ask');
+      return { message: 'Thank you. We will look into this Ask' };
+    },
+  };
+}
+
+export type AskService = ReturnType<typeof createAskService>;

@@ -1,0 +1,155 @@
+import type { Kysely } from 'kysely';
+import type { Caller } from '../../access/index.js';
+import { callerMemberId, requireAccess } from '../../access/index.js';
+import type { Database } from '../../db/schema.js';
+import { isoNow, newId } from '../../db/values.js';
+import { badRequest, forbidden, notFound } from '../../http/errors.js';
+import type { AskRepo, AskRow } from '../asks/repo.js';
+import { ASK_NOT_FOUND } from '../asks/service.js';
+import type { Notices } from '../notices/index.js';
+import { embeddedMembers, memberOf } from '../users/embedded.js';
+import type { CommentRepo } from './repo.js';
+import type { CommentBody, CommentRecord, ReplyBody, ReplyRecord } from './schemas.js';
+
+export const COMMENT_MAX_LENGTH = 1024;
+export const REPLY_MAX_LENGTH = 500;
+
+export const COMMENT_REFUSALS = {
+  empty: 'Please write your comment',
+  longComment: `A comment can be at most ${COMMENT_MAX_LENGTH} characters long`,
+  emptyReply: 'Please write your reply',
+  longReply: `A reply can be at most ${REPLY_MAX_LENGTH} characters long`,
+  private: 'Only the connections of its poster can comment on this Ask',
+  otherAsk: 'This comment is not on that Ask',
+} as const;
+
+const lengthOf = (text: string): number => [...text].length;
+
+function checkedText(text: string, max: number, empty: string, long: string): string {
+  const trimmed = text.trim();
+  if (trimmed === '') throw badRequest(empty);
+  if (lengthOf(trimmed) > max) throw badRequest(long);
+  return trimmed;
+}
+
+export interface CommentServiceDeps {
+  db: Kysely<Database>;
+  comments: CommentRepo;
+  asks: AskRepo;
+  notices: Notices;
+}
+
+export function createCommentService({ db, comments, asks, notices }: CommentServiceDeps) {
+  async function askOf(id: string): Promise<AskRow> {
+    const row = await asks.findById(id);
+    if (!row) throw notFound(ASK_NOT_FOUND);
+    return row;
+  }
+
+  /** A private Ask's conversation is for its poster and the poster's connections. */
+  async function mayTakePart(ask: AskRow, memberId: string): Promise<boolean> {
+    if (ask.is_private === 0 || ask.member_id === memberId) return true;
+    return (await asks.connectedAmong(memberId, [ask.member_id])).has(ask.member_id);
+  }
+
+  return {
+    /** Newest first; the comments of a private Ask the caller may not read are not shown. */
+    async ofAsk(caller: Caller, askId: string): Promise<CommentRecord[]> {
+      const { memberId } = requireAccess(caller, 'comment.read');
+      const ask = await askOf(askId);
+      if (!(await mayTakePart(ask, memberId))) return [];
+      const rows = await comments.ofAsk(askId);
+      const people = await embeddedMembers(
+        db,
+        rows.map((row) => row.member_id),
+      );
+      return rows.map((row) => ({
+        id: row.id,
+        userId: memberOf(people, row.member_id),
+        askId: row.ask_id,
+        text: row.text,
+        createdAt: row.created_at,
+      }));
+    },
+
+    async comment(caller: Caller, body: CommentBody): Promise<CommentRecord> {
+      const { memberId } = requireAccess(caller, 'comment.create', {
+        userId: body.userId ?? callerMemberId(caller),
+      });
+      const text = checkedText(
+        body.text,
+        COMMENT_MAX_LENGTH,
+        COMMENT_REFUSALS.empty,
+        COMMENT_REFUSALS.longComment,
+      );
+      const ask = await askOf(body.askId);
+      if (!(await mayTakePart(ask, memberId))) throw forbidden(COMMENT_REFUSALS.private);
+      const row = { id: newId(), ask_id: ask.id, member_id: memberId, text, created_at: isoNow() };
+      await comments.insert(row);
+      if (ask.member_id !== memberId) {
+        await notices.announce({
+          kind: 'ask.commented',
+          askId: ask.id,
+          posterId: ask.member_id,
+          commenterId: memberId,
+          commentId: row.id,
+        });
+      }
+      const people = await embeddedMembers(db, [memberId]);
+      return {
+        id: row.id,
+        userId: memberOf(people, memberId),
+        askId: ask.id,
+        text,
+        createdAt: row.created_at,
+      };
+    },
+
+    async reply(caller: Caller, body: ReplyBody): Promise<ReplyRecord> {
+      const { memberId } = requireAccess(caller, 'comment.reply', {
+        userId: body.userId ?? callerMemberId(caller),
+      });
+      const text = checkedText(
+        body.text,
+        REPLY_MAX_LENGTH,
+        COMMENT_REFUSALS.emptyReply,
+        COMMENT_REFUSALS.longReply,
+      );
+      const ask = await askOf(body.askId);
+      const comment = await comments.findById(body.commentId);
+      if (!comment) throw notFound('This comment is no longer available');
+      if (comment.ask_id !== ask.id) throw badRequest(COMMENT_REFUSALS.otherAsk);
+      if (!(await mayTakePart(ask, memberId))) throw forbidden(COMMENT_REFUSALS.private);
+      const row = {
+        id: newId(),
+        comment_id: comment.id,
+        ask_id: ask.id,
+        member_id: memberId,
+        text,
+        created_at: isoNow(),
+      };
+      await comments.insertReply(row);
+      if (ask.member_id !== memberId) {
+        await notices.announce({
+          kind: 'ask.replied',
+          askId: ask.id,
+          posterId: ask.member_id,
+          replierId: memberId,
+          commentId: comment.id,
+          replyId: row.id,
+        });
+      }
+      const people = await embeddedMembers(db, [memberId]);
+      return {
+        id: row.id,
+        userId: memberOf(people, memberId),
+        commentId: comment.id,
+        askId: ask.id,
+        text,
+        createdAt: row.created_at,
+      };
+    },
+  };
+}
+
+export type CommentService = ReturnType<typeof createCommentService>;

@@ -1,0 +1,284 @@
+import type { PagedList } from '@kivora/contract';
+import type { Kysely } from 'kysely';
+import type { Caller } from '../../access/index.js';
+import { callerMemberId, requireAccess } from '../../access/index.js';
+import { isUniqueViolation } from '../../db/errors.js';
+import type { Database } from '../../db/schema.js';
+import { fromFlag, newId } from '../../db/values.js';
+import { AppError, badRequest, conflict, forbidden, notFound } from '../../http/errors.js';
+import type { SmsSender } from '../../providers/sms.js';
+import { phoneKeyOf, readPhone } from '../accounts/phone.js';
+import type { AskRepo, AskRow } from '../asks/repo.js';
+import type { NominationInList, NominationRecord } from '../asks/schemas.js';
+import type { AskService } from '../asks/service.js';
+import { ASK_NOT_FOUND } from '../asks/service.js';
+import { paging } from '../keywords/service.js';
+import type { Notices } from '../notices/index.js';
+import { embeddedMembers, memberOf } from '../users/embedded.js';
+import { memberRow } from '../users/memberRow.js';
+import type { MemberRepo, StoredMember } from '../users/repo.js';
+import type { NominationFilter, NominationRepo, NominationRow } from './repo.js';
+import type { InvitationBody, NominationBody } from './schemas.js';
+
+export const NOMINATION_REFUSALS = {
+  poster: 'The poster of an Ask cannot be referred to it',
+  notConnected: 'You can refer yourself or one of your connections',
+  twice: 'You have already referred this person to this Ask',
+  private: 'Only the connections of its poster can refer to this Ask',
+  link: 'The invitation link is not one of ours',
+  member: 'This contact is already a member. Refer them from your connections',
+  noName: 'Please give the contact’s name',
+  notInvited: 'Only an invitation to a contact can be sent again',
+  tooSoon: 'You can send this invitation again one hour after the last one',
+} as const;
+
+const RESEND_AFTER_MS = 60 * 60 * 1000;
+
+export interface NominationServiceDeps {
+  db: Kysely<Database>;
+  nominations: NominationRepo;
+  asks: AskRepo;
+  askRecords: Pick<AskService, 'embedded'>;
+  members: MemberRepo;
+  sms: SmsSender;
+  notices: Notices;
+  /** Addresses an invitation's link may start with: our own app links and web pages. */
+  linkBases: string[];
+  clock: () => Date;
+}
+
+export function createNominationService(deps: NominationServiceDeps) {
+  const { db, nominations, asks, askRecords, members, sms, notices, clock } = deps;
+
+  async function askOf(id: string): Promise<AskRow> {
+    const row = await asks.findById(id);
+    if (!row) throw notFound(ASK_NOT_FOUND);
+    return row;
+  }
+
+  async function mayReadWhole(ask: AskRow, memberId: string): Promise<boolean> {
+    if (ask.is_private === 0 || ask.member_id === memberId) return true;
+    return (await asks.connectedAmong(memberId, [ask.member_id])).has(ask.member_id);
+  }
+
+  /** Records of these rows, in their order; a fixed number of queries for any number. */
+  async function toRecords(rows: NominationRow[], viewerId: string): Promise<NominationInList[]> {
+    const [people, embedded] = await Promise.all([
+      embeddedMembers(
+        db,
+        rows.flatMap((row) => [row.nominated_by, row.nominated_person, row.user_id]),
+      ),
+      askRecords.embedded(
+        rows.map((row) => row.ask_id),
+        viewerId,
+      ),
+    ]);
+    return rows.map((row) => ({
+      id: row.id,
+      askId: embedded.get(row.ask_id) as NominationInList['askId'],
+      nominatedBy: memberOf(people, row.nominated_by),
+      nominatedPerson: memberOf(people, row.nominated_person),
+      userId: memberOf(people, row.user_id),
+      createdAt: row.created_at,
+    }));
+  }
+
+  async function stored(row: NominationRow, viewerId: string): Promise<NominationRecord> {
+    const [record] = await toRecords([row], viewerId);
+    return record as NominationRecord;
+  }
+
+  async function insert(row: NominationRow): Promise<void> {
+    try {
+      await nominations.insert(row);
+    } catch (error) {
+      if (isUniqueViolation(error)) throw conflict(NOMINATION_REFUSALS.twice);
+      throw error;
+    }
+  }
+
+  async function announce(row: NominationRow): Promise<void> {
+    await notices.announce({
+      kind: 'ask.nominated',
+      askId: row.ask_id,
+      posterId: row.user_id,
+      nominationId: row.id,
+      nominatedBy: row.nominated_by,
+      nominatedPerson: row.nominated_person,
+    });
+  }
+
+  /** The pre-created member of the contact's number: the one there is, or a new one. */
+  async function placeholderFor(contact: InvitationBody['contactDetail']): Promise<StoredMember> {
+    const name = contact.name.trim();
+    if (name === '') throw badRequest(NOMINATION_REFUSALS.noName);
+    const phone = readPhone(contact.mobileNumber, contact.countryCode);
+    const phoneKey = phoneKeyOf(phone);
+    const existing = await members.findByPhoneKey(phoneKey);
+    if (existing) {
+      if (!fromFlag(existing.is_unregistered)) throw badRequest(NOMINATION_REFUSALS.member);
+      return existing;
+    }
+    try {
+      return await members.insert(
+        memberRow({
+          name,
+          surname: (contact.surname ?? '').trim(),
+          country_code: phone.countryCode,
+          mobile_number: phone.mobileNumber,
+          phone_key: phoneKey,
+          is_unregistered: 1,
+        }),
+      );
+    } catch (error) {
+      // Another referrer invited the same number at the same moment.
+      const made = isUniqueViolation(error) ? await members.findByPhoneKey(phoneKey) : undefined;
+      if (made && fromFlag(made.is_unregistered)) return made;
+      throw error;
+    }
+  }
+
+  async function sendInvitation(row: NominationRow, to: StoredMember): Promise<void> {
+    const referrer = await members.findById(row.nominated_by);
+    const from = referrer ? `${referrer.name} ${referrer.surname}`.trim() : 'A member';
+    if (to.phone_key === null) return;
+    await sms.send({
+      to: `+${to.phone_key}`,
+      text: `Hi ${to.name}, ${from} referred you for an Ask on Kivora. Join here: ${row.invite_url}`,
+    });
+  }
+
+  async function list(
+    filter: NominationFilter,
+    viewerId: string,
+    query: { limit?: number; page?: number },
+  ) {
+    const { limit, page, offset } = paging(query);
+    const { rows, total } = await nominations.page(filter, limit, offset);
+    const results: PagedList<NominationRecord> = {
+      results: await toRecords(rows, viewerId),
+      totalResults: total,
+      page,
+      limit,
+    };
+    return results;
+  }
+
+  return {
+    async create(caller: Caller, body: NominationBody): Promise<NominationRecord> {
+      const { memberId } = requireAccess(caller, 'nomination.create', {
+        nominatedBy: body.nominatedBy ?? callerMemberId(caller),
+      });
+      const ask = await askOf(body.askId);
+      if (!(await mayReadWhole(ask, memberId))) throw forbidden(NOMINATION_REFUSALS.private);
+      if (body.nominatedPerson === ask.member_id) throw badRequest(NOMINATION_REFUSALS.poster);
+      if (body.nominatedPerson !== memberId) {
+        const connected = await asks.connectedAmong(memberId, [body.nominatedPerson]);
+        if (!connected.has(body.nominatedPerson))
+          throw badRequest(NOMINATION_REFUSALS.notConnected);
+      }
+      const row: NominationRow = {
+        id: newId(),
+        ask_id: ask.id,
+        nominated_by: memberId,
+        nominated_person: body.nominatedPerson,
+        user_id: ask.member_id,
+        invite_url: null,
+        invited_at: null,
+        created_at: clock().toISOString(),
+      };
+      await insert(row);
+      await announce(row);
+      return stored(row, memberId);
+    },
+
+    /** A phone contact: their pre-created member, the nomination and a text-message invitation. */
+    async invite(caller: Caller, body: InvitationBody): Promise<{ message: string }> {
+      const { memberId } = requireAccess(caller, 'nomination.create', {
+        nominatedBy: body.nominatedBy ?? callerMemberId(caller),
+      });
+      const url = body.url.trim();
+      if (!deps.linkBases.some((base) => url.startsWith(base))) {
+        throw badRequest(NOMINATION_REFUSALS.link);
+      }
+      const ask = await askOf(body.askId);
+      if (!(await mayReadWhole(ask, memberId))) throw forbidden(NOMINATION_REFUSALS.private);
+      const contact = await placeholderFor(body.contactDetail);
+      const now = clock().toISOString();
+      const row: NominationRow = {
+        id: newId(),
+        ask_id: ask.id,
+        nominated_by: memberId,
+        nominated_person: contact.id,
+        user_id: ask.member_id,
+        invite_url: url,
+        invited_at: now,
+        created_at: now,
+      };
+      await insert(row);
+      await sendInvitation(row, contact);
+      await announce(row);
+      return { message: 'Invitation sent' };
+    },
+
+    /**
+     * Newest first, one entry per person referred: when several members referred the same
+     * person, the newest carries `isCombined` and the others in `combinedNomination`.
+     */
+    async ofAsk(caller: Caller, askId: string): Promise<NominationRecord[]> {
+      const { memberId } = requireAccess(caller, 'nomination.readAsk');
+      const ask = await askOf(askId);
+      if (!(await mayReadWhole(ask, memberId))) return [];
+      const records = await toRecords(await nominations.ofAsk(askId), memberId);
+      const byPerson = new Map<string, NominationRecord>();
+      for (const record of records) {
+        const first = byPerson.get(record.nominatedPerson.id);
+        if (!first) {
+          byPerson.set(record.nominatedPerson.id, { ...record });
+          continue;
+        }
+        first.isCombined = true;
+        first.combinedNomination = [...(first.combinedNomination ?? []), record];
+      }
+      return [...byPerson.values()];
+    },
+
+    async by(caller: Caller, userId: string, query: { limit?: number; page?: number }) {
+      const { memberId } = requireAccess(caller, 'nomination.readBy');
+      return list({ by: userId }, memberId, query);
+    },
+
+    async of(caller: Caller, userId: string, query: { limit?: number; page?: number }) {
+      const { memberId } = requireAccess(caller, 'nomination.readOf', { userId });
+      return list({ of: userId }, memberId, query);
+    },
+
+    async remove(caller: Caller, id: string): Promise<{ message: string }> {
+      const row = await nominations.findById(id);
+      if (!row) throw notFound('This referral is no longer available');
+      requireAccess(caller, 'nomination.remove', { nominatedBy: row.nominated_by });
+      await nominations.remove(id);
+      return { message: 'Referral removed' };
+    },
+
+    /** The contact's invitation again, at most once an hour. */
+    async resend(caller: Caller, id: string): Promise<{ message: string }> {
+      const row = await nominations.findById(id);
+      if (!row) throw notFound('This referral is no longer available');
+      requireAccess(caller, 'nomination.resend', { nominatedBy: row.nominated_by });
+      const contact = await members.findById(row.nominated_person);
+      if (!contact || !fromFlag(contact.is_unregistered) || row.invite_url === null) {
+        throw badRequest(NOMINATION_REFUSALS.notInvited);
+      }
+      const now = clock();
+      const cutoff = new Date(now.getTime() - RESEND_AFTER_MS).toISOString();
+      if (!(await nominations.markInvited(id, now.toISOString(), cutoff))) {
+        throw new AppError(429, 'TOO_MANY_REQUESTS', NOMINATION_REFUSALS.tooSoon);
+      }
+      await sendInvitation(row, contact);
+      return { message: 'Invitation sent again' };
+    },
+  };
+}
+
+export type NominationService = ReturnType<typeof createNominationService>;

@@ -1,0 +1,56 @@
+// The one place where writes that another member should hear about are announced: a comment or
+// reply on their Ask, a nomination to their Ask or of them, a connection request to them, the
+// acceptance of their request. Services
+// call it after the write is stored; notifications (in-app, push) attach here. Until they do,
+// an announcement reaches nobody.
+
+export type Notice =
+  | {
+      kind: 'ask.commented';
+      askId: string;
+      posterId: string;
+      commenterId: string;
+      commentId: string;
+    }
+  | {
+      kind: 'ask.replied';
+      askId: string;
+      posterId: string;
+      replierId: string;
+      commentId: string;
+      replyId: string;
+    }
+  | {
+      kind: 'ask.nominated';
+      askId: string;
+      posterId: string;
+      nominationId: string;
+      nominatedBy: string;
+      nominatedPerson: string;
+    }
+  | { kind: 'connection.requested'; connectionId: string; fromUser: string; toUser: string }
+  | { kind: 'connection.accepted'; connectionId: string; fromUser: string; toUser: string };
+
+export interface Notices {
+  /** Never fails the write that was already stored: a listener's failure is only logged. */
+  announce(notice: Notice): Promise<void>;
+}
+
+export type NoticeListener = (notice: Notice) => Promise<void> | void;
+
+export function createNotices(
+  log: { warn(details: object, message: string): void },
+  listeners: NoticeListener[] = [],
+): Notices {
+  return {
+    async announce(notice) {
+      for (const listener of listeners) {
+        try {
+          await listener(notice);
+        } catch (error) {
+          log.warn({ err: error, kind: notice.kind }, 'a notice listener failed');
+        }
+      }
+    },
+  };
+}

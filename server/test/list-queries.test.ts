@@ -1,0 +1,103 @@
+// Every list is built with the same number of SQL statements whatever its length: a list that
+// queried once per row would grow here.
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signedInMember } from './factory.js';
+import type { TestApp } from './harness.js';
+import { ENGINES, startTestApp } from './harness.js';
+import type { Signed } from './asks-support.js';
+import { callAs, keyword, postAsk } from './asks-support.js';
+import { connect, nominate } from './members-fixtures.js';
+
+for (const { engine, enabled } of ENGINES) {
+  describe.skipIf(!enabled)(`statements per list on ${engine}`, () => {
+    let server: TestApp;
+    let app: FastifyInstance;
+    let statements: string[] | null = null;
+    let viewer: Signed;
+    let busyAsk: string;
+    let quietAsk: string;
+
+    beforeAll(async () => {
+      server = await startTestApp(engine, {}, { onQuery: (sql) => statements?.push(sql) });
+      app = server.app;
+      viewer = await signedInMember(app);
+      const posters = await Promise.all([1, 2, 3, 4, 5].map(() => signedInMember(app)));
+      for (const [i, poster] of posters.entries()) {
+        await connect(app.db, poster.member.id, viewer.member.id, i % 2 === 0 ? 1 : 0);
+      }
+      const tags = [await keyword(app, viewer, 'Tax'), await keyword(app, viewer, 'Legal')];
+      for (let i = 0; i < 50; i += 1) {
+        const poster = posters[i % posters.length] as Signed;
+        const ask = await postAsk(app, poster, {
+          isPrivate: i % 3 === 0,
+          keyword: tags.slice(0, (i % 3) as 0 | 1 | 2).map((t) => t.id),
+        });
+        await nominate(app.db, ask.id, viewer.member.id, poster.member.id, poster.member.id);
+        if (i === 0) busyAsk = ask.id;
+        // Both private Asks of a connection: the same checks run for either.
+        if (i === 15) quietAsk = ask.id;
+      }
+      for (let i = 0; i < 20; i += 1) {
+        await callAs(app, viewer, 'POST', 'comment', {
+          userId: viewer.member.id,
+          askId: busyAsk,
+          text: `c${i}`,
+        });
+      }
+      await callAs(app, viewer, 'POST', 'comment', {
+        userId: viewer.member.id,
+        askId: quietAsk,
+        text: 'one',
+      });
+    });
+    afterAll(() => server.close());
+
+    const countedCall = async (url: string) => {
+      statements = [];
+      const answer = await callAs(app, viewer, 'GET', url);
+      const count = statements.length;
+      statements = null;
+      expect(answer.statusCode, answer.body).toBe(200);
+      return { count, body: answer.json() };
+    };
+
+    it.each<[string, (n: number) => string, number]>([
+      ['the feed', (n) => `ask?sortBy=createdAt:desc&limit=${n}&page=1`, 6],
+      ['a member’s Asks', (n) => `ask?userId=${'POSTER'}&limit=${n}&page=1`, 8],
+      ['a member’s referrals', (n) => `nomination/user/by/VIEWER?limit=${n}&page=1`, 9],
+    ])('%s', async (_label, url, most) => {
+      const posterId = (
+        await app.db
+          .selectFrom('asks')
+          .select('member_id')
+          .where('id', '=', busyAsk)
+          .executeTakeFirstOrThrow()
+      ).member_id;
+      const address = (n: number) =>
+        url(n).replace('POSTER', posterId).replace('VIEWER', viewer.member.id);
+      // The first page a process serves also reads the tier table, which it then keeps.
+      await countedCall(address(1));
+      const few = await countedCall(address(3));
+      const many = await countedCall(address(50));
+      expect(many.body.results.length).toBeGreaterThan(few.body.results.length);
+      expect(many.count).toBe(few.count);
+      expect(many.count).toBeLessThanOrEqual(most);
+    });
+
+    it('comments of an Ask', async () => {
+      const few = await countedCall(`comment/ask/${quietAsk}`);
+      const many = await countedCall(`comment/ask/${busyAsk}`);
+      expect(many.body).toHaveLength(20);
+      expect(many.count).toBe(few.count);
+    });
+
+    it('connections', async () => {
+      const accepted = await countedCall(`connection/active/${viewer.member.id}`);
+      const received = await countedCall(`connection/request/${viewer.member.id}`);
+      expect(accepted.body.length).toBe(3);
+      expect(received.body.length).toBe(2);
+      expect(accepted.count).toBe(received.count);
+    });
+  });
+}
