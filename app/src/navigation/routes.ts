@@ -1,5 +1,5 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
-import type { Achievement, Ask, Member } from '../api/records';
+import type { Achievement, Ask, Comment, Member } from '../api/records';
 
 /** Registration details that travel from the sign-up form (or a Google or LinkedIn sign-in) on to the phone step. */
 export interface RegistrationDetails {
@@ -27,9 +27,9 @@ export interface OtpVerifyParams {
   codeBySms?: boolean;
 }
 
+/** The reply composer answers one comment, which carries its Ask along. */
 export interface ReplyParams {
-  item: Ask;
-  comment: { id: string; text: string; userId: Member };
+  item: Comment;
 }
 
 export type HomeTabParamList = {

@@ -22,6 +22,9 @@ const ClaimAccount = lazyScreen<StackScreenProps<RootStackParamList, 'claimAccou
   import('./phoneScreens').then((screens) => ({ default: screens.ClaimAccount })),
 );
 const Web = lazyScreen(() => import('../screens/Web'));
+const PublicAsk = lazyScreen(() => import('../screens/PublicAsk'));
+const Comments = lazyScreen(() => import('../screens/Comments'));
+const Reply = lazyScreen(() => import('../screens/Comments/Reply'));
 const Home = lazyScreen<StackScreenProps<RootStackParamList, 'home'>>(
   () => import('../screens/Home'),
 );
@@ -46,6 +49,9 @@ const SCREENS: { [Name in RouteName]?: ScreenOf<Name> } = {
   home: Home,
   Web,
   claimAccount: ClaimAccount,
+  publicAsk: PublicAsk,
+  comments: Comments,
+  reply: Reply,
 };
 
 export function screenFor<Name extends RouteName>(name: Name): ScreenOf<Name> {
