@@ -2,6 +2,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { useState } from 'react';
 import { Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { getAskById } from '../../api/asks';
 import { commentReply } from '../../api/comments';
 import type { Ask } from '../../api/records';
 import { showFailure } from '../../components/accountToasts';
@@ -33,9 +34,14 @@ export default function Reply({ navigation, route }: Props) {
         askId: askId ?? '',
         text,
       });
-      // The comment carries its Ask whole, poster included; the page shows that Ask as it is.
-      if (answer && ask) navigation.popTo('publicAsk', { item: ask as Ask });
-      else if (answer) navigation.goBack();
+      if (!answer) return;
+      // The page shows the Ask with its own poster, not the comment's author: the Ask the
+      // comment carries when it is whole, else the Ask read by its id.
+      const shown: Ask | null = ask?.userId
+        ? (ask as Ask)
+        : await getAskById(askId ?? '').catch(() => null);
+      if (shown) navigation.popTo('publicAsk', { item: shown });
+      else navigation.goBack();
     } catch (error) {
       showFailure(error);
     }

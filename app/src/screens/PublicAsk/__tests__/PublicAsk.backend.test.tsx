@@ -1,16 +1,18 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { Alert, Share } from 'react-native';
 import { renderScreens, testStore } from '../../../../jest/screenStack';
 import { setUpTestServer } from '../../../../jest/setUpTestServer';
 import { createAsk, deleteAsk, getAskById } from '../../../api/asks';
-import { commentAsk } from '../../../api/comments';
+import { commentAsk, getAllComments } from '../../../api/comments';
 import { writeKey } from '../../../api/deviceKeys';
 import { postNomination } from '../../../api/nominations';
 import type { Ask, Member } from '../../../api/records';
 import type { AlertButton } from '../../../platform/alert';
+import { settings } from '../../../settings';
 import { setAsks } from '../../../store/asks';
 import { userLogin } from '../../../store/user';
 import Comments from '../../Comments';
+import Reply from '../../Comments/Reply';
 import PublicAsk from '..';
 
 // The detail page and the comment composer against the real server: the Ask, its comments
@@ -21,8 +23,11 @@ const HOUR = 3600;
 let ada: Member;
 let ben: Member;
 let count = 0;
+const originalWebBaseUrl = settings.webBaseUrl;
 
 beforeAll(async () => {
+  // The server takes link pictures and fallback pages only from its own site.
+  settings.webBaseUrl = server.url;
   ada = await server.createMember({
     email: 'ada.detail@example.test',
     password: 'pass phrase 42',
@@ -70,7 +75,7 @@ async function openAsk(viewer: Member, ask: Ask, feed: Ask[] = [ask]) {
   const view = await renderScreens({
     store,
     initialState: { routes: [{ name: 'home' }, { name: 'publicAsk', params: { item: ask } }] },
-    screens: { publicAsk: PublicAsk, comments: Comments },
+    screens: { publicAsk: PublicAsk, comments: Comments, reply: Reply },
   });
   await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
   return view;
@@ -89,6 +94,10 @@ function pressAlertButton(spy: ReturnType<typeof alerts>, text: string) {
 const button = (name: string) => screen.queryByRole('button', { name });
 /** Where a text first shows in the drawn page, to compare the order of rows. */
 const placeOf = (text: string) => JSON.stringify(screen.toJSON()).indexOf(text);
+
+afterAll(() => {
+  settings.webBaseUrl = originalWebBaseUrl;
+});
 
 describe('the Ask detail page', () => {
   it('offers another member the referral actions and lists comments and nominations by time', async () => {
@@ -177,6 +186,67 @@ describe('the Ask detail page', () => {
     await expect(getAskById(ask.id)).rejects.toMatchObject({ code: 'NOT_FOUND' });
   });
 
+  it('shares a fresh referral link in the share text, and the loader goes away', async () => {
+    const ask = await adaAsks();
+    await openAsk(ben, ask);
+    const sheet = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    await server.clearRequests();
+
+    fireEvent.press(button('Share')!);
+    await waitFor(() => expect(sheet).toHaveBeenCalledTimes(1));
+    const [{ title, message }] = sheet.mock.calls[0] as [{ title: string; message: string }];
+    expect(title).toBe('Checkout this Requirement on Kivora App');
+    const link = /\n \n(\S+)$/.exec(message ?? '')?.[1];
+    expect(message).toBe(
+      `Hey, Checkout this requirement on Kivora App \n \n "${ask.description!.trim()}" \n \n${link}`,
+    );
+    expect(link).toMatch(/^https?:\/\//);
+    expect(await server.calls()).toEqual(['POST /v1/referral', 'POST /v1/links']);
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+  });
+
+  it('reports after asking, and opens a chat with the poster carrying the Ask', async () => {
+    const ask = await adaAsks();
+    const { history, params } = await openAsk(ben, ask);
+    const spy = alerts();
+    fireEvent.press(button('Report')!);
+    expect(spy).toHaveBeenCalledWith(
+      'Report Ask',
+      'Are you sure you want to report this ask?',
+      [expect.objectContaining({ text: 'Cancel' }), expect.objectContaining({ text: 'Report' })],
+      { cancelable: false },
+    );
+    pressAlertButton(spy, 'Report');
+    expect(await screen.findByText('Ask reported successfully')).toBeOnTheScreen();
+
+    // The two have no room yet: the chat opens without one and makes it with the first message.
+    fireEvent.press(button('Message')!);
+    await waitFor(() => expect(history()).toEqual(['home', 'publicAsk', 'chat']));
+    expect(params()).toEqual({
+      fromUser: ben,
+      toUser: expect.objectContaining({ id: ada.id }),
+      askId: ask.id,
+      message: `Hi, This is in reference to your ask "${ask.description!.trim()}".`,
+    });
+  });
+
+  it('lets the poster message a nominee from the nominee card', async () => {
+    const ask = await adaAsks();
+    await actAs(ben);
+    await postNomination({ askId: ask.id, nominatedBy: ben.id, nominatedPerson: ben.id });
+    const { history, params } = await openAsk(ada, ask);
+
+    await screen.findByText(/self nominated/);
+    expect(screen.queryByText('Remove')).toBeNull();
+    fireEvent.press(screen.getByText('Message'));
+    await waitFor(() => expect(history()).toEqual(['home', 'publicAsk', 'chat']));
+    expect(params()).toEqual({
+      fromUser: ada,
+      toUser: expect.objectContaining({ id: ben.id }),
+      askId: ask.id,
+    });
+  });
+
   it('opened on an Ask deleted since, shows one error toast and stays usable', async () => {
     const ask = await adaAsks();
     await deleteAsk(ask.id);
@@ -230,5 +300,38 @@ describe('the comment composer', () => {
     );
     expect(field().props.value).toBe('Still there?');
     expect(await server.calls()).toEqual(['POST /v1/comment']);
+  });
+});
+
+describe('the reply composer', () => {
+  it('names whose comment it answers and sends the reply', async () => {
+    const ask = await adaAsks();
+    await actAs(ben);
+    await commentAsk({ userId: ben.id, askId: ask.id, text: 'Which estate?' });
+    const [comment] = await getAllComments(ask.id);
+    const { store } = await testStore();
+    store.dispatch(userLogin({ user: ada, userId: ada.id }));
+    await actAs(ada);
+    const { history } = await renderScreens({
+      store,
+      initialState: {
+        routes: [{ name: 'home' }, { name: 'reply', params: { item: comment } }],
+      },
+      screens: { publicAsk: PublicAsk, reply: Reply },
+    });
+
+    expect(screen.getByText("You are replying to Ben's comment")).toBeOnTheScreen();
+    const send = () => screen.getByRole('button', { name: 'Reply' });
+    const field = screen.getByPlaceholderText('Add a Reply');
+    fireEvent.changeText(field, '  ');
+    expect(send()).toBeDisabled();
+    await server.clearRequests();
+    fireEvent.changeText(field, 'Tampines');
+    fireEvent.press(send());
+    await waitFor(() => expect(history()).toEqual(['home', 'publicAsk']));
+    expect((await server.calls())[0]).toBe('POST /v1/commentreply');
+    // The page shows the Ask with its poster, not the comment's author as the poster.
+    expect(screen.getByText('Ada Mae Lim')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Delete' })).toBeOnTheScreen();
   });
 });
