@@ -5,7 +5,7 @@ import { setUpTestServer } from '../../../../jest/setUpTestServer';
 import { createAsk, deleteAsk, getAskById } from '../../../api/asks';
 import { commentAsk, getAllComments } from '../../../api/comments';
 import { writeKey } from '../../../api/deviceKeys';
-import { postNomination } from '../../../api/nominations';
+import { nominateUnRegistereUser, postNomination } from '../../../api/nominations';
 import type { Ask, Member } from '../../../api/records';
 import type { AlertButton } from '../../../platform/alert';
 import { settings } from '../../../settings';
@@ -245,6 +245,34 @@ describe('the Ask detail page', () => {
       toUser: expect.objectContaining({ id: ben.id }),
       askId: ask.id,
     });
+  });
+
+  it('offers the referrer of a phone contact "Resend" and "Remove", and nobody else', async () => {
+    const ask = await adaAsks();
+    await actAs(ben);
+    await nominateUnRegistereUser({
+      askId: ask.id,
+      nominatedBy: ben.id,
+      url: `${server.url}/r/ben`,
+      contactDetail: { name: 'Wei', surname: 'Chen', mobileNumber: 91234567, countryCode: 65 },
+    });
+
+    await openAsk(ada, ask).then(async ({ unmount }) => {
+      expect(await screen.findByText('invited by Ben Ong')).toBeOnTheScreen();
+      expect(screen.getByText('Wei Chen')).toBeOnTheScreen();
+      expect(screen.queryByText('Resend')).toBeNull();
+      expect(screen.queryByText('Remove')).toBeNull();
+      expect(screen.queryByText('View Profile')).toBeNull();
+      unmount();
+    });
+
+    await openAsk(ben, ask);
+    fireEvent.press(await screen.findByText('Resend'));
+    // Invited a moment ago: the server refuses to text the contact again so soon.
+    expect(
+      await screen.findByText('You can send this invitation again one hour after the last one'),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('Remove')).toBeOnTheScreen();
   });
 
   it('opened on an Ask deleted since, shows one error toast and stays usable', async () => {
