@@ -27,10 +27,10 @@ describe('the demo command of the operator CLI', () => {
   let dataDir: string;
   let first: { code: number | null; out: string; err: string };
 
-  function cli(args: string[]) {
+  function cli(args: string[], dir = dataDir) {
     const child = spawn(TSX, ['src/cli.ts', ...args], {
       cwd: SERVER_DIR,
-      env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', LOG_LEVEL: 'silent' },
+      env: { ...process.env, DATA_DIR: dir, DATABASE_URL: '', LOG_LEVEL: 'silent' },
     });
     let out = '';
     let err = '';
@@ -43,8 +43,8 @@ describe('the demo command of the operator CLI', () => {
   }
 
   /** How many rows each demo table holds, and the shapes the checks below look for. */
-  async function stored() {
-    const db = createDatabase({ engine: 'sqlite', file: join(dataDir, 'kivora.sqlite') });
+  async function stored(dir = dataDir) {
+    const db = createDatabase({ engine: 'sqlite', file: join(dir, 'kivora.sqlite') });
     const count = async (table: keyof Database) =>
       Number(
         (
@@ -146,6 +146,28 @@ describe('the demo command of the operator CLI', () => {
     expect(again.out).toContain('already in this database; nothing was added');
     expect(again.out).not.toContain('password');
     expect(await stored()).toEqual(before);
+  });
+
+  it('refuses a database where a demo username is taken, and adds nothing', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kivora-demo-cli-taken-'));
+    try {
+      const made = await cli(
+        [
+          'member:create',
+          ...['--email', 'someone@example.com', '--password', 'long enough'],
+          ...['--name', 'Nurul', '--surname', 'Aziz', '--username', 'nurulhuda'],
+        ],
+        dir,
+      );
+      expect(made.code).toBe(0);
+      const before = await stored(dir);
+      const answer = await cli(['demo'], dir);
+      expect(answer.code).toBe(1);
+      expect(answer.err).toContain('The username nurulhuda is already taken');
+      expect(await stored(dir)).toEqual(before);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   describe('through the real server', () => {

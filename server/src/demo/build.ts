@@ -33,9 +33,18 @@ const dayOf = (date: Date) => date.toISOString().slice(0, 10);
 
 /** Nothing is added when the demo's first member is already here. */
 export async function buildDemo(services: AppServices): Promise<DemoOutcome> {
+  const repo = createMemberRepo(services.db);
   const first = DEMO_MEMBERS[0] as DemoMember;
-  if (await createMemberRepo(services.db).findIdByUsername(first.username)) {
-    return { built: false };
+  if (await repo.findIdByUsername(first.username)) return { built: false };
+  // A member of one's own holding a demo handle would stop the build half-way; checked
+  // before anything is added.
+  for (const member of DEMO_MEMBERS) {
+    if (await repo.findIdByUsername(member.username)) {
+      throw new Error(
+        `The username ${member.username} is already taken, so the demo cannot be added here. ` +
+          'Run it on an empty database.',
+      );
+    }
   }
   // One password for every demo member, new on each database, so a demo left running
   // somewhere reachable does not open with a password anyone could read here.
