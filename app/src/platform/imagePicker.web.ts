@@ -1,0 +1,24 @@
+import type { PickPhoto } from './imagePicker.types';
+
+/**
+ * The browser's file chooser, limited to pictures. The chosen file is handed over as an
+ * in-memory address that the upload reads back. Closing the chooser answers null.
+ */
+export const pickPhoto: PickPhoto = () =>
+  new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.style.display = 'none';
+    let settled = false;
+    const settle = (file: File | null) => {
+      if (settled) return;
+      settled = true;
+      input.remove();
+      resolve(file ? { uri: URL.createObjectURL(file), type: file.type || 'image/jpeg' } : null);
+    };
+    input.addEventListener('change', () => settle(input.files?.[0] ?? null));
+    input.addEventListener('cancel', () => settle(null));
+    document.body.appendChild(input);
+    input.click();
+  });
