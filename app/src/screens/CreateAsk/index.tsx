@@ -120,9 +120,10 @@ export default function CreateAsk({ navigation, route }: Props) {
       const keyword = await getKeywords(form.keywords);
       let image: string | null = null;
       if (form.picture) {
+        // A replacement that did not arrive leaves the Ask with the picture it had.
         image = isWebAddress(form.picture.uri)
           ? form.picture.uri
-          : await uploadedAddress(form.picture);
+          : ((await uploadedAddress(form.picture)) ?? ask.image ?? null);
       }
       const stored = await updateAsk(ask.id, askBody(form, user.id, keyword, image));
       dispatch(setAsks(replaceAsk(asks, stored)));

@@ -23,6 +23,9 @@ const picked = jest.mocked(pickPhoto);
 const PIXEL =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
 
+// A file that is no picture, which the upload refuses.
+const NOT_A_PICTURE = { uri: 'data:image/png;base64,bm90IGEgcGljdHVyZQ==', type: 'image/png' };
+
 const server = setUpTestServer();
 let memberCount = 0;
 
@@ -178,6 +181,26 @@ describe('posting a new Ask', () => {
     expect(await server.calls()).toEqual([]);
   });
 
+  it('stops without a message when the picture is refused, keeping the form', async () => {
+    const member = await signedIn();
+    const { history, store } = await openComposer(member);
+    picked.mockResolvedValueOnce(NOT_A_PICTURE);
+    fireEvent.changeText(text(), 'A printer for flyers');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Add a Single Image' }));
+    });
+    await act(async () => {
+      fireEvent.press(send('Ask'));
+    });
+
+    await waitFor(() => expect(send('Ask')).not.toBeDisabled());
+    expect(await server.calls()).toEqual(['POST /v1/upload/file']);
+    expect(history()).toEqual(['home', 'askModal', 'createAsk']);
+    expect(text()).toHaveProp('value', 'A printer for flyers');
+    expect(screen.getByLabelText('Ask picture')).toBeOnTheScreen();
+    expect(store.getState().asks.asks).toEqual([]);
+  });
+
   it('shows the refusal of an over-long text and keeps everything entered', async () => {
     const member = await signedIn();
     const { history } = await openComposer(member);
@@ -254,6 +277,29 @@ describe('changing an Ask', () => {
     expect(await screen.findByText('Your ask was updated')).toBeOnTheScreen();
     expect(await server.calls()).not.toContain('POST /v1/upload/file');
     expect(await getAskById(ask.id)).toMatchObject({ image, description: 'A caterer for fifty' });
+  });
+
+  it('keeps the stored picture when its replacement is refused', async () => {
+    const member = await signedIn();
+    const image = await uploadPicture(member);
+    const ask = await postThroughApi(member, { image });
+    await openComposer(member, ask);
+    picked.mockResolvedValueOnce(NOT_A_PICTURE);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Add a Single Image' }));
+    });
+    await act(async () => {
+      fireEvent.press(send('Update'));
+    });
+
+    expect(await screen.findByText('Your ask was updated')).toBeOnTheScreen();
+    expect(await server.calls()).toEqual([
+      'GET /v1/keyword?title=legal',
+      'GET /v1/keyword?title=tax',
+      'POST /v1/upload/file',
+      `PATCH /v1/ask/${ask.id}`,
+    ]);
+    expect((await getAskById(ask.id)).image).toBe(image);
   });
 
   it("shows the backend's refusal of another member's Ask and stays with the text", async () => {
