@@ -1,8 +1,9 @@
 import type { PickPhoto } from './imagePicker.types';
 
 /**
- * The browser's file chooser, limited to pictures. The chosen file is handed over as an
- * in-memory address that the upload reads back. Closing the chooser answers null.
+ * The browser's file chooser, limited to pictures. The chosen file is handed over with an
+ * in-memory address for its thumbnail, and itself for the upload. Closing the chooser answers
+ * null.
  */
 export const pickPhoto: PickPhoto = () =>
   new Promise((resolve) => {
@@ -15,7 +16,11 @@ export const pickPhoto: PickPhoto = () =>
       if (settled) return;
       settled = true;
       input.remove();
-      resolve(file ? { uri: URL.createObjectURL(file), type: file.type || 'image/jpeg' } : null);
+      resolve(
+        file
+          ? { uri: URL.createObjectURL(file), type: file.type || 'image/jpeg', blob: file }
+          : null,
+      );
     };
     input.addEventListener('change', () => settle(input.files?.[0] ?? null));
     input.addEventListener('cancel', () => settle(null));
