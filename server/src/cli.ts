@@ -7,6 +7,7 @@ import { loadConfig } from './config.js';
 import { createDatabase } from './db/index.js';
 import type { Db } from './db/index.js';
 import { migrateToLatest } from './db/migrate.js';
+import { buildDemo } from './demo/build.js';
 import { AppError } from './http/errors.js';
 import { MAX_OUTBOX_LIMIT, listHeldMessages } from './providers/outbox.js';
 import { createOutboxRepo } from './providers/outboxRepo.js';
@@ -40,6 +41,9 @@ Commands:
       --end <date>             required, the last day, not before --start
       [--picture <address>]    optional, a picture address (https://...)
       [--live <date>]          optional, when it shows as new (default: now)
+  demo                         fill an empty database with a demo community to try the app
+                               with; prints two sign-ins (run it once: a second run adds
+                               nothing)
   outbox                       list the e-mails and text messages kept in the development
                                outbox, newest first
       [--limit <n>]            how many (default 20)
@@ -188,6 +192,22 @@ async function createEvent(config: Config, args: string[]): Promise<void> {
   console.log(`Event ${made.eventId} is in the feed as Ask ${made.askId}.`);
 }
 
+async function demo(config: Config): Promise<void> {
+  const outcome = await withServices(config, buildDemo);
+  if (!outcome.built) {
+    console.log('The demo community is already in this database; nothing was added.');
+    return;
+  }
+  const { counts, signIns, password } = outcome;
+  // Printed here only, never through a logger: the password is for this terminal.
+  console.log(
+    `The demo community is ready: ${counts.members} members, ${counts.connections} connections, ` +
+      `${counts.asks} Asks and ${counts.events} events.\n\nSign in to try it as:\n` +
+      signIns.map((email) => `  ${email}\n`).join('') +
+      `with the password (every demo member has it; for this demo only):\n  ${password}`,
+  );
+}
+
 async function listOutbox(config: Config, args: string[]): Promise<void> {
   const { values } = parseArgs({ args, options: { limit: { type: 'string' } }, strict: true });
   const limit = values.limit === undefined ? 20 : Number(values.limit);
@@ -224,6 +244,8 @@ async function run(argv: string[]): Promise<void> {
       return createPlaceholder(config, rest);
     case 'event:create':
       return createEvent(config, rest);
+    case 'demo':
+      return demo(config);
     case 'outbox':
       return listOutbox(config, rest);
     default:

@@ -9,6 +9,11 @@ export type UploadKind = 'profile' | 'ask' | 'messages';
 export interface LocalFile {
   uri: string;
   type: string;
+  /**
+   * The picked file itself, where the picker can hand it over (a browser): sent as it is, since
+   * the page's content policy does not let it read its own in-memory address back.
+   */
+  blob?: Blob;
 }
 
 /** The last segment of a local path names the uploaded file. */
@@ -20,7 +25,9 @@ export function fileNameOf(uri: string): string {
 export async function uploadMedia(file: LocalFile, type: UploadKind): Promise<UploadAnswer> {
   const form = new FormData();
   const name = fileNameOf(file.uri);
-  if (file.uri.startsWith('blob:') || file.uri.startsWith('data:')) {
+  if (file.blob) {
+    form.append('file', file.blob, name);
+  } else if (file.uri.startsWith('blob:') || file.uri.startsWith('data:')) {
     // In a browser the picker hands over an in-memory address; send its bytes.
     const blob = await (await fetch(file.uri)).blob();
     form.append('file', blob, name);

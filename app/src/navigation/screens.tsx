@@ -28,6 +28,8 @@ const Reply = lazyScreen(() => import('../screens/Comments/Reply'));
 const Home = lazyScreen<StackScreenProps<RootStackParamList, 'home'>>(
   () => import('../screens/Home'),
 );
+const CreateAsk = lazyScreen(() => import('../screens/CreateAsk'));
+const AskModal = lazyScreen(() => import('../screens/AskModal'));
 
 /** The screen of a route, taking that route's own parameters. */
 export type ScreenOf<Name extends RouteName> = ComponentType<
@@ -47,6 +49,8 @@ const SCREENS: { [Name in RouteName]?: ScreenOf<Name> } = {
   otpVerify: OtpVerify,
   username: Username,
   home: Home,
+  createAsk: CreateAsk,
+  askModal: AskModal,
   Web,
   claimAccount: ClaimAccount,
   publicAsk: PublicAsk,

@@ -1,0 +1,184 @@
+// Fills a database with the demo community through the services, as members and the
+// operator would: every rule that holds for real use holds for the demo too.
+import { randomBytes } from 'node:crypto';
+import type { Caller } from '../access/index.js';
+import { OPERATOR } from '../access/index.js';
+import { createMemberRepo } from '../modules/users/repo.js';
+import type { AppServices } from '../services.js';
+import type { DemoMember } from './data.js';
+import {
+  DEMO_ASKS,
+  DEMO_CONNECTIONS,
+  DEMO_EMAIL_DOMAIN,
+  DEMO_EVENTS,
+  DEMO_MEMBERS,
+  DEMO_PENDING,
+  DEMO_SIGN_INS,
+} from './data.js';
+import { avatarPicture, cardPicture, initialsOf } from './pictures.js';
+
+export const demoEmailOf = (member: DemoMember) => `${member.username}@${DEMO_EMAIL_DOMAIN}`;
+
+export type DemoOutcome =
+  | { built: false }
+  | {
+      built: true;
+      password: string;
+      signIns: string[];
+      counts: { members: number; connections: number; asks: number; events: number };
+    };
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+const dayOf = (date: Date) => date.toISOString().slice(0, 10);
+
+/** Nothing is added when the demo's first member is already here. */
+export async function buildDemo(services: AppServices): Promise<DemoOutcome> {
+  const repo = createMemberRepo(services.db);
+  const first = DEMO_MEMBERS[0] as DemoMember;
+  if (await repo.findIdByUsername(first.username)) return { built: false };
+  // A member of one's own holding a demo handle would stop the build half-way; checked
+  // before anything is added.
+  for (const member of DEMO_MEMBERS) {
+    if (await repo.findIdByUsername(member.username)) {
+      throw new Error(
+        `The username ${member.username} is already taken, so the demo cannot be added here. ` +
+          'Run it on an empty database.',
+      );
+    }
+  }
+  // One password for every demo member, new on each database, so a demo left running
+  // somewhere reachable does not open with a password anyone could read here.
+  const password = randomBytes(9).toString('base64url');
+  const { accounts, members, tokens, uploads } = services;
+
+  const ids: string[] = [];
+  const sessions: Caller[] = [];
+  const as = (index: number): Caller => sessions[index] ?? null;
+  const idOf = (index: number): string => ids[index] ?? '';
+  try {
+    for (const member of DEMO_MEMBERS) {
+      const stored = await accounts.createMember(OPERATOR, {
+        email: demoEmailOf(member),
+        password,
+        name: member.name,
+        surname: member.surname,
+        username: member.username,
+      });
+      // Signed in, as the member would be in the app; signed out again at the end.
+      const pair = await tokens.startSession(stored.id);
+      sessions.push(await tokens.authenticate(pair.access.token));
+      ids.push(stored.id);
+
+      const avatar = await avatarPicture(initialsOf(member.name, member.surname), member.colour);
+      const { url } = await uploads.upload(stored.id, async () => ({
+        file: avatar,
+        kind: 'profile',
+      }));
+      await members.update(as(ids.length - 1), stored.id, {
+        bio: member.bio,
+        servicesProvided: member.services,
+        company: member.company,
+        company_title: member.title,
+        location: 'Singapore',
+        profilePic: url,
+      });
+    }
+
+    for (const [from, to] of [...DEMO_CONNECTIONS, ...DEMO_PENDING]) {
+      const request = await services.connections.request(as(from), {
+        fromUser: idOf(from),
+        toUser: idOf(to),
+      });
+      if (DEMO_CONNECTIONS.some(([a, b]) => a === from && b === to)) {
+        await services.connections.accept(as(to), request.id);
+      }
+    }
+
+    // The organiser of the community's events keeps their pictures.
+    const organiser = DEMO_MEMBERS.findIndex((member) => member.username === 'joannetay');
+    const today = services.config.clock();
+    for (const event of DEMO_EVENTS) {
+      const picture = await cardPicture(event.picture.label, event.picture.colours);
+      const { url } = await uploads.upload(idOf(organiser), async () => ({
+        file: picture,
+        kind: 'ask',
+      }));
+      const start = new Date(today.getTime() + event.startsInDays * DAY_MS);
+      const made = await services.events.create(OPERATOR, {
+        description: event.description,
+        place: event.place,
+        mapLink: event.mapLink,
+        signUpUrl: event.signUpUrl,
+        price: event.price,
+        startDate: `${dayOf(start)}T09:00:00+08:00`,
+        endDate: dayOf(new Date(start.getTime() + event.lastsDays * DAY_MS)),
+        picture: url,
+      });
+      for (const attendee of event.attendees) {
+        await services.events.attend(as(attendee), {
+          eventId: made.eventId,
+          userId: idOf(attendee),
+        });
+      }
+    }
+
+    // Posted last to first, so the feed, newest first, opens with the first of the list.
+    for (const ask of [...DEMO_ASKS].reverse()) {
+      const keywordIds: string[] = [];
+      for (const title of ask.keywords) {
+        keywordIds.push((await services.keywords.create(as(ask.by), { title })).id);
+      }
+      let image: string | null = null;
+      if (ask.picture) {
+        const picture = await cardPicture(ask.picture.label, ask.picture.colours);
+        image = (await uploads.upload(idOf(ask.by), async () => ({ file: picture, kind: 'ask' })))
+          .url;
+      }
+      const posted = await services.asks.create(as(ask.by), {
+        description: ask.description,
+        keyword: keywordIds,
+        urgency: ask.urgency,
+        location: ask.location,
+        isPrivate: ask.isPrivate ?? false,
+        image,
+      });
+      for (const comment of ask.comments ?? []) {
+        const made = await services.comments.comment(as(comment.by), {
+          askId: posted.id,
+          text: comment.text,
+        });
+        for (const reply of comment.replies ?? []) {
+          await services.comments.reply(as(reply.by), {
+            askId: posted.id,
+            commentId: made.id,
+            text: reply.text,
+          });
+        }
+      }
+      for (const [by, whom] of ask.nominations ?? []) {
+        await services.nominations.create(as(by), {
+          askId: posted.id,
+          nominatedPerson: idOf(whom),
+        });
+      }
+    }
+  } finally {
+    for (const caller of sessions) {
+      if (caller && 'sessionId' in caller) {
+        await tokens.endSession(caller.sessionId, 'demo data built');
+      }
+    }
+  }
+
+  return {
+    built: true,
+    password,
+    signIns: DEMO_SIGN_INS.map((index) => demoEmailOf(DEMO_MEMBERS[index] as DemoMember)),
+    counts: {
+      members: DEMO_MEMBERS.length,
+      connections: DEMO_CONNECTIONS.length,
+      asks: DEMO_ASKS.length,
+      events: DEMO_EVENTS.length,
+    },
+  };
+}

@@ -1,0 +1,251 @@
+// `npm run cli -- demo`: a demo community built through the services, once.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Ask, PagedList } from '@kivora/contract';
+import { buildApp } from '../src/app.js';
+import { loadConfig } from '../src/config.js';
+import { createDatabase } from '../src/db/index.js';
+import type { Database } from '../src/db/schema.js';
+import {
+  DEMO_ASKS,
+  DEMO_EMAIL_DOMAIN,
+  DEMO_CONNECTIONS,
+  DEMO_EVENTS,
+  DEMO_MEMBERS,
+} from '../src/demo/data.js';
+import { bearer, signIn } from './harness.js';
+
+const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
+const TSX = join(SERVER_DIR, '../node_modules/.bin/tsx');
+
+describe('the demo command of the operator CLI', () => {
+  let dataDir: string;
+  let first: { code: number | null; out: string; err: string };
+
+  function cli(args: string[], dir = dataDir) {
+    const child = spawn(TSX, ['src/cli.ts', ...args], {
+      cwd: SERVER_DIR,
+      env: { ...process.env, DATA_DIR: dir, DATABASE_URL: '', LOG_LEVEL: 'silent' },
+    });
+    let out = '';
+    let err = '';
+    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
+    child.stdin.end();
+    return new Promise<{ code: number | null; out: string; err: string }>((resolve) =>
+      child.once('exit', (code) => resolve({ code, out, err })),
+    );
+  }
+
+  /** How many rows each demo table holds, and the shapes the checks below look for. */
+  async function stored(dir = dataDir) {
+    const db = createDatabase({ engine: 'sqlite', file: join(dir, 'kivora.sqlite') });
+    const count = async (table: keyof Database) =>
+      Number(
+        (
+          await db
+            .selectFrom(table as 'members')
+            .select(db.fn.countAll().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
+    try {
+      return {
+        // The members the demo made: every other one (the service's own) is there before it.
+        members: Number(
+          (
+            await db
+              .selectFrom('members')
+              .where('email', 'like', `%@${DEMO_EMAIL_DOMAIN}`)
+              .select((eb) => eb.fn.countAll().as('n'))
+              .executeTakeFirstOrThrow()
+          ).n,
+        ),
+        connections: await count('connections'),
+        asks: await count('asks'),
+        events: await count('events'),
+        participants: await count('event_participants'),
+        keywords: await count('keywords'),
+        comments: await count('comments'),
+        replies: await count('comment_replies'),
+        nominations: await count('nominations'),
+        uploads: await count('uploads'),
+        liveSessions: Number(
+          (
+            await db
+              .selectFrom('sessions')
+              .where('ended_at', 'is', null)
+              .select((eb) => eb.fn.countAll().as('n'))
+              .executeTakeFirstOrThrow()
+          ).n,
+        ),
+        accepted: Number(
+          (
+            await db
+              .selectFrom('connections')
+              .where('status', '=', 1)
+              .select((eb) => eb.fn.countAll().as('n'))
+              .executeTakeFirstOrThrow()
+          ).n,
+        ),
+        privateAsks: await db
+          .selectFrom('asks')
+          .where('is_private', '=', 1)
+          .select(['id', 'description'])
+          .execute(),
+        withoutPicture: await db
+          .selectFrom('members')
+          .where('profile_pic', 'is', null)
+          .where('email', 'like', `%@${DEMO_EMAIL_DOMAIN}`)
+          .select('id')
+          .execute(),
+      };
+    } finally {
+      await db.destroy();
+    }
+  }
+
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'kivora-demo-cli-'));
+    first = await cli(['demo']);
+  });
+  afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+
+  it('fills the empty database with the whole community', async () => {
+    expect(first).toMatchObject({ code: 0, err: '' });
+    const counts = await stored();
+    const commented = DEMO_ASKS.flatMap((ask) => ask.comments ?? []);
+    expect(counts).toMatchObject({
+      members: DEMO_MEMBERS.length,
+      asks: DEMO_ASKS.length + DEMO_EVENTS.length,
+      events: DEMO_EVENTS.length,
+      accepted: DEMO_CONNECTIONS.length,
+      participants: DEMO_EVENTS.reduce((sum, event) => sum + event.attendees.length, 0),
+      comments: commented.length,
+      replies: commented.reduce((sum, comment) => sum + (comment.replies?.length ?? 0), 0),
+      nominations: DEMO_ASKS.reduce((sum, ask) => sum + (ask.nominations?.length ?? 0), 0),
+      withoutPicture: [],
+      // The builder's own sign-ins end with it; only the printed password opens a session.
+      liveSessions: 0,
+    });
+    // Some requests still wait for an answer, and keywords shared by Asks are stored once.
+    expect(counts.connections).toBeGreaterThan(counts.accepted);
+    expect(counts.keywords).toBe(new Set(DEMO_ASKS.flatMap((ask) => ask.keywords)).size);
+    expect(counts.privateAsks.length).toBeGreaterThan(0);
+  });
+
+  it('adds nothing when run again, and says so', async () => {
+    const before = await stored();
+    const again = await cli(['demo']);
+    expect(again).toMatchObject({ code: 0, err: '' });
+    expect(again.out).toContain('already in this database; nothing was added');
+    expect(again.out).not.toContain('password');
+    expect(await stored()).toEqual(before);
+  });
+
+  it('refuses a database where a demo username is taken, and adds nothing', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kivora-demo-cli-taken-'));
+    try {
+      const made = await cli(
+        [
+          'member:create',
+          ...['--email', 'someone@example.com', '--password', 'long enough'],
+          ...['--name', 'Nurul', '--surname', 'Aziz', '--username', 'nurulhuda'],
+        ],
+        dir,
+      );
+      expect(made.code).toBe(0);
+      const before = await stored(dir);
+      const answer = await cli(['demo'], dir);
+      expect(answer.code).toBe(1);
+      expect(answer.err).toContain('The username nurulhuda is already taken');
+      expect(await stored(dir)).toEqual(before);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  describe('through the real server', () => {
+    let app: FastifyInstance;
+
+    beforeAll(async () => {
+      app = await buildApp(loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent' }));
+    });
+    afterAll(() => app.close());
+
+    const printed = () => {
+      const emails = [...first.out.matchAll(/^\s+(\S+@\S+)$/gm)].map((match) => match[1]);
+      const password = /for this demo only\):\n\s+(\S+)/.exec(first.out)?.[1];
+      return { emails, password };
+    };
+
+    it('lets both printed sign-ins in, and a wrong password not', async () => {
+      const { emails, password } = printed();
+      expect(emails).toHaveLength(2);
+      for (const email of emails) {
+        const answer = await signIn(app, { email, password });
+        expect(answer.statusCode, email).toBe(200);
+      }
+      expect((await signIn(app, { email: emails[0], password: `${password}x` })).statusCode).toBe(
+        401,
+      );
+    });
+
+    it('shows the first sign-in a feed with pictures served like uploads, and events with attendees', async () => {
+      const { emails, password } = printed();
+      const session = await signIn(app, { email: emails[0], password });
+      const headers = bearer(session.json().tokens.access.token);
+      const feed = await app.inject({ method: 'GET', url: '/v1/ask?limit=50', headers });
+      expect(feed.statusCode).toBe(200);
+      const { results } = feed.json<PagedList<Ask>>();
+
+      const events = results.filter((ask) => ask.type === 'event');
+      expect(events).toHaveLength(DEMO_EVENTS.length);
+      for (const event of events) {
+        const eventId = (event.eventId as { id: string }).id;
+        const attendees = await app.inject({
+          method: 'GET',
+          url: `/v1/event/participants/all/${eventId}`,
+          headers,
+        });
+        expect(attendees.statusCode, attendees.body).toBe(200);
+        expect(attendees.json().length).toBeGreaterThan(0);
+      }
+
+      const pictured = results.find((ask) => ask.image && ask.type !== 'event');
+      const picture = new URL(pictured?.image ?? '');
+      const served = await app.inject({ method: 'GET', url: picture.pathname });
+      expect(served.statusCode).toBe(200);
+      expect(served.headers['content-type']).toMatch(/^image\//);
+      const avatar = new URL(String(pictured?.userId.profilePic));
+      expect((await app.inject({ method: 'GET', url: avatar.pathname })).statusCode).toBe(200);
+    });
+
+    it('hides a private Ask from a member who is not its poster’s connection', async () => {
+      const { privateAsks } = await stored();
+      const { password } = printed();
+      // Mei Ling posted one private Ask; Nurul (a connection of hers) sees its text, while
+      // Cheryl (whose request to her still waits for an answer) gets it without.
+      const ask = privateAsks.find((row) => row.description.includes('bookkeeping clients'));
+      const readAs = async (username: string) => {
+        const session = await signIn(app, {
+          email: `${username}@${DEMO_EMAIL_DOMAIN}`,
+          password,
+        });
+        const answer = await app.inject({
+          method: 'GET',
+          url: `/v1/ask/${ask?.id}`,
+          headers: bearer(session.json().tokens.access.token),
+        });
+        return answer.json<Ask>().description;
+      };
+      expect(await readAs('nurulhuda')).toBe(ask?.description);
+      expect(await readAs('cherylang')).not.toBe(ask?.description);
+    });
+  });
+});
