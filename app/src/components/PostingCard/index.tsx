@@ -123,7 +123,7 @@ function PostingCardView({ item, index, isNew }: PostingCardProps) {
   const description = (item.description ?? '').trim();
 
   return (
-    <View style={[styles.card, index === 0 && styles.first]}>
+    <View testID={`ask-card-${item.id}`} style={[styles.card, index === 0 && styles.first]}>
       <Pressable
         accessibilityRole="button"
         onPress={openAsk}
