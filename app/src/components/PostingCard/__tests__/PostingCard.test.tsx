@@ -34,8 +34,7 @@ async function showCard(item: Ask, isNew = false) {
   return renderScreens({ initial: 'home', screens: { home: Card }, store });
 }
 
-const colourOf = (text: string) =>
-  StyleSheet.flatten(screen.getByText(text).props.style).color;
+const colourOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
 
 describe('the Ask card', () => {
   it('heads a new private Ask with NEW, its visibility and number, in violet, with the note', async () => {

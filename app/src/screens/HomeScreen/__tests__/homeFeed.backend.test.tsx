@@ -2,7 +2,7 @@ import { Alert } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { renderScreens } from '../../../../jest/screenStack';
 import { setUpTestServer } from '../../../../jest/setUpTestServer';
-import { createAsk, type AskBody } from '../../../api/asks';
+import { createAsk, updateAsk, type AskBody } from '../../../api/asks';
 import { acceptInvite, connectUser } from '../../../api/connections';
 import { writeKey } from '../../../api/deviceKeys';
 import type { Ask, Member } from '../../../api/records';
@@ -118,6 +118,50 @@ describe('the home feed', () => {
     act(() => list.props.onEndReached());
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(await feedCalls()).toEqual(['GET /v1/ask?sortBy=createdAt:desc&limit=10&page=2']);
+  });
+
+  it('refreshes the loaded pages in place on return, and starts over on pull to refresh', async () => {
+    const [poster, viewer] = [await member('Eli'), await member('Fay')];
+    const posted = await post(
+      poster,
+      Array.from({ length: 12 }, (_, n) => `Refresh ask ${n + 1}`),
+    );
+    const { store, navigation, UNSAFE_getByType } = await showFeed(viewer);
+    await waitFor(() => expect(store.getState().asks.asks[0]?.id).toBe(posted[11].id));
+    const list = () => UNSAFE_getByType(require('react-native').FlatList);
+    act(() => list().props.onEndReached());
+    await waitFor(() => expect(store.getState().asks.asks).toHaveLength(20));
+    const order = store.getState().asks.asks.map((ask: Ask) => ask.id);
+
+    // The poster's oldest Ask, on page 2, is edited while the member is away.
+    await post(poster, []);
+    await updateAsk(posted[0].id, askBody(poster, 'Edited while away'));
+    await signIn(viewer);
+    fireEvent.press(screen.getByLabelText('Search members'));
+    await server.clearRequests();
+    act(() => navigation.goBack());
+
+    await waitFor(() =>
+      expect(store.getState().asks.asks[11]?.description).toBe('Edited while away'),
+    );
+    expect(store.getState().asks.asks.map((ask: Ask) => ask.id)).toEqual(order);
+    expect((await feedCalls()).sort()).toEqual([
+      'GET /v1/ask?sortBy=createdAt:desc&limit=10&page=1',
+      'GET /v1/ask?sortBy=createdAt:desc&limit=10&page=2',
+    ]);
+
+    await server.clearRequests();
+    await act(async () => {
+      await list().props.refreshControl.props.onRefresh();
+    });
+    expect(store.getState().asks.asks.map((ask: Ask) => ask.id)).toEqual(order.slice(0, 10));
+    expect(list().props.refreshControl.props.refreshing).toBe(false);
+    act(() => list().props.onEndReached());
+    await waitFor(() => expect(store.getState().asks.asks).toHaveLength(20));
+    expect(await feedCalls()).toEqual([
+      'GET /v1/ask?sortBy=createdAt:desc&limit=10&page=1',
+      'GET /v1/ask?sortBy=createdAt:desc&limit=10&page=2',
+    ]);
   });
 
   it('offers Asks posted since the newest one once, and takes them in when tapped', async () => {
