@@ -177,7 +177,7 @@ describe('the home feed', () => {
     };
     const [poster, viewer] = [await member('Noa'), await member('Wes')];
     await post(poster, ['Before the check']);
-    const { store } = await showFeed(viewer);
+    const { store, navigation } = await showFeed(viewer);
     await waitFor(() =>
       expect(store.getState().asks.asks[0]?.description).toBe('Before the check'),
     );
@@ -193,6 +193,15 @@ describe('the home feed', () => {
     expect(await screen.findByText('New Asks Available')).toBeOnTheScreen();
     await runCheck();
     expect(screen.getAllByText('New Asks Available')).toHaveLength(1);
+
+    // Leaving the feed closes the notice and stops the check; coming back starts it afresh.
+    const started = timers.mock.calls.length;
+    fireEvent.press(screen.getByLabelText('Search members'));
+    await waitFor(() => expect(screen.queryByText('New Asks Available')).toBeNull());
+    act(() => navigation.goBack());
+    await waitFor(() => expect(timers.mock.calls.length).toBeGreaterThan(started));
+    await runCheck();
+    expect(await screen.findByText('New Asks Available')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByText('New Asks Available'));
     await waitFor(() => expect(store.getState().asks.asks[0]?.description).toBe('After the check'));
