@@ -1,7 +1,8 @@
 import { StyleSheet } from 'react-native';
-import { screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { renderScreens, testStore } from '../../../../jest/screenStack';
 import type { Ask, Member } from '../../../api/records';
+import { HomeTabs } from '../../../screens/Home/HomeTabs';
 import { userLogin } from '../../../store/user';
 import { PostingCard } from '..';
 
@@ -83,5 +84,20 @@ describe('the Ask card', () => {
     expect(screen.getByText('Event Owner')).toBeOnTheScreen();
     expect(screen.queryByText('Omar Ali')).toBeNull();
     expect(screen.queryByText('Connect')).toBeNull();
+  });
+
+  it("opens the member's own profile tab from the owner line of an own Ask", async () => {
+    const { store } = await testStore();
+    store.dispatch(userLogin({ user: me, userId: me.id }));
+    function Card() {
+      return <PostingCard item={ask({})} index={0} isNew={false} />;
+    }
+    function Tabs() {
+      return <HomeTabs counts={{ notifications: 0, messages: 0 }} screens={{ HomeScreen: Card }} />;
+    }
+    await renderScreens({ initial: 'home', screens: { home: Tabs }, store });
+
+    fireEvent.press(screen.getByText('Lena Ong'));
+    expect(await screen.findByText('ProfileScreen')).toBeOnTheScreen();
   });
 });
