@@ -34,7 +34,8 @@ test.describe('the main tab bar', () => {
     await page.getByPlaceholder('Password').last().fill(PASSWORD);
     const notifications = page.waitForResponse(/\/v1\/notification\/notification\/count\//);
     await page.getByText('Sign in', { exact: true }).last().click();
-    await expect(page.getByText('HomeScreen', { exact: true })).toBeVisible();
+    const feed = page.getByLabel('Post an Ask');
+    await expect(feed).toBeVisible();
 
     // The message count is asked for only once the notification count is in; a refused
     // notification count stops there, leaving both badges as they were.
@@ -51,11 +52,12 @@ test.describe('the main tab bar', () => {
       ['Activity', 'ActivityScreen'],
       ['Message', 'MessageScreen'],
       ['Profile', 'ProfileScreen'],
-      ['Home', 'HomeScreen'],
     ]) {
       await page.getByRole('tab', { name: label }).click();
       await expect(page.getByText(route, { exact: true })).toBeVisible();
     }
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await expect(feed).toBeVisible();
     expect(errors).toEqual([]);
   });
 });

@@ -2,6 +2,7 @@ import { useMemo, type ComponentType } from 'react';
 import { Ionicons } from '@expo/vector-icons';
 import { useIsFocused } from '@react-navigation/native';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { lazyScreen } from '../../navigation/lazyScreen';
 import type { HomeTabParamList } from '../../navigation/routes';
 import RoutePlaceholder from '../RoutePlaceholder';
 import { badgeOf, type TabCounts } from './counts';
@@ -13,7 +14,9 @@ export type TabScreens = Partial<Record<keyof HomeTabParamList, ComponentType>>;
 
 // Tab screens built so far, each loaded when its tab is first chosen (`lazyScreen`); the
 // others show their route name until they land.
-const TAB_SCREENS: TabScreens = {};
+const TAB_SCREENS: TabScreens = {
+  HomeScreen: lazyScreen(() => import('../HomeScreen')),
+};
 
 /** Draws the tab's screen only while it is focused, so leaving the tab drops it and coming back rebuilds it. */
 function rebuiltOnFocus(Screen: ComponentType): ComponentType {

@@ -5,7 +5,8 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import { HomeTabs, type TabScreens } from '../HomeTabs';
 import type { TabCounts } from '../counts';
 
-function renderTabs(counts: TabCounts, screens?: TabScreens) {
+// The tabs' own screens are left out: these tests are about the bar, so every tab shows its name.
+function renderTabs(counts: TabCounts, screens: TabScreens = {}) {
   return render(
     <NavigationContainer>
       <HomeTabs counts={counts} screens={screens} />
