@@ -25,6 +25,12 @@ const PLATFORM_ONLY_IN_PLATFORM = {
   ],
   message: 'Platform libraries are used only in app/src/platform/; go through its seam.',
 };
+// Metro does not drop unused exports: the icon package's root pulls in every family's glyph map
+// (over half a megabyte), so each file imports the one family it draws.
+const ONE_ICON_FAMILY = {
+  name: '@expo/vector-icons',
+  message: "Import one icon family, e.g. '@expo/vector-icons/Ionicons'.",
+};
 const APP_TESTS = ['app/src/**/__tests__/**'];
 
 export default tseslint.config(
@@ -70,19 +76,29 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [AXIOS_ONLY_IN_API, PLATFORM_ONLY_IN_PLATFORM] },
+        { paths: [ONE_ICON_FAMILY], patterns: [AXIOS_ONLY_IN_API, PLATFORM_ONLY_IN_PLATFORM] },
       ],
     },
   },
   {
     files: ['app/src/api/**/*.{ts,tsx}'],
     ignores: APP_TESTS,
-    rules: { 'no-restricted-imports': ['error', { patterns: [PLATFORM_ONLY_IN_PLATFORM] }] },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [ONE_ICON_FAMILY], patterns: [PLATFORM_ONLY_IN_PLATFORM] },
+      ],
+    },
   },
   {
     files: ['app/src/platform/**/*.{ts,tsx}'],
     ignores: APP_TESTS,
-    rules: { 'no-restricted-imports': ['error', { patterns: [AXIOS_ONLY_IN_API] }] },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [ONE_ICON_FAMILY], patterns: [AXIOS_ONLY_IN_API] },
+      ],
+    },
   },
   {
     files: ['**/*.test.{ts,tsx}', '**/__tests__/**', 'app/jest/**'],

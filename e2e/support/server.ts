@@ -58,6 +58,9 @@ export function uniqueEmail(prefix = 'member'): string {
   return `${prefix}.${Date.now().toString(36)}${counter}@example.com`;
 }
 
+let mobileCounter = 0;
+/** A fresh Singapore mobile number: 90000000 to 98999999 are all mobiles (99… are not). */
 export function uniqueMobile(): string {
-  return `9${String(Date.now() % 10_000_000).padStart(7, '0')}`;
+  mobileCounter += 1;
+  return String(90_000_000 + ((Date.now() + mobileCounter * 7919) % 9_000_000));
 }

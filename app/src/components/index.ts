@@ -31,14 +31,5 @@ export { FlashAlert, DEFAULT_TOAST_DURATION, type FlashAlertOptions } from './Fl
 export { isToastOpen, hideAllToasts, type ToastData } from './toastHost';
 export { showFailure, showError, showNotice } from './accountToasts';
 export { authStyles } from './authStyles';
-export {
-  PhoneInput,
-  DEFAULT_COUNTRY,
-  callingCodeOf,
-  countryOfNumber,
-  type Country,
-  type CountryCode,
-  type PhoneInputProps,
-} from './PhoneInput';
-export { PhoneField, type PhoneFieldProps } from './PhoneField';
-export { OtpInput, type OtpInputProps } from './OtpInput';
+// The phone number input (which carries the numbering plans' data) and the code cells are
+// imported from their own files, so that only the sign-up screens load them.

@@ -1,5 +1,5 @@
 import { useMemo, type ComponentType } from 'react';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useIsFocused } from '@react-navigation/native';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { lazyScreen } from '../../navigation/lazyScreen';
