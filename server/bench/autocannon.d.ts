@@ -5,6 +5,8 @@ declare module 'autocannon' {
     connections?: number;
     duration?: number;
     pipelining?: number;
+    /** Seconds before a request counts as timed out (10 by default). */
+    timeout?: number;
     headers?: Record<string, string>;
   }
 

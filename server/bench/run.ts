@@ -1,11 +1,13 @@
 // Benchmarks: `npm run bench -- <name>`.
 import { benchAuth } from './auth.js';
+import { benchFeed } from './feed.js';
 import { benchHttp } from './http.js';
 import { benchImages } from './images.js';
 import { benchSignInFlood } from './signinFlood.js';
 
 const BENCHES: Record<string, () => Promise<void>> = {
   auth: benchAuth,
+  feed: benchFeed,
   http: benchHttp,
   images: benchImages,
   'signin-flood': benchSignInFlood,

@@ -85,12 +85,17 @@ for (const { engine, enabled } of ENGINES) {
 
     describe('the feed', () => {
       it('holds public Asks, the own, connections’ private Asks and events, newest first', async () => {
-        const [me, friend, asked, stranger, operator] = await Promise.all(
-          [1, 2, 3, 4, 5].map(() => signedInMember(app)),
+        const [me, friend, befriended, asked, stranger, operator] = await Promise.all(
+          [1, 2, 3, 4, 5, 6].map(() => signedInMember(app)),
         );
+        // Accepted either way round: the friend asked me, I asked the befriended.
         await connect(db, friend.member.id, me.member.id, 1);
+        await connect(db, me.member.id, befriended.member.id, 1);
         // A request not accepted yet does not open private Asks.
         await connect(db, me.member.id, asked.member.id, 0);
+        const totalOf = async (as: Signed) =>
+          (await get(as, 'ask?limit=1&page=1')).totalResults as number;
+        const totalsBefore = { me: await totalOf(me), stranger: await totalOf(stranger) };
         const since = isoNow();
 
         const cases: [string, Signed, boolean, boolean][] = [
@@ -98,6 +103,7 @@ for (const { engine, enabled } of ENGINES) {
           ['own public', me, false, true],
           ['connection’s private', friend, true, true],
           ['connection’s public', friend, false, true],
+          ['accepted request’s private', befriended, true, true],
           ['pending request’s private', asked, true, false],
           ['stranger’s private', stranger, true, false],
           ['stranger’s public', stranger, false, true],
@@ -131,11 +137,13 @@ for (const { engine, enabled } of ENGINES) {
         const strangers = await callAs(app, stranger, 'POST', 'ask/latest/unrendered', {
           time: since,
         });
-        expect(strangers.json()).toEqual({
-          count: posted.filter(
-            (p, i) => p.label === 'event' || cases[i]?.[2] === false || cases[i]?.[1] === stranger,
-          ).length,
-        });
+        const strangerSees = posted.filter(
+          (p, i) => p.label === 'event' || cases[i]?.[2] === false || cases[i]?.[1] === stranger,
+        ).length;
+        expect(strangers.json()).toEqual({ count: strangerSees });
+        // The total over all pages counts exactly the Asks each feed shows.
+        expect(await totalOf(me)).toBe(totalsBefore.me + expected.length);
+        expect(await totalOf(stranger)).toBe(totalsBefore.stranger + strangerSees);
       });
 
       it('carries the poster’s tiers, counts and next thresholds', async () => {

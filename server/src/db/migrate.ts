@@ -8,6 +8,7 @@ import * as outboxDelivery from './migrations/004_outbox_delivery.js';
 import * as refreshSuccessor from './migrations/005_refresh_successor.js';
 import * as asks from './migrations/006_asks.js';
 import * as events from './migrations/007_events.js';
+import * as feedIndexes from './migrations/008_feed_indexes.js';
 
 // Listed in code, not found by scanning a folder, so a bundled or renamed build runs
 // exactly these, in this order.
@@ -19,6 +20,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '005_refresh_successor': refreshSuccessor,
   '006_asks': asks,
   '007_events': events,
+  '008_feed_indexes': feedIndexes,
 };
 
 export class MigrationError extends Error {

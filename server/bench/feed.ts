@@ -1,0 +1,430 @@
+// The feed under a large database. Seeds 100,000 members and 1,000,000 Asks (with keywords,
+// nominations, comments, views and connections) straight into the tables, in multi-row
+// inserts inside transactions, into a scratch SQLite folder or, when DATABASE_URL is set, a
+// scratch PostgreSQL database made beside it and dropped at the end. Then:
+// - the statements one feed page runs, for 10 and for 50 Asks (counted through onQuery);
+// - page 1 of the feed against the same server's /healthz, loaded in turns at 100
+//   connections (median of the rounds), from a child process running the real server;
+// - the latency of page 1,000 over page 1, one request at a time.
+// `npm run bench -- feed --members N --asks M` for a smaller run.
+import type { ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import autocannon from 'autocannon';
+import type { Insertable } from 'kysely';
+import { sql } from 'kysely';
+import pg from 'pg';
+import { buildApp } from '../src/app.js';
+import { loadConfig } from '../src/config.js';
+import type { Db } from '../src/db/index.js';
+import type { Database } from '../src/db/schema.js';
+
+const PORT = 4134;
+const HOST = '127.0.0.1';
+const CONNECTIONS = 100;
+const WARM_UP_SECONDS = 3;
+const LOAD_SECONDS = 5;
+const ROUNDS = 3;
+const LATENCY_SECONDS = 3;
+const KEYWORDS = 1000;
+/** The reader's own connections, whose private Asks its feed holds. */
+const READER_CONNECTIONS = 20;
+/** Bound parameters per insert statement: under SQLite's and PostgreSQL's limits. */
+const PARAMETERS_PER_STATEMENT = 30_000;
+const ROWS_PER_TRANSACTION = 50_000;
+
+const GOALS = { share: 0.35, p99: 15, statements: 6, deepRatio: 3 };
+
+/** A UUID-shaped id that says what it is and which one: no table of a million ids in memory. */
+const idOf = (kind: number, i: number) =>
+  `${kind.toString(16).padStart(8, '0')}-0000-4000-8000-${i.toString(16).padStart(12, '0')}`;
+const memberId = (i: number) => idOf(0x10, i);
+const keywordId = (i: number) => idOf(0x20, i);
+const askId = (i: number) => idOf(0x30, i);
+
+const START = Date.parse('2025-01-01T00:00:00.000Z');
+/** Ask i is posted 30 s after Ask i - 1: a million span about a year. */
+const timeOf = (i: number) => new Date(START + i * 30_000).toISOString();
+
+function parseSizes(argv: string[]): { members: number; asks: number } {
+  const sizes = { members: 100_000, asks: 1_000_000 };
+  for (let i = 0; i < argv.length; i += 1) {
+    const name = argv[i];
+    if (name !== '--members' && name !== '--asks') continue;
+    const value = Number(argv[i + 1]);
+    if (!Number.isInteger(value) || value < 1) throw new Error(`${name} needs a positive integer`);
+    sizes[name === '--members' ? 'members' : 'asks'] = value;
+    i += 1;
+  }
+  if (sizes.members < READER_CONNECTIONS + 4) {
+    throw new Error(`--members must be at least ${READER_CONNECTIONS + 4}`);
+  }
+  return sizes;
+}
+
+type TableName = keyof Database;
+
+/** Inserts `count` rows made by `row(i)`, many per statement, many statements per transaction. */
+async function insertAll<T extends TableName>(
+  db: Db,
+  table: T,
+  count: number,
+  row: (i: number) => Insertable<Database[T]> | undefined,
+): Promise<number> {
+  let inserted = 0;
+  let perStatement = 0;
+  for (let start = 0; start < count; start += ROWS_PER_TRANSACTION) {
+    const end = Math.min(count, start + ROWS_PER_TRANSACTION);
+    await db.transaction().execute(async (trx) => {
+      let batch: Insertable<Database[T]>[] = [];
+      const flush = async () => {
+        if (batch.length === 0) return;
+        // The row type is generic over the table; Kysely cannot narrow it here.
+        // eslint-disable-next-line @typescript-eslint/no-explicit-any
+        const rows = batch as any;
+        await trx.insertInto(table).values(rows).execute();
+        inserted += batch.length;
+        batch = [];
+      };
+      for (let i = start; i < end; i += 1) {
+        const value = row(i);
+        if (value === undefined) continue;
+        if (perStatement === 0) {
+          perStatement = Math.max(
+            1,
+            Math.floor(PARAMETERS_PER_STATEMENT / Object.keys(value).length),
+          );
+        }
+        batch.push(value);
+        if (batch.length >= perStatement) await flush();
+      }
+      await flush();
+    });
+  }
+  return inserted;
+}
+
+export async function seed(db: Db, members: number, asks: number): Promise<Record<string, number>> {
+  const pairKey = (a: string, b: string) => (a < b ? `${a}:${b}` : `${b}:${a}`);
+  const rows: Record<string, number> = {};
+  rows.members = await insertAll(db, 'members', members, (i) => ({
+    id: memberId(i),
+    email: `member${i}@example.test`,
+    email_key: `member${i}@example.test`,
+    name: `Member${i}`,
+    surname: 'Bench',
+    company: i % 3 === 0 ? 'Acme Works' : null,
+    created_at: START_ISO,
+    updated_at: START_ISO,
+  }));
+  rows.keywords = await insertAll(db, 'keywords', KEYWORDS, (i) => ({
+    id: keywordId(i),
+    title: `Skill ${i}`,
+    title_key: `skill ${i}`,
+    type: 'skill',
+    created_at: START_ISO,
+  }));
+  // A ring (each member connected to the next) plus the reader's own circle, members 2..21.
+  rows.connections =
+    (await insertAll(db, 'connections', members, (i) => {
+      const from = memberId(i);
+      const to = memberId((i + 1) % members);
+      return {
+        id: idOf(0x70, i),
+        from_user: from,
+        to_user: to,
+        status: 1,
+        pair_key: pairKey(from, to),
+        created_at: START_ISO,
+        updated_at: START_ISO,
+      };
+    })) +
+    (await insertAll(db, 'connections', READER_CONNECTIONS, (i) => ({
+      id: idOf(0x71, i),
+      from_user: memberId(0),
+      to_user: memberId(i + 2),
+      status: 1,
+      pair_key: pairKey(memberId(0), memberId(i + 2)),
+      created_at: START_ISO,
+      updated_at: START_ISO,
+    })));
+  rows.asks = await insertAll(db, 'asks', asks, (i) => ({
+    id: askId(i),
+    number: i + 1,
+    member_id: memberId(i % members),
+    type: null,
+    event_id: null,
+    description: `Looking for someone who knows skill ${i % KEYWORDS} for ask ${i}`,
+    image: null,
+    urgency: i % 3,
+    location: 'Singapore',
+    // One in ten private: the reader sees those of its connections and its own.
+    is_private: i % 10 === 0 ? 1 : 0,
+    is_open: 1,
+    is_active: 1,
+    event_date: null,
+    created_at: timeOf(i),
+    updated_at: timeOf(i),
+  }));
+  await db.updateTable('sequences').set({ value: asks }).where('name', '=', 'ask_number').execute();
+  rows.ask_keywords = await insertAll(db, 'ask_keywords', asks * 2, (j) => {
+    const i = Math.floor(j / 2);
+    const position = j % 2;
+    const keyword = position === 0 ? i % KEYWORDS : (i + 1 + (i % 7)) % KEYWORDS;
+    return { ask_id: askId(i), keyword_id: keywordId(keyword), position };
+  });
+  rows.nominations = await insertAll(db, 'nominations', asks, (i) =>
+    i % 2 === 0
+      ? {
+          id: idOf(0x40, i),
+          ask_id: askId(i),
+          nominated_by: memberId((i + 1) % members),
+          nominated_person: memberId((i + 2) % members),
+          user_id: memberId(i % members),
+          invite_url: null,
+          invited_at: null,
+          created_at: timeOf(i),
+        }
+      : undefined,
+  );
+  rows.comments = await insertAll(db, 'comments', asks, (i) => ({
+    id: idOf(0x50, i),
+    ask_id: askId(i),
+    member_id: memberId((i + 3) % members),
+    text: 'Happy to help, send me a message',
+    created_at: timeOf(i),
+  }));
+  rows.post_views = await insertAll(db, 'post_views', asks, (i) =>
+    i % 4 === 0
+      ? {
+          id: idOf(0x60, i),
+          ask_id: askId(i),
+          member_id: memberId((i + 5) % members),
+          created_at: timeOf(i),
+        }
+      : undefined,
+  );
+  return rows;
+}
+
+const START_ISO = new Date(START).toISOString();
+
+/** Where the data goes, and how to throw it away afterwards. */
+async function scratchStore(): Promise<{ env: Record<string, string>; drop: () => Promise<void> }> {
+  const base = process.env.DATABASE_URL;
+  if (!base) {
+    const dataDir = mkdtempSync(join(tmpdir(), 'kivora-feed-'));
+    return {
+      env: { DATA_DIR: dataDir },
+      drop: async () => rmSync(dataDir, { recursive: true, force: true }),
+    };
+  }
+  const name = `kivora_feed_bench_${randomBytes(4).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: base });
+  await admin.connect();
+  await admin.query(`create database ${name}`);
+  await admin.end();
+  const url = new URL(base);
+  url.pathname = `/${name}`;
+  return {
+    env: { DATABASE_URL: url.toString() },
+    drop: async () => {
+      const client = new pg.Client({ connectionString: base });
+      await client.connect();
+      await client.query(`drop database if exists ${name} with (force)`);
+      await client.end();
+    },
+  };
+}
+
+/** Settings of the bench's servers: request logging off, so the feed's own work is measured. */
+const serverEnv = (store: Record<string, string>, signingKey: string) => ({
+  ...store,
+  HOST,
+  PORT: String(PORT),
+  LOG_LEVEL: 'warn',
+  TOKEN_SIGNING_KEY: signingKey,
+});
+
+/** In the child: the real server on the seeded data. */
+async function serve(): Promise<void> {
+  const app = await buildApp(loadConfig(process.env));
+  await app.listen({ port: PORT, host: HOST });
+  process.send?.({ ready: true });
+  process.on('SIGTERM', () => void app.close().then(() => process.exit(0)));
+}
+
+function startServer(env: Record<string, string>): Promise<ChildProcess> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', fileURLToPath(import.meta.url), 'serve'],
+    {
+      stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+      env: { PATH: process.env.PATH ?? '', ...env },
+    },
+  );
+  return new Promise((resolve, reject) => {
+    child.once('message', () => resolve(child));
+    child.once('exit', (code) => reject(new Error(`the server exited with ${code}`)));
+  });
+}
+
+interface Run {
+  rate: number;
+  p50: number;
+  p99: number;
+  mean: number;
+  failures: number;
+  completed: number;
+}
+
+/** Waits until the server has answered everything still queued from the previous load. */
+async function drained(): Promise<void> {
+  await fetch(`http://${HOST}:${PORT}/healthz`).then((response) => response.arrayBuffer());
+}
+
+async function load(path: string, token: string, seconds: number, connections = CONNECTIONS) {
+  await drained();
+  const result = await autocannon({
+    url: `http://${HOST}:${PORT}${path}`,
+    connections,
+    duration: seconds,
+    timeout: 60,
+    headers: { authorization: `Bearer ${token}` },
+  });
+  return {
+    rate: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    mean: result.latency.average,
+    failures: result.errors + result.timeouts + result.non2xx,
+    completed: result.requests.total,
+  } satisfies Run;
+}
+
+const median = (runs: Run[]): Run =>
+  [...runs].sort((a, b) => a.rate - b.rate)[Math.floor(runs.length / 2)] as Run;
+
+const verdict = (ok: boolean) => (ok ? 'goal met' : 'GOAL MISSED');
+
+export async function benchFeed(): Promise<void> {
+  const sizes = parseSizes(process.argv.slice(3));
+  const engine = process.env.DATABASE_URL ? 'PostgreSQL' : 'SQLite';
+  console.log(
+    `Feed bench on ${engine}: ${sizes.members} members, ${sizes.asks} Asks (request logging off)`,
+  );
+  const store = await scratchStore();
+  const signingKey = randomBytes(32).toString('hex');
+  let child: ChildProcess | undefined;
+  try {
+    // Seeding and the statement count, in this process.
+    let statements: string[] | undefined;
+    const app = await buildApp(loadConfig(serverEnv(store.env, signingKey)), {
+      onQuery: (text) => statements?.push(text),
+    });
+    let token = '';
+    const counts: number[] = [];
+    try {
+      const began = performance.now();
+      const rows = await seed(app.db, sizes.members, sizes.asks);
+      // Fresh planner statistics (and, on PostgreSQL, the visibility map that index-only
+      // scans rely on), as a database that grew to this size would have from its upkeep.
+      await (store.env.DATABASE_URL ? sql`vacuum analyze` : sql`analyze`).execute(app.db);
+      const seconds = (performance.now() - began) / 1000;
+      console.log(
+        `Seeded in ${seconds.toFixed(1)} s: ${Object.entries(rows)
+          .map(([table, n]) => `${table} ${n}`)
+          .join(', ')}`,
+      );
+
+      const session = await app.services.tokens.startSession(memberId(0), {
+        accessTtlSeconds: 3600,
+        refreshTtlSeconds: 3600,
+      });
+      token = session.access.token;
+      // The first page also fills the server's once-read caches; count a steady page.
+      await app.inject({
+        method: 'GET',
+        url: '/v1/ask',
+        headers: { authorization: `Bearer ${token}` },
+      });
+      for (const limit of [10, 50]) {
+        statements = [];
+        const response = await app.inject({
+          method: 'GET',
+          url: `/v1/ask?limit=${limit}&page=1`,
+          headers: { authorization: `Bearer ${token}` },
+        });
+        const count = statements.length;
+        if (process.env.BENCH_SHOW_SQL) console.log(statements.join('\n'));
+        statements = undefined;
+        const body = response.json() as { results: unknown[] };
+        if (response.statusCode !== 200 || body.results.length !== limit) {
+          throw new Error(`feed page of ${limit} answered ${response.statusCode}`);
+        }
+        console.log(
+          `Statements per feed page of ${limit}: ${count} (goal <= ${GOALS.statements}, the same for 10 and 50)`,
+        );
+        counts.push(count);
+      }
+    } finally {
+      await app.close();
+    }
+    const [ten, fifty] = counts as [number, number];
+    console.log(
+      `  ${verdict(ten === fifty && fifty <= GOALS.statements)}: ${ten} for 10, ${fifty} for 50`,
+    );
+
+    child = await startServer(serverEnv(store.env, signingKey));
+    const paths = { healthz: '/healthz', feed: '/v1/ask?limit=10&page=1' };
+    for (const path of Object.values(paths)) await load(path, token, WARM_UP_SECONDS);
+    const rounds = { healthz: [] as Run[], feed: [] as Run[] };
+    for (let round = 0; round < ROUNDS; round += 1) {
+      for (const name of ['healthz', 'feed'] as const) {
+        rounds[name].push(await load(paths[name], token, LOAD_SECONDS));
+      }
+    }
+    const runs = { healthz: median(rounds.healthz), feed: median(rounds.feed) };
+    console.log(
+      `${CONNECTIONS} connections, ${ROUNDS} rounds of ${LOAD_SECONDS} s in turn after a ${WARM_UP_SECONDS} s warm-up; median round`,
+    );
+    for (const name of ['healthz', 'feed'] as const) {
+      const run = runs[name];
+      const completed = rounds[name].reduce((sum, each) => sum + each.completed, 0);
+      const failures = rounds[name].reduce((sum, each) => sum + each.failures, 0);
+      console.log(
+        `  GET ${paths[name].padEnd(24)} ${run.rate.toFixed(1).padStart(8)} requests/s  p50 ${run.p50} ms  p99 ${run.p99} ms  answered ${completed}  failures ${failures}`,
+      );
+    }
+    const share = runs.feed.rate / runs.healthz.rate;
+    console.log(
+      `Feed page 1 at ${(share * 100).toFixed(1)} % of /healthz (${verdict(share >= GOALS.share)}, >= ${GOALS.share * 100} %); p99 ${runs.feed.p99} ms (${verdict(runs.feed.p99 <= GOALS.p99)}, <= ${GOALS.p99} ms)`,
+    );
+
+    const deepPage = Math.min(1000, Math.floor(sizes.asks / 10));
+    const first = await load(paths.feed, token, LATENCY_SECONDS, 1);
+    const deep = await load(`/v1/ask?limit=10&page=${deepPage}`, token, LATENCY_SECONDS, 1);
+    const ratio = deep.mean / first.mean;
+    console.log(
+      `One request at a time: page 1 ${first.mean.toFixed(2)} ms, page ${deepPage} ${deep.mean.toFixed(2)} ms: ${ratio.toFixed(2)}x (${verdict(ratio <= GOALS.deepRatio)}, <= ${GOALS.deepRatio}x)`,
+    );
+  } finally {
+    if (child) {
+      const exited = new Promise((resolve) => child?.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+    }
+    await store.drop();
+  }
+}
+
+if (process.argv[2] === 'serve' && process.argv[1] === fileURLToPath(import.meta.url)) {
+  serve().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
