@@ -466,9 +466,9 @@ const styles = StyleSheet.create({
   primary: { color: colors.primary },
   age: { color: colors.para, marginTop: 12 },
   actions: { flexDirection: 'row', alignItems: 'center', marginVertical: 12 },
-  filledButton: { width: undefined, marginRight: 8, paddingHorizontal: 16 },
+  filledButton: { width: 'auto', marginRight: 8, paddingHorizontal: 16 },
   greyButton: {
-    width: undefined,
+    width: 'auto',
     marginRight: 8,
     paddingHorizontal: 16,
     backgroundColor: colors.light,
@@ -495,7 +495,7 @@ const styles = StyleSheet.create({
   ownerRow: { flexDirection: 'row', alignItems: 'center', flex: 1 },
   ownerNames: { marginLeft: 10 },
   avatar: { width: 36, height: 36, borderRadius: 18, backgroundColor: colors.lightDisabled },
-  messageButton: { width: undefined, paddingVertical: 8, paddingHorizontal: 16 },
+  messageButton: { width: 'auto', paddingVertical: 8, paddingHorizontal: 16 },
   bottomBar: {
     flexDirection: 'row',
     alignItems: 'center',
