@@ -180,6 +180,32 @@ for (const { engine, enabled } of ENGINES) {
         expect(new Set(ids).size).toBe(4);
       });
 
+      it('gives each page its own Asks with their own counts, page by page', async () => {
+        const [poster, ...people] = await Promise.all([1, 2, 3].map(() => signedInMember(app)));
+        const asks = [];
+        for (let i = 0; i < 3; i += 1) asks.push(await postAsk(app, poster));
+        // Counts differ per Ask, so a count attached to the wrong row shows.
+        for (const [ask, times] of [
+          [asks[1], 1],
+          [asks[2], 2],
+        ] as const) {
+          for (const person of people.slice(0, times)) {
+            await nominate(db, ask.id, poster.member.id, person.member.id, poster.member.id);
+          }
+        }
+        const newestFirst = [...asks].reverse();
+        for (const [page, ask, nominations] of [
+          [1, newestFirst[0], 2],
+          [2, newestFirst[1], 1],
+          [3, newestFirst[2], 0],
+        ] as const) {
+          const feed = await get(poster, `ask?sortBy=createdAt:desc&limit=1&page=${page}`);
+          expect(feed.results.map((a: AskAnswer) => [a.id, a.nomination])).toEqual([
+            [ask?.id, nominations],
+          ]);
+        }
+      });
+
       it('refuses a time that is not one', async () => {
         const me = await signedInMember(app);
         const answer = await callAs(app, me, 'POST', 'ask/latest/unrendered', {

@@ -9,6 +9,7 @@ import * as refreshSuccessor from './migrations/005_refresh_successor.js';
 import * as asks from './migrations/006_asks.js';
 import * as events from './migrations/007_events.js';
 import * as feedIndexes from './migrations/008_feed_indexes.js';
+import * as privateAsksByMember from './migrations/009_private_asks_by_member.js';
 
 // Listed in code, not found by scanning a folder, so a bundled or renamed build runs
 // exactly these, in this order.
@@ -21,6 +22,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '006_asks': asks,
   '007_events': events,
   '008_feed_indexes': feedIndexes,
+  '009_private_asks_by_member': privateAsksByMember,
 };
 
 export class MigrationError extends Error {

@@ -138,6 +138,60 @@ export function createAskRepo(db: Kysely<Database>) {
       ? db.selectFrom('asks').where(inFeedOf(filter.feedOf))
       : db.selectFrom('asks').where('asks.member_id', '=', filter.postedBy);
 
+  /** The member's connections through accepted requests either way. */
+  const connectedTo = (eb: ExpressionBuilder<Database, 'asks'>, memberId: string) =>
+    eb
+      .selectFrom('connections')
+      .select('connections.to_user as member_id')
+      .where('connections.from_user', '=', memberId)
+      .where('connections.status', '=', 1)
+      .union(
+        eb
+          .selectFrom('connections')
+          .select('connections.from_user as member_id')
+          .where('connections.to_user', '=', memberId)
+          .where('connections.status', '=', 1),
+      );
+
+  /**
+   * The size of a feed as two counts summed in one statement: every public Ask (a range of
+   * the privacy index), and the private Asks of the reader and its connections (a look-up per
+   * member in the same index). The same set the feed's one condition selects, without reading
+   * every Ask to test it.
+   */
+  async function feedTotal(memberId: string): Promise<number> {
+    const row = await db
+      .selectNoFrom((eb) => [
+        eb
+          .selectFrom('asks')
+          .select((a) => a.fn.countAll().as('n'))
+          .where('asks.is_private', '=', 0)
+          .as('public_count'),
+        eb
+          .selectFrom('asks')
+          .select((a) => a.fn.countAll().as('n'))
+          .where('asks.is_private', '=', 1)
+          .where((a) =>
+            a.or([
+              a('asks.member_id', '=', memberId),
+              a('asks.member_id', 'in', connectedTo(a, memberId)),
+            ]),
+          )
+          .as('private_count'),
+      ])
+      .executeTakeFirstOrThrow();
+    return Number(row.public_count ?? 0) + Number(row.private_count ?? 0);
+  }
+
+  async function postedTotal(memberId: string): Promise<number> {
+    const row = await db
+      .selectFrom('asks')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('asks.member_id', '=', memberId)
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
+  }
+
   return {
     async findById(id: string): Promise<AskRow | undefined> {
       const row = await withCounts().where('asks.id', '=', id).executeTakeFirst();
@@ -150,27 +204,31 @@ export function createAskRepo(db: Kysely<Database>) {
       return rows.map((row) => ({ ...row, ...counted(row) }));
     },
 
+    /**
+     * The page's ids are chosen first, ordered and skipped along the feed index, and only
+     * those rows are read with their counts: the count subqueries run for the page, not for
+     * every Ask an offset skips. One statement for the rows; the total is counted beside it.
+     */
     async page(
       filter: AskFilter,
       limit: number,
       offset: number,
     ): Promise<{ rows: AskRow[]; total: number }> {
-      const query =
-        'feedOf' in filter
-          ? withCounts().where(inFeedOf(filter.feedOf))
-          : withCounts().where('asks.member_id', '=', filter.postedBy);
+      const pageIds = filtered(filter)
+        .select('asks.id')
+        .orderBy('asks.created_at', 'desc')
+        .orderBy('asks.number', 'desc')
+        .limit(limit)
+        .offset(offset);
       const [rows, total] = await Promise.all([
-        query
+        withCounts()
+          .where('asks.id', 'in', pageIds)
           .orderBy('asks.created_at', 'desc')
           .orderBy('asks.number', 'desc')
-          .limit(limit)
-          .offset(offset)
           .execute(),
-        filtered(filter)
-          .select((eb) => eb.fn.countAll().as('n'))
-          .executeTakeFirstOrThrow(),
+        'feedOf' in filter ? feedTotal(filter.feedOf) : postedTotal(filter.postedBy),
       ]);
-      return { rows: rows.map((row) => ({ ...row, ...counted(row) })), total: Number(total.n) };
+      return { rows: rows.map((row) => ({ ...row, ...counted(row) })), total };
     },
 
     /** How many Asks of the member's feed are newer than `time`. */
