@@ -1,0 +1,236 @@
+import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { fileURLToPath } from 'node:url';
+import { collectPageErrors, openSignIn } from '../support/page';
+import { cli, uniqueEmail } from '../support/server';
+
+const PASSWORD = 'Secret#123';
+const PICTURE = fileURLToPath(new URL('../fixtures/ask-picture.png', import.meta.url));
+
+interface Member {
+  id: string;
+  email: string;
+  name: string;
+}
+
+function createMember(prefix: string, name: string, surname: string): Member {
+  const email = uniqueEmail(prefix);
+  const id = cli(
+    'member:create',
+    '--email',
+    email,
+    '--password',
+    PASSWORD,
+    '--name',
+    name,
+    '--surname',
+    surname,
+    '--username',
+    email.replace(/[^a-z]/g, '').slice(0, 20),
+  ).trim();
+  return { id, email, name };
+}
+
+const opened: BrowserContext[] = [];
+
+/** A fresh browser context for the member, signed in through the UI, on the feed. */
+async function signedIn(browser: Browser, member: Member): Promise<Page> {
+  const context = await browser.newContext();
+  opened.push(context);
+  const page = await context.newPage();
+  await openSignIn(page);
+  await page.getByPlaceholder('Email Address').last().fill(member.email);
+  await page.getByPlaceholder('Password').last().fill(PASSWORD);
+  await page.getByText('Sign in', { exact: true }).last().click();
+  await expect(page.getByLabel('Post an Ask')).toBeVisible();
+  return page;
+}
+
+/** Writes an Ask through the plus button, the guidelines sheet and the composer. */
+async function postAsk(
+  page: Page,
+  ask: { description: string; keyword: string; picture?: boolean; isPrivate?: boolean },
+) {
+  await page.getByLabel('Post an Ask').click();
+  await expect(page.getByText('Ready to Ask?').last()).toBeVisible();
+  await page.getByText('Proceed', { exact: true }).last().click();
+  await page.getByPlaceholder("I'm looking for ...").last().fill(ask.description);
+  await page
+    .getByPlaceholder('Add keywords or categories, e.g. #legal')
+    .last()
+    .pressSequentially(`${ask.keyword} `);
+  await expect(page.getByLabel(`Remove #${ask.keyword}`)).toBeVisible();
+  if (ask.picture) {
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByLabel('Add a Single Image').last().click();
+    await (await chooser).setFiles(PICTURE);
+    await expect(page.getByLabel('Ask picture').last()).toBeVisible();
+  }
+  if (ask.isPrivate) await page.getByLabel('Make this Ask Private').last().click();
+  await page.getByText('Ask', { exact: true }).last().click();
+  await expect(page.getByText('Your ask was posted').last()).toBeVisible();
+  await expect(page.getByLabel('Post an Ask')).toBeVisible();
+}
+
+/** The feed's cards, newest first. */
+const cards = (page: Page) => page.locator('[data-testid^="ask-card-"]');
+
+async function reloadFeed(page: Page) {
+  await page.reload();
+  await expect(page.getByLabel('Post an Ask')).toBeVisible();
+}
+
+test.describe('Asks between members', () => {
+  test.afterEach(async () => {
+    for (const context of opened.splice(0)) await context.close();
+  });
+
+  test('one member posts an Ask with a picture; another connects, comments and refers themselves; the poster edits and deletes it', async ({
+    browser,
+  }) => {
+    const poster = createMember('poster', 'Aisha', 'Rahman');
+    const helper = createMember('helper', 'Boon', 'Lim');
+    const description = `Looking for a notary ${Date.now().toString(36)}`;
+
+    const a = await signedIn(browser, poster);
+    const aErrors = collectPageErrors(a);
+    await postAsk(a, { description, keyword: 'legal', picture: true });
+    const top = cards(a).first();
+    await expect(top).toContainText(description);
+    await expect(top).toContainText('#legal');
+    await expect(top).toContainText('PUBLIC ASK');
+    // The picture went up and the card draws it from the stored address, not the local one.
+    const picture = top.getByRole('button').first().locator('img');
+    await expect(picture).toHaveCount(1);
+    await expect(picture).not.toHaveAttribute('src', /^blob:/);
+    await expect
+      .poll(() => picture.evaluate((node) => (node as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0);
+    const askId = ((await top.getAttribute('data-testid')) ?? '').replace('ask-card-', '');
+    expect(askId).not.toBe('');
+
+    const b = await signedIn(browser, helper);
+    const bErrors = collectPageErrors(b);
+    const seen = b.getByTestId(`ask-card-${askId}`);
+    await expect(seen).toContainText(description);
+    await expect(seen).toContainText('Aisha');
+
+    // Asking to connect goes through the confirmation and leaves the card marked as sent.
+    await seen.getByText('Connect', { exact: true }).click();
+    await expect(b.getByText('Are you sure you want to connect with Aisha?')).toBeVisible();
+    await b.getByText('Add Connection', { exact: true }).click();
+    await expect(seen.getByText(/^(Requested|Pending)$/)).toBeVisible();
+    await expect(seen.getByText('Connect', { exact: true })).toHaveCount(0);
+
+    // A comment from the detail page.
+    const comment = `I know one near Raffles Place ${Date.now().toString(36)}`;
+    await seen.getByText(description).click();
+    await b.getByText('Add a comment for clarifications or more details').last().click();
+    await b
+      .getByPlaceholder('Add a comment for clarifications or more details')
+      .last()
+      .fill(comment);
+    await b.getByText('Comment', { exact: true }).last().click();
+    await expect(b.getByText(comment).last()).toBeVisible();
+
+    // The helper refers themselves, with the session the app holds.
+    const token = await b.evaluate(() => localStorage.getItem('access_token'));
+    const nominated = await b.request.post('/v1/nomination', {
+      headers: { authorization: `Bearer ${token}` },
+      data: { askId, nominatedBy: helper.id, nominatedPerson: helper.id },
+    });
+    expect(nominated.ok(), await nominated.text()).toBe(true);
+
+    // The poster sees both on the detail page.
+    await reloadFeed(a);
+    const mine = cards(a).first();
+    await expect(mine).toContainText(description);
+    await mine.getByText(description).click();
+    await expect(a.getByText(comment).last()).toBeVisible();
+    await a.getByText('Nominee', { exact: true }).last().click();
+    await expect(a.getByText('Boon Lim').last()).toBeVisible();
+
+    // Edit, then delete.
+    const changed = `${description} in the CBD`;
+    await a.getByText('Edit', { exact: true }).last().click();
+    const field = a.getByPlaceholder("I'm looking for ...").last();
+    await expect(field).toHaveValue(description);
+    await field.fill(changed);
+    await a.getByText('Update', { exact: true }).last().click();
+    await expect(a.getByText('Your ask was updated').last()).toBeVisible();
+    await reloadFeed(a);
+    await expect(cards(a).first()).toContainText(changed);
+    await cards(a).first().getByText(changed).click();
+    await a.getByText('Delete', { exact: true }).last().click();
+    await expect(a.getByText('Are you sure you want to delete this ask?')).toBeVisible();
+    await a.getByText('OK', { exact: true }).last().click();
+    await expect(a.getByText('Ask deleted successfully').last()).toBeVisible();
+    await expect(a.getByTestId(`ask-card-${askId}`)).toHaveCount(0);
+    await reloadFeed(b);
+    await expect(b.getByTestId(`ask-card-${askId}`)).toHaveCount(0);
+
+    expect(aErrors).toEqual([]);
+    expect(bErrors).toEqual([]);
+  });
+
+  test('a private Ask is missing from a stranger’s feed', async ({ browser }) => {
+    const poster = createMember('private', 'Chen', 'Wei');
+    const stranger = createMember('stranger', 'Devi', 'Nair');
+    const description = `Quietly hiring a bookkeeper ${Date.now().toString(36)}`;
+
+    const open = `Looking for a shared office ${Date.now().toString(36)}`;
+    const a = await signedIn(browser, poster);
+    await postAsk(a, { description: open, keyword: 'office' });
+    await postAsk(a, { description, keyword: 'finance', isPrivate: true });
+    await expect(cards(a).first()).toContainText('PRIVATE ASK');
+    await expect(cards(a).first()).toContainText('Only Chen');
+    await expect(cards(a).first()).toContainText(description);
+
+    // The same poster's public Ask shows, so the feed has loaded; the private one does not.
+    const c = await signedIn(browser, stranger);
+    await expect(cards(c).filter({ hasText: open })).toHaveCount(1);
+    await expect(c.getByText(description)).toHaveCount(0);
+  });
+
+  test('an event takes an attendance and lists it under Attendees', async ({ browser }) => {
+    const member = createMember('attendee', 'Ethan', 'Goh');
+    const description = `Founders breakfast ${Date.now().toString(36)}`;
+    cli(
+      'event:create',
+      '--description',
+      description,
+      '--place',
+      'Marina Bay Sands Expo',
+      '--map-link',
+      'https://maps.example.com/expo',
+      '--sign-up',
+      'https://events.example.com/breakfast',
+      '--price',
+      'Free',
+      '--start',
+      '2030-01-15',
+      '--end',
+      '2030-01-16',
+    );
+
+    const page = await signedIn(browser, member);
+    const errors = collectPageErrors(page);
+    const card = cards(page).filter({ hasText: description });
+    await expect(card).toHaveCount(1);
+    await expect(card).toContainText('EVENT');
+    await card.getByText(description).click();
+    await expect(
+      page.getByText('Be the first to comment or mark your Attendence!').last(),
+    ).toBeVisible();
+    await page.getByLabel("I'm Attending").last().click();
+    await expect(page.getByText('Attendees (1 pax)').last()).toBeVisible();
+    await page.getByText('Attendees (1 pax)').last().click();
+    await expect(page.getByText('Ethan Goh').last()).toBeVisible();
+
+    // The attendance is stored: it is still there on a fresh load of the event.
+    await reloadFeed(page);
+    await cards(page).filter({ hasText: description }).getByText(description).click();
+    await expect(page.getByText('Attendees (1 pax)').last()).toBeVisible();
+    await expect(page.getByLabel("I'm Attending").last()).toBeChecked();
+    expect(errors).toEqual([]);
+  });
+});
