@@ -301,6 +301,7 @@ export function createServices(
     }),
     events: createEventService({
       events: createEventRepo(db),
+      members,
       transaction: inTransaction(db, (trx) => ({ events: createEventRepo(trx) })),
       clock: config.clock,
     }),

@@ -3,8 +3,6 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import { SERVICE_MEMBER_ID } from '../../db/migrations/007_events.js';
 import { isoNow, newId, nextSequenceValue, toFlag } from '../../db/values.js';
-import type { StoredMember } from '../users/repo.js';
-import { columns } from '../users/repo.js';
 
 const EVENT_COLUMNS = [
   'id',
@@ -140,12 +138,6 @@ export function createEventRepo(db: Kysely<Database>) {
 
     async deleteParticipant(id: string): Promise<void> {
       await db.deleteFrom('event_participants').where('id', '=', id).execute();
-    },
-
-    /** The members a list names, removed ones included (their stub), in one query. */
-    membersByIds(ids: readonly string[]): Promise<StoredMember[]> {
-      if (ids.length === 0) return Promise.resolve([]);
-      return db.selectFrom('members').select(columns.member).where('id', 'in', ids).execute();
     },
   };
 }

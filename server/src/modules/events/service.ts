@@ -6,6 +6,7 @@ import { fromFlag } from '../../db/values.js';
 import { conflict, notFound } from '../../http/errors.js';
 import type { MessageAnswer } from '../../http/schemas.js';
 import { toMember } from '../users/mapper.js';
+import type { MemberRepo } from '../users/repo.js';
 import type { EventRepo, StoredEvent } from './repo.js';
 import type { EventInput } from './rules.js';
 import { checkEvent, hasConcluded } from './rules.js';
@@ -18,6 +19,8 @@ export const EVENT_CONCLUDED = 'Event has concluded';
 
 export interface EventServiceDeps {
   events: EventRepo;
+  /** The attendees' member records. */
+  members: MemberRepo;
   transaction: InTransaction<{ events: EventRepo }>;
   clock: () => Date;
 }
@@ -37,7 +40,7 @@ export function toEventRecord(row: StoredEvent): EventRecord {
   };
 }
 
-export function createEventService({ events, transaction, clock }: EventServiceDeps) {
+export function createEventService({ events, members, transaction, clock }: EventServiceDeps) {
   async function existingEvent(eventId: string): Promise<StoredEvent> {
     const event = await events.findEvent(eventId);
     if (!event) throw notFound(EVENT_NOT_FOUND);
@@ -60,8 +63,8 @@ export function createEventService({ events, transaction, clock }: EventServiceD
       requireAccess(caller, 'event.attendees');
       await existingEvent(eventId);
       const rows = await events.participantsOf(eventId);
-      const members = await events.membersByIds([...new Set(rows.map((row) => row.member_id))]);
-      const byId = new Map(members.map((member) => [member.id, toMember(member)]));
+      const named = await members.findNamed(rows.map((row) => row.member_id));
+      const byId = new Map(named.map((member) => [member.id, toMember(member)]));
       return rows.flatMap((row) => {
         const member = byId.get(row.member_id);
         return member ? [participantRecord(row, member)] : [];
@@ -81,7 +84,7 @@ export function createEventService({ events, transaction, clock }: EventServiceD
         body.isAttending ?? true,
       );
       if (!row) throw conflict(ALREADY_ATTENDING);
-      const [attendee] = await events.membersByIds([member.memberId]);
+      const [attendee] = await members.findNamed([member.memberId]);
       if (!attendee) throw notFound(ATTENDANCE_NOT_FOUND);
       return participantRecord(row, toMember(attendee));
     },

@@ -5,19 +5,13 @@ import type { Member } from '@kivora/contract';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import { toMember } from './mapper.js';
-import { columns } from './repo.js';
+import { createMemberRepo } from './repo.js';
 
 export async function embeddedMembers(
   db: Kysely<Database>,
   ids: Iterable<string>,
 ): Promise<Map<string, Member>> {
-  const wanted = [...new Set(ids)];
-  if (wanted.length === 0) return new Map();
-  const rows = await db
-    .selectFrom('members')
-    .select(columns.member)
-    .where('id', 'in', wanted)
-    .execute();
+  const rows = await createMemberRepo(db).findNamed([...ids]);
   return new Map(rows.map((row) => [row.id, toMember(row)]));
 }
 

@@ -66,6 +66,16 @@ export function createMemberRepo(db: Kysely<Database>) {
       return live().where('id', '=', id).executeTakeFirst();
     },
 
+    /**
+     * The members a list of records names, in one query. Removed members are found too: their
+     * emptied row still names someone in the records of others.
+     */
+    findNamed(ids: readonly string[]): Promise<StoredMember[]> {
+      const wanted = [...new Set(ids)];
+      if (wanted.length === 0) return Promise.resolve([]);
+      return db.selectFrom('members').select(columns.member).where('id', 'in', wanted).execute();
+    },
+
     findByEmailKey(emailKey: string): Promise<StoredMember | undefined> {
       return live().where('email_key', '=', emailKey).executeTakeFirst();
     },
