@@ -1,6 +1,6 @@
 // GET /l/:code: the landing page of a short link, for anyone who opens one in a browser.
 // GET /ask/:id: the web page of an Ask, where an Ask's short link falls back to.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { AppError } from '../http/errors.js';
 import type { AppServices } from '../services.js';
 import { landingPageHtml, landingPagePolicy, missingLinkHtml } from './linkPage.js';
@@ -35,13 +35,8 @@ export async function registerLinkPages(
       },
     },
     async (request, reply) => {
-      void reply
-        .type('text/html; charset=utf-8')
-        .header('Referrer-Policy', 'no-referrer')
-        .header('X-Content-Type-Options', 'nosniff')
-        .header('Content-Security-Policy', askPolicy)
-        // An edited or deleted Ask shows so at once.
-        .header('Cache-Control', 'no-cache');
+      // An edited or deleted Ask shows so at once.
+      void htmlPage(reply, askPolicy).header('Cache-Control', 'no-cache');
       try {
         const page = await pages.askPage(request.auth ?? null, request.params.id);
         return await reply.send(
@@ -68,11 +63,7 @@ export async function registerLinkPages(
       },
     },
     async (request, reply) => {
-      void reply
-        .type('text/html; charset=utf-8')
-        .header('Referrer-Policy', 'no-referrer')
-        .header('X-Content-Type-Options', 'nosniff')
-        .header('Content-Security-Policy', policy);
+      void htmlPage(reply, policy);
       try {
         const page = await links.landingPage(request.auth ?? null, request.params.code);
         return await reply
@@ -87,4 +78,13 @@ export async function registerLinkPages(
       }
     },
   );
+}
+
+/** The headers both public pages answer with: HTML under its own policy, no referrer. */
+function htmlPage(reply: FastifyReply, policy: string): FastifyReply {
+  return reply
+    .type('text/html; charset=utf-8')
+    .header('Referrer-Policy', 'no-referrer')
+    .header('X-Content-Type-Options', 'nosniff')
+    .header('Content-Security-Policy', policy);
 }
