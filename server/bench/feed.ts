@@ -4,8 +4,9 @@
 // scratch PostgreSQL database made beside it and dropped at the end. Then:
 // - the statements one feed page runs, for 10 and for 50 Asks (counted through onQuery);
 // - page 1 of the feed against the same server's /healthz, loaded in turns at 100
-//   connections (median of the rounds), from a child process running the real server;
-// - the latency of page 1,000 over page 1, one request at a time.
+//   connections (median of the rounds), from a child process running the real server: as
+//   served (pages kept between changes), then with every page read afresh;
+// - the latency of page 1,000 over page 1, one request at a time, read afresh.
 // `npm run bench -- feed --members N --asks M` for a smaller run.
 import type { ChildProcess } from 'node:child_process';
 import { spawn } from 'node:child_process';
@@ -346,13 +347,8 @@ export async function benchFeed(): Promise<void> {
         refreshTtlSeconds: 3600,
       });
       token = session.access.token;
-      // The first page also fills the server's once-read caches; count a steady page.
-      await app.inject({
-        method: 'GET',
-        url: '/v1/ask',
-        headers: { authorization: `Bearer ${token}` },
-      });
-      for (const limit of [10, 50]) {
+      // The first page also fills the server's once-read caches (the tier table).
+      const countPage = async (limit: number) => {
         statements = [];
         const response = await app.inject({
           method: 'GET',
@@ -366,11 +362,22 @@ export async function benchFeed(): Promise<void> {
         if (response.statusCode !== 200 || body.results.length !== limit) {
           throw new Error(`feed page of ${limit} answered ${response.statusCode}`);
         }
+        return count;
+      };
+      await countPage(20);
+      // As any write does, a change moves the feed's version: nothing kept serves the page.
+      const change = () =>
+        sql`update feed_state set version = version + 1 where id = 1`.execute(app.db);
+      for (const limit of [10, 50]) {
+        await change();
+        const count = await countPage(limit);
         console.log(
-          `Statements per feed page of ${limit}: ${count} (goal <= ${GOALS.statements}, the same for 10 and 50)`,
+          `Statements per feed page of ${limit} after a change: ${count} (goal <= ${GOALS.statements}, the same for 10 and 50)`,
         );
         counts.push(count);
       }
+      await countPage(10);
+      console.log(`Statements per feed page of 10 read again, kept: ${await countPage(10)}`);
     } finally {
       await app.close();
     }
@@ -379,39 +386,63 @@ export async function benchFeed(): Promise<void> {
       `  ${verdict(ten === fifty && fifty <= GOALS.statements)}: ${ten} for 10, ${fifty} for 50`,
     );
 
-    child = await startServer(serverEnv(store.env, signingKey));
     const paths = { healthz: '/healthz', feed: '/v1/ask?limit=10&page=1' };
-    for (const path of Object.values(paths)) await load(path, token, WARM_UP_SECONDS);
-    const rounds = { healthz: [] as Run[], feed: [] as Run[] };
-    for (let round = 0; round < ROUNDS; round += 1) {
-      for (const name of ['healthz', 'feed'] as const) {
-        rounds[name].push(await load(paths[name], token, LOAD_SECONDS));
+    /** Median rounds of /healthz and page 1, loaded in turns, on a server with these settings. */
+    const measure = async (env: Record<string, string>, label: string) => {
+      child = await startServer({ ...serverEnv(store.env, signingKey), ...env });
+      for (const path of Object.values(paths)) await load(path, token, WARM_UP_SECONDS);
+      const rounds = { healthz: [] as Run[], feed: [] as Run[] };
+      for (let round = 0; round < ROUNDS; round += 1) {
+        for (const name of ['healthz', 'feed'] as const) {
+          rounds[name].push(await load(paths[name], token, LOAD_SECONDS));
+        }
       }
-    }
-    const runs = { healthz: median(rounds.healthz), feed: median(rounds.feed) };
-    console.log(
-      `${CONNECTIONS} connections, ${ROUNDS} rounds of ${LOAD_SECONDS} s in turn after a ${WARM_UP_SECONDS} s warm-up; median round`,
-    );
-    for (const name of ['healthz', 'feed'] as const) {
-      const run = runs[name];
-      const completed = rounds[name].reduce((sum, each) => sum + each.completed, 0);
-      const failures = rounds[name].reduce((sum, each) => sum + each.failures, 0);
+      const runs = { healthz: median(rounds.healthz), feed: median(rounds.feed) };
       console.log(
-        `  GET ${paths[name].padEnd(24)} ${run.rate.toFixed(1).padStart(8)} requests/s  p50 ${run.p50} ms  p99 ${run.p99} ms  answered ${completed}  failures ${failures}`,
+        `${label}: ${CONNECTIONS} connections, ${ROUNDS} rounds of ${LOAD_SECONDS} s in turn after a ${WARM_UP_SECONDS} s warm-up; median round`,
       );
-    }
-    const share = runs.feed.rate / runs.healthz.rate;
-    console.log(
-      `Feed page 1 at ${(share * 100).toFixed(1)} % of /healthz (${verdict(share >= GOALS.share)}, >= ${GOALS.share * 100} %); p99 ${runs.feed.p99} ms (${verdict(runs.feed.p99 <= GOALS.p99)}, <= ${GOALS.p99} ms)`,
-    );
+      for (const name of ['healthz', 'feed'] as const) {
+        const run = runs[name];
+        const completed = rounds[name].reduce((sum, each) => sum + each.completed, 0);
+        const failures = rounds[name].reduce((sum, each) => sum + each.failures, 0);
+        console.log(
+          `  GET ${paths[name].padEnd(24)} ${run.rate.toFixed(1).padStart(8)} requests/s  p50 ${run.p50} ms  p99 ${run.p99} ms  answered ${completed}  failures ${failures}`,
+        );
+      }
+      return runs;
+    };
+    const stopServer = async () => {
+      const running = child;
+      child = undefined;
+      if (!running) return;
+      const exited = new Promise((resolve) => running.once('exit', resolve));
+      running.kill('SIGTERM');
+      await exited;
+    };
 
+    const kept = await measure({}, 'Feed pages kept between changes (as served)');
+    const share = kept.feed.rate / kept.healthz.rate;
+    console.log(
+      `Feed page 1 at ${(share * 100).toFixed(1)} % of /healthz (${verdict(share >= GOALS.share)}, >= ${GOALS.share * 100} %); p99 ${kept.feed.p99} ms (${verdict(kept.feed.p99 <= GOALS.p99)}, <= ${GOALS.p99} ms)`,
+    );
+    await stopServer();
+
+    // Every page read afresh: what each read costs right after a change.
+    const fresh = await measure(
+      { FEED_CACHE_SIZE: '0' },
+      'Every page read afresh (FEED_CACHE_SIZE=0)',
+    );
+    console.log(
+      `  page 1 read afresh at ${((fresh.feed.rate / fresh.healthz.rate) * 100).toFixed(1)} % of /healthz`,
+    );
     const deepPage = Math.min(1000, Math.floor(sizes.asks / 10));
     const first = await load(paths.feed, token, LATENCY_SECONDS, 1);
     const deep = await load(`/v1/ask?limit=10&page=${deepPage}`, token, LATENCY_SECONDS, 1);
     const ratio = deep.mean / first.mean;
     console.log(
-      `One request at a time: page 1 ${first.mean.toFixed(2)} ms, page ${deepPage} ${deep.mean.toFixed(2)} ms: ${ratio.toFixed(2)}x (${verdict(ratio <= GOALS.deepRatio)}, <= ${GOALS.deepRatio}x)`,
+      `One request at a time, read afresh: page 1 ${first.mean.toFixed(2)} ms, page ${deepPage} ${deep.mean.toFixed(2)} ms: ${ratio.toFixed(2)}x (${verdict(ratio <= GOALS.deepRatio)}, <= ${GOALS.deepRatio}x)`,
     );
+    await stopServer();
   } finally {
     if (child) {
       const exited = new Promise((resolve) => child?.once('exit', resolve));

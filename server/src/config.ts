@@ -67,6 +67,8 @@ export interface Config {
    * the same refresh answers the same pair. Generated under DATA_DIR when not given.
    */
   tokenEncryptionKey: string;
+  /** Feed pages (and as many Ask records) kept between changes; 0 reads every page afresh. */
+  feedCacheSize: number;
 
   // Members' media: uploaded files, resized copies, optional S3-compatible bucket.
   /** Uploaded files when no bucket is configured. */
@@ -268,6 +270,8 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
       read('TOKEN_ENCRYPTION_KEY'),
       join(dataDir, 'secrets', 'token-encryption-key'),
     ),
+
+    feedCacheSize: readWholeNumber('FEED_CACHE_SIZE', read('FEED_CACHE_SIZE'), 2000, 0),
 
     mediaDir: join(dataDir, 'media'),
     imageCacheDir: join(dataDir, 'cache'),

@@ -48,6 +48,7 @@ import { createEventService } from './modules/events/service.js';
 import { createAskRepo } from './modules/asks/repo.js';
 import type { AskService } from './modules/asks/service.js';
 import { createAskService } from './modules/asks/service.js';
+import { createFeedCache } from './modules/asks/feedCache.js';
 import { createCommentRepo } from './modules/comments/repo.js';
 import type { CommentService } from './modules/comments/service.js';
 import { createCommentService } from './modules/comments/service.js';
@@ -185,6 +186,7 @@ export function createServices(
     asks,
     transaction: inTransaction(db, (trx) => ({ asks: createAskRepo(trx) })),
     mediaBases: [...new Set([config.mediaStorageUrl, config.mediaCdnUrl])],
+    feedCache: createFeedCache({ pages: config.feedCacheSize, records: config.feedCacheSize }),
     summaries: createAchievementSummaries({
       achievements: createAchievementRepo(db),
       activity,

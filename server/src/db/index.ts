@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import type { LogEvent } from 'kysely';
+import type { CompiledQuery, LogEvent } from 'kysely';
 import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import type { DatabaseConfig } from '../config.js';
@@ -34,10 +34,70 @@ export function createDatabase(config: DatabaseConfig, onQuery?: QueryListener):
   database.pragma('foreign_keys = ON');
   // Another process (the CLI beside a running server) may hold the write lock briefly.
   database.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database }), log });
+  // Reads of a large database go through memory mapped pages instead of a read call per page.
+  database.pragma('mmap_size = 268435456');
+  return new Kysely<Database>({
+    dialect: new SqliteDialect({ database: keepingStatements(database) }),
+    log,
+  });
+}
+
+/** Prepared statements kept per SQL text; the queries a server runs are few and repeat. */
+const KEPT_STATEMENTS = 500;
+
+/**
+ * The database with `prepare` answering a statement already prepared for the same text:
+ * compiling the SQL again for every query took as long as running it. SQLite recompiles a
+ * kept statement by itself when the schema changes under it.
+ */
+function keepingStatements(database: SqliteDatabase.Database): SqliteDatabase.Database {
+  const prepare = database.prepare.bind(database);
+  const kept = new Map<string, SqliteDatabase.Statement>();
+  const keeping = (source: string) => {
+    let statement = kept.get(source);
+    if (statement) {
+      kept.delete(source);
+    } else {
+      statement = prepare(source);
+      if (kept.size >= KEPT_STATEMENTS) kept.delete(kept.keys().next().value as string);
+    }
+    kept.set(source, statement);
+    return statement;
+  };
+  return Object.assign(database, { prepare: keeping });
 }
 
 /** Answers only when the database does. */
 export async function pingDatabase(db: Db): Promise<void> {
   await sql`select 1`.execute(db);
+}
+
+/** Marks the place of the n-th argument among a query's parameters while it is built. */
+const slot = (n: number) => `\u0000argument ${n}\u0000`;
+
+/**
+ * A query built and compiled once, run with new arguments: for the statements every request
+ * runs, where building the query each time cost as much as running it. `build` receives
+ * stand-ins for its arguments and must only pass them on as values.
+ */
+export function preparedQuery<Args extends string[], Row>(
+  db: Db,
+  build: (...args: Args) => { compile(): CompiledQuery<Row> },
+): (...args: Args) => Promise<Row[]> {
+  let prepared: { compiled: CompiledQuery<Row>; places: number[] } | undefined;
+  const prepare = () => {
+    const stands = Array.from({ length: build.length }, (_, n) => slot(n)) as Args;
+    const compiled = build(...stands).compile();
+    const places = compiled.parameters.map((value) => stands.indexOf(value as string));
+    return { compiled, places };
+  };
+  return async (...args) => {
+    prepared ??= prepare();
+    const { compiled, places } = prepared;
+    const parameters = compiled.parameters.map((value, i) => {
+      const n = places[i] as number;
+      return n < 0 ? value : args[n];
+    });
+    return (await db.executeQuery<Row>({ ...compiled, parameters })).rows;
+  };
 }

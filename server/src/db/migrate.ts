@@ -10,6 +10,7 @@ import * as asks from './migrations/006_asks.js';
 import * as events from './migrations/007_events.js';
 import * as feedIndexes from './migrations/008_feed_indexes.js';
 import * as privateAsksByMember from './migrations/009_private_asks_by_member.js';
+import * as feedState from './migrations/010_feed_state.js';
 
 // Listed in code, not found by scanning a folder, so a bundled or renamed build runs
 // exactly these, in this order.
@@ -23,6 +24,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '007_events': events,
   '008_feed_indexes': feedIndexes,
   '009_private_asks_by_member': privateAsksByMember,
+  '010_feed_state': feedState,
 };
 
 export class MigrationError extends Error {

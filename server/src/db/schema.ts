@@ -122,6 +122,13 @@ export interface DeviceTokensTable {
   updated_at: string;
 }
 
+/** One row (id 1), kept by triggers: the public Asks' number and the feed's version. */
+export interface FeedStateTable {
+  id: number;
+  public_asks: number | string;
+  version: number | string;
+}
+
 export interface SequencesTable {
   name: string;
   value: number;
@@ -381,6 +388,7 @@ export interface Database {
   linkedin_access_tokens: LinkedInAccessTokensTable;
   device_tokens: DeviceTokensTable;
   sequences: SequencesTable;
+  feed_state: FeedStateTable;
   events: EventsTable;
   asks: AsksTable;
   keywords: KeywordsTable;

@@ -3,6 +3,7 @@
 // nominations of the whole page at once.
 import type { Expression, ExpressionBuilder, Kysely, Selectable, SqlBool } from 'kysely';
 import type { AsksTable, Database, NominationsTable } from '../../db/schema.js';
+import { preparedQuery } from '../../db/index.js';
 import { nextSequenceValue } from '../../db/values.js';
 import type { KeywordRow } from '../keywords/repo.js';
 
@@ -72,6 +73,11 @@ const counted = (row: Record<string, unknown>) => ({
 });
 
 export function createAskRepo(db: Kysely<Database>) {
+  // Read on every feed page: built once.
+  const readFeedState = preparedQuery(db, () =>
+    db.selectFrom('feed_state').select(['version', 'public_asks']).where('id', '=', 1),
+  );
+
   /** Asks with their three counts, as correlated counts in the one query. */
   const withCounts = () =>
     db
@@ -139,14 +145,14 @@ export function createAskRepo(db: Kysely<Database>) {
       : db.selectFrom('asks').where('asks.member_id', '=', filter.postedBy);
 
   /** The member's connections through accepted requests either way. */
-  const connectedTo = (eb: ExpressionBuilder<Database, 'asks'>, memberId: string) =>
-    eb
+  const connectedTo = (memberId: string) =>
+    db
       .selectFrom('connections')
       .select('connections.to_user as member_id')
       .where('connections.from_user', '=', memberId)
       .where('connections.status', '=', 1)
       .union(
-        eb
+        db
           .selectFrom('connections')
           .select('connections.from_user as member_id')
           .where('connections.to_user', '=', memberId)
@@ -154,34 +160,28 @@ export function createAskRepo(db: Kysely<Database>) {
       );
 
   /**
-   * The size of a feed as two counts summed in one statement: every public Ask (a range of
-   * the privacy index), and the private Asks of the reader and its connections (a look-up per
-   * member in the same index). The same set the feed's one condition selects, without reading
-   * every Ask to test it.
+   * The private Asks a feed holds: the reader's own and its connections' (a look-up per member
+   * in the privacy index). The public ones are counted by the database as they come and go.
    */
-  async function feedTotal(memberId: string): Promise<number> {
-    const row = await db
-      .selectNoFrom((eb) => [
-        eb
-          .selectFrom('asks')
-          .select((a) => a.fn.countAll().as('n'))
-          .where('asks.is_private', '=', 0)
-          .as('public_count'),
-        eb
-          .selectFrom('asks')
-          .select((a) => a.fn.countAll().as('n'))
-          .where('asks.is_private', '=', 1)
-          .where((a) =>
-            a.or([
-              a('asks.member_id', '=', memberId),
-              a('asks.member_id', 'in', connectedTo(a, memberId)),
-            ]),
-          )
-          .as('private_count'),
-      ])
-      .executeTakeFirstOrThrow();
-    return Number(row.public_count ?? 0) + Number(row.private_count ?? 0);
-  }
+  const privateInFeedOf = (memberId: string) =>
+    db
+      .selectFrom('asks as private_asks')
+      .select((a) => a.fn.countAll().as('n'))
+      .where('private_asks.is_private', '=', 1)
+      .where((a) =>
+        a.or([
+          a('private_asks.member_id', '=', memberId),
+          a('private_asks.member_id', 'in', connectedTo(memberId)),
+        ]),
+      );
+
+  const pageIdsOf = (filter: AskFilter, limit: number, offset: number) =>
+    filtered(filter)
+      .select('asks.id')
+      .orderBy('asks.created_at', 'desc')
+      .orderBy('asks.number', 'desc')
+      .limit(limit)
+      .offset(offset);
 
   async function postedTotal(memberId: string): Promise<number> {
     const row = await db
@@ -204,29 +204,57 @@ export function createAskRepo(db: Kysely<Database>) {
       return rows.map((row) => ({ ...row, ...counted(row) }));
     },
 
+    /** The feed's shared state: its version and the number of public Asks. */
+    async feedState(): Promise<{ version: number; publicAsks: number }> {
+      const [row] = await readFeedState();
+      if (!row) throw new Error('the feed state row is missing');
+      return { version: Number(row.version), publicAsks: Number(row.public_asks) };
+    },
+
     /**
-     * The page's ids are chosen first, ordered and skipped along the feed index, and only
-     * those rows are read with their counts: the count subqueries run for the page, not for
-     * every Ask an offset skips. One statement for the rows; the total is counted beside it.
+     * A page of the member's feed, and the private Asks the whole feed holds. The page's ids
+     * are chosen first, ordered and skipped along the feed index, and only those rows are read
+     * with their counts: the count subqueries run for the page, not for every Ask an offset
+     * skips. The private count rides along the rows as one more column; a page past the end
+     * has no rows to carry it, and counts it on its own.
      */
-    async page(
-      filter: AskFilter,
+    async feedPage(
+      memberId: string,
+      limit: number,
+      offset: number,
+    ): Promise<{ rows: AskRow[]; privateAsks: number }> {
+      const rows = await withCounts()
+        .select(privateInFeedOf(memberId).as('private_count'))
+        .where('asks.id', 'in', pageIdsOf({ feedOf: memberId }, limit, offset))
+        .orderBy('asks.created_at', 'desc')
+        .orderBy('asks.number', 'desc')
+        .execute();
+      const [first] = rows;
+      const privateAsks = first
+        ? Number(first.private_count ?? 0)
+        : Number(
+            (await db.selectNoFrom(privateInFeedOf(memberId).as('n')).executeTakeFirstOrThrow())
+              .n ?? 0,
+          );
+      return {
+        rows: rows.map(({ private_count: _, ...row }) => ({ ...row, ...counted(row) })),
+        privateAsks,
+      };
+    },
+
+    /** A page of one member's Asks and how many the member has posted. */
+    async postedPage(
+      memberId: string,
       limit: number,
       offset: number,
     ): Promise<{ rows: AskRow[]; total: number }> {
-      const pageIds = filtered(filter)
-        .select('asks.id')
-        .orderBy('asks.created_at', 'desc')
-        .orderBy('asks.number', 'desc')
-        .limit(limit)
-        .offset(offset);
       const [rows, total] = await Promise.all([
         withCounts()
-          .where('asks.id', 'in', pageIds)
+          .where('asks.id', 'in', pageIdsOf({ postedBy: memberId }, limit, offset))
           .orderBy('asks.created_at', 'desc')
           .orderBy('asks.number', 'desc')
           .execute(),
-        'feedOf' in filter ? feedTotal(filter.feedOf) : postedTotal(filter.postedBy),
+        postedTotal(memberId),
       ]);
       return { rows: rows.map((row) => ({ ...row, ...counted(row) })), total };
     },

@@ -25,10 +25,22 @@ export const askRoutes: FastifyPluginAsyncTypebox<{ services: AppServices }> = a
   app.addHook('preHandler', requireMember);
   const querystring = noQuerySchema;
 
+  // A kept feed page is the same answer object on every read until something changes: its
+  // body is serialized, and encoded, once.
+  const serializedPages = new WeakMap<object, Buffer>();
   app.get(
     '/ask',
     { schema: { querystring: FeedQuery, response: { 200: AskPage } } },
-    async (request) => asks.feed(request.auth, request.query),
+    async (request, reply) => {
+      const answer = await asks.feed(request.auth, request.query);
+      let body = serializedPages.get(answer);
+      if (body === undefined) {
+        body = Buffer.from(reply.serialize(answer) as string);
+        serializedPages.set(answer, body);
+      }
+      // Bytes of JSON go out as they are; the typed reply expects the record itself.
+      return reply.type('application/json; charset=utf-8').send(body as never);
+    },
   );
   app.post(
     '/ask',

@@ -9,7 +9,8 @@ import { badRequest, conflict, notFound } from '../../http/errors.js';
 import type { AchievementSummaries } from '../achievements/service.js';
 import { paging } from '../keywords/service.js';
 import { embeddedMembers, memberOf } from '../users/embedded.js';
-import type { AskFilter, AskRepo, AskRow } from './repo.js';
+import type { FeedCache } from './feedCache.js';
+import type { AskRepo, AskRow } from './repo.js';
 import type { AskFields } from './rules.js';
 import { REFUSALS, askFieldsOf } from './rules.js';
 import type { AskBody, EmbeddedAsk, NominationInList } from './schemas.js';
@@ -24,12 +25,20 @@ export interface AskServiceDeps {
   mediaBases: string[];
   /** The posters' achievement summaries the feed carries. */
   summaries: AchievementSummaries;
+  feedCache: FeedCache;
 }
 
 /** How a list shows each Ask's nominations: their number, or the nominations themselves. */
 type Shape = 'counts' | 'nominations';
 
-export function createAskService({ db, asks, transaction, mediaBases, summaries }: AskServiceDeps) {
+export function createAskService({
+  db,
+  asks,
+  transaction,
+  mediaBases,
+  summaries,
+  feedCache,
+}: AskServiceDeps) {
   /**
    * The Ask records of these rows as `viewerId` may see them: a private Ask of someone who is
    * neither the viewer nor one of the viewer's connections comes without its text, picture
@@ -162,20 +171,47 @@ export function createAskService({ db, asks, transaction, mediaBases, summaries 
     return record as Ask;
   }
 
-  async function list(
-    filter: AskFilter,
+  /** One member's Asks, each with its nominations. */
+  async function postedList(
+    memberId: string,
     viewerId: string,
     query: { limit?: number; page?: number },
-    shape: Shape,
   ): Promise<PagedList<Ask>> {
     const { limit, page, offset } = paging(query);
-    const { rows, total } = await asks.page(filter, limit, offset);
-    const feed = 'feedOf' in filter;
-    const results = await toRecords(rows, viewerId, shape, {
-      allVisible: feed,
-      withSummary: feed,
-    });
+    const { rows, total } = await asks.postedPage(memberId, limit, offset);
+    const results = await toRecords(rows, viewerId, 'nominations');
     return { results, totalResults: total, page, limit };
+  }
+
+  /**
+   * A page of the member's feed. While nothing a feed shows has changed, the page comes from
+   * the cache; otherwise only the Asks not kept are rendered.
+   */
+  async function feedList(
+    memberId: string,
+    query: { limit?: number; page?: number },
+  ): Promise<PagedList<Ask>> {
+    const { limit, page, offset } = paging(query);
+    const { version, publicAsks } = await asks.feedState();
+    const kept = feedCache.page(version, memberId, limit, page);
+    if (kept) return kept;
+
+    const { rows, privateAsks } = await asks.feedPage(memberId, limit, offset);
+    const known = feedCache.records(
+      version,
+      rows.map((row) => row.id),
+    );
+    const missing = rows.filter((row) => !known.has(row.id));
+    // Everything in a feed is the reader's to see whole.
+    const rendered =
+      missing.length === 0
+        ? []
+        : await toRecords(missing, memberId, 'counts', { allVisible: true, withSummary: true });
+    const byId = new Map([...known, ...rendered.map((record) => [record.id, record] as const)]);
+    const results = rows.map((row) => byId.get(row.id) as Ask);
+    const answer = { results, totalResults: publicAsks + privateAsks, page, limit };
+    feedCache.keep(version, memberId, answer);
+    return answer;
   }
 
   return {
@@ -205,9 +241,9 @@ export function createAskService({ db, asks, transaction, mediaBases, summaries 
     ): Promise<PagedList<Ask>> {
       const { memberId } = requireAccess(caller, 'ask.read');
       if (query.userId !== undefined) {
-        return list({ postedBy: query.userId }, memberId, query, 'nominations');
+        return postedList(query.userId, memberId, query);
       }
-      return list({ feedOf: memberId }, memberId, query, 'counts');
+      return feedList(memberId, query);
     },
 
     async ofMember(
@@ -216,7 +252,7 @@ export function createAskService({ db, asks, transaction, mediaBases, summaries 
       query: { limit?: number; page?: number },
     ): Promise<PagedList<Ask>> {
       const { memberId } = requireAccess(caller, 'ask.read');
-      return list({ postedBy: userId }, memberId, query, 'nominations');
+      return postedList(userId, memberId, query);
     },
 
     async read(caller: Caller, id: string): Promise<Ask> {

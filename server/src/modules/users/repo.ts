@@ -3,6 +3,7 @@
 // Removed members are never found: their row is an empty stub others' records point to.
 import type { Kysely } from 'kysely';
 import { sql } from 'kysely';
+import { preparedQuery } from '../../db/index.js';
 import type { Database, MemberRow, MemberUpdate, NewMemberRow } from '../../db/schema.js';
 
 /** A member as every query but the password check reads it. */
@@ -61,6 +62,17 @@ export function createMemberRepo(db: Kysely<Database>) {
   const live = () =>
     db.selectFrom('members').select(columns.member).where('deleted_at', 'is', null);
 
+  const sessionMember = preparedQuery(db, (sessionId: string, memberId: string) =>
+    db
+      .selectFrom('sessions')
+      .innerJoin('members', 'members.id', 'sessions.member_id')
+      .select(['sessions.id as sessionId', 'members.id as memberId'])
+      .where('sessions.id', '=', sessionId)
+      .where('sessions.member_id', '=', memberId)
+      .where('sessions.ended_at', 'is', null)
+      .where('members.deleted_at', 'is', null),
+  );
+
   return {
     findById(id: string): Promise<StoredMember | undefined> {
       return live().where('id', '=', id).executeTakeFirst();
@@ -103,19 +115,11 @@ export function createMemberRepo(db: Kysely<Database>) {
     },
 
     /** The member of a session that has not ended: what every signed-in request checks. */
-    findSessionMember(
+    async findSessionMember(
       sessionId: string,
       memberId: string,
     ): Promise<{ memberId: string; sessionId: string } | undefined> {
-      return db
-        .selectFrom('sessions')
-        .innerJoin('members', 'members.id', 'sessions.member_id')
-        .select(['sessions.id as sessionId', 'members.id as memberId'])
-        .where('sessions.id', '=', sessionId)
-        .where('sessions.member_id', '=', memberId)
-        .where('sessions.ended_at', 'is', null)
-        .where('members.deleted_at', 'is', null)
-        .executeTakeFirst();
+      return (await sessionMember(sessionId, memberId))[0];
     },
 
     insert(row: NewMemberRow): Promise<StoredMember> {
