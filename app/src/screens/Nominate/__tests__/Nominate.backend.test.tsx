@@ -60,23 +60,26 @@ async function askOf(poster: Member): Promise<Ask> {
   });
 }
 
-/** The referral screen of `ask` as `viewer` opens it from the Ask's detail page. */
+/** The referral screen of `ask` as `viewer` opens it with "Refer your contact" on the Ask's page. */
 async function openNominate(viewer: Member, ask: Ask) {
   await actAs(viewer);
   const { store } = await testStore();
   store.dispatch(userLogin({ user: viewer, userId: viewer.id }));
   const view = await renderScreens({
     store,
-    initialState: {
-      routes: [
-        { name: 'home' },
-        { name: 'publicAsk', params: { item: ask } },
-        { name: 'nominate', params: { item: ask } },
-      ],
-    },
+    initialState: { routes: [{ name: 'home' }, { name: 'publicAsk', params: { item: ask } }] },
     screens: { publicAsk: PublicAsk, nominate: Nominate },
   });
-  await screen.findByText(ask.description!.trim());
+  const button = screen.queryByRole('button', { name: 'Refer your contact' });
+  if (button) {
+    fireEvent.press(button);
+    expect(view.params()).toEqual({ item: ask });
+  } else {
+    // The poster's page has no such button; the screen still serves them when opened.
+    view.navigation.navigate('nominate', { item: ask });
+  }
+  await waitFor(() => expect(view.history()).toEqual(['home', 'publicAsk', 'nominate']));
+  await screen.findByText('Nomination & Invite from Contacts');
   return view;
 }
 
