@@ -70,13 +70,12 @@ async function openNominate(viewer: Member, ask: Ask) {
     initialState: { routes: [{ name: 'home' }, { name: 'publicAsk', params: { item: ask } }] },
     screens: { publicAsk: PublicAsk, nominate: Nominate },
   });
-  const button = screen.queryByRole('button', { name: 'Refer your contact' });
-  if (button) {
-    fireEvent.press(button);
-    expect(view.params()).toEqual({ item: ask });
-  } else {
+  if (viewer.id === ask.userId.id) {
     // The poster's page has no such button; the screen still serves them when opened.
     view.navigation.navigate('nominate', { item: ask });
+  } else {
+    fireEvent.press(screen.getByRole('button', { name: 'Refer your contact' }));
+    expect(view.params()).toEqual({ item: ask });
   }
   await waitFor(() => expect(view.history()).toEqual(['home', 'publicAsk', 'nominate']));
   await screen.findByText('Nomination & Invite from Contacts');
