@@ -132,13 +132,20 @@ test.describe('Asks between members', () => {
     await b.getByText('Comment', { exact: true }).last().click();
     await expect(b.getByText(comment).last()).toBeVisible();
 
-    // The helper refers themselves, with the session the app holds.
-    const token = await b.evaluate(() => localStorage.getItem('access_token'));
-    const nominated = await b.request.post('/v1/nomination', {
-      headers: { authorization: `Bearer ${token}` },
-      data: { askId, nominatedBy: helper.id, nominatedPerson: helper.id },
-    });
-    expect(nominated.ok(), await nominated.text()).toBe(true);
+    // The helper refers themselves from the detail page. Their request is not accepted yet, so
+    // they have no connections to pick from; "Refer" waits for a choice.
+    await b.getByText('Refer your contact', { exact: true }).last().click();
+    await expect(b.getByText('You are nominating someone to Aisha').last()).toBeVisible();
+    await expect(b.getByPlaceholder('Search 0 Connections').last()).toBeVisible();
+    const refer = b.getByRole('button', { name: 'Refer', exact: true }).last();
+    await expect(refer).toBeDisabled();
+    await b.getByText('Yourself', { exact: true }).last().click();
+    await expect(b.getByLabel('Selected').last()).toBeVisible();
+    await refer.click();
+    // Back on the detail page, which lists the new nomination beside the comment.
+    await expect(b.getByText('Nomination & Invite from Contacts')).toHaveCount(0);
+    await expect(b.getByText(/self nominated/).last()).toBeVisible();
+    await expect(b.getByText(comment).last()).toBeVisible();
 
     // The poster sees both on the detail page.
     await reloadFeed(a);

@@ -30,6 +30,7 @@ const Home = lazyScreen<StackScreenProps<RootStackParamList, 'home'>>(
 );
 const CreateAsk = lazyScreen(() => import('../screens/CreateAsk'));
 const AskModal = lazyScreen(() => import('../screens/AskModal'));
+const Nominate = lazyScreen(() => import('../screens/Nominate'));
 
 /** The screen of a route, taking that route's own parameters. */
 export type ScreenOf<Name extends RouteName> = ComponentType<
@@ -56,6 +57,7 @@ const SCREENS: { [Name in RouteName]?: ScreenOf<Name> } = {
   publicAsk: PublicAsk,
   comments: Comments,
   reply: Reply,
+  nominate: Nominate,
 };
 
 export function screenFor<Name extends RouteName>(name: Name): ScreenOf<Name> {
