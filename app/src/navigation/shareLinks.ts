@@ -1,4 +1,6 @@
 import { createLink, type NewLink } from '../api/links';
+import { createReferral } from '../api/referrals';
+import { share, type ShareContent, type ShareOutcome } from '../platform/share';
 import { settings } from '../settings';
 
 // The links the app makes: a member's referral link and the share link of an Ask. The
@@ -27,6 +29,36 @@ export function referralLinkOf(inviteCode: string, userId: string): NewLink {
  */
 export async function shareReferralLink(inviteCode: string, userId: string): Promise<string> {
   return (await createLink(referralLinkOf(inviteCode, userId))).url;
+}
+
+/**
+ * A fresh referral link of the member: a new referral record is made for every link, and its
+ * id travels as the invite code, so each friend who registers through one credits the member.
+ */
+export async function newReferralLink(memberId: string): Promise<string> {
+  const referral = await createReferral({ referredBy: memberId });
+  return shareReferralLink(referral.id, memberId);
+}
+
+/** What the share sheet carries for an invitation: the link in the text and as the address. */
+export function inviteShareContent(link: string): ShareContent {
+  return {
+    title: 'Get Kivora App',
+    message: `Hey, Checkout this Kivora App \n ${link}`,
+    url: link,
+  };
+}
+
+/**
+ * Shares a fresh referral link of the member through the share sheet. Resolves once the sheet
+ * is open, so a loader can go; `outcome` is what the sheet reports when the member is done.
+ * Fails, with no sheet opened, when the referral or its link cannot be made.
+ */
+export async function shareReferralInvite(
+  memberId: string,
+): Promise<{ outcome: Promise<ShareOutcome> }> {
+  const link = await newReferralLink(memberId);
+  return { outcome: share(inviteShareContent(link)) };
 }
 
 /** What `getPostUrl` asks the links service to store. */
