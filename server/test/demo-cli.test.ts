@@ -204,6 +204,25 @@ describe('the demo command of the operator CLI', () => {
       expect(feed.statusCode).toBe(200);
       const { results } = feed.json<PagedList<Ask>>();
 
+      // Posted over weeks, newest first, and not an event above every Ask.
+      const times = results.map((ask) => Date.parse(ask.createdAt));
+      expect(times).toEqual([...times].sort((a, b) => b - a));
+      const hours = (ms: number) => ms / 3_600_000;
+      expect(hours(Date.now() - (times[0] as number))).toBeLessThan(1);
+      expect(hours(Date.now() - (times.at(-1) as number))).toBeGreaterThan(24 * 7);
+      expect(results[0]?.type).not.toBe('event');
+      let said = 0;
+      for (const ask of results.filter((each) => each.comments > 0)) {
+        const url = `/v1/comment/ask/${ask.id}`;
+        const comments = await app.inject({ method: 'GET', url, headers });
+        expect(comments.statusCode).toBe(200);
+        for (const comment of comments.json() as { createdAt: string }[]) {
+          expect(Date.parse(comment.createdAt)).toBeGreaterThan(Date.parse(ask.createdAt));
+          said += 1;
+        }
+      }
+      expect(said).toBeGreaterThan(0);
+
       const events = results.filter((ask) => ask.type === 'event');
       expect(events).toHaveLength(DEMO_EVENTS.length);
       for (const event of events) {

@@ -28,7 +28,46 @@ export type DemoOutcome =
       counts: { members: number; connections: number; asks: number; events: number };
     };
 
-const DAY_MS = 24 * 60 * 60 * 1000;
+const MINUTE_MS = 60 * 1000;
+const DAY_MS = 24 * 60 * MINUTE_MS;
+
+/**
+ * How long ago the Ask at feed place `place` (0, the newest) was posted: the first minutes
+ * ago, then further apart, the oldest about a month back, as a community's feed reads.
+ */
+const postedMinutesAgo = (place: number) => Math.round(18 * 1.6 ** place);
+
+/**
+ * Moves an Ask, and what was said and referred on it, back to `postedAt`: the conversation
+ * follows it, spread over the time since, in the order it was made.
+ */
+async function backdate(services: AppServices, askId: string, postedAt: Date, now: Date) {
+  const { db } = services;
+  const at = (date: Date) => date.toISOString();
+  await db
+    .updateTable('asks')
+    .set({ created_at: at(postedAt), updated_at: at(postedAt) })
+    .where('id', '=', askId)
+    .execute();
+  const span = now.getTime() - postedAt.getTime();
+  for (const table of ['comments', 'comment_replies', 'nominations'] as const) {
+    const rows = await db
+      .selectFrom(table)
+      .select(['id'])
+      .where('ask_id', '=', askId)
+      .orderBy('created_at')
+      .orderBy('id')
+      .execute();
+    for (const [i, row] of rows.entries()) {
+      const offset = (span * (i + 1)) / (rows.length + 1) / (table === 'comments' ? 2 : 1);
+      await db
+        .updateTable(table)
+        .set({ created_at: at(new Date(postedAt.getTime() + offset)) })
+        .where('id', '=', row.id)
+        .execute();
+    }
+  }
+}
 const dayOf = (date: Date) => date.toISOString().slice(0, 10);
 
 /** Nothing is added when the demo's first member is already here. */
@@ -97,7 +136,7 @@ export async function buildDemo(services: AppServices): Promise<DemoOutcome> {
     // The organiser of the community's events keeps their pictures.
     const organiser = DEMO_MEMBERS.findIndex((member) => member.username === 'joannetay');
     const today = services.config.clock();
-    for (const event of DEMO_EVENTS) {
+    for (const [place, event] of DEMO_EVENTS.entries()) {
       const picture = await cardPicture(event.picture.label, event.picture.colours);
       const { url } = await uploads.upload(idOf(organiser), async () => ({
         file: picture,
@@ -120,10 +159,19 @@ export async function buildDemo(services: AppServices): Promise<DemoOutcome> {
           userId: idOf(attendee),
         });
       }
+      // Announced a while ago, among the members' Asks rather than above all of them.
+      await backdate(
+        services,
+        made.askId,
+        new Date(today.getTime() - (place + 1) * 0.8 * DAY_MS),
+        today,
+      );
     }
 
     // Posted last to first, so the feed, newest first, opens with the first of the list.
-    for (const ask of [...DEMO_ASKS].reverse()) {
+    const now = services.config.clock();
+    for (const [back, ask] of [...DEMO_ASKS].reverse().entries()) {
+      const place = DEMO_ASKS.length - 1 - back;
       const keywordIds: string[] = [];
       for (const title of ask.keywords) {
         keywordIds.push((await services.keywords.create(as(ask.by), { title })).id);
@@ -161,6 +209,12 @@ export async function buildDemo(services: AppServices): Promise<DemoOutcome> {
           nominatedPerson: idOf(whom),
         });
       }
+      await backdate(
+        services,
+        posted.id,
+        new Date(now.getTime() - postedMinutesAgo(place) * MINUTE_MS),
+        now,
+      );
     }
   } finally {
     for (const caller of sessions) {
