@@ -436,8 +436,12 @@ export async function benchFeed(): Promise<void> {
       `  page 1 read afresh at ${((fresh.feed.rate / fresh.healthz.rate) * 100).toFixed(1)} % of /healthz`,
     );
     const deepPage = Math.min(1000, Math.floor(sizes.asks / 10));
-    const first = await load(paths.feed, token, LATENCY_SECONDS, 1);
-    const deep = await load(`/v1/ask?limit=10&page=${deepPage}`, token, LATENCY_SECONDS, 1);
+    // With one connection, each request waits for the one before: the time per request is the
+    // inverse of the rate (the latency histogram counts whole milliseconds, too coarse here).
+    const perRequest = async (path: string) =>
+      1000 / (await load(path, token, LATENCY_SECONDS, 1)).rate;
+    const first = { mean: await perRequest(paths.feed) };
+    const deep = { mean: await perRequest(`/v1/ask?limit=10&page=${deepPage}`) };
     const ratio = deep.mean / first.mean;
     console.log(
       `One request at a time, read afresh: page 1 ${first.mean.toFixed(2)} ms, page ${deepPage} ${deep.mean.toFixed(2)} ms: ${ratio.toFixed(2)}x (${verdict(ratio <= GOALS.deepRatio)}, <= ${GOALS.deepRatio}x)`,

@@ -212,7 +212,7 @@ describe('the demo command of the operator CLI', () => {
       expect(hours(Date.now() - (times.at(-1) as number))).toBeGreaterThan(24 * 7);
       expect(results[0]?.type).not.toBe('event');
       let said = 0;
-      for (const ask of results.filter((each) => each.comments > 0)) {
+      for (const ask of results.filter((each) => (each.comments ?? 0) > 0)) {
         const url = `/v1/comment/ask/${ask.id}`;
         const comments = await app.inject({ method: 'GET', url, headers });
         expect(comments.statusCode).toBe(200);
