@@ -30,6 +30,7 @@ const Home = lazyScreen<StackScreenProps<RootStackParamList, 'home'>>(
 );
 const CreateAsk = lazyScreen(() => import('../screens/CreateAsk'));
 const AskModal = lazyScreen(() => import('../screens/AskModal'));
+const Achievement = lazyScreen(() => import('../screens/Achievement'));
 
 /** The screen of a route, taking that route's own parameters. */
 export type ScreenOf<Name extends RouteName> = ComponentType<
@@ -56,6 +57,7 @@ const SCREENS: { [Name in RouteName]?: ScreenOf<Name> } = {
   publicAsk: PublicAsk,
   comments: Comments,
   reply: Reply,
+  achievement: Achievement,
 };
 
 export function screenFor<Name extends RouteName>(name: Name): ScreenOf<Name> {
