@@ -31,6 +31,7 @@ const Home = lazyScreen<StackScreenProps<RootStackParamList, 'home'>>(
 const CreateAsk = lazyScreen(() => import('../screens/CreateAsk'));
 const AskModal = lazyScreen(() => import('../screens/AskModal'));
 const Nominate = lazyScreen(() => import('../screens/Nominate'));
+const Achievement = lazyScreen(() => import('../screens/Achievement'));
 
 /** The screen of a route, taking that route's own parameters. */
 export type ScreenOf<Name extends RouteName> = ComponentType<
@@ -58,6 +59,7 @@ const SCREENS: { [Name in RouteName]?: ScreenOf<Name> } = {
   comments: Comments,
   reply: Reply,
   nominate: Nominate,
+  achievement: Achievement,
 };
 
 export function screenFor<Name extends RouteName>(name: Name): ScreenOf<Name> {
