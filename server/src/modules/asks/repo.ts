@@ -2,6 +2,7 @@
 // number of queries: the page with its counts and events, the total, then the keywords and
 // nominations of the whole page at once.
 import type { Expression, ExpressionBuilder, Kysely, Selectable, SqlBool } from 'kysely';
+import { sql } from 'kysely';
 import type { AsksTable, Database, NominationsTable } from '../../db/schema.js';
 import { preparedQuery } from '../../db/index.js';
 import { nextSequenceValue } from '../../db/values.js';
@@ -162,17 +163,20 @@ export function createAskRepo(db: Kysely<Database>) {
   /**
    * The private Asks a feed holds: the reader's own and its connections' (a look-up per member
    * in the privacy index). The public ones are counted by the database as they come and go.
+   * The reader is one more member of the list rather than a condition beside it: PostgreSQL
+   * read every private Ask to test an `or`, where a list is a look-up per member.
    */
   const privateInFeedOf = (memberId: string) =>
     db
       .selectFrom('asks as private_asks')
       .select((a) => a.fn.countAll().as('n'))
       .where('private_asks.is_private', '=', 1)
-      .where((a) =>
-        a.or([
-          a('private_asks.member_id', '=', memberId),
-          a('private_asks.member_id', 'in', connectedTo(memberId)),
-        ]),
+      .where(
+        'private_asks.member_id',
+        'in',
+        db
+          .selectNoFrom(sql<string>`cast(${memberId} as text)`.as('member_id'))
+          .union(connectedTo(memberId)),
       );
 
   const pageIdsOf = (filter: AskFilter, limit: number, offset: number) =>
