@@ -15,7 +15,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { addPostView, deleteAsk, postViewCounts, reportPost } from '../../api/asks';
+import { addPostView, deleteAsk, getAskById, postViewCounts, reportPost } from '../../api/asks';
 import { getAllComments } from '../../api/comments';
 import { createParticipant, deleteParticipant, getAllEventParticipants } from '../../api/events';
 import { getNominationOnAsk } from '../../api/nominations';
@@ -86,6 +86,9 @@ export default function PublicAsk({ navigation, route }: Props) {
   const [attending, setAttending] = useState(false);
   const [ownParticipation, setOwnParticipation] = useState<Participant | null>(null);
   const [sharing, setSharing] = useState(false);
+  // The counts the card opened with, then the Ask's own each time the page shows again: a
+  // comment or referral made from here comes back to the same route parameter.
+  const [counted, setCounted] = useState({ nomination: item.nomination, comments: item.comments });
 
   useEffect(() => {
     postViewCounts(item.id)
@@ -136,12 +139,24 @@ export default function PublicAsk({ navigation, route }: Props) {
     }
   }, [eventId, me?.id]);
 
+  const loadCounts = useCallback(async () => {
+    try {
+      const ask = await getAskById(item.id);
+      setCounted({ nomination: ask.nomination, comments: ask.comments });
+    } catch (error) {
+      console.log('Reading the Ask again failed:', failureKind(error));
+    }
+  }, [item.id]);
+
   useFocusEffect(
     useCallback(() => {
       void loadComments();
       if (event) void loadAttendees();
-      else void loadNominations();
-    }, [event, loadComments, loadAttendees, loadNominations]),
+      else {
+        void loadNominations();
+        void loadCounts();
+      }
+    }, [event, loadComments, loadAttendees, loadNominations, loadCounts]),
   );
 
   const markAttendance = async () => {
@@ -292,7 +307,7 @@ export default function PublicAsk({ navigation, route }: Props) {
     </ScrollView>
   );
 
-  const counts = countsLine(countOf(item.nomination), countOf(item.comments));
+  const counts = countsLine(countOf(counted.nomination), countOf(counted.comments));
   const keywords = item.keyword ?? [];
 
   return (

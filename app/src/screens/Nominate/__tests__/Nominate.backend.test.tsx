@@ -227,6 +227,8 @@ describe('the referral screen', () => {
       expect(
         await screen.findByText(nominee() === ben ? /self nominated/ : /shared a referral/),
       ).toBeOnTheScreen();
+      // The counts line follows the Ask, not the card the page was opened with.
+      expect(await screen.findByText('1 Nomination')).toBeOnTheScreen();
     },
   );
 
