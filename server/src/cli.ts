@@ -36,7 +36,7 @@ Commands:
       --place <name>           required, e.g. "Marina Bay Sands Expo"
       --map-link <address>     required, a map or place page (https://...)
       --sign-up <address>      required, the event's sign-up page (https://...)
-      --price <price>          required, a number (shown after "$") or a text such as Free
+      --price <amount>         required, the amount the app shows after "$", e.g. 25 (0 when free)
       --start <date>           required, 2027-01-15 or 2027-01-15T18:30:00+08:00
       --end <date>             required, the last day, not before --start
       [--picture <address>]    optional, a picture address (https://...)
