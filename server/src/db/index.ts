@@ -26,6 +26,7 @@ export function createDatabase(config: DatabaseConfig, onQuery?: QueryListener):
     pool.on('error', (error: Error & { code?: string }) => {
       console.error(`database connection lost (${error.code ?? error.name}); it will be replaced`);
     });
+    pool.on('connect', usePreparedNames);
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log });
   }
   mkdirSync(dirname(config.file), { recursive: true });
@@ -72,13 +73,30 @@ export async function pingDatabase(db: Db): Promise<void> {
   await sql`select 1`.execute(db);
 }
 
+/**
+ * The statements built once (see `preparedQuery`), by their SQL text, with the name PostgreSQL
+ * keeps each under: a connection parses and plans such a statement once, not on every run.
+ */
+const preparedNames = new Map<string, string>();
+
+/** Runs a connection's queries of a prepared statement's text as that named statement. */
+function usePreparedNames(client: pg.PoolClient): void {
+  const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+  client.query = ((text: unknown, ...rest: unknown[]) => {
+    const name = typeof text === 'string' ? preparedNames.get(text) : undefined;
+    if (name === undefined || !Array.isArray(rest[0])) return query(text, ...rest);
+    return query({ name, text, values: rest[0] }, ...rest.slice(1));
+  }) as typeof client.query;
+}
+
 /** Marks the place of the n-th argument among a query's parameters while it is built. */
 const slot = (n: number) => `\u0000argument ${n}\u0000`;
 
 /**
  * A query built and compiled once, run with new arguments: for the statements every request
- * runs, where building the query each time cost as much as running it. `build` receives
- * stand-ins for its arguments and must only pass them on as values.
+ * runs, where building the query each time cost as much as running it. On PostgreSQL it is
+ * also a named statement, parsed and planned once per connection. `build` receives stand-ins
+ * for its arguments and must only pass them on as values.
  */
 export function preparedQuery<Args extends string[], Row>(
   db: Db,
@@ -89,6 +107,9 @@ export function preparedQuery<Args extends string[], Row>(
     const stands = Array.from({ length: build.length }, (_, n) => slot(n)) as Args;
     const compiled = build(...stands).compile();
     const places = compiled.parameters.map((value) => stands.indexOf(value as string));
+    if (!preparedNames.has(compiled.sql)) {
+      preparedNames.set(compiled.sql, `prepared_${preparedNames.size + 1}`);
+    }
     return { compiled, places };
   };
   return async (...args) => {
