@@ -3,8 +3,12 @@
 // write), the next read shows it; and the public Asks' number the total reads stays true.
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Kysely } from 'kysely';
+import { sql } from 'kysely';
 import type { Db } from '../src/db/index.js';
-import { isoNow, newId } from '../src/db/values.js';
+import type { Database } from '../src/db/schema.js';
+import { runTransaction } from '../src/db/transaction.js';
+import { isoNow, newId, nextSequenceValue } from '../src/db/values.js';
 import { signedInMember } from './factory.js';
 import type { TestApp } from './harness.js';
 import { ENGINES, startTestApp } from './harness.js';
@@ -191,5 +195,47 @@ for (const { engine, enabled } of ENGINES) {
       const again = await feedOf(reader);
       expect(again.totalResults).toBe(before.totalResults);
     });
+
+    it.skipIf(engine !== 'postgres')(
+      'runs a transaction again when the database ends it to break a deadlock',
+      async () => {
+        // Two transactions take the Asks' number and the feed's state in opposite orders, held
+        // open at the point where each has one: PostgreSQL ends one of them, which runs again.
+        const gate = () => {
+          let open = () => {};
+          const opened = new Promise<void>((resolve) => (open = resolve));
+          return { open, opened };
+        };
+        const numberTaken = gate();
+        const stateTaken = gate();
+        // A write of a feed table, matching no row, still takes the feed's state.
+        const touchFeed = (trx: Kysely<Database>) =>
+          trx
+            .updateTable('keywords')
+            .set({ title: sql`title` })
+            .where('id', '=', 'none')
+            .execute();
+        const attempts = { number: 0, state: 0 };
+        const numberFirst = runTransaction(db, async (trx) => {
+          attempts.number += 1;
+          await nextSequenceValue(trx, 'ask_number');
+          if (attempts.number === 1) {
+            numberTaken.open();
+            await stateTaken.opened;
+          }
+          await touchFeed(trx);
+        });
+        const stateFirst = runTransaction(db, async (trx) => {
+          attempts.state += 1;
+          if (attempts.state === 1) await numberTaken.opened;
+          await touchFeed(trx);
+          if (attempts.state === 1) stateTaken.open();
+          await nextSequenceValue(trx, 'ask_number');
+        });
+        await Promise.all([numberFirst, stateFirst]);
+        expect(attempts.number + attempts.state).toBe(3);
+      },
+      15_000,
+    );
   });
 }

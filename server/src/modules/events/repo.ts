@@ -59,6 +59,9 @@ export function createEventRepo(db: Kysely<Database>) {
       const now = isoNow();
       const eventId = newId();
       const askId = newId();
+      // The number first, as an Ask's posting takes it: two transactions taking the number and
+      // the feed's state in opposite orders could each wait for the other.
+      const number = await nextSequenceValue(db, 'ask_number');
       await db
         .insertInto('events')
         .values({
@@ -72,7 +75,6 @@ export function createEventRepo(db: Kysely<Database>) {
           created_at: now,
         })
         .execute();
-      const number = await nextSequenceValue(db, 'ask_number');
       await db
         .insertInto('asks')
         .values({

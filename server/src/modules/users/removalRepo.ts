@@ -5,6 +5,7 @@
 // records still point to.
 import type { Db } from '../../db/index.js';
 import type { MemberUpdate } from '../../db/schema.js';
+import { runTransaction } from '../../db/transaction.js';
 import { toFlag } from '../../db/values.js';
 import { EMPTY_MEMBER_DETAILS } from './memberRow.js';
 
@@ -37,7 +38,7 @@ export function createRemovalRepo(db: Db) {
   return {
     /** Removes the account in one transaction; undefined when there is no such live account. */
     removeAccount(memberId: string, at: string): Promise<RemovedAccount | undefined> {
-      return db.transaction().execute(async (trx) => {
+      return runTransaction(db, async (trx) => {
         const member = await trx
           .selectFrom('members')
           .select(['id', 'phone_key', 'email_key'])
