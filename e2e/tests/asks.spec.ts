@@ -1,6 +1,6 @@
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
-import { collectPageErrors, openSignIn } from '../support/page';
+import { collectPageErrors, focusMarks, openSignIn } from '../support/page';
 import { cli, uniqueEmail } from '../support/server';
 
 const PASSWORD = 'Secret#123';
@@ -53,11 +53,13 @@ async function postAsk(
   await page.getByLabel('Post an Ask').click();
   await expect(page.getByText('Ready to Ask?').last()).toBeVisible();
   await page.getByText('Proceed', { exact: true }).last().click();
-  await page.getByPlaceholder("I'm looking for ...").last().fill(ask.description);
-  await page
-    .getByPlaceholder('Add keywords or categories, e.g. #legal')
-    .last()
-    .pressSequentially(`${ask.keyword} `);
+  const description = page.getByPlaceholder("I'm looking for ...").last();
+  await description.fill(ask.description);
+  // The composer's fields show no browser outline while they have the focus, as on a phone.
+  expect((await focusMarks(description)).outline).toBe('none');
+  const keywords = page.getByPlaceholder('Add keywords or categories, e.g. #legal').last();
+  await keywords.pressSequentially(`${ask.keyword} `);
+  expect((await focusMarks(keywords)).outline).toBe('none');
   await expect(page.getByLabel(`Remove #${ask.keyword}`)).toBeVisible();
   if (ask.picture) {
     const chooser = page.waitForEvent('filechooser');
@@ -125,10 +127,11 @@ test.describe('Asks between members', () => {
     const comment = `I know one near Raffles Place ${Date.now().toString(36)}`;
     await seen.getByText(description).click();
     await b.getByText('Add a comment for clarifications or more details').last().click();
-    await b
+    const commentField = b
       .getByPlaceholder('Add a comment for clarifications or more details')
-      .last()
-      .fill(comment);
+      .last();
+    await commentField.fill(comment);
+    expect((await focusMarks(commentField)).outline).toBe('none');
     await b.getByText('Comment', { exact: true }).last().click();
     await expect(b.getByText(comment).last()).toBeVisible();
 

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { colors } from '../colors';
 import { chipLabel, typeKeyword, type KeywordField } from './keywordRules';
+import { noFocusRing } from '../../platform/focusRing';
 
 export interface KeywordsTextAreaProps {
   /** The tags to start with; taken once, later changes are not followed. */
@@ -52,7 +53,7 @@ export function KeywordsTextArea({ keyword, onChangeTags }: KeywordsTextAreaProp
         autoCapitalize="none"
         autoCorrect={false}
         blurOnSubmit={false}
-        style={styles.input}
+        style={[styles.input, noFocusRing]}
       />
     </View>
   );

@@ -14,6 +14,7 @@ import { useFormattedDate } from '../../components/useFormattedDate';
 import type { RootStackParamList } from '../../navigation/routes';
 import { useAppSelector } from '../../store/hooks';
 import { ComposerBar, composerStyles as styles } from './index';
+import { noFocusRing } from '../../platform/focusRing';
 
 type Props = StackScreenProps<RootStackParamList, 'reply'>;
 
@@ -80,7 +81,7 @@ export default function Reply({ navigation, route }: Props) {
           onChangeText={setText}
           placeholder="Add a Reply"
           placeholderTextColor={colors.disabled}
-          style={styles.input}
+          style={[styles.input, noFocusRing]}
         />
       </View>
     </SafeAreaView>

@@ -12,6 +12,7 @@ import { fullName } from '../../components/nomineeRules';
 import { useFormattedDate } from '../../components/useFormattedDate';
 import type { RootStackParamList } from '../../navigation/routes';
 import { useAppSelector } from '../../store/hooks';
+import { noFocusRing } from '../../platform/focusRing';
 
 type Props = StackScreenProps<RootStackParamList, 'comments'>;
 
@@ -104,7 +105,7 @@ export default function Comments({ navigation, route }: Props) {
           onChangeText={setText}
           placeholder="Add a comment for clarifications or more details"
           placeholderTextColor={colors.disabled}
-          style={composerStyles.input}
+          style={[composerStyles.input, noFocusRing]}
         />
       </View>
     </SafeAreaView>

@@ -38,6 +38,7 @@ import {
   type AskForm,
 } from './askForm';
 import { OptionPicker } from './OptionPicker';
+import { noFocusRing } from '../../platform/focusRing';
 
 type Props = StackScreenProps<RootStackParamList, 'createAsk'>;
 
@@ -187,7 +188,7 @@ export default function CreateAsk({ navigation, route }: Props) {
               autoFocus
               onFocus={() => setFocused(true)}
               onBlur={() => setFocused(false)}
-              style={styles.description}
+              style={[styles.description, noFocusRing]}
             />
           </View>
           {form.picture ? (

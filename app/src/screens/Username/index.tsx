@@ -20,6 +20,7 @@ import {
   showsMark,
   usernameReducer,
 } from './usernameRule';
+import { noFocusRing } from '../../platform/focusRing';
 
 type Props = StackScreenProps<RootStackParamList, 'username'>;
 
@@ -85,7 +86,7 @@ export default function Username({ navigation }: Props) {
             autoCapitalize="none"
             autoCorrect={false}
             autoComplete="username-new"
-            style={styles.input}
+            style={[styles.input, noFocusRing]}
           />
           {showsMark(state) ? <AvailabilityMark {...state} /> : null}
         </View>
