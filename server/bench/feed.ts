@@ -8,21 +8,14 @@
 //   served (pages kept between changes), then with every page read afresh;
 // - the latency of page 1,000 over page 1, one request at a time, read afresh.
 // `npm run bench -- feed --members N --asks M` for a smaller run.
-import type { ChildProcess } from 'node:child_process';
-import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
-import type { Insertable } from 'kysely';
 import { sql } from 'kysely';
-import pg from 'pg';
 import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 import type { Db } from '../src/db/index.js';
-import type { Database } from '../src/db/schema.js';
+import type { BenchServer } from './scratch.js';
+import { insertAll, scratchStore, startBenchServer } from './scratch.js';
 
 const PORT = 4134;
 const HOST = '127.0.0.1';
@@ -34,9 +27,6 @@ const LATENCY_SECONDS = 3;
 const KEYWORDS = 1000;
 /** The reader's own connections, whose private Asks its feed holds. */
 const READER_CONNECTIONS = 20;
-/** Bound parameters per insert statement: under SQLite's and PostgreSQL's limits. */
-const PARAMETERS_PER_STATEMENT = 30_000;
-const ROWS_PER_TRANSACTION = 50_000;
 
 const GOALS = { share: 0.35, p99: 15, statements: 6, deepRatio: 3 };
 
@@ -65,48 +55,6 @@ function parseSizes(argv: string[]): { members: number; asks: number } {
     throw new Error(`--members must be at least ${READER_CONNECTIONS + 4}`);
   }
   return sizes;
-}
-
-type TableName = keyof Database;
-
-/** Inserts `count` rows made by `row(i)`, many per statement, many statements per transaction. */
-async function insertAll<T extends TableName>(
-  db: Db,
-  table: T,
-  count: number,
-  row: (i: number) => Insertable<Database[T]> | undefined,
-): Promise<number> {
-  let inserted = 0;
-  let perStatement = 0;
-  for (let start = 0; start < count; start += ROWS_PER_TRANSACTION) {
-    const end = Math.min(count, start + ROWS_PER_TRANSACTION);
-    await db.transaction().execute(async (trx) => {
-      let batch: Insertable<Database[T]>[] = [];
-      const flush = async () => {
-        if (batch.length === 0) return;
-        // The row type is generic over the table; Kysely cannot narrow it here.
-        // eslint-disable-next-line @typescript-eslint/no-explicit-any
-        const rows = batch as any;
-        await trx.insertInto(table).values(rows).execute();
-        inserted += batch.length;
-        batch = [];
-      };
-      for (let i = start; i < end; i += 1) {
-        const value = row(i);
-        if (value === undefined) continue;
-        if (perStatement === 0) {
-          perStatement = Math.max(
-            1,
-            Math.floor(PARAMETERS_PER_STATEMENT / Object.keys(value).length),
-          );
-        }
-        batch.push(value);
-        if (batch.length >= perStatement) await flush();
-      }
-      await flush();
-    });
-  }
-  return inserted;
 }
 
 export async function seed(db: Db, members: number, asks: number): Promise<Record<string, number>> {
@@ -214,34 +162,6 @@ export async function seed(db: Db, members: number, asks: number): Promise<Recor
 
 const START_ISO = new Date(START).toISOString();
 
-/** Where the data goes, and how to throw it away afterwards. */
-async function scratchStore(): Promise<{ env: Record<string, string>; drop: () => Promise<void> }> {
-  const base = process.env.DATABASE_URL;
-  if (!base) {
-    const dataDir = mkdtempSync(join(tmpdir(), 'kivora-feed-'));
-    return {
-      env: { DATA_DIR: dataDir },
-      drop: async () => rmSync(dataDir, { recursive: true, force: true }),
-    };
-  }
-  const name = `kivora_feed_bench_${randomBytes(4).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: base });
-  await admin.connect();
-  await admin.query(`create database ${name}`);
-  await admin.end();
-  const url = new URL(base);
-  url.pathname = `/${name}`;
-  return {
-    env: { DATABASE_URL: url.toString() },
-    drop: async () => {
-      const client = new pg.Client({ connectionString: base });
-      await client.connect();
-      await client.query(`drop database if exists ${name} with (force)`);
-      await client.end();
-    },
-  };
-}
-
 /** Settings of the bench's servers: request logging off, so the feed's own work is measured. */
 const serverEnv = (store: Record<string, string>, signingKey: string) => ({
   ...store,
@@ -250,29 +170,6 @@ const serverEnv = (store: Record<string, string>, signingKey: string) => ({
   LOG_LEVEL: 'warn',
   TOKEN_SIGNING_KEY: signingKey,
 });
-
-/** In the child: the real server on the seeded data. */
-async function serve(): Promise<void> {
-  const app = await buildApp(loadConfig(process.env));
-  await app.listen({ port: PORT, host: HOST });
-  process.send?.({ ready: true });
-  process.on('SIGTERM', () => void app.close().then(() => process.exit(0)));
-}
-
-function startServer(env: Record<string, string>): Promise<ChildProcess> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', fileURLToPath(import.meta.url), 'serve'],
-    {
-      stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
-      env: { PATH: process.env.PATH ?? '', ...env },
-    },
-  );
-  return new Promise((resolve, reject) => {
-    child.once('message', () => resolve(child));
-    child.once('exit', (code) => reject(new Error(`the server exited with ${code}`)));
-  });
-}
 
 interface Run {
   rate: number;
@@ -320,7 +217,7 @@ export async function benchFeed(): Promise<void> {
   );
   const store = await scratchStore();
   const signingKey = randomBytes(32).toString('hex');
-  let child: ChildProcess | undefined;
+  let child: BenchServer | undefined;
   try {
     // Seeding and the statement count, in this process.
     let statements: string[] | undefined;
@@ -389,7 +286,7 @@ export async function benchFeed(): Promise<void> {
     const paths = { healthz: '/healthz', feed: '/v1/ask?limit=10&page=1' };
     /** Median rounds of /healthz and page 1, loaded in turns, on a server with these settings. */
     const measure = async (env: Record<string, string>, label: string) => {
-      child = await startServer({ ...serverEnv(store.env, signingKey), ...env });
+      child = await startBenchServer({ ...serverEnv(store.env, signingKey), ...env });
       for (const path of Object.values(paths)) await load(path, token, WARM_UP_SECONDS);
       const rounds = { healthz: [] as Run[], feed: [] as Run[] };
       for (let round = 0; round < ROUNDS; round += 1) {
@@ -414,10 +311,7 @@ export async function benchFeed(): Promise<void> {
     const stopServer = async () => {
       const running = child;
       child = undefined;
-      if (!running) return;
-      const exited = new Promise((resolve) => running.once('exit', resolve));
-      running.kill('SIGTERM');
-      await exited;
+      await running?.stop();
     };
 
     const kept = await measure({}, 'Feed pages kept between changes (as served)');
@@ -448,18 +342,7 @@ export async function benchFeed(): Promise<void> {
     );
     await stopServer();
   } finally {
-    if (child) {
-      const exited = new Promise((resolve) => child?.once('exit', resolve));
-      child.kill('SIGTERM');
-      await exited;
-    }
+    await child?.stop();
     await store.drop();
   }
-}
-
-if (process.argv[2] === 'serve' && process.argv[1] === fileURLToPath(import.meta.url)) {
-  serve().catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
 }
