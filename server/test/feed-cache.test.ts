@@ -18,6 +18,7 @@ import { connect, newAsk, nominate } from './members-fixtures.js';
 
 interface FeedAsk {
   id: string;
+  achievement?: { state: { ask: { next: number } } };
   description?: string;
   keyword: { title: string }[];
   userId: { name: string };
@@ -168,6 +169,16 @@ for (const { engine, enabled } of ENGINES) {
               .where('id', '=', tag.id)
               .execute(),
           (feed) => expect(mine(feed)?.keyword.map((k) => k.title)).toEqual([`${title}-x`]),
+        ],
+        [
+          'new thresholds in the tier table',
+          () =>
+            db
+              .updateTable('tier_thresholds')
+              .set((eb) => ({ threshold: eb('threshold', '+', 1000) }))
+              .where('category', '=', 'ask')
+              .execute(),
+          (feed) => expect(mine(feed)?.achievement?.state.ask.next).toBeGreaterThan(1000),
         ],
         [
           'an accepted connection, opening a private Ask',

@@ -122,11 +122,12 @@ export interface DeviceTokensTable {
   updated_at: string;
 }
 
-/** One row (id 1), kept by triggers: the public Asks' number and the feed's version. */
+/** One row (id 1), kept by triggers: the public Asks' number, the feed's and the tiers' versions. */
 export interface FeedStateTable {
   id: number;
   public_asks: number | string;
   version: number | string;
+  tiers_version: number | string;
 }
 
 export interface SequencesTable {

@@ -1,6 +1,7 @@
 // The feed's shared state, kept by the database itself: the number of public Asks (so a feed's
-// total is not a count of every public Ask on each read), and a version that moves whenever
-// anything a feed page shows changes (an Ask, its keywords, counts or event, a poster's name
+// total is not a count of every public Ask on each read), a version of the tier table (read
+// again only when it moves), and a version that moves whenever anything a feed page shows
+// changes (an Ask, its keywords, counts or event, a poster's name
 // or picture, the connections and activity a poster's tier comes from). The server keeps
 // rendered feed pages while the version stands still.
 //
@@ -34,6 +35,12 @@ async function createPostgresTriggers(db: AnyDb): Promise<void> {
   await sql`create function feed_state_touch() returns trigger language plpgsql as $$
     begin
       update feed_state set version = version + 1 where id = 1;
+      return null;
+    end $$`.execute(db);
+  await sql`create function feed_state_tiers() returns trigger language plpgsql as $$
+    begin
+      update feed_state set version = version + 1, tiers_version = tiers_version + 1
+        where id = 1;
       return null;
     end $$`.execute(db);
   // One statement of a bulk insert moves the count once, by the rows it added.
@@ -70,14 +77,17 @@ async function createPostgresTriggers(db: AnyDb): Promise<void> {
     referencing new table as added old table as removed for each statement
     execute function feed_state_asks_changed()`.execute(db);
   for (const table of FEED_TABLES.filter((name) => name !== 'asks')) {
+    const touch = table === 'tier_thresholds' ? 'feed_state_tiers' : 'feed_state_touch';
     await sql`create trigger ${sql.raw(`feed_state_${table}`)}
       after insert or update or delete on ${sql.table(table)}
-      for each statement execute function feed_state_touch()`.execute(db);
+      for each statement execute function ${sql.raw(touch)}()`.execute(db);
   }
 }
 
 async function createSqliteTriggers(db: AnyDb): Promise<void> {
   const touch = sql`update feed_state set version = version + 1 where id = 1;`;
+  const tiers = sql`update feed_state
+    set version = version + 1, tiers_version = tiers_version + 1 where id = 1;`;
   await sql`create trigger feed_state_asks_insert after insert on asks begin
     update feed_state set version = version + 1,
       public_asks = public_asks + (new.is_private = 0) where id = 1;
@@ -93,7 +103,8 @@ async function createSqliteTriggers(db: AnyDb): Promise<void> {
   for (const table of FEED_TABLES.filter((name) => name !== 'asks')) {
     for (const event of ['insert', 'update', 'delete']) {
       await sql`create trigger ${sql.raw(`feed_state_${table}_${event}`)}
-        after ${sql.raw(event)} on ${sql.table(table)} begin ${touch} end`.execute(db);
+        after ${sql.raw(event)} on ${sql.table(table)}
+        begin ${table === 'tier_thresholds' ? tiers : touch} end`.execute(db);
     }
   }
 }
@@ -104,6 +115,7 @@ export async function up(db: AnyDb): Promise<void> {
     .addColumn('id', 'integer', (col) => col.primaryKey())
     .addColumn('public_asks', 'bigint', (col) => col.notNull())
     .addColumn('version', 'bigint', (col) => col.notNull())
+    .addColumn('tiers_version', 'bigint', (col) => col.notNull().defaultTo(0))
     .addCheckConstraint('feed_state_one_row', sql`id = 1`)
     .execute();
   await sql`insert into feed_state (id, public_asks, version)
@@ -119,7 +131,7 @@ export async function down(db: AnyDb): Promise<void> {
     for (const event of ['insert', 'delete', 'update']) {
       await sql`drop trigger ${sql.raw(`feed_state_asks_${event}`)} on asks`.execute(db);
     }
-    for (const fn of ['touch', 'asks_added', 'asks_removed', 'asks_changed']) {
+    for (const fn of ['touch', 'tiers', 'asks_added', 'asks_removed', 'asks_changed']) {
       await sql`drop function ${sql.raw(`feed_state_${fn}`)}()`.execute(db);
     }
   } else {

@@ -108,11 +108,15 @@ export function createAchievementSummaries({
   now = Date.now,
 }: Omit<AchievementServiceDeps, 'members'> & { now?: () => number }) {
   // The tier table changes only when an operator edits it: every feed page need not read it.
-  let kept: { at: number; thresholds: Promise<Map<AchievementCategory, number[]>> } | undefined;
-  const thresholds = () => {
-    if (!kept || now() - kept.at > THRESHOLDS_KEPT_MS) {
+  // An edit moves the tiers' version, so a feed page read at a newer one reads it again.
+  let kept:
+    | { at: number; version?: number; thresholds: Promise<Map<AchievementCategory, number[]>> }
+    | undefined;
+  const thresholds = (version?: number) => {
+    const newer = version !== undefined && (kept?.version === undefined || version > kept.version);
+    if (!kept || newer || now() - kept.at > THRESHOLDS_KEPT_MS) {
       const read = achievements.thresholds();
-      kept = { at: now(), thresholds: read };
+      kept = { at: now(), version, thresholds: read };
       read.catch(() => {
         if (kept?.thresholds === read) kept = undefined;
       });
@@ -121,10 +125,16 @@ export function createAchievementSummaries({
   };
 
   return {
-    /** The summaries of these members, in one query whatever their number. */
-    async of(memberIds: string[]): Promise<Map<string, AchievementSummary>> {
+    /**
+     * The summaries of these members, in one query whatever their number; `tiersVersion`, when
+     * the feed reads them, says when the tier table changed.
+     */
+    async of(memberIds: string[], tiersVersion?: number): Promise<Map<string, AchievementSummary>> {
       if (memberIds.length === 0) return new Map();
-      const [counts, tiers] = await Promise.all([activity.countAskers(memberIds), thresholds()]);
+      const [counts, tiers] = await Promise.all([
+        activity.countAskers(memberIds),
+        thresholds(tiersVersion),
+      ]);
       const summaries = new Map<string, AchievementSummary>();
       for (const [memberId, count] of counts) {
         const entry = (category: AchievementCategory, current: number) => {

@@ -76,7 +76,10 @@ const counted = (row: Record<string, unknown>) => ({
 export function createAskRepo(db: Kysely<Database>) {
   // Read on every feed page: built once.
   const readFeedState = preparedQuery(db, () =>
-    db.selectFrom('feed_state').select(['version', 'public_asks']).where('id', '=', 1),
+    db
+      .selectFrom('feed_state')
+      .select(['version', 'public_asks', 'tiers_version'])
+      .where('id', '=', 1),
   );
 
   /** Asks with their three counts, as correlated counts in the one query. */
@@ -208,11 +211,15 @@ export function createAskRepo(db: Kysely<Database>) {
       return rows.map((row) => ({ ...row, ...counted(row) }));
     },
 
-    /** The feed's shared state: its version and the number of public Asks. */
-    async feedState(): Promise<{ version: number; publicAsks: number }> {
+    /** The feed's shared state: its version, the tier table's, and the number of public Asks. */
+    async feedState(): Promise<{ version: number; tiersVersion: number; publicAsks: number }> {
       const [row] = await readFeedState();
       if (!row) throw new Error('the feed state row is missing');
-      return { version: Number(row.version), publicAsks: Number(row.public_asks) };
+      return {
+        version: Number(row.version),
+        tiersVersion: Number(row.tiers_version),
+        publicAsks: Number(row.public_asks),
+      };
     },
 
     /**

@@ -48,7 +48,11 @@ export function createAskService({
     rows: AskRow[],
     viewerId: string,
     shape: Shape,
-    { allVisible = false, withSummary = false } = {},
+    {
+      allVisible = false,
+      withSummary = false,
+      tiersVersion,
+    }: { allVisible?: boolean; withSummary?: boolean; tiersVersion?: number } = {},
   ): Promise<Ask[]> {
     const strangers = allVisible
       ? []
@@ -70,7 +74,12 @@ export function createAskService({
     const [keywords, nominations, achievements] = await Promise.all([
       asks.keywordsOf(ids.filter((_, i) => visible(rows[i] as AskRow))),
       shape === 'nominations' ? asks.nominationsOf(ids) : Promise.resolve([]),
-      withSummary ? summaries.of(rows.map((row) => row.member_id)) : Promise.resolve(undefined),
+      withSummary
+        ? summaries.of(
+            rows.map((row) => row.member_id),
+            tiersVersion,
+          )
+        : Promise.resolve(undefined),
     ]);
     const nominationsByAsk = new Map<string, typeof nominations>();
     for (const nomination of nominations) {
@@ -192,7 +201,7 @@ export function createAskService({
     query: { limit?: number; page?: number },
   ): Promise<PagedList<Ask>> {
     const { limit, page, offset } = paging(query);
-    const { version, publicAsks } = await asks.feedState();
+    const { version, tiersVersion, publicAsks } = await asks.feedState();
     const kept = feedCache.page(version, memberId, limit, page);
     if (kept) return kept;
 
@@ -206,7 +215,11 @@ export function createAskService({
     const rendered =
       missing.length === 0
         ? []
-        : await toRecords(missing, memberId, 'counts', { allVisible: true, withSummary: true });
+        : await toRecords(missing, memberId, 'counts', {
+            allVisible: true,
+            withSummary: true,
+            tiersVersion,
+          });
     const byId = new Map([...known, ...rendered.map((record) => [record.id, record] as const)]);
     const results = rows.map((row) => byId.get(row.id) as Ask);
     const answer = { results, totalResults: publicAsks + privateAsks, page, limit };
