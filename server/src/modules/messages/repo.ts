@@ -60,6 +60,18 @@ export function createMessageRepo(db: Kysely<Database>) {
       return { rows, total: Number(counted.n) };
     },
 
+    /** When the room's newest message was sent; undefined for a room without messages. */
+    async latestTimeIn(roomId: string): Promise<string | undefined> {
+      const row = await db
+        .selectFrom('messages')
+        .select('created_at')
+        .where('room_id', '=', roomId)
+        .orderBy('created_at', 'desc')
+        .limit(1)
+        .executeTakeFirst();
+      return row?.created_at;
+    },
+
     /** The newest message of each of these rooms (rooms without one have none), in one query. */
     latestOf(roomIds: readonly string[]): Promise<MessageRow[]> {
       if (roomIds.length === 0) return Promise.resolve([]);

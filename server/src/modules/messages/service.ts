@@ -43,6 +43,17 @@ export interface SentMessage {
   isNew: boolean;
 }
 
+/**
+ * The time a new message is stored at: now, or just after the room's newest message when
+ * that one carries the same millisecond (or a later one, from a process whose clock runs
+ * ahead), so that a room's history always reads in the order it was sent.
+ */
+function sendingTime(latest: string | undefined): string {
+  const now = Date.now();
+  const after = latest === undefined ? 0 : Date.parse(latest) + 1;
+  return new Date(Math.max(now, after)).toISOString();
+}
+
 const sameContent = (row: MessageRow, fields: ComposedFields) =>
   row.to_user === fields.receiverId &&
   row.message === fields.text &&
@@ -116,14 +127,18 @@ export function createMessageService(deps: MessageServiceDeps) {
         message: fields.text,
         image: fields.image,
         ask_id: fields.askId,
-        created_at: isoNow(),
+        created_at: '',
         delivered_at: null,
         read_at: null,
         client_id: clientId,
       };
       try {
         // Answered only once this has committed: an acknowledged message is stored.
+        // Touching the room first holds its row until the commit, so the messages of one room
+        // take their times one after another.
         await transaction(async (trx) => {
+          await trx.rooms.touch(room.id, isoNow());
+          row.created_at = sendingTime(await trx.messages.latestTimeIn(room.id));
           await trx.messages.insert(row);
           await trx.rooms.touch(room.id, row.created_at);
         });
