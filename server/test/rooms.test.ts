@@ -7,14 +7,20 @@ import type { TestApp } from './harness.js';
 import { ENGINES, startTestApp } from './harness.js';
 import type { Signed } from './asks-support.js';
 import { callAs, postAsk } from './asks-support.js';
+import type { Notice } from '../src/modules/notices/index.js';
 
 for (const { engine, enabled } of ENGINES) {
   describe.skipIf(!enabled)(`rooms and messages on ${engine}`, () => {
     let server: TestApp;
     let app: FastifyInstance;
+    const notices: Notice[] = [];
 
     beforeAll(async () => {
-      server = await startTestApp(engine);
+      server = await startTestApp(
+        engine,
+        {},
+        { noticeListeners: [(notice) => void notices.push(notice)] },
+      );
       app = server.app;
     });
     afterAll(() => server.close());
@@ -177,6 +183,34 @@ for (const { engine, enabled } of ENGINES) {
         askId: { id: ask.id, description: 'Need a notary', userId: { id: ada.member.id } },
       });
       expect(oldest).not.toHaveProperty('readAt');
+    });
+
+    it('announces a stored message to its receiver once, however often it is sent', async () => {
+      const [ada, ben] = (await members()) as [Signed, Signed, Signed];
+      const caller = { memberId: ada.member.id, sessionId: 'test' };
+      const payload = { _id: 'same-id', text: 'Hello', otherUser: ben.member.id };
+      const first = await app.services.messages.send(caller, payload);
+      await app.services.messages.send(caller, payload);
+      await expect(
+        app.services.messages.send(caller, {
+          ...payload,
+          _id: 'other',
+          user: { _id: ben.member.id },
+        }),
+      ).rejects.toThrow('You can only send messages as yourself');
+      expect(
+        notices.filter(
+          (notice) => notice.kind === 'message.sent' && notice.fromUser === ada.member.id,
+        ),
+      ).toEqual([
+        {
+          kind: 'message.sent',
+          messageId: first.row.id,
+          roomId: first.row.room_id,
+          fromUser: ada.member.id,
+          toUser: ben.member.id,
+        },
+      ]);
     });
 
     it('refuses a history query without a room', async () => {
