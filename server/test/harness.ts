@@ -31,7 +31,11 @@ export interface Scratch {
 }
 
 async function scratchPostgresDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
-  const name = `kivora_test_${randomBytes(6).toString('hex')}`;
+  // A machine shared by several checkouts gives each its own prefix (lower-case letters, digits, _).
+  const prefix = /^[a-z_][a-z0-9_]*$/.test(process.env.TEST_DATABASE_PREFIX ?? '')
+    ? process.env.TEST_DATABASE_PREFIX
+    : 'kivora_test';
+  const name = `${prefix}_${randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: POSTGRES_URL });
   await admin.connect();
   try {

@@ -17,6 +17,7 @@ for (const { engine, enabled } of ENGINES) {
     let viewer: Signed;
     let busyAsk: string;
     let quietAsk: string;
+    let chatRoom: string;
 
     beforeAll(async () => {
       server = await startTestApp(engine, {}, { onQuery: (sql) => statements?.push(sql) });
@@ -50,6 +51,23 @@ for (const { engine, enabled } of ENGINES) {
         askId: quietAsk,
         text: 'one',
       });
+      // A conversation with each poster, each about an Ask, some messages read.
+      for (const [i, poster] of posters.entries()) {
+        for (let n = 0; n < 6; n += 1) {
+          const [from, to] = n % 2 === 0 ? [poster, viewer] : [viewer, poster];
+          const sent = await app.services.messages.send(
+            { memberId: from.member.id, sessionId: 'test' },
+            { text: `m${n}`, to: to.member.id, askId: n === 5 ? busyAsk : undefined },
+          );
+          if (n === 0 && i % 2 === 0) {
+            await app.services.messages.markRead(
+              { memberId: to.member.id, sessionId: 'test' },
+              sent.forReceiver,
+            );
+          }
+          chatRoom = sent.row.room_id;
+        }
+      }
     });
     afterAll(() => server.close());
 
@@ -89,6 +107,18 @@ for (const { engine, enabled } of ENGINES) {
       const few = await countedCall(`comment/ask/${quietAsk}`);
       const many = await countedCall(`comment/ask/${busyAsk}`);
       expect(many.body).toHaveLength(20);
+      expect(many.count).toBe(few.count);
+    });
+
+    it.each<[string, (n: number) => string]>([
+      ['the rooms', (n) => `room?page=1&limit=${n}`],
+      ['a room’s history', (n) => `message?roomId=CHAT&sortBy=createdAt:desc&limit=${n}&page=1`],
+    ])('%s', async (_label, url) => {
+      const address = (n: number) => url(n).replace('CHAT', chatRoom);
+      await countedCall(address(1));
+      const few = await countedCall(address(2));
+      const many = await countedCall(address(6));
+      expect(many.body.results.length).toBeGreaterThan(few.body.results.length);
       expect(many.count).toBe(few.count);
     });
 

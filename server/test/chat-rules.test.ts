@@ -1,0 +1,93 @@
+// The rules of a composed message that need no database, and the per-second send window.
+import { describe, expect, it } from 'vitest';
+import { composedFieldsOf } from '../src/modules/messages/rules.js';
+import { inProcessSendLimit } from '../src/realtime/sendLimit.js';
+
+const MEDIA = ['https://media.example.test/'];
+const PICTURE = 'https://media.example.test/0123456789abcdef.jpg';
+
+describe('a composed message', () => {
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    [
+      'a typed message to the other member',
+      { _id: 'abc', text: 'Hi', to: 'ben', otherUser: 'ben', roomId: 'r1', fromUser: 'ada' },
+      { receiverId: 'ben', text: 'Hi', image: null, clientId: 'abc', roomId: 'r1', askId: null },
+    ],
+    [
+      'the first message, naming the Ask',
+      { _id: 'abc', text: 'Hi', to: 'ben', otherUser: 'ben', askId: 'ask1' },
+      { receiverId: 'ben', roomId: null, askId: 'ask1' },
+    ],
+    [
+      'a room opened from the sender’s own list (`to` is the sender)',
+      { _id: 'abc', text: 'Hi', to: 'ada', otherUser: 'ben', fromUser: 'ada' },
+      { receiverId: 'ben' },
+    ],
+    [
+      'a picture with a numeric id',
+      { _id: 734201, text: '', image: PICTURE, otherUser: 'ben', user: { _id: 'ada' } },
+      { text: '', image: PICTURE, imageKey: '0123456789abcdef.jpg', clientId: '734201' },
+    ],
+    [
+      'a text of 4096 characters counted as a reader counts them',
+      { text: '😀'.repeat(4096), otherUser: 'ben' },
+      { clientId: null },
+    ],
+  ])('accepts %s', (_case, payload, expected) => {
+    expect(composedFieldsOf(payload, 'ada', MEDIA)).toMatchObject(expected);
+  });
+
+  it.each<[string, unknown, string]>([
+    [
+      'another sender in `user`',
+      { text: 'Hi', otherUser: 'ben', user: { _id: 'ben' } },
+      'as yourself',
+    ],
+    [
+      'another sender in `fromUser`',
+      { text: 'Hi', otherUser: 'ben', fromUser: 'cai' },
+      'as yourself',
+    ],
+    ['a `user` that is not a record', { text: 'Hi', otherUser: 'ben', user: 'ben' }, 'as yourself'],
+    ['only the sender as receiver', { text: 'Hi', otherUser: 'ada', to: 'ada' }, 'Name the member'],
+    ['two different receivers', { text: 'Hi', otherUser: 'ben', to: 'cai' }, 'two different'],
+    ['a text of 4097 characters', { text: 'x'.repeat(4097), otherUser: 'ben' }, 'at most 4096'],
+    ['a text that is not text', { text: 42, otherUser: 'ben' }, 'Type a message'],
+    ['blank text and no picture', { text: ' \n ', otherUser: 'ben' }, 'Type a message'],
+    [
+      'a picture elsewhere',
+      { text: '', image: 'https://evil.example/a.jpg', otherUser: 'ben' },
+      'picture',
+    ],
+    [
+      'a picture address that names no stored file',
+      { text: '', image: 'https://media.example.test/../x', otherUser: 'ben' },
+      'picture',
+    ],
+    ['an id that is a fraction', { _id: 1.5, text: 'Hi', otherUser: 'ben' }, 'id is not valid'],
+    [
+      'a room id that is not text',
+      { text: 'Hi', otherUser: 'ben', roomId: { $gt: '' } },
+      'room id',
+    ],
+    ['a list for a payload', [], 'as a record'],
+  ])('refuses %s', (_case, payload, refusal) => {
+    expect(() => composedFieldsOf(payload, 'ada', MEDIA)).toThrow(refusal);
+  });
+});
+
+describe('the send window', () => {
+  it('allows twenty a second per member and starts over in the next second', async () => {
+    let now = 5_000;
+    const limit = inProcessSendLimit(20, () => now);
+    const burst = async (member: string, n: number) =>
+      Promise.all(Array.from({ length: n }, () => limit.take(member)));
+
+    expect((await burst('ada', 21)).filter(Boolean)).toHaveLength(20);
+    expect(await limit.take('ben')).toBe(true);
+    now = 5_999;
+    expect(await limit.take('ada')).toBe(false);
+    now = 6_000;
+    expect((await burst('ada', 20)).every(Boolean)).toBe(true);
+  });
+});
