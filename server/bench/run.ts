@@ -1,5 +1,6 @@
 // Benchmarks: `npm run bench -- <name>`.
 import { benchAuth } from './auth.js';
+import { benchChat } from './chat.js';
 import { benchFeed } from './feed.js';
 import { benchHttp } from './http.js';
 import { benchImages } from './images.js';
@@ -7,6 +8,7 @@ import { benchSignInFlood } from './signinFlood.js';
 
 const BENCHES: Record<string, () => Promise<void>> = {
   auth: benchAuth,
+  chat: benchChat,
   feed: benchFeed,
   http: benchHttp,
   images: benchImages,
