@@ -162,7 +162,10 @@ export interface Message {
   readAt?: DateTime;
   fromUser: Member;
   toUser: Member | { id: Id };
-  askId?: Id;
+  /** The Ask the conversation was opened about, embedded as the reader may see it. */
+  askId?: Ask;
+  /** The room the message belongs to. */
+  roomId?: Id;
 }
 
 export interface Room {
