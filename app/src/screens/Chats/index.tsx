@@ -11,6 +11,7 @@ import { uploadMedia } from '../../api/uploads';
 import { listen } from '../../chat/listen';
 import { fullName } from '../../chat/members';
 import { useSocket } from '../../chat/SocketContext';
+import { showError } from '../../components/accountToasts';
 import { Avatar } from '../../components/Avatar';
 import { colors } from '../../components/colors';
 import { failureKind } from '../../components/errorMessage';
@@ -234,7 +235,17 @@ export default function Chats({ navigation, route }: Props) {
       });
     }
     unconfirmed.current.add(composed._id);
-    socket.emit('message', payload);
+    socket.emit('message', payload, (answer) => {
+      // The stored record takes the place of the copy shown while it was on its way.
+      if ('ok' in answer) {
+        confirm(answer.message);
+        return;
+      }
+      // Refused and not stored: it must not stay on screen looking sent.
+      unconfirmed.current.delete(composed._id);
+      show((list) => list.filter((shown) => shown._id !== composed._id));
+      showError(answer.error);
+    });
     const local: ChatMessage = {
       ...composed,
       image: composed.image ?? null,

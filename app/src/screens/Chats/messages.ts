@@ -34,7 +34,9 @@ function embeddedAsk(askId: unknown): Ask | undefined {
 }
 
 /** Message records, one for one and in order, in the form the chat room shows. */
-export function formatMessagesForChat(records: readonly Message[] | null | undefined): ChatMessage[] {
+export function formatMessagesForChat(
+  records: readonly Message[] | null | undefined,
+): ChatMessage[] {
   return (records ?? []).map((record) => ({
     _id: record.id,
     text: record.message,
