@@ -10,6 +10,8 @@ import type { LogDestination } from './http/logging.js';
 import type { RealtimeServer } from './realtime/index.js';
 import { attachRealtime, disconnectSessions } from './realtime/index.js';
 import { attachRedisAdapter } from './realtime/redisAdapter.js';
+import type { SendLimit } from './realtime/sendLimit.js';
+import { inProcessSendLimit, redisSendLimit } from './realtime/sendLimit.js';
 import { registerRoutes } from './routes.js';
 import type { AppServices } from './services.js';
 import { createServices } from './services.js';
@@ -65,12 +67,24 @@ export async function buildApp(
   app.decorate('db', db);
   app.decorate('services', services);
   app.decorateRequest('auth', null);
-  app.decorate(
-    'io',
-    attachRealtime(app.server, { tokens: services.tokens, origins: allowedOrigins(config) }),
-  );
   let detachRedis: (() => Promise<void>) | undefined;
+  let sendLimit: SendLimit | undefined;
   try {
+    sendLimit = config.redisUrl
+      ? await redisSendLimit(
+          { redisUrl: config.redisUrl, channelPrefix: config.redisChannelPrefix },
+          app.log,
+        )
+      : inProcessSendLimit();
+    app.decorate(
+      'io',
+      attachRealtime(app.server, {
+        tokens: services.tokens,
+        origins: allowedOrigins(config),
+        chat: { messages: services.messages, rooms: services.rooms, sendLimit },
+        log: app.log,
+      }),
+    );
     detachRedis = config.redisUrl
       ? await attachRedisAdapter(
           app.io,
@@ -79,6 +93,7 @@ export async function buildApp(
         )
       : undefined;
   } catch (error) {
+    await sendLimit?.close();
     await db.destroy();
     throw error;
   }
@@ -89,6 +104,7 @@ export async function buildApp(
   app.addHook('preClose', async () => {
     await app.io.close();
     await detachRedis?.();
+    await sendLimit?.close();
     await services.messaging.sender.stop();
   });
   app.addHook('onClose', async () => {

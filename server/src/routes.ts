@@ -14,6 +14,7 @@ import { nominationRoutes } from './modules/nominations/routes.js';
 import { devRoutes } from './modules/dev/routes.js';
 import { notificationRoutes } from './modules/notifications/routes.js';
 import { mediaRoutes, uploadRoutes } from './modules/uploads/routes.js';
+import { roomRoutes } from './modules/rooms/routes.js';
 import { userRoutes } from './modules/users/routes.js';
 import type { AppServices } from './services.js';
 
@@ -33,6 +34,7 @@ export async function registerRoutes(app: FastifyInstance, services: AppServices
       await v1.register(askRoutes, { services });
       await v1.register(commentRoutes, { services });
       await v1.register(nominationRoutes, { services });
+      await v1.register(roomRoutes, { services });
     },
     { prefix: '/v1' },
   );

@@ -61,7 +61,14 @@ import type { NominationService } from './modules/nominations/service.js';
 import { createNominationService } from './modules/nominations/service.js';
 import type { ConnectionService } from './modules/connections/service.js';
 import { createConnectionService } from './modules/connections/service.js';
+import { createMessageRecords } from './modules/messages/records.js';
+import { createMessageRepo } from './modules/messages/repo.js';
+import type { MessageService } from './modules/messages/service.js';
+import { createMessageService } from './modules/messages/service.js';
 import type { NoticeListener, Notices } from './modules/notices/index.js';
+import { createRoomRepo } from './modules/rooms/repo.js';
+import type { RoomService } from './modules/rooms/service.js';
+import { createRoomService } from './modules/rooms/service.js';
 import { createNotices } from './modules/notices/index.js';
 import { createDeviceTokenRepo } from './modules/notifications/repo.js';
 import type { NotificationService } from './modules/notifications/service.js';
@@ -122,6 +129,8 @@ export interface AppServices {
   asks: AskService;
   comments: CommentService;
   nominations: NominationService;
+  rooms: RoomService;
+  messages: MessageService;
 }
 
 export interface ServiceHooks {
@@ -180,18 +189,30 @@ export function createServices(
     config.mediaCdnUrl,
   ];
   const notices = createNotices(log, hooks.noticeListeners);
+  // Where our own uploads are served: an Ask's or a message's picture must be one of them.
+  const mediaBases = [...new Set([config.mediaStorageUrl, config.mediaCdnUrl])];
   const asks = createAskRepo(db);
   const askService = createAskService({
     db,
     asks,
     transaction: inTransaction(db, (trx) => ({ asks: createAskRepo(trx) })),
-    mediaBases: [...new Set([config.mediaStorageUrl, config.mediaCdnUrl])],
+    mediaBases,
     feedCache: createFeedCache({ pages: config.feedCacheSize, records: config.feedCacheSize }),
     summaries: createAchievementSummaries({
       achievements: createAchievementRepo(db),
       activity,
       publicBaseUrl: config.publicBaseUrl,
     }),
+  });
+  const messageRecords = createMessageRecords({ db, askRecords: askService });
+  const messageRepo = createMessageRepo(db);
+  const roomRepo = createRoomRepo(db);
+  const rooms = createRoomService({
+    db,
+    rooms: roomRepo,
+    messages: messageRepo,
+    members,
+    messageRecords,
   });
 
   return {
@@ -293,6 +314,20 @@ export function createServices(
       notices,
       linkBases: [...new Set([config.appLinkBaseUrl, config.webBaseUrl])].map((base) => `${base}/`),
       clock: config.clock,
+    }),
+    rooms,
+    messages: createMessageService({
+      messages: messageRepo,
+      rooms: roomRepo,
+      roomService: rooms,
+      asks,
+      transaction: inTransaction(db, (trx) => ({
+        messages: createMessageRepo(trx),
+        rooms: createRoomRepo(trx),
+      })),
+      messageRecords,
+      notices,
+      mediaBases,
     }),
     comments: createCommentService({ db, comments: createCommentRepo(db), asks, notices }),
     achievements: createAchievementService({

@@ -10,7 +10,7 @@ import type { TestApp } from './harness.js';
 import { ENGINES, bearer, startTestApp } from './harness.js';
 import type { Method, Signed } from './asks-support.js';
 import { askBody, callAs, postAsk } from './asks-support.js';
-import { connect, nominate } from './members-fixtures.js';
+import { chat, connect, nominate } from './members-fixtures.js';
 
 /** Members and records one row's calls act on; made afresh for each owner row. */
 interface World {
@@ -36,6 +36,8 @@ interface World {
   openEventId: string;
   /** Ada signed up for the event. */
   participantId: string;
+  /** Cai wrote to Ada. */
+  roomId: string;
 }
 
 async function world(app: FastifyInstance): Promise<World> {
@@ -94,7 +96,9 @@ async function world(app: FastifyInstance): Promise<World> {
     eventId: event.id,
     userId: ada.member.id,
   });
+  const room = await chat(app.db, (cai as Signed).member.id, ada.member.id, 'Hello Ada');
   return {
+    roomId: room.id,
     eventId: event.id,
     openEventId: openEvent.id,
     participantId: participant.json().id,
@@ -191,6 +195,19 @@ const TABLE: Record<string, Row> = {
   ),
   'GET /v1/notification/notification/count/:userId': owner(
     (w) => `/v1/notification/notification/count/${w.ada.member.id}`,
+  ),
+
+  'GET /v1/room': member(() => '/v1/room?page=1&limit=30'),
+  'POST /v1/room': owner(
+    () => '/v1/room',
+    (w) => ({ fromUser: w.ada.member.id, toUser: w.danId }),
+  ),
+  'GET /v1/room/find/:userId/:otherUserId': owner(
+    (w) => `/v1/room/find/${w.ada.member.id}/${w.caiId}`,
+  ),
+  'GET /v1/room/:id': owner((w) => `/v1/room/${w.roomId}`),
+  'GET /v1/message': owner(
+    (w) => `/v1/message?roomId=${w.roomId}&sortBy=createdAt:desc&limit=100&page=1`,
   ),
 
   'GET /v1/keyword': member(() => '/v1/keyword?title=tax'),

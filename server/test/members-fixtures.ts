@@ -86,6 +86,7 @@ export async function chat(db: Db, from: string, to: string, message: string) {
       created_at: now,
       delivered_at: null,
       read_at: null,
+      client_id: null,
     })
     .execute();
   return room;

@@ -92,6 +92,15 @@ const RULES = {
   'connection.reject': either(['fromUser', 'toUser'], 'This request is not yours'),
   'connection.remove': either(['fromUser', 'toUser'], 'This connection is not yours'),
 
+  // Rooms answer only for their two members; anyone starts one with anyone they may write to.
+  'room.list': member,
+  'room.read': either(['fromUser', 'toUser'], 'This conversation is not yours'),
+  'room.find': self('userId', 'You can only look up your own conversations'),
+  'room.create': self('fromUser', 'You can only start conversations as yourself'),
+  'message.send': self('fromUser', 'You can only send messages as yourself'),
+  'message.receive': member,
+  'message.markRead': self('toUser', 'Only the member it was sent to can mark it read'),
+
   'keyword.read': member,
   'keyword.create': member,
 

@@ -32,6 +32,10 @@ export function createDatabase(config: DatabaseConfig, onQuery?: QueryListener):
   mkdirSync(dirname(config.file), { recursive: true });
   const database = new SqliteDatabase(config.file);
   database.pragma('journal_mode = WAL');
+  // A commit returns once the log holds it and is flushed to the disk: what the service
+  // acknowledged (a chat message, a sign-up) survives the process being killed and the machine
+  // losing power. NORMAL would survive a killed process too, but not a power cut.
+  database.pragma('synchronous = FULL');
   database.pragma('foreign_keys = ON');
   // Another process (the CLI beside a running server) may hold the write lock briefly.
   database.pragma('busy_timeout = 5000');

@@ -11,6 +11,7 @@ import * as events from './migrations/007_events.js';
 import * as feedIndexes from './migrations/008_feed_indexes.js';
 import * as privateAsksByMember from './migrations/009_private_asks_by_member.js';
 import * as feedState from './migrations/010_feed_state.js';
+import * as messageClientIds from './migrations/011_message_client_ids.js';
 
 // Listed in code, not found by scanning a folder, so a bundled or renamed build runs
 // exactly these, in this order.
@@ -25,6 +26,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '008_feed_indexes': feedIndexes,
   '009_private_asks_by_member': privateAsksByMember,
   '010_feed_state': feedState,
+  '011_message_client_ids': messageClientIds,
 };
 
 export class MigrationError extends Error {

@@ -264,6 +264,8 @@ export interface MessagesTable {
   created_at: string;
   delivered_at: string | null;
   read_at: string | null;
+  /** The identifier the sender's device gave the message; unique per sender. */
+  client_id: string | null;
 }
 
 export interface NotificationsTable {

@@ -1,16 +1,232 @@
+// The chat's event handlers. The member always comes from the handshake (socket.data), never
+// from a payload: a payload naming someone else as the sender, or a conversation the member is
+// not in, is refused. Every refusal answers the acknowledgement with `{ error }`, when the
+// client passed one, and leaves the socket open; a refused event stores and sends nothing.
+import type { ClientToServerEvents, Refusal } from '@kivora/contract';
+import type { MemberCaller } from '../access/index.js';
+import { AppError, INTERNAL_MESSAGE, badRequest, forbidden } from '../http/errors.js';
+import type { MessageRecord } from '../modules/messages/schemas.js';
 import type { RealtimeDeps, RealtimeServer, RealtimeSocket } from './index.js';
+import { memberRoom, talkRoom, watchingRoom } from './rooms.js';
 
-/**
- * The event handlers of one connected socket. A socket without a member gets none: it may
- * stay connected, but nothing it sends is acted on.
- */
-export function registerRealtimeHandlers(
-  _io: RealtimeServer,
+export const SIGN_IN_TO_CHAT = 'Sign in to chat';
+export const TOO_FAST = 'You are sending messages too fast. Wait a moment and try again';
+const NOT_YOU = 'You can only act as yourself';
+
+const EVENTS = [
+  'joinRoom',
+  'leaveRoom',
+  'join',
+  'isOnline',
+  'typing',
+  'message',
+  'markRead',
+  'moveOffline',
+] as const satisfies readonly (keyof ClientToServerEvents)[];
+
+type Answer = object | undefined;
+type Work = (payload: unknown) => Promise<Answer>;
+type LooseSocket = {
+  on(event: string, listener: (payload: unknown, ack?: unknown) => void): void;
+};
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function fieldsOf(payload: unknown): Record<string, unknown> {
+  if (!isRecord(payload)) throw badRequest('The event must carry a record');
+  return payload;
+}
+
+function idIn(payload: Record<string, unknown>, field: string): string {
+  const value = payload[field];
+  if (typeof value !== 'string' || value === '' || value.length > 64) {
+    throw badRequest(`${field} must name a member or room`);
+  }
+  return value;
+}
+
+/** Answers every event of the socket with `work`'s answer or the refusal's text. */
+function answering(
   socket: RealtimeSocket,
-  _deps: RealtimeDeps,
+  deps: RealtimeDeps,
+  handlers: Record<(typeof EVENTS)[number], Work>,
 ): void {
-  const memberId = socket.data.memberId;
-  if (memberId === null) return;
-  // Chat, typing, presence and read-mark handlers register here, each checking that the
-  // payload names this member (or the member's conversation partner) before acting.
+  const loose = socket as unknown as LooseSocket;
+  for (const event of EVENTS) {
+    loose.on(event, (payload, ack) => {
+      const reply = typeof ack === 'function' ? (ack as (answer: object) => void) : undefined;
+      handlers[event](payload).then(
+        (answer) => reply?.(answer ?? { ok: true }),
+        (error: unknown) => {
+          const refusal: Refusal = { error: INTERNAL_MESSAGE };
+          if (error instanceof AppError && error.statusCode < 500) refusal.error = error.message;
+          else deps.log.warn({ err: error, event }, 'a realtime handler failed');
+          reply?.(refusal);
+        },
+      );
+    });
+  }
+}
+
+/** The event handlers of one connected socket. A socket without a member may do nothing. */
+export function registerRealtimeHandlers(
+  io: RealtimeServer,
+  socket: RealtimeSocket,
+  deps: RealtimeDeps,
+): void {
+  const { memberId, sessionId } = socket.data;
+  if (memberId === null || sessionId === null) {
+    const refuse: Work = async () => {
+      throw forbidden(SIGN_IN_TO_CHAT);
+    };
+    answering(
+      socket,
+      deps,
+      Object.fromEntries(EVENTS.map((event) => [event, refuse])) as Record<
+        (typeof EVENTS)[number],
+        Work
+      >,
+    );
+    return;
+  }
+  const me = memberId;
+  const caller: MemberCaller = { memberId, sessionId };
+  const { messages, rooms, sendLimit } = deps.chat;
+
+  const isOnline = async (id: string) => (await io.in(memberRoom(id)).fetchSockets()).length > 0;
+
+  /** This socket follows its conversation with the partner: their typing, presence, read marks. */
+  async function follow(partnerId: string): Promise<void> {
+    await socket.join([talkRoom(me, partnerId), watchingRoom(partnerId)]);
+  }
+
+  /** The partner of a conversation the member has; the socket follows it from then on. */
+  async function partner(payload: Record<string, unknown>, field: string): Promise<string> {
+    const partnerId = idIn(payload, field);
+    if (!socket.rooms.has(talkRoom(me, partnerId))) {
+      await rooms.between(caller, partnerId);
+      await follow(partnerId);
+    }
+    return partnerId;
+  }
+
+  function mustBeMe(payload: Record<string, unknown>): void {
+    if (idIn(payload, 'userId') !== me) throw forbidden(NOT_YOU);
+  }
+
+  /** Tells each sender, in the conversations they have open, that these arrived. */
+  function announceDelivered(records: MessageRecord[]): void {
+    for (const record of records) {
+      io.to(talkRoom(record.fromUser.id, me)).emit('markDeliveredClient', record);
+    }
+  }
+
+  async function deliverPending(): Promise<void> {
+    announceDelivered(await messages.deliverPending(caller));
+  }
+
+  answering(socket, deps, {
+    async joinRoom(payload) {
+      mustBeMe(fieldsOf(payload));
+      await deliverPending();
+      return undefined;
+    },
+
+    async leaveRoom(payload) {
+      mustBeMe(fieldsOf(payload));
+      return undefined;
+    },
+
+    async join(payload) {
+      const fields = fieldsOf(payload);
+      mustBeMe(fields);
+      const otherId = idIn(fields, 'otherUser');
+      const roomId = idIn(fields, 'roomId');
+      const marked = await messages.openRoom(caller, roomId, otherId);
+      await follow(otherId);
+      if (marked > 0) {
+        io.to(talkRoom(otherId, me)).emit('setAllMessageRead', {
+          fromUser: { id: otherId },
+          roomId,
+        });
+        // The reader's unread counts changed.
+        io.to(memberRoom(me)).emit('updateRoom', roomId);
+      }
+      return undefined;
+    },
+
+    async isOnline(payload) {
+      const partnerId = await partner(fieldsOf(payload), 'id');
+      const online = await isOnline(partnerId);
+      socket.emit('user_online_status', online);
+      return { ok: true, online };
+    },
+
+    async typing(payload) {
+      const fields = fieldsOf(payload);
+      if (typeof fields.status !== 'boolean') throw badRequest('status must be true or false');
+      const partnerId = await partner(fields, 'id');
+      io.to(talkRoom(partnerId, me)).emit('typing', fields.status);
+      return undefined;
+    },
+
+    async message(payload) {
+      if (!(await sendLimit.take(me))) throw new AppError(429, 'TOO_MANY_REQUESTS', TOO_FAST);
+      const sent = await messages.send(caller, payload);
+      const { row } = sent;
+      if (!sent.isNew) return { ok: true, message: sent.forSender };
+      await follow(row.to_user);
+      // The sending socket has its answer here; the members' other sockets hear it.
+      io.to(memberRoom(me)).except(socket.id).emit('message', sent.forSender);
+      io.to(memberRoom(row.to_user)).emit('message', sent.forReceiver);
+      io.to([memberRoom(me), memberRoom(row.to_user)]).emit('updateRoom', row.room_id);
+      let answer = sent.forSender;
+      if (await isOnline(row.to_user)) {
+        const delivered = await messages.markDelivered(row.id);
+        if (delivered) {
+          answer = delivered;
+          io.to(talkRoom(me, row.to_user)).emit('markDeliveredClient', delivered);
+        }
+      }
+      return { ok: true, message: answer };
+    },
+
+    async markRead(payload) {
+      const read = await messages.markRead(caller, payload);
+      if (read) {
+        io.to(talkRoom(read.fromUser.id, me)).emit('markReadClient', read);
+        io.to(memberRoom(me)).emit('updateRoom', read.roomId ?? '');
+      }
+      return undefined;
+    },
+
+    async moveOffline(payload) {
+      const fields = fieldsOf(payload);
+      mustBeMe(fields);
+      const otherId = idIn(fields, 'otherUser');
+      if (socket.rooms.has(talkRoom(me, otherId))) {
+        await socket.leave(talkRoom(me, otherId));
+        await socket.leave(watchingRoom(otherId));
+        // A screen that closes mid-sentence leaves no typing indicator behind.
+        io.to(talkRoom(otherId, me)).emit('typing', false);
+      }
+      return undefined;
+    },
+  });
+
+  // Presence: the member's partners who follow them hear when their first socket connects and
+  // when their last one goes, on whichever process either is connected.
+  io.to(watchingRoom(me)).emit('user_online_status', true);
+  socket.on('disconnect', () => {
+    void isOnline(me).then(
+      (online) => {
+        if (!online) io.to(watchingRoom(me)).emit('user_online_status', false);
+      },
+      (error: unknown) => deps.log.warn({ err: error }, 'could not tell partners of a departure'),
+    );
+  });
+  void deliverPending().catch((error: unknown) =>
+    deps.log.warn({ err: error }, 'could not mark the waiting messages delivered'),
+  );
 }

@@ -2,8 +2,13 @@ import type { Server as HttpServer } from 'node:http';
 import type { ClientToServerEvents, ServerToClientEvents } from '@kivora/contract';
 import type { Socket } from 'socket.io';
 import { Server } from 'socket.io';
+import type { FastifyBaseLogger } from 'fastify';
 import type { TokenService } from '../modules/accounts/tokens.js';
+import type { MessageService } from '../modules/messages/service.js';
+import type { RoomService } from '../modules/rooms/service.js';
 import { registerRealtimeHandlers } from './handlers.js';
+import { memberRoom, sessionRoom } from './rooms.js';
+import type { SendLimit } from './sendLimit.js';
 
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface InterServerEvents {}
@@ -31,6 +36,12 @@ export interface RealtimeDeps {
   tokens: TokenService;
   /** The browser origins that may connect: the same list the REST interface allows. */
   origins: string[];
+  chat: {
+    messages: MessageService;
+    rooms: Pick<RoomService, 'between'>;
+    sendLimit: SendLimit;
+  };
+  log: FastifyBaseLogger;
 }
 
 function handshakeToken(socket: RealtimeSocket): string | undefined {
@@ -38,12 +49,6 @@ function handshakeToken(socket: RealtimeSocket): string | undefined {
   const token = auth?.token;
   return typeof token === 'string' && token !== '' ? token : undefined;
 }
-
-/** A signed-in member's sockets share a room, so reaching them needs no scan of every socket. */
-const memberRoom = (memberId: string): string => `member:${memberId}`;
-
-/** So do the sockets of one session, which close together when the session ends. */
-const sessionRoom = (sessionId: string): string => `session:${sessionId}`;
 
 /** Closes every realtime connection of the session (on every server process). */
 export function disconnectSession(io: RealtimeServer, sessionId: string): void {

@@ -1,6 +1,6 @@
 // The one place where writes that another member should hear about are announced: a comment or
 // reply on their Ask, a nomination to their Ask or of them, a connection request to them, the
-// acceptance of their request. Services
+// acceptance of their request, a chat message to them. Services
 // call it after the write is stored; notifications (in-app, push) attach here. Until they do,
 // an announcement reaches nobody.
 
@@ -29,7 +29,8 @@ export type Notice =
       nominatedPerson: string;
     }
   | { kind: 'connection.requested'; connectionId: string; fromUser: string; toUser: string }
-  | { kind: 'connection.accepted'; connectionId: string; fromUser: string; toUser: string };
+  | { kind: 'connection.accepted'; connectionId: string; fromUser: string; toUser: string }
+  | { kind: 'message.sent'; messageId: string; roomId: string; fromUser: string; toUser: string };
 
 export interface Notices {
   /** Never fails the write that was already stored: a listener's failure is only logged. */

@@ -1,0 +1,149 @@
+// Chat messages, and the marks of their delivery and reading.
+import type { Kysely } from 'kysely';
+import type { Database, MessagesTable } from '../../db/schema.js';
+
+export type MessageRow = MessagesTable;
+
+const COLUMNS = [
+  'id',
+  'room_id',
+  'from_user',
+  'to_user',
+  'message',
+  'image',
+  'ask_id',
+  'created_at',
+  'delivered_at',
+  'read_at',
+  'client_id',
+] as const satisfies readonly (keyof MessageRow)[];
+
+export function createMessageRepo(db: Kysely<Database>) {
+  return {
+    findById(id: string): Promise<MessageRow | undefined> {
+      return db.selectFrom('messages').select(COLUMNS).where('id', '=', id).executeTakeFirst();
+    },
+
+    /** The sender's message of this device id, if it was stored already. */
+    findByClientId(fromUser: string, clientId: string): Promise<MessageRow | undefined> {
+      return db
+        .selectFrom('messages')
+        .select(COLUMNS)
+        .where('from_user', '=', fromUser)
+        .where('client_id', '=', clientId)
+        .executeTakeFirst();
+    },
+
+    /** A unique violation when the sender stored this device id already. */
+    async insert(row: MessageRow): Promise<void> {
+      await db.insertInto('messages').values(row).execute();
+    },
+
+    /** A page of the room's messages in time order (`desc`: newest first), and their number. */
+    async page(
+      roomId: string,
+      direction: 'asc' | 'desc',
+      limit: number,
+      offset: number,
+    ): Promise<{ rows: MessageRow[]; total: number }> {
+      const inRoom = db.selectFrom('messages').where('room_id', '=', roomId);
+      const [rows, counted] = await Promise.all([
+        inRoom
+          .select(COLUMNS)
+          .orderBy('created_at', direction)
+          .orderBy('id', direction)
+          .limit(limit)
+          .offset(offset)
+          .execute(),
+        inRoom.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow(),
+      ]);
+      return { rows, total: Number(counted.n) };
+    },
+
+    /** The newest message of each of these rooms (rooms without one have none), in one query. */
+    latestOf(roomIds: readonly string[]): Promise<MessageRow[]> {
+      if (roomIds.length === 0) return Promise.resolve([]);
+      return db
+        .selectFrom('messages')
+        .select(COLUMNS)
+        .where('id', 'in', (eb) =>
+          eb
+            .selectFrom('rooms as r')
+            .select((inner) =>
+              inner
+                .selectFrom('messages as l')
+                .select('l.id')
+                .whereRef('l.room_id', '=', 'r.id')
+                .orderBy('l.created_at', 'desc')
+                .orderBy('l.id', 'desc')
+                .limit(1)
+                .as('latest'),
+            )
+            .where('r.id', 'in', [...roomIds]),
+        )
+        .execute();
+    },
+
+    /** The member's unread messages in each of these rooms; rooms with none are left out. */
+    async unreadIn(memberId: string, roomIds: readonly string[]): Promise<Map<string, number>> {
+      if (roomIds.length === 0) return new Map();
+      const rows = await db
+        .selectFrom('messages')
+        .select((eb) => ['room_id', eb.fn.countAll().as('n')])
+        .where('room_id', 'in', [...roomIds])
+        .where('to_user', '=', memberId)
+        .where('read_at', 'is', null)
+        .groupBy('room_id')
+        .execute();
+      return new Map(rows.map((row) => [row.room_id, Number(row.n)]));
+    },
+
+    /** Marks the message delivered, once; the updated row, or undefined when it was already. */
+    markDelivered(id: string, at: string): Promise<MessageRow | undefined> {
+      return db
+        .updateTable('messages')
+        .set({ delivered_at: at })
+        .where('id', '=', id)
+        .where('delivered_at', 'is', null)
+        .returning(COLUMNS)
+        .executeTakeFirst();
+    },
+
+    /** Marks every message waiting for the member delivered; the rows it marked. */
+    markAllDelivered(memberId: string, at: string): Promise<MessageRow[]> {
+      return db
+        .updateTable('messages')
+        .set({ delivered_at: at })
+        .where('to_user', '=', memberId)
+        .where('delivered_at', 'is', null)
+        .returning(COLUMNS)
+        .execute();
+    },
+
+    /** Marks the receiver's message read (and delivered), once; undefined when it was already. */
+    markRead(id: string, receiverId: string, at: string): Promise<MessageRow | undefined> {
+      return db
+        .updateTable('messages')
+        .set((eb) => ({ read_at: at, delivered_at: eb.fn.coalesce('delivered_at', eb.val(at)) }))
+        .where('id', '=', id)
+        .where('to_user', '=', receiverId)
+        .where('read_at', 'is', null)
+        .returning(COLUMNS)
+        .executeTakeFirst();
+    },
+
+    /** Marks every message of the room to the receiver read; how many it marked. */
+    async markRoomRead(roomId: string, receiverId: string, at: string): Promise<number> {
+      const result = await db
+        .updateTable('messages')
+        .set((eb) => ({ read_at: at, delivered_at: eb.fn.coalesce('delivered_at', eb.val(at)) }))
+        .where('room_id', '=', roomId)
+        .where('to_user', '=', receiverId)
+        .where('read_at', 'is', null)
+        .executeTakeFirst();
+      return Number(result.numUpdatedRows);
+    },
+  };
+}
+
+export type MessageRepo = ReturnType<typeof createMessageRepo>;

@@ -1,0 +1,150 @@
+// Rooms: one per pair of members, found or made by either of them, read only by the two.
+import type { Kysely } from 'kysely';
+import type { Caller, MemberCaller } from '../../access/index.js';
+import { requireAccess } from '../../access/index.js';
+import { isUniqueViolation } from '../../db/errors.js';
+import type { Database } from '../../db/schema.js';
+import { isoNow, newId } from '../../db/values.js';
+import { badRequest, forbidden, notFound } from '../../http/errors.js';
+import { paging } from '../keywords/service.js';
+import type { MessageRecords } from '../messages/records.js';
+import { membersOfMessages } from '../messages/records.js';
+import type { MessageRepo } from '../messages/repo.js';
+import { embeddedMembers, memberOf } from '../users/embedded.js';
+import type { MemberRepo } from '../users/repo.js';
+import type { RoomRepo, RoomRow } from './repo.js';
+import type { RoomRecord, TotalPage } from './schemas.js';
+import { roomPairKey } from './repo.js';
+
+export const ROOM_NOT_FOUND = 'This conversation does not exist';
+export const NO_ROOM_YET = 'You have no conversation with this member yet';
+export const NOT_A_PARTNER = 'You cannot start a conversation with this member';
+
+export interface RoomServiceDeps {
+  db: Kysely<Database>;
+  rooms: RoomRepo;
+  messages: MessageRepo;
+  members: MemberRepo;
+  messageRecords: MessageRecords;
+}
+
+export function createRoomService({
+  db,
+  rooms,
+  messages,
+  members,
+  messageRecords,
+}: RoomServiceDeps) {
+  async function toRecords(rows: RoomRow[], viewerId: string): Promise<RoomRecord[]> {
+    const ids = rows.map((row) => row.id);
+    const [latest, unread] = await Promise.all([
+      messages.latestOf(ids),
+      messages.unreadIn(viewerId, ids),
+    ]);
+    const people = await embeddedMembers(db, [
+      ...rows.flatMap((row) => [row.from_user, row.to_user]),
+      ...membersOfMessages(latest),
+    ]);
+    const latestRecords = await messageRecords(latest, viewerId, people);
+    const latestByRoom = new Map(latestRecords.map((record, i) => [latest[i]?.room_id, record]));
+    return rows.map((row) => ({
+      id: row.id,
+      fromUser: memberOf(people, row.from_user),
+      toUser: memberOf(people, row.to_user),
+      latestMessage: latestByRoom.get(row.id) ?? null,
+      unreadMessages: unread.get(row.id) ?? 0,
+    }));
+  }
+
+  async function existing(id: string): Promise<RoomRow> {
+    const row = await rooms.findById(id);
+    if (!row) throw notFound(ROOM_NOT_FOUND);
+    return row;
+  }
+
+  /**
+   * The room of the two members, made when they have none. Only a member who can still be
+   * written to gets one: not oneself, not a removed member, not a phone contact who never
+   * registered. Two members starting it at the same moment get the same room.
+   */
+  async function ensure(memberId: string, otherId: string): Promise<RoomRow> {
+    const found = await rooms.findByPair(memberId, otherId);
+    if (found) return found;
+    if (otherId === memberId) throw badRequest('You cannot start a conversation with yourself');
+    const other = await members.findById(otherId);
+    if (!other || other.is_unregistered === 1) throw notFound(NOT_A_PARTNER);
+    const now = isoNow();
+    try {
+      return await rooms.insert({
+        id: newId(),
+        from_user: memberId,
+        to_user: otherId,
+        pair_key: roomPairKey(memberId, otherId),
+        ask_id: null,
+        created_at: now,
+        updated_at: now,
+      });
+    } catch (error) {
+      if (!isUniqueViolation(error)) throw error;
+      const made = await rooms.findByPair(memberId, otherId);
+      if (!made) throw error;
+      return made;
+    }
+  }
+
+  return {
+    ensure,
+
+    /** The caller's room with the other member; refused when they have none. */
+    async between(caller: MemberCaller, otherId: string): Promise<RoomRow> {
+      const { memberId } = requireAccess(caller, 'room.list');
+      const row = otherId === memberId ? undefined : await rooms.findByPair(memberId, otherId);
+      if (!row) throw forbidden(NO_ROOM_YET);
+      return row;
+    },
+
+    /** The room if it exists and the caller is one of its two members. */
+    async readable(caller: Caller, id: string): Promise<RoomRow> {
+      const row = await existing(id);
+      requireAccess(caller, 'room.read', { fromUser: row.from_user, toUser: row.to_user });
+      return row;
+    },
+
+    async list(
+      caller: Caller,
+      query: { limit?: number; page?: number },
+    ): Promise<TotalPage<RoomRecord>> {
+      const { memberId } = requireAccess(caller, 'room.list');
+      const { limit, page, offset } = paging(query, 30);
+      const { rows, total } = await rooms.page(memberId, limit, offset);
+      return { results: await toRecords(rows, memberId), total, page, limit };
+    },
+
+    async read(caller: Caller, id: string): Promise<RoomRecord> {
+      const row = await existing(id);
+      const { memberId } = requireAccess(caller, 'room.read', {
+        fromUser: row.from_user,
+        toUser: row.to_user,
+      });
+      const [record] = await toRecords([row], memberId);
+      return record as RoomRecord;
+    },
+
+    /** The id of the two members' room; 404 when they have none yet. */
+    async find(caller: Caller, userId: string, otherUserId: string): Promise<string> {
+      requireAccess(caller, 'room.find', { userId });
+      const row = await rooms.findByPair(userId, otherUserId);
+      if (!row) throw notFound(NO_ROOM_YET);
+      return row.id;
+    },
+
+    /** The two members' room: the one they have, or a new one. */
+    async create(caller: Caller, body: { fromUser: string; toUser: string }): Promise<RoomRecord> {
+      const { memberId } = requireAccess(caller, 'room.create', { fromUser: body.fromUser });
+      const [record] = await toRecords([await ensure(memberId, body.toUser)], memberId);
+      return record as RoomRecord;
+    },
+  };
+}
+
+export type RoomService = ReturnType<typeof createRoomService>;
