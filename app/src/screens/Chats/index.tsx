@@ -136,7 +136,16 @@ export default function Chats({ navigation, route }: Props) {
       if (at < 0) return false;
       unconfirmed.current.delete(list[at]._id);
       show((current) =>
-        current.map((shown, index) => (index === at ? { ...shown, _id: record.id } : shown)),
+        current.map((shown, index) =>
+          index === at
+            ? {
+                ...shown,
+                _id: record.id,
+                received: shown.received || Boolean(record.deliveredAt),
+                read: shown.read || Boolean(record.readAt),
+              }
+            : shown,
+        ),
       );
       return true;
     },
