@@ -215,6 +215,7 @@ export default function Chats({ navigation, route }: Props) {
     if (!me || !party) return;
     let carriedAsk: Ask | undefined;
     let payload;
+    let startedRoom = false;
     if (roomIdRef.current !== '' || messagesRef.current.length > 0) {
       payload = outgoingPayload(composed, {
         kind: 'room',
@@ -231,6 +232,7 @@ export default function Chats({ navigation, route }: Props) {
         );
         const id = await newRoom.current;
         holdRoom(id);
+        startedRoom = true;
       } catch (error) {
         newRoom.current = null;
         console.log('starting the conversation failed', failureKind(error));
@@ -255,6 +257,9 @@ export default function Chats({ navigation, route }: Props) {
       show((list) => list.filter((shown) => shown._id !== composed._id));
       showError(answer.error);
     });
+    // Presence is kept between the members of a room: asked at opening, it went unanswered
+    // while the conversation had none.
+    if (startedRoom) socket.emit('isOnline', { id: party.id });
     const local: ChatMessage = {
       ...composed,
       image: composed.image ?? null,
