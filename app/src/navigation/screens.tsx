@@ -32,6 +32,7 @@ const CreateAsk = lazyScreen(() => import('../screens/CreateAsk'));
 const AskModal = lazyScreen(() => import('../screens/AskModal'));
 const Nominate = lazyScreen(() => import('../screens/Nominate'));
 const Achievement = lazyScreen(() => import('../screens/Achievement'));
+const Chats = lazyScreen(() => import('../screens/Chats'));
 
 /** The screen of a route, taking that route's own parameters. */
 export type ScreenOf<Name extends RouteName> = ComponentType<
@@ -60,6 +61,7 @@ const SCREENS: { [Name in RouteName]?: ScreenOf<Name> } = {
   reply: Reply,
   nominate: Nominate,
   achievement: Achievement,
+  chat: Chats,
 };
 
 export function screenFor<Name extends RouteName>(name: Name): ScreenOf<Name> {

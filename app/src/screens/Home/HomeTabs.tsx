@@ -16,6 +16,7 @@ export type TabScreens = Partial<Record<keyof HomeTabParamList, ComponentType>>;
 // others show their route name until they land.
 const TAB_SCREENS: TabScreens = {
   HomeScreen: lazyScreen(() => import('../HomeScreen')),
+  MessageScreen: lazyScreen(() => import('../Index')),
 };
 
 /** Draws the tab's screen only while it is focused, so leaving the tab drops it and coming back rebuilds it. */

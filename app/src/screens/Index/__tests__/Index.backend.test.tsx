@@ -1,0 +1,122 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { memberSocket, type MemberSocket } from '../../../../jest/memberSocket';
+import { renderScreens, testStore } from '../../../../jest/screenStack';
+import { setUpTestServer } from '../../../../jest/setUpTestServer';
+import { fixtures } from '../../../api/__tests__/fixtures';
+import type { Member } from '../../../api/records';
+import { createRoom } from '../../../api/rooms';
+import { socket as appSocket } from '../../../chat/socket';
+import { SocketContext } from '../../../chat/SocketContext';
+import { userLogin } from '../../../store/user';
+import Index from '..';
+
+// The conversations list against the real server: the rooms in the backend's order, a room
+// moved up when the realtime channel says it changed, the search, and opening a room.
+
+const server = setUpTestServer();
+const { actAs, newMember } = fixtures(server);
+
+const open: MemberSocket[] = [];
+afterEach(() => open.splice(0).forEach((s) => s.close()));
+afterAll(() => appSocket.disconnect());
+
+async function online(member: Member): Promise<MemberSocket> {
+  const made = await memberSocket(server, member);
+  open.push(made);
+  return made;
+}
+
+function say(phone: MemberSocket, from: Member, to: Member, roomId: string, text: string) {
+  return phone.socket.timeout(5000).emitWithAck('message', {
+    _id: `${text}-${Math.random()}`,
+    text,
+    createdAt: new Date().toISOString(),
+    user: { _id: from.id, name: from.name },
+    roomId,
+    to: to.id,
+    fromUser: from.id,
+    otherUser: to.id,
+  });
+}
+
+/** The other members' names down the list, top first. */
+const rowNames = () => screen.getAllByText(/ Koh$/).map((node) => node.props.children as string);
+
+describe('the conversations list', () => {
+  it('moves a room up when it changes, finds rooms by name and opens one', async () => {
+    const mia = await newMember('Mia', 'Teo');
+    const others = [
+      await newMember('Ann', 'Koh'),
+      await newMember('Wei', 'Koh'),
+      await newMember('Bob', 'Koh'),
+    ];
+    const miaPhone = await online(mia);
+    await actAs(mia);
+    const rooms: string[] = [];
+    for (const other of others) {
+      const room = await createRoom({ fromUser: mia.id, toUser: other.id });
+      rooms.push(room.id);
+      await say(miaPhone, mia, other, room.id, `hi ${other.name}`);
+    }
+    // Newest activity first: Bob, Wei, Ann.
+    const { store } = await testStore();
+    store.dispatch(userLogin({ user: mia, userId: mia.id }));
+    function ListOnMySocket() {
+      return (
+        <SocketContext.Provider value={miaPhone.socket}>
+          <Index />
+        </SocketContext.Provider>
+      );
+    }
+    const view = await renderScreens({ store, initial: 'home', screens: { home: ListOnMySocket } });
+    await waitFor(() => expect(rowNames()).toEqual(['Bob Koh', 'Wei Koh', 'Ann Koh']));
+    expect(screen.getByPlaceholderText('Search 3 Chats')).toBeTruthy();
+    expect(screen.getByText('hi Ann')).toBeTruthy();
+
+    // Ann writes: her room comes to the top with her text and one unread message.
+    const annPhone = await online(others[0]);
+    await act(async () => {
+      await say(annPhone, others[0], mia, rooms[0], 'are you there?');
+    });
+    await waitFor(() => expect(rowNames()).toEqual(['Ann Koh', 'Bob Koh', 'Wei Koh']));
+    expect(screen.getByText('are you there?')).toBeTruthy();
+    expect(screen.getByText('1')).toBeTruthy();
+    expect(store.getState().chats.chats[0].id).toBe(rooms[0]);
+
+    await act(async () => {
+      fireEvent.changeText(screen.getByPlaceholderText('Search 3 Chats'), 'B');
+    });
+    expect(rowNames()).toEqual(['Bob Koh']);
+    await act(async () => {
+      fireEvent.changeText(screen.getByPlaceholderText('Search 3 Chats'), '');
+    });
+    expect(rowNames()).toEqual(['Ann Koh', 'Bob Koh', 'Wei Koh']);
+
+    await act(async () => {
+      fireEvent.press(screen.getByText('Ann Koh'));
+    });
+    expect(view.history()).toEqual(['home', 'chat']);
+    expect(view.params()).toMatchObject({
+      roomId: rooms[0],
+      fromUser: { id: mia.id },
+      toUser: { id: others[0].id },
+    });
+  });
+
+  it('says so when the member has no conversation', async () => {
+    const lone = await newMember('Lone', 'Koh');
+    const phone = await online(lone);
+    await actAs(lone);
+    const { store } = await testStore();
+    store.dispatch(userLogin({ user: lone, userId: lone.id }));
+    function ListOnMySocket() {
+      return (
+        <SocketContext.Provider value={phone.socket}>
+          <Index />
+        </SocketContext.Provider>
+      );
+    }
+    await renderScreens({ store, initial: 'home', screens: { home: ListOnMySocket } });
+    await waitFor(() => expect(screen.getByText('No Chats Available')).toBeTruthy());
+  });
+});
