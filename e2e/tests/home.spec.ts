@@ -48,13 +48,15 @@ test.describe('the main tab bar', () => {
       expect(counts).toEqual([notificationPath]);
     }
 
-    for (const [label, route] of [
+    // Each tab shows its screen: the conversations list (empty for a new member), or the
+    // name of a screen still to come.
+    for (const [label, shown] of [
       ['Activity', 'ActivityScreen'],
-      ['Message', 'MessageScreen'],
+      ['Message', 'No Chats Available'],
       ['Profile', 'ProfileScreen'],
     ]) {
       await page.getByRole('tab', { name: label }).click();
-      await expect(page.getByText(route, { exact: true })).toBeVisible();
+      await expect(page.getByText(shown, { exact: true }).last()).toBeVisible();
     }
     await page.getByRole('tab', { name: 'Home' }).click();
     await expect(feed).toBeVisible();
