@@ -54,7 +54,10 @@ export async function attachRedisAdapter(
   }
   io.adapter(createAdapter(publisher, subscriber, { key: `${channelPrefix}#socket.io` }));
 
+  // The subscriber goes first: once it stops, no request of another process (a presence
+  // look-up, say) reaches this one to be answered through a publisher already closed.
   return async () => {
-    await Promise.allSettled([publisher.close(), subscriber.close()]);
+    await Promise.allSettled([subscriber.close()]);
+    await Promise.allSettled([publisher.close()]);
   };
 }
