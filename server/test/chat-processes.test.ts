@@ -6,7 +6,6 @@ import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { sql } from 'kysely';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { createDatabase } from '../src/db/index.js';
@@ -114,10 +113,6 @@ for (const { engine, enabled } of ENGINES) {
 
       const db = createDatabase(scratch.config.database);
       try {
-        if (engine === 'sqlite') {
-          const mode = await sql<{ synchronous: number }>`pragma synchronous`.execute(db);
-          expect(mode.rows[0]?.synchronous).toBe(2);
-        }
         const stored = await db
           .selectFrom('messages')
           .select('id')

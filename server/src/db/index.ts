@@ -32,10 +32,12 @@ export function createDatabase(config: DatabaseConfig, onQuery?: QueryListener):
   mkdirSync(dirname(config.file), { recursive: true });
   const database = new SqliteDatabase(config.file);
   database.pragma('journal_mode = WAL');
-  // A commit returns once the log holds it and is flushed to the disk: what the service
-  // acknowledged (a chat message, a sign-up) survives the process being killed and the machine
-  // losing power. NORMAL would survive a killed process too, but not a power cut.
-  database.pragma('synchronous = FULL');
+  // A commit returns once the write-ahead log holds it: what the service acknowledged (a chat
+  // message, a sign-up) survives the process being killed. The log is flushed to the disk at
+  // checkpoints, not on every commit: a flush per commit (FULL) blocked the one thread for
+  // milliseconds on every chat message, and a power cut may cost only the last commits. A
+  // deployment that must survive power cuts runs on PostgreSQL.
+  database.pragma('synchronous = NORMAL');
   database.pragma('foreign_keys = ON');
   // Another process (the CLI beside a running server) may hold the write lock briefly.
   database.pragma('busy_timeout = 5000');
