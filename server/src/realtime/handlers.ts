@@ -183,7 +183,7 @@ export function registerRealtimeHandlers(
       io.to([memberRoom(me), memberRoom(row.to_user)]).emit('updateRoom', row.room_id);
       let answer = sent.forSender;
       if (await isOnline(row.to_user)) {
-        const delivered = await messages.markDelivered(row.id);
+        const delivered = await messages.markDelivered(sent);
         if (delivered) {
           answer = delivered;
           io.to(talkRoom(me, row.to_user)).emit('markDeliveredClient', delivered);

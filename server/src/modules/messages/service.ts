@@ -63,16 +63,15 @@ export function createMessageService(deps: MessageServiceDeps) {
   const { messages, roomService, asks, transaction, messageRecords, notices, mediaBases } = deps;
 
   async function asSent(row: MessageRow, isNew: boolean): Promise<SentMessage> {
-    const [forSender, forReceiver] = await Promise.all([
-      messageRecords([row], row.from_user),
-      messageRecords([row], row.to_user),
+    const [forSender] = (await messageRecords([row], row.from_user)) as [Message];
+    // The receiver's record differs only in how it may see the Ask: the members read for the
+    // sender's serve it too.
+    const people = new Map([
+      [row.from_user, forSender.fromUser],
+      [row.to_user, forSender.toUser as Message['fromUser']],
     ]);
-    return {
-      row,
-      forSender: forSender[0] as Message,
-      forReceiver: forReceiver[0] as Message,
-      isNew,
-    };
+    const [forReceiver] = (await messageRecords([row], row.to_user, people)) as [Message];
+    return { row, forSender, forReceiver, isNew };
   }
 
   /** The room the message goes to: the one it names (which must be the pair's), or the pair's. */
@@ -135,12 +134,12 @@ export function createMessageService(deps: MessageServiceDeps) {
       try {
         // Answered only once this has committed: an acknowledged message is stored.
         // Touching the room first holds its row until the commit, so the messages of one room
-        // take their times one after another.
+        // take their times one after another; the room's time is its newest message's, give
+        // or take the millisecond that keeps two messages apart.
         await transaction(async (trx) => {
           await trx.rooms.touch(room.id, isoNow());
           row.created_at = sendingTime(await trx.messages.latestTimeIn(room.id));
           await trx.messages.insert(row);
-          await trx.rooms.touch(room.id, row.created_at);
         });
       } catch (error) {
         // The same message sent twice at once: the other attempt stored it.
@@ -159,10 +158,13 @@ export function createMessageService(deps: MessageServiceDeps) {
       return asSent(row, true);
     },
 
-    /** Marks the message delivered to its receiver; the record when this changed it. */
-    async markDelivered(id: string): Promise<Message | undefined> {
-      const row = await messages.markDelivered(id, isoNow());
-      return row ? (await messageRecords([row], row.from_user))[0] : undefined;
+    /**
+     * Marks a message just sent delivered to its receiver; the sender's record with the time,
+     * when this changed it.
+     */
+    async markDelivered(sent: SentMessage): Promise<Message | undefined> {
+      const row = await messages.markDelivered(sent.row.id, isoNow());
+      return row?.delivered_at ? { ...sent.forSender, deliveredAt: row.delivered_at } : undefined;
     },
 
     /** Marks everything waiting for the member delivered: the records, for their senders. */
