@@ -1,20 +1,18 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useState } from 'react';
-import { Text, TextInput, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { getAskById } from '../../api/asks';
 import { commentReply } from '../../api/comments';
 import type { Ask } from '../../api/records';
 import { showFailure } from '../../components/accountToasts';
 import { Avatar } from '../../components/Avatar';
-import { colors } from '../../components/colors';
 import { getImageURL } from '../../components/getImageURL';
 import { fullName } from '../../components/nomineeRules';
 import { useFormattedDate } from '../../components/useFormattedDate';
 import type { RootStackParamList } from '../../navigation/routes';
 import { useAppSelector } from '../../store/hooks';
-import { ComposerBar, composerStyles as styles } from './index';
-import { noFocusRing } from '../../platform/focusRing';
+import { ComposerBar, ComposerField, composerStyles as styles } from './index';
 
 type Props = StackScreenProps<RootStackParamList, 'reply'>;
 
@@ -71,19 +69,12 @@ export default function Reply({ navigation, route }: Props) {
           </Text>
         </View>
       </View>
-      <View style={styles.writeRow}>
-        <Avatar source={{ uri: getImageURL(me?.profilePic, 45, 45) }} style={styles.big} />
-        <TextInput
-          autoFocus
-          multiline
-          maxLength={500}
-          value={text}
-          onChangeText={setText}
-          placeholder="Add a Reply"
-          placeholderTextColor={colors.disabled}
-          style={[styles.input, noFocusRing]}
-        />
-      </View>
+      <ComposerField
+        value={text}
+        onChangeText={setText}
+        placeholder="Add a Reply"
+        maxLength={500}
+      />
     </SafeAreaView>
   );
 }

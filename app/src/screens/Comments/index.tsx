@@ -16,6 +16,36 @@ import { noFocusRing } from '../../platform/focusRing';
 
 type Props = StackScreenProps<RootStackParamList, 'comments'>;
 
+/** The writing row of both composers: the member's picture and the field, focused at once. */
+export function ComposerField({
+  value,
+  onChangeText,
+  placeholder,
+  maxLength,
+}: {
+  value: string;
+  onChangeText: (text: string) => void;
+  placeholder: string;
+  maxLength: number;
+}) {
+  const me = useAppSelector((state) => state.user.user);
+  return (
+    <View style={composerStyles.writeRow}>
+      <Avatar source={{ uri: getImageURL(me?.profilePic, 45, 45) }} style={composerStyles.big} />
+      <TextInput
+        autoFocus
+        multiline
+        maxLength={maxLength}
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={placeholder}
+        placeholderTextColor={colors.disabled}
+        style={[composerStyles.input, noFocusRing]}
+      />
+    </View>
+  );
+}
+
 /** The top bar of both composers: a close icon and the send button. */
 export function ComposerBar({
   title,
@@ -95,19 +125,12 @@ export default function Comments({ navigation, route }: Props) {
           ) : null}
         </View>
       </View>
-      <View style={composerStyles.writeRow}>
-        <Avatar source={{ uri: getImageURL(me?.profilePic, 45, 45) }} style={composerStyles.big} />
-        <TextInput
-          autoFocus
-          multiline
-          maxLength={1024}
-          value={text}
-          onChangeText={setText}
-          placeholder="Add a comment for clarifications or more details"
-          placeholderTextColor={colors.disabled}
-          style={[composerStyles.input, noFocusRing]}
-        />
-      </View>
+      <ComposerField
+        value={text}
+        onChangeText={setText}
+        placeholder="Add a comment for clarifications or more details"
+        maxLength={1024}
+      />
     </SafeAreaView>
   );
 }
