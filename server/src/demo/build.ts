@@ -4,6 +4,8 @@ import { randomBytes } from 'node:crypto';
 import type { Caller } from '../access/index.js';
 import { OPERATOR } from '../access/index.js';
 import { createMemberRepo } from '../modules/users/repo.js';
+import type { DemoRepo } from './repo.js';
+import { createDemoRepo } from './repo.js';
 import type { AppServices } from '../services.js';
 import type { DemoMember } from './data.js';
 import {
@@ -41,38 +43,27 @@ const postedMinutesAgo = (place: number) => Math.round(18 * 1.6 ** place);
  * Moves an Ask, and what was said and referred on it, back to `postedAt`: the conversation
  * follows it, spread over the time since, in the order it was made.
  */
-async function backdate(services: AppServices, askId: string, postedAt: Date, now: Date) {
-  const { db } = services;
+async function backdate(repo: DemoRepo, askId: string, postedAt: Date, now: Date) {
   const at = (date: Date) => date.toISOString();
-  await db
-    .updateTable('asks')
-    .set({ created_at: at(postedAt), updated_at: at(postedAt) })
-    .where('id', '=', askId)
-    .execute();
+  await repo.setAskTime(askId, at(postedAt));
   const span = now.getTime() - postedAt.getTime();
   for (const table of ['comments', 'comment_replies', 'nominations'] as const) {
-    const rows = await db
-      .selectFrom(table)
-      .select(['id'])
-      .where('ask_id', '=', askId)
-      .orderBy('created_at')
-      .orderBy('id')
-      .execute();
-    for (const [i, row] of rows.entries()) {
-      const offset = (span * (i + 1)) / (rows.length + 1) / (table === 'comments' ? 2 : 1);
-      await db
-        .updateTable(table)
-        .set({ created_at: at(new Date(postedAt.getTime() + offset)) })
-        .where('id', '=', row.id)
-        .execute();
-    }
+    const ids = await repo.idsOnAsk(table, askId);
+    const share = (i: number) =>
+      (span * (i + 1)) / (ids.length + 1) / (table === 'comments' ? 2 : 1);
+    await repo.setTimes(
+      table,
+      ids.map((id, i) => ({ id, at: at(new Date(postedAt.getTime() + share(i))) })),
+    );
   }
 }
+
 const dayOf = (date: Date) => date.toISOString().slice(0, 10);
 
 /** Nothing is added when the demo's first member is already here. */
 export async function buildDemo(services: AppServices): Promise<DemoOutcome> {
   const repo = createMemberRepo(services.db);
+  const demoRepo = createDemoRepo(services.db);
   const first = DEMO_MEMBERS[0] as DemoMember;
   if (await repo.findIdByUsername(first.username)) return { built: false };
   // A member of one's own holding a demo handle would stop the build half-way; checked
@@ -161,7 +152,7 @@ export async function buildDemo(services: AppServices): Promise<DemoOutcome> {
       }
       // Announced a while ago, among the members' Asks rather than above all of them.
       await backdate(
-        services,
+        demoRepo,
         made.askId,
         new Date(today.getTime() - (place + 1) * 0.8 * DAY_MS),
         today,
@@ -210,7 +201,7 @@ export async function buildDemo(services: AppServices): Promise<DemoOutcome> {
         });
       }
       await backdate(
-        services,
+        demoRepo,
         posted.id,
         new Date(now.getTime() - postedMinutesAgo(place) * MINUTE_MS),
         now,
