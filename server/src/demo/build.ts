@@ -160,7 +160,6 @@ export async function buildDemo(services: AppServices): Promise<DemoOutcome> {
     }
 
     // Posted last to first, so the feed, newest first, opens with the first of the list.
-    const now = services.config.clock();
     for (const [back, ask] of [...DEMO_ASKS].reverse().entries()) {
       const place = DEMO_ASKS.length - 1 - back;
       const keywordIds: string[] = [];
@@ -203,8 +202,8 @@ export async function buildDemo(services: AppServices): Promise<DemoOutcome> {
       await backdate(
         demoRepo,
         posted.id,
-        new Date(now.getTime() - postedMinutesAgo(place) * MINUTE_MS),
-        now,
+        new Date(today.getTime() - postedMinutesAgo(place) * MINUTE_MS),
+        today,
       );
     }
   } finally {
