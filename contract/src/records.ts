@@ -187,6 +187,10 @@ export interface NotificationRecord {
   message: string;
   createdAt: DateTime;
   isRead?: boolean;
+  /** Only on "message" notifications: where a tap leads, the room and its two members. */
+  roomId?: Id;
+  fromUser?: Id;
+  toUser?: Id;
 }
 
 export interface Referral {
