@@ -173,7 +173,8 @@ export function registerRealtimeHandlers(
 
     async message(payload) {
       if (!(await sendLimit.take(me))) throw new AppError(429, 'TOO_MANY_REQUESTS', TOO_FAST);
-      const sent = await messages.send(caller, payload);
+      // A receiver with a socket open holds the message as it goes out: stored delivered.
+      const sent = await messages.send(caller, payload, { receiverHolds: isOnline });
       const { row } = sent;
       if (!sent.isNew) return { ok: true, message: sent.forSender };
       await follow(row.to_user);
@@ -181,15 +182,10 @@ export function registerRealtimeHandlers(
       io.to(memberRoom(me)).except(socket.id).emit('message', sent.forSender);
       io.to(memberRoom(row.to_user)).emit('message', sent.forReceiver);
       io.to([memberRoom(me), memberRoom(row.to_user)]).emit('updateRoom', row.room_id);
-      let answer = sent.forSender;
-      if (await isOnline(row.to_user)) {
-        const delivered = await messages.markDelivered(sent);
-        if (delivered) {
-          answer = delivered;
-          io.to(talkRoom(me, row.to_user)).emit('markDeliveredClient', delivered);
-        }
+      if (row.delivered_at) {
+        io.to(talkRoom(me, row.to_user)).emit('markDeliveredClient', sent.forSender);
       }
-      return { ok: true, message: answer };
+      return { ok: true, message: sent.forSender };
     },
 
     async markRead(payload) {

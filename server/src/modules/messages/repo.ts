@@ -34,9 +34,14 @@ export function createMessageRepo(db: Kysely<Database>) {
         .executeTakeFirst();
     },
 
-    /** A unique violation when the sender stored this device id already. */
-    async insert(row: MessageRow): Promise<void> {
-      await db.insertInto('messages').values(row).execute();
+    /** False, storing nothing, when the sender stored this device id already. */
+    async insert(row: MessageRow): Promise<boolean> {
+      const result = await db
+        .insertInto('messages')
+        .values(row)
+        .onConflict((conflict) => conflict.columns(['from_user', 'client_id']).doNothing())
+        .executeTakeFirst();
+      return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
     },
 
     /** A page of the room's messages in time order (`desc`: newest first), and their number. */
@@ -108,17 +113,6 @@ export function createMessageRepo(db: Kysely<Database>) {
         .groupBy('room_id')
         .execute();
       return new Map(rows.map((row) => [row.room_id, Number(row.n)]));
-    },
-
-    /** Marks the message delivered, once; the updated row, or undefined when it was already. */
-    markDelivered(id: string, at: string): Promise<MessageRow | undefined> {
-      return db
-        .updateTable('messages')
-        .set({ delivered_at: at })
-        .where('id', '=', id)
-        .where('delivered_at', 'is', null)
-        .returning(COLUMNS)
-        .executeTakeFirst();
     },
 
     /** Marks every message waiting for the member delivered; the rows it marked. */

@@ -2,7 +2,6 @@
 // sent message (once per device id), and marking messages delivered and read.
 import type { Caller, MemberCaller } from '../../access/index.js';
 import { requireAccess } from '../../access/index.js';
-import { isUniqueViolation } from '../../db/errors.js';
 import type { InTransaction } from '../../db/transaction.js';
 import { isoNow, newId } from '../../db/values.js';
 import { badRequest, forbidden, notFound } from '../../http/errors.js';
@@ -12,12 +11,21 @@ import { paging } from '../keywords/service.js';
 import type { Notices } from '../notices/index.js';
 import type { RoomRepo, RoomRow } from '../rooms/repo.js';
 import type { RoomService } from '../rooms/service.js';
+import { ROOM_NOT_FOUND } from '../rooms/service.js';
 import type { TotalPage } from '../rooms/schemas.js';
 import type { MessageRecords } from './records.js';
 import type { MessageRepo, MessageRow } from './repo.js';
 import type { ComposedFields } from './rules.js';
 import type { MessageRecord as Message } from './schemas.js';
 import { REFUSALS, composedFieldsOf } from './rules.js';
+
+/** Thrown inside the sending transaction to roll it back when the message was stored before. */
+class AlreadyStored extends Error {}
+
+export interface SendOptions {
+  /** Whether the receiver holds the message once it is sent (a socket of theirs is open). */
+  receiverHolds?: (receiverId: string) => Promise<boolean>;
+}
 
 export const MESSAGE_NOT_FOUND = 'This message does not exist';
 export const NOT_YOUR_ROOM = 'This conversation is not yours';
@@ -74,12 +82,23 @@ export function createMessageService(deps: MessageServiceDeps) {
     return { row, forSender, forReceiver, isNew };
   }
 
-  /** The room the message goes to: the one it names (which must be the pair's), or the pair's. */
-  async function roomFor(caller: MemberCaller, fields: ComposedFields): Promise<RoomRow> {
-    if (fields.roomId === null) return roomService.ensure(caller.memberId, fields.receiverId);
-    const room = await roomService.readable(caller, fields.roomId);
-    const members = [room.from_user, room.to_user];
-    if (!members.includes(fields.receiverId)) throw forbidden(NOT_YOUR_ROOM);
+  /**
+   * Inside the sending transaction: the room the message goes to, touched so that it moves up
+   * both members' lists. The room it names must be the pair's; without one, the pair's.
+   */
+  async function touchRoomFor(
+    trx: { rooms: RoomRepo },
+    caller: MemberCaller,
+    fields: ComposedFields,
+    pairRoom: RoomRow | null,
+    at: string,
+  ): Promise<RoomRow> {
+    const room = await trx.rooms.touch(pairRoom?.id ?? fields.roomId ?? '', at);
+    if (!room) throw notFound(ROOM_NOT_FOUND);
+    requireAccess(caller, 'room.read', { fromUser: room.from_user, toUser: room.to_user });
+    if (room.from_user !== fields.receiverId && room.to_user !== fields.receiverId) {
+      throw forbidden(NOT_YOUR_ROOM);
+    }
     return room;
   }
 
@@ -102,69 +121,71 @@ export function createMessageService(deps: MessageServiceDeps) {
      * with other content is a new message whose device happened to pick the same id, stored
      * without it.
      */
-    async send(caller: MemberCaller, payload: unknown): Promise<SentMessage> {
+    async send(
+      caller: MemberCaller,
+      payload: unknown,
+      options: SendOptions = {},
+    ): Promise<SentMessage> {
       const { memberId } = requireAccess(caller, 'message.send', { fromUser: caller.memberId });
       const fields = composedFieldsOf(payload, memberId, mediaBases);
-      let clientId = fields.clientId;
-      if (clientId !== null) {
-        const earlier = await messages.findByClientId(memberId, clientId);
-        if (earlier && sameContent(earlier, fields)) return asSent(earlier, false);
-        if (earlier) clientId = null;
-      }
       if (fields.imageKey !== null && !(await asks.uploadExists(fields.imageKey))) {
         throw badRequest(REFUSALS.picture);
       }
       if (fields.askId !== null && !(await asks.findById(fields.askId))) {
         throw notFound(ASK_NOT_FOUND);
       }
-      const room = await roomFor(caller, fields);
-      const row: MessageRow = {
-        id: newId(),
-        room_id: room.id,
-        from_user: memberId,
-        to_user: fields.receiverId,
-        message: fields.text,
-        image: fields.image,
-        ask_id: fields.askId,
-        created_at: '',
-        delivered_at: null,
-        read_at: null,
-        client_id: clientId,
-      };
-      try {
+      const pairRoom =
+        fields.roomId === null ? await roomService.ensure(memberId, fields.receiverId) : null;
+      const delivered = (await options.receiverHolds?.(fields.receiverId)) ?? false;
+      let clientId = fields.clientId;
+      for (;;) {
+        const row: MessageRow = {
+          id: newId(),
+          room_id: '',
+          from_user: memberId,
+          to_user: fields.receiverId,
+          message: fields.text,
+          image: fields.image,
+          ask_id: fields.askId,
+          created_at: '',
+          delivered_at: null,
+          read_at: null,
+          client_id: clientId,
+        };
         // Answered only once this has committed: an acknowledged message is stored.
         // Touching the room first holds its row until the commit, so the messages of one room
         // take their times one after another; the room's time is its newest message's, give
-        // or take the millisecond that keeps two messages apart.
-        await transaction(async (trx) => {
-          await trx.rooms.touch(room.id, isoNow());
+        // or take the millisecond that keeps two messages apart. A receiver online now holds
+        // it the moment it is sent.
+        const stored = await transaction(async (trx) => {
+          const room = await touchRoomFor(trx, caller, fields, pairRoom, isoNow());
+          row.room_id = room.id;
           row.created_at = sendingTime(await trx.messages.latestTimeIn(room.id));
-          await trx.messages.insert(row);
+          if (delivered) row.delivered_at = row.created_at;
+          if (await trx.messages.insert(row)) return true;
+          // Sent before with this device id: undo the touch, nothing new happened.
+          throw new AlreadyStored();
+        }).catch((error: unknown) => {
+          if (error instanceof AlreadyStored) return false;
+          throw error;
         });
-      } catch (error) {
-        // The same message sent twice at once: the other attempt stored it.
-        if (clientId === null || !isUniqueViolation(error)) throw error;
-        const earlier = await messages.findByClientId(memberId, clientId);
-        if (!earlier) throw error;
-        return asSent(earlier, false);
+        if (stored) {
+          await notices.announce({
+            kind: 'message.sent',
+            messageId: row.id,
+            roomId: row.room_id,
+            fromUser: row.from_user,
+            toUser: row.to_user,
+          });
+          return asSent(row, true);
+        }
+        const earlier =
+          clientId === null ? undefined : await messages.findByClientId(memberId, clientId);
+        if (earlier && sameContent(earlier, fields)) return asSent(earlier, false);
+        // Another message of this sender's with the same device id (a device that happened to
+        // pick it again): this one is new, stored without the id.
+        clientId = null;
       }
-      await notices.announce({
-        kind: 'message.sent',
-        messageId: row.id,
-        roomId: row.room_id,
-        fromUser: row.from_user,
-        toUser: row.to_user,
-      });
-      return asSent(row, true);
-    },
-
-    /**
-     * Marks a message just sent delivered to its receiver; the sender's record with the time,
-     * when this changed it.
-     */
-    async markDelivered(sent: SentMessage): Promise<Message | undefined> {
-      const row = await messages.markDelivered(sent.row.id, isoNow());
-      return row?.delivered_at ? { ...sent.forSender, deliveredAt: row.delivered_at } : undefined;
     },
 
     /** Marks everything waiting for the member delivered: the records, for their senders. */

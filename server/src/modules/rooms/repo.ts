@@ -57,9 +57,14 @@ export function createRoomRepo(db: Kysely<Database>) {
       return { rows, total: Number(counted.n) };
     },
 
-    /** Moves the room up the lists of both members. */
-    async touch(id: string, at: string): Promise<void> {
-      await db.updateTable('rooms').set({ updated_at: at }).where('id', '=', id).execute();
+    /** Moves the room up the lists of both members; the room, or undefined when there is none. */
+    touch(id: string, at: string): Promise<RoomRow | undefined> {
+      return db
+        .updateTable('rooms')
+        .set({ updated_at: at })
+        .where('id', '=', id)
+        .returning(COLUMNS)
+        .executeTakeFirst();
     },
   };
 }
