@@ -5,7 +5,7 @@ import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 
-const app = await buildApp(loadConfig(process.env));
+const app = await buildApp(loadConfig(process.env), { backgroundCheckpoints: true });
 await app.listen({ port: Number(process.env.PORT), host: process.env.HOST ?? '127.0.0.1' });
 const delay = monitorEventLoopDelay({ resolution: 1 });
 delay.enable();

@@ -38,6 +38,8 @@ export interface BuildOptions {
   onRoute?: (route: RouteOptions) => void;
   /** Told of every SQL statement the service runs. */
   onQuery?: QueryListener;
+  /** Set by a long-running server: see db/sqliteCheckpoints.ts. */
+  backgroundCheckpoints?: boolean;
 }
 
 /**
@@ -48,7 +50,10 @@ export async function buildApp(
   config: Config,
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
-  const db = createDatabase(config.database, options.onQuery);
+  const db = createDatabase(config.database, {
+    onQuery: options.onQuery,
+    backgroundCheckpoints: options.backgroundCheckpoints,
+  });
   try {
     await migrateToLatest(db);
   } catch (error) {

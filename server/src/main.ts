@@ -14,7 +14,7 @@ function readConfig(): Config {
 
 async function main(): Promise<void> {
   const config = readConfig();
-  const app = await buildApp(config);
+  const app = await buildApp(config, { backgroundCheckpoints: true });
   await app.listen({ port: config.port, host: config.host });
   const summary = startSummary(config);
   // A log collector reads one JSON entry; a person at a terminal reads a few short lines.

@@ -6,13 +6,24 @@ import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import type { DatabaseConfig } from '../config.js';
 import type { Database } from './schema.js';
+import { checkpointInBackground } from './sqliteCheckpoints.js';
 
 export type Db = Kysely<Database>;
 
 /** Told of every statement run (the query-count checks and the benchmarks listen). */
 export type QueryListener = (sqlText: string) => void;
 
-export function createDatabase(config: DatabaseConfig, onQuery?: QueryListener): Db {
+export interface DatabaseOptions {
+  /** Told of every statement run. */
+  onQuery?: QueryListener;
+  /** A long-running server: SQLite checkpoints on a thread of its own (./sqliteCheckpoints.ts). */
+  backgroundCheckpoints?: boolean;
+}
+
+export function createDatabase(
+  config: DatabaseConfig,
+  { onQuery, backgroundCheckpoints = false }: DatabaseOptions = {},
+): Db {
   const log = onQuery
     ? (event: LogEvent) => {
         if (event.level === 'query') onQuery(event.query.sql);
@@ -43,6 +54,7 @@ export function createDatabase(config: DatabaseConfig, onQuery?: QueryListener):
   database.pragma('busy_timeout = 5000');
   // Reads of a large database go through memory mapped pages instead of a read call per page.
   database.pragma('mmap_size = 268435456');
+  if (backgroundCheckpoints) checkpointInBackground(database);
   return new Kysely<Database>({
     dialect: new SqliteDialect({ database: keepingStatements(database) }),
     log,
