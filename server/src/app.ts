@@ -8,7 +8,7 @@ import { migrateToLatest } from './db/migrate.js';
 import { allowedOrigins, registerHttpLayer, serverOptions } from './http/index.js';
 import type { LogDestination } from './http/logging.js';
 import type { RealtimeServer } from './realtime/index.js';
-import { attachRealtime, disconnectSessions } from './realtime/index.js';
+import { attachRealtime, disconnectSessions, isMemberOnline } from './realtime/index.js';
 import { attachRedisAdapter } from './realtime/redisAdapter.js';
 import type { SendLimit } from './realtime/sendLimit.js';
 import { inProcessSendLimit, redisSendLimit } from './realtime/sendLimit.js';
@@ -65,6 +65,8 @@ export async function buildApp(
   const services = createServices(config, db, app.log, {
     sessionsEnded: (sessionIds) => disconnectSessions(app.io, sessionIds),
     noticeListeners: options.noticeListeners,
+    // The realtime channel is attached below; nothing is announced before it is.
+    isOnline: (memberId) => isMemberOnline(app.io, memberId),
   });
   const { onRoute } = options;
   if (onRoute) app.addHook('onRoute', (route) => onRoute(route));

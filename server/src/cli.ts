@@ -44,8 +44,8 @@ Commands:
   demo                         fill an empty database with a demo community to try the app
                                with; prints two sign-ins (run it once: a second run adds
                                nothing)
-  outbox                       list the e-mails and text messages kept in the development
-                               outbox, newest first
+  outbox                       list the e-mails, text messages and pushes kept in the
+                               development outbox, newest first (a push names its device)
       [--limit <n>]            how many (default 20)
 `;
 

@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createPrivateKey, randomBytes } from 'node:crypto';
 import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
@@ -85,6 +85,8 @@ export interface Config {
   smtp: SmtpConfig | undefined;
   /** The HTTP SMS provider; without it text messages go to the development outbox. */
   sms: SmsProviderConfig | undefined;
+  /** Firebase Cloud Messaging; without it pushes go to the development outbox. */
+  fcm: FcmConfig | undefined;
   /** Where Google's signing keys are published. */
   googleJwksUrl: string;
   /** Audiences a Google ID token may carry; empty refuses every Google sign-in. */
@@ -110,6 +112,18 @@ export interface SmtpConfig {
 export interface SmsProviderConfig {
   url: string;
   token: string;
+}
+
+/** A service account of Firebase Cloud Messaging, read from its JSON key file. */
+export interface FcmConfig {
+  projectId: string;
+  clientEmail: string;
+  /** PEM; signs the assertions exchanged for access tokens. Never logged. */
+  privateKey: string;
+  /** Where assertions are exchanged for access tokens. */
+  tokenUrl: string;
+  /** The HTTP v1 base address, ending in "/": pushes go to `projects/{id}/messages:send`. */
+  baseUrl: string;
 }
 
 /** How often one number, address or client may ask for codes, links and look-ups. */
@@ -278,6 +292,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     s3: readS3Config(read),
 
     ...readAccountSettings(read, isProduction, publicBaseUrl),
+    fcm: readFcmConfig(read, isProduction, startDir),
     ...readMediaAndRealtimeSettings(read),
   };
 }
@@ -361,6 +376,60 @@ function readAccountSettings(
         1,
       ),
     },
+  };
+}
+
+const FCM_TOKEN_URL = 'https://oauth2.googleapis.com/token';
+const FCM_BASE_URL = 'https://fcm.googleapis.com/v1/';
+
+/**
+ * The service account of FCM_SERVICE_ACCOUNT_FILE (the JSON key the Firebase console gives).
+ * Errors name the setting and the file, never what is in it.
+ */
+function readFcmConfig(
+  read: (name: string) => string | undefined,
+  isProduction: boolean,
+  startDir: string,
+): FcmConfig | undefined {
+  const setting = read('FCM_SERVICE_ACCOUNT_FILE');
+  if (setting === undefined) {
+    if (isProduction) {
+      throw new ConfigError(
+        'FCM_SERVICE_ACCOUNT_FILE must be set in production mode (NODE_ENV=production): the development outbox is off there, so push notifications could not be delivered',
+      );
+    }
+    return undefined;
+  }
+  const file = resolve(startDir, setting);
+  let key: Record<string, unknown>;
+  try {
+    key = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
+  } catch {
+    throw new ConfigError(`FCM_SERVICE_ACCOUNT_FILE: ${file} is not a readable JSON key file`);
+  }
+  const field = (name: string): string => {
+    const value = key[name];
+    if (typeof value !== 'string' || value.trim() === '') {
+      throw new ConfigError(`FCM_SERVICE_ACCOUNT_FILE: ${file} has no ${name}`);
+    }
+    return value;
+  };
+  const privateKey = field('private_key');
+  try {
+    createPrivateKey(privateKey);
+  } catch {
+    throw new ConfigError(`FCM_SERVICE_ACCOUNT_FILE: the private_key in ${file} is not a PEM key`);
+  }
+  const keyTokenUri = typeof key.token_uri === 'string' ? key.token_uri : undefined;
+  return {
+    projectId: field('project_id'),
+    clientEmail: field('client_email'),
+    privateKey,
+    tokenUrl:
+      readUrl('FCM_TOKEN_URL', read('FCM_TOKEN_URL')) ??
+      readUrl('FCM_SERVICE_ACCOUNT_FILE token_uri', keyTokenUri) ??
+      FCM_TOKEN_URL,
+    baseUrl: withTrailingSlash(readUrl('FCM_BASE_URL', read('FCM_BASE_URL')) ?? FCM_BASE_URL),
   };
 }
 

@@ -11,6 +11,7 @@ import type { AchievementService } from './modules/achievements/service.js';
 import {
   createAchievementService,
   createAchievementSummaries,
+  createTierWatch,
 } from './modules/achievements/service.js';
 import type { CodeService } from './modules/accounts/codes.js';
 import { createCodeService } from './modules/accounts/codes.js';
@@ -70,7 +71,8 @@ import { createRoomRepo } from './modules/rooms/repo.js';
 import type { RoomService } from './modules/rooms/service.js';
 import { createRoomService } from './modules/rooms/service.js';
 import { createNotices } from './modules/notices/index.js';
-import { createDeviceTokenRepo } from './modules/notifications/repo.js';
+import { createNotificationMaker } from './modules/notifications/makers.js';
+import { createDeviceTokenRepo, createNotificationRepo } from './modules/notifications/repo.js';
 import type { NotificationService } from './modules/notifications/service.js';
 import { createNotificationService } from './modules/notifications/service.js';
 import { createActivityRepo } from './modules/users/activityRepo.js';
@@ -101,7 +103,7 @@ export interface AppServices {
   /** Where uploaded files live (disk or bucket), and their resized copies. */
   media: MediaStorage;
   resized: ResizedCache;
-  /** E-mails and text messages: queued in the outbox, delivered in the background. */
+  /** E-mails, text messages and pushes: queued in the outbox, delivered in the background. */
   messaging: Messaging;
   /** Uploads, stored files and resized copies (one line of resizes for the process). */
   uploads: UploadService;
@@ -141,6 +143,11 @@ export interface ServiceHooks {
   sessionsEnded?(sessionIds: string[]): void;
   /** Listeners of the announcements (comments on one's Ask, connection requests, ...). */
   noticeListeners?: NoticeListener[];
+  /**
+   * Whether the member has a realtime connection open on any server process: a chat message
+   * to someone who has none is notified. Without it every receiver counts as away.
+   */
+  isOnline?(memberId: string): Promise<boolean>;
 }
 
 export function createServices(
@@ -188,7 +195,21 @@ export function createServices(
     config.mediaStorageUrl,
     config.mediaCdnUrl,
   ];
-  const notices = createNotices(log, hooks.noticeListeners);
+  const notificationRepo = createNotificationRepo(db);
+  const notices = createNotices(log, [
+    createNotificationMaker({
+      notifications: notificationRepo,
+      push: messaging.push,
+      tiers: createTierWatch({
+        achievements: createAchievementRepo(db),
+        activity,
+        clock: config.clock,
+      }),
+      isOnline: hooks.isOnline ?? (async () => false),
+      log,
+    }),
+    ...(hooks.noticeListeners ?? []),
+  ]);
   // Where our own uploads are served: an Ask's or a message's picture must be one of them.
   const mediaBases = [...new Set([config.mediaStorageUrl, config.mediaCdnUrl])];
   const asks = createAskRepo(db);
@@ -198,6 +219,7 @@ export function createServices(
     transaction: inTransaction(db, (trx) => ({ asks: createAskRepo(trx) })),
     mediaBases,
     feedCache: createFeedCache({ pages: config.feedCacheSize, records: config.feedCacheSize }),
+    notices,
     summaries: createAchievementSummaries({
       achievements: createAchievementRepo(db),
       activity,
@@ -260,6 +282,7 @@ export function createServices(
       })),
       passwords,
       tokens,
+      notices,
     }),
     lookups: createLookupService({ config, members, limiter, bucketHash }),
     passwordResets: createPasswordResetService({
@@ -294,7 +317,11 @@ export function createServices(
       sessionsEnded,
       log,
     }),
-    notifications: createNotificationService({ deviceTokens: createDeviceTokenRepo(db) }),
+    notifications: createNotificationService({
+      db,
+      deviceTokens: createDeviceTokenRepo(db),
+      notifications: notificationRepo,
+    }),
     notices,
     connections: createConnectionService({
       db,

@@ -38,6 +38,8 @@ interface World {
   participantId: string;
   /** Cai wrote to Ada. */
   roomId: string;
+  /** Ada's: Dan's request to connect. */
+  notificationId: string;
 }
 
 async function world(app: FastifyInstance): Promise<World> {
@@ -97,7 +99,14 @@ async function world(app: FastifyInstance): Promise<World> {
     userId: ada.member.id,
   });
   const room = await chat(app.db, (cai as Signed).member.id, ada.member.id, 'Hello Ada');
+  const notification = await app.db
+    .selectFrom('notifications')
+    .select('id')
+    .where('member_id', '=', ada.member.id)
+    .where('type', '=', 'connection')
+    .executeTakeFirstOrThrow();
   return {
+    notificationId: notification.id,
     roomId: room.id,
     eventId: event.id,
     openEventId: openEvent.id,
@@ -196,6 +205,14 @@ const TABLE: Record<string, Row> = {
   'GET /v1/notification/notification/count/:userId': owner(
     (w) => `/v1/notification/notification/count/${w.ada.member.id}`,
   ),
+  'GET /v1/notification/notification': owner(
+    (w) =>
+      `/v1/notification/notification?sortBy=createdAt:desc&limit=10&page=1&userId=${w.ada.member.id}`,
+  ),
+  'PATCH /v1/notification/notification/:id': owner(
+    (w) => `/v1/notification/notification/${w.notificationId}`,
+  ),
+  'PATCH /v1/notification/markAllAsRead': member(),
 
   'GET /v1/room': member(() => '/v1/room?page=1&limit=30'),
   'POST /v1/room': owner(

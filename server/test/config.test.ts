@@ -9,16 +9,18 @@ import {
   loadConfig,
   storageDomainOf,
 } from '../src/config.js';
+import { serviceAccountFile } from './push-support.js';
 
 const KEY = 'k'.repeat(32);
 const REPO = resolve(import.meta.dirname, '../..');
-// What production mode needs besides the defaults: real mail and SMS providers.
+// What production mode needs besides the defaults: real mail, SMS and push providers.
 const PRODUCTION_ENV = {
   TOKEN_SIGNING_KEY: KEY,
   NODE_ENV: 'production',
   SMTP_URL: 'smtp://mail.example.sg:587',
   SMS_PROVIDER_URL: 'https://sms.example.sg/send',
   SMS_PROVIDER_TOKEN: 'sms-token',
+  FCM_SERVICE_ACCOUNT_FILE: serviceAccountFile(),
 };
 const scratchDirs: string[] = [];
 
@@ -217,6 +219,7 @@ describe('loadConfig', () => {
         SMTP_URL: 'smtp://mail.example.sg:587',
         SMS_PROVIDER_URL: 'https://sms.example.sg/send',
         SMS_PROVIDER_TOKEN: 'sms-token',
+        FCM_SERVICE_ACCOUNT_FILE: PRODUCTION_ENV.FCM_SERVICE_ACCOUNT_FILE,
       },
       scratchDir(),
     );

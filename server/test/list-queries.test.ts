@@ -84,6 +84,12 @@ for (const { engine, enabled } of ENGINES) {
       ['the feed', (n) => `ask?sortBy=createdAt:desc&limit=${n}&page=1`, 6],
       ['a member’s Asks', (n) => `ask?userId=${'POSTER'}&limit=${n}&page=1`, 8],
       ['a member’s referrals', (n) => `nomination/user/by/VIEWER?limit=${n}&page=1`, 9],
+      // The viewer hears of the connections' Asks and of the posters' chat messages.
+      [
+        'the notifications',
+        (n) => `notification/notification?sortBy=createdAt:desc&limit=${n}&page=1&userId=VIEWER`,
+        4,
+      ],
     ])('%s', async (_label, url, most) => {
       const posterId = (
         await app.db

@@ -92,6 +92,10 @@ for (const { engine, enabled } of ENGINES) {
         neighbour.member.id,
       );
       await db
+        .insertInto('announced_tiers')
+        .values({ member_id: leaving.member.id, category: 'ask', tier: 1, updated_at: now })
+        .execute();
+      await db
         .insertInto('notifications')
         .values({
           id: newId(),
@@ -188,8 +192,9 @@ for (const { engine, enabled } of ENGINES) {
         db.selectFrom('comments').select('id').where('member_id', '=', id).execute(),
         db.selectFrom('connections').select('id').where('from_user', '=', id).execute(),
         db.selectFrom('notifications').select('id').where('member_id', '=', id).execute(),
+        db.selectFrom('announced_tiers').select('tier').where('member_id', '=', id).execute(),
       ]);
-      expect(leftOver).toEqual([[], [], [], [], [], [], []]);
+      expect(leftOver).toEqual([[], [], [], [], [], [], [], []]);
 
       const stub = await db
         .selectFrom('members')

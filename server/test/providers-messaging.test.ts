@@ -22,6 +22,7 @@ import {
 import { newMember } from './factory.js';
 import type { TestApp } from './harness.js';
 import { ENGINES, startTestApp } from './harness.js';
+import { serviceAccountFile } from './push-support.js';
 
 const KEY = { TOKEN_SIGNING_KEY: 'k'.repeat(32) };
 
@@ -383,6 +384,7 @@ describe('the development outbox', () => {
           SMTP_URL: 'smtp://127.0.0.1:9',
           SMS_PROVIDER_URL: 'http://127.0.0.1:9/messages',
           SMS_PROVIDER_TOKEN: 'token',
+          FCM_SERVICE_ACCOUNT_FILE: serviceAccountFile(),
         },
       },
     );
@@ -416,6 +418,31 @@ describe('messaging and sign-on settings', () => {
       'an SMS provider without its token',
       { SMS_PROVIDER_URL: 'https://sms.example.sg/send' },
       'SMS_PROVIDER_TOKEN must be set when SMS_PROVIDER_URL is set',
+    ],
+    [
+      'production without a push service',
+      {
+        NODE_ENV: 'production',
+        SMTP_URL: 'smtp://mail.example.sg',
+        SMS_PROVIDER_URL: 'https://sms.example.sg/send',
+        SMS_PROVIDER_TOKEN: 'token',
+      },
+      'FCM_SERVICE_ACCOUNT_FILE must be set in production mode',
+    ],
+    [
+      'a service account file that is not there',
+      { FCM_SERVICE_ACCOUNT_FILE: '/nonexistent/kivora/key.json' },
+      'FCM_SERVICE_ACCOUNT_FILE: /nonexistent/kivora/key.json is not a readable JSON key file',
+    ],
+    [
+      'a service account key without its project',
+      { FCM_SERVICE_ACCOUNT_FILE: serviceAccountFile({ project_id: undefined }) },
+      'has no project_id',
+    ],
+    [
+      'a service account key whose private key is no key',
+      { FCM_SERVICE_ACCOUNT_FILE: serviceAccountFile({ private_key: 'not a key' }) },
+      'is not a PEM key',
     ],
     [
       'a key-set address that is no URL',

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
+import { serviceAccountFile } from './push-support.js';
 
 const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
 const TSX = join(SERVER_DIR, '../node_modules/.bin/tsx');
@@ -49,6 +50,7 @@ describe('the start of the server', () => {
     expect(out).toContain(`data folder    ${dataDir}`);
     expect(out).toContain(`SQLite, ${join(dataDir, 'kivora.sqlite')}`);
     expect(out).toContain('mail           held in the outbox: http://localhost:4199/dev/outbox');
+    expect(out).toContain('pushes         held in the outbox: http://localhost:4199/dev/outbox');
     // Fastify's own start-up lines and JSON entries are not in a person's way.
     expect(out).not.toMatch(/Server listening|"level"/);
   });
@@ -60,6 +62,7 @@ describe('the start of the server', () => {
       SMTP_URL: 'smtp://kivora:mail-hunter2@mail.example.sg:587',
       SMS_PROVIDER_URL: 'https://sms-user:sms-hunter2@sms.example.sg/send',
       SMS_PROVIDER_TOKEN: 'sms-token-hunter2',
+      FCM_SERVICE_ACCOUNT_FILE: serviceAccountFile(),
     });
     const entries = out
       .trim()
@@ -70,6 +73,7 @@ describe('the start of the server', () => {
       dataDir,
       mail: 'sent through mail.example.sg:587',
       textMessages: 'sent through sms.example.sg',
+      pushes: 'sent through fcm.googleapis.com (project kivora-test)',
     });
     expect(out).not.toContain('hunter2');
   });

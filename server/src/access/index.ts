@@ -79,6 +79,9 @@ const RULES = {
   'pushToken.save': member,
   'pushToken.remove': self('userId', 'You can only remove your own device tokens'),
   'notification.count': self('userId', 'You can only count your own notifications'),
+  'notification.list': self('userId', 'You can only see your own notifications'),
+  'notification.markRead': self('memberId', 'This notification is not yours'),
+  'notification.markAllRead': member,
   'message.unreadCount': self('userId', 'You can only count your own messages'),
 
   // Connections: the lists and counts answer only for the member themselves; a request is

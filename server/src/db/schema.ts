@@ -282,6 +282,18 @@ export interface NotificationsTable {
   message: string;
   is_read: Generated<Flag>;
   created_at: string;
+  /** A chat message's notification: its room, sender and receiver. */
+  room_id: string | null;
+  from_user: string | null;
+  to_user: string | null;
+}
+
+/** The highest tier a member was told they reached in a category. */
+export interface AnnouncedTiersTable {
+  member_id: string;
+  category: string;
+  tier: number;
+  updated_at: string;
 }
 
 export interface ReferralsTable {
@@ -414,6 +426,7 @@ export interface Database {
   special_badges: SpecialBadgesTable;
   member_badges: MemberBadgesTable;
   tier_thresholds: TierThresholdsTable;
+  announced_tiers: AnnouncedTiersTable;
   outbox: OutboxTable;
 }
 

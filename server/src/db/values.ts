@@ -15,11 +15,14 @@ export const toFlag = (value: boolean): Flag => (value ? 1 : 0);
 
 export const fromFlag = (value: Flag | null | undefined): boolean => Number(value) === 1;
 
-/** The next value of a named counter (the Asks' serial `number`). */
-export async function nextSequenceValue(db: Db, name: string): Promise<number> {
+/**
+ * The next value of a named counter (the Asks' serial `number`); with `take` above 1 that many
+ * values are taken at once and the last of them answered.
+ */
+export async function nextSequenceValue(db: Db, name: string, take = 1): Promise<number> {
   const row = await db
     .updateTable('sequences')
-    .set((eb) => ({ value: eb('value', '+', 1) }))
+    .set((eb) => ({ value: eb('value', '+', take) }))
     .where('name', '=', name)
     .returning('value')
     .executeTakeFirstOrThrow();

@@ -1,5 +1,5 @@
 // What the server says when it has started: where to open it, where its data is, and where
-// mail and text messages go. Never a credential: provider and database addresses are shown
+// mail, text messages and pushes go. Never a credential: provider and database addresses are shown
 // by host only.
 import type { Config } from '../config.js';
 
@@ -19,6 +19,7 @@ export interface StartSummary {
   database: string;
   mail: string;
   textMessages: string;
+  pushes: string;
 }
 
 export function startSummary(config: Config): StartSummary {
@@ -33,6 +34,9 @@ export function startSummary(config: Config): StartSummary {
     database,
     mail: config.smtp ? `sent through ${hostOf(config.smtp.url)}` : outbox,
     textMessages: config.sms ? `sent through ${hostOf(config.sms.url)}` : outbox,
+    pushes: config.fcm
+      ? `sent through ${hostOf(config.fcm.baseUrl)} (project ${config.fcm.projectId})`
+      : outbox,
   };
 }
 
@@ -44,5 +48,6 @@ export function startLines(summary: StartSummary): string[] {
     `  database       ${summary.database}`,
     `  mail           ${summary.mail}`,
     `  text messages  ${summary.textMessages}`,
+    `  pushes         ${summary.pushes}`,
   ];
 }

@@ -1,8 +1,9 @@
-// Mail and text messages for the whole app: one outbox, the senders the services call, and
-// the background sender that hands queued messages to the configured providers.
+// Mail, text messages and pushes for the whole app: one outbox, the senders the services call,
+// and the background sender that hands queued messages to the configured providers.
 import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from '../config.js';
 import type { Db } from '../db/index.js';
+import { createDeviceTokenRepo } from '../modules/notifications/repo.js';
 import type { Mailer } from './mail.js';
 import { createMailer, createSmtpTransport } from './mail.js';
 import type { OutboxChannel, Transport } from './outbox.js';
@@ -10,12 +11,15 @@ import { createOutbox } from './outbox.js';
 import { createOutboxRepo } from './outboxRepo.js';
 import type { OutboxSender } from './outboxSender.js';
 import { createOutboxSender } from './outboxSender.js';
+import type { PushQueue } from './push.js';
+import { createFcmTransport, createPushQueue } from './push.js';
 import type { SmsSender } from './sms.js';
 import { createHttpSmsTransport, createSmsSender } from './sms.js';
 
 export interface Messaging {
   mailer: Mailer;
   sms: SmsSender;
+  push: PushQueue;
   sender: OutboxSender;
 }
 
@@ -24,6 +28,8 @@ export function createMessaging(config: Config, db: Db, log: FastifyBaseLogger):
   const transports: Partial<Record<OutboxChannel, Transport>> = {};
   if (config.smtp) transports.email = createSmtpTransport(config.smtp, log);
   if (config.sms) transports.sms = createHttpSmsTransport(config.sms, log);
+  const devices = createDeviceTokenRepo(db);
+  if (config.fcm) transports.push = createFcmTransport(config.fcm, devices, log, config.clock);
   const sender = createOutboxSender({ repo, transports, clock: config.clock, log });
   const outbox = createOutbox({
     repo,
@@ -33,5 +39,10 @@ export function createMessaging(config: Config, db: Db, log: FastifyBaseLogger):
     delivered: new Set(Object.keys(transports) as OutboxChannel[]),
     onQueued: () => sender.wake(),
   });
-  return { mailer: createMailer(outbox), sms: createSmsSender(outbox), sender };
+  return {
+    mailer: createMailer(outbox),
+    sms: createSmsSender(outbox),
+    push: createPushQueue(outbox, devices),
+    sender,
+  };
 }

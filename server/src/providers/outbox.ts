@@ -1,4 +1,4 @@
-// Every e-mail and text message goes through the outbox table. With a provider configured it
+// Every e-mail, text message and push notification goes through the outbox table. With a provider configured it
 // is queued there and a background sender (./outboxSender.ts) delivers it; without one
 // (development) it is held for `GET /dev/outbox` and `npm run cli -- outbox`, so every flow
 // runs on one machine. Production mode never holds: the config refuses to start without
@@ -6,7 +6,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { OutboxRepo } from './outboxRepo.js';
 
-export type OutboxChannel = 'email' | 'sms';
+export type OutboxChannel = 'email' | 'sms' | 'push';
 
 /** A provider did not take a message; the message says nothing about its content or address. */
 export class DeliveryError extends Error {
@@ -36,7 +36,11 @@ export interface Transport {
 export const DEFAULT_OUTBOX_LIMIT = 100;
 export const MAX_OUTBOX_LIMIT = 500;
 
-const KIND: Record<OutboxChannel, string> = { email: 'An e-mail', sms: 'A text message' };
+const KIND: Record<OutboxChannel, string> = {
+  email: 'An e-mail',
+  sms: 'A text message',
+  push: 'A push notification',
+};
 
 export interface OutboxDeps {
   repo: OutboxRepo;
@@ -50,28 +54,35 @@ export interface OutboxDeps {
 }
 
 export function createOutbox({ repo, clock, log, publicBaseUrl, delivered, onQueued }: OutboxDeps) {
-  return {
-    /**
-     * Stores the message; it is sent after the request, outside it. Resolves once stored, so
-     * every answer takes the same path whether or not the provider is up.
-     */
-    async put(message: OutboxMessage): Promise<void> {
-      const queued = delivered.has(message.channel);
-      await repo.insert({
+  /**
+   * Stores the messages; they are sent after the request, outside it. Resolves once stored, so
+   * every answer takes the same path whether or not the provider is up.
+   */
+  async function putMany(messages: OutboxMessage[]): Promise<void> {
+    if (messages.length === 0) return;
+    const createdAt = clock().toISOString();
+    await repo.insertMany(
+      messages.map((message) => ({
         ...message,
-        state: queued ? 'queued' : 'held',
-        createdAt: clock().toISOString(),
-      });
-      if (queued) {
-        onQueued();
-        return;
-      }
+        state: delivered.has(message.channel) ? 'queued' : 'held',
+        createdAt,
+      })),
+    );
+    if (messages.some((message) => delivered.has(message.channel))) onQueued();
+    const held = new Set(messages.map((m) => m.channel).filter((c) => !delivered.has(c)));
+    for (const channel of held) {
       // Says where to read it, without the message or its address.
       log.info(
-        { channel: message.channel },
-        `${KIND[message.channel]} was queued in the outbox: see ${publicBaseUrl}/dev/outbox`,
+        { channel },
+        `${KIND[channel]} was queued in the outbox: see ${publicBaseUrl}/dev/outbox`,
       );
-    },
+    }
+  }
+
+  return {
+    put: (message: OutboxMessage) => putMany([message]),
+    /** Several messages (a push to each device of several members) in one write. */
+    putMany,
   };
 }
 

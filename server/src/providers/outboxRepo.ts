@@ -1,4 +1,4 @@
-// The outbox table: the queue of e-mails and text messages, and the development outbox.
+// The outbox table: the queue of e-mails, text messages and pushes, and the development outbox.
 import { sql } from 'kysely';
 import type { Db } from '../db/index.js';
 import type { OutboxState } from '../db/schema.js';
@@ -30,26 +30,40 @@ export interface DueMessage {
   attempts: number;
 }
 
+/** Rows a statement inserts at most: well within either engine's limit of parameters. */
+const ROWS_PER_INSERT = 500;
+
 export function createOutboxRepo(db: Db) {
-  return {
-    async insert(message: NewOutboxMessage): Promise<void> {
+  /** The messages in the order given, their positions taken together from the sequence. */
+  async function insertMany(messages: NewOutboxMessage[]): Promise<void> {
+    if (messages.length === 0) return;
+    const last = await nextSequenceValue(db, 'outbox_position', messages.length);
+    const first = last - messages.length + 1;
+    for (let start = 0; start < messages.length; start += ROWS_PER_INSERT) {
       await db
         .insertInto('outbox')
-        .values({
-          id: newId(),
-          channel: message.channel,
-          to: message.to,
-          subject: message.subject,
-          text: message.text,
-          created_at: message.createdAt,
-          position: await nextSequenceValue(db, 'outbox_position'),
-          state: message.state,
-          attempts: 0,
-          next_attempt_at: message.state === 'queued' ? message.createdAt : null,
-          claimed_at: null,
-        })
+        .values(
+          messages.slice(start, start + ROWS_PER_INSERT).map((message, index) => ({
+            id: newId(),
+            channel: message.channel,
+            to: message.to,
+            subject: message.subject,
+            text: message.text,
+            created_at: message.createdAt,
+            position: first + start + index,
+            state: message.state,
+            attempts: 0,
+            next_attempt_at: message.state === 'queued' ? message.createdAt : null,
+            claimed_at: null,
+          })),
+        )
         .execute();
-    },
+    }
+  }
+
+  return {
+    insert: (message: NewOutboxMessage) => insertMany([message]),
+    insertMany,
 
     /** The development outbox, newest first. */
     listHeld(limit: number): Promise<HeldMessage[]> {

@@ -7,6 +7,7 @@ import type { MemberCaller } from '../access/index.js';
 import { AppError, INTERNAL_MESSAGE, badRequest, forbidden } from '../http/errors.js';
 import type { MessageRecord } from '../modules/messages/schemas.js';
 import type { RealtimeDeps, RealtimeServer, RealtimeSocket } from './index.js';
+import { isMemberOnline } from './presence.js';
 import { memberRoom, talkRoom, watchingRoom } from './rooms.js';
 
 export const SIGN_IN_TO_CHAT = 'Sign in to chat';
@@ -94,7 +95,7 @@ export function registerRealtimeHandlers(
   const caller: MemberCaller = { memberId, sessionId };
   const { messages, rooms, sendLimit } = deps.chat;
 
-  const isOnline = async (id: string) => (await io.in(memberRoom(id)).fetchSockets()).length > 0;
+  const isOnline = (id: string) => isMemberOnline(io, id);
 
   /** This socket follows its conversation with the partner: their typing, presence, read marks. */
   async function follow(partnerId: string): Promise<void> {

@@ -8,6 +8,8 @@ import type { MessageService } from '../modules/messages/service.js';
 import type { RoomService } from '../modules/rooms/service.js';
 import { registerRealtimeHandlers } from './handlers.js';
 import { memberRoom, sessionRoom } from './rooms.js';
+
+export { isMemberOnline } from './presence.js';
 import type { SendLimit } from './sendLimit.js';
 
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type

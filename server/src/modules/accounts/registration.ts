@@ -3,6 +3,7 @@
 import { requireAccess } from '../../access/index.js';
 import type { Config } from '../../config.js';
 import type { MemberUpdate } from '../../db/schema.js';
+import type { Notices } from '../notices/index.js';
 import { isUniqueViolation } from '../../db/errors.js';
 import type { InTransaction } from '../../db/transaction.js';
 import { fromFlag } from '../../db/values.js';
@@ -104,6 +105,7 @@ export interface RegistrationDeps {
   transaction: InTransaction<RegistrationRepos>;
   passwords: PasswordHasher;
   tokens: TokenService;
+  notices: Notices;
 }
 
 export function createRegistrationService({
@@ -111,6 +113,7 @@ export function createRegistrationService({
   transaction,
   passwords,
   tokens,
+  notices,
 }: RegistrationDeps) {
   /** The number's verification, used up by this registration; refuses when there is none. */
   async function useVerification(
@@ -149,12 +152,22 @@ export function createRegistrationService({
     };
   }
 
-  async function inTransaction(work: (repos: RegistrationRepos) => Promise<SignInAnswer>) {
+  /** Stores the member; once stored, announces who joined and on whose invitation. */
+  async function inTransaction(
+    work: (repos: RegistrationRepos) => Promise<{ member: StoredMember; answer: SignInAnswer }>,
+  ): Promise<SignInAnswer> {
+    let done: { member: StoredMember; answer: SignInAnswer };
     try {
-      return await transaction(work);
+      done = await transaction(work);
     } catch (error) {
       throw takenMeanwhile(error) ?? error;
     }
+    await notices.announce({
+      kind: 'member.joined',
+      memberId: done.member.id,
+      referredBy: done.member.referred_by,
+    });
+    return done.answer;
   }
 
   return {
@@ -183,7 +196,7 @@ export function createRegistrationService({
             created_at: now,
           }),
         );
-        return signedIn(sessions, member);
+        return { member, answer: await signedIn(sessions, member) };
       });
     },
 
@@ -207,7 +220,7 @@ export function createRegistrationService({
           updated_at: config.clock().toISOString(),
         });
         if (!member) throw notFound(NO_ACCOUNT_FOR_NUMBER);
-        return signedIn(sessions, member);
+        return { member, answer: await signedIn(sessions, member) };
       });
     },
   };

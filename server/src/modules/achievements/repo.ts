@@ -30,6 +30,40 @@ export function createAchievementRepo(db: Db) {
       return byCategory;
     },
 
+    /** The highest tier the member was told of in the category, if ever. */
+    async announcedTier(memberId: string, category: AchievementCategory): Promise<number | null> {
+      const row = await db
+        .selectFrom('announced_tiers')
+        .select('tier')
+        .where('member_id', '=', memberId)
+        .where('category', '=', category)
+        .executeTakeFirst();
+      return row ? Number(row.tier) : null;
+    },
+
+    /**
+     * Records `tier` as told unless as high a tier was recorded already; true when this call
+     * recorded it. Two actions at once record it once.
+     */
+    async recordTier(
+      memberId: string,
+      category: AchievementCategory,
+      tier: number,
+      at: string,
+    ): Promise<boolean> {
+      const result = await db
+        .insertInto('announced_tiers')
+        .values({ member_id: memberId, category, tier, updated_at: at })
+        .onConflict((conflict) =>
+          conflict
+            .columns(['member_id', 'category'])
+            .doUpdateSet({ tier, updated_at: at })
+            .where('announced_tiers.tier', '<', tier),
+        )
+        .executeTakeFirst();
+      return Number(result.numInsertedOrUpdatedRows ?? 0n) > 0;
+    },
+
     specialBadges(memberId: string): Promise<HeldBadge[]> {
       return db
         .selectFrom('member_badges')

@@ -2,7 +2,7 @@ import type { Achievement, AchievementCategory, AchievementStateEntry } from '@k
 import type { Caller } from '../../access/index.js';
 import { requireAccess } from '../../access/index.js';
 import { notFound } from '../../http/errors.js';
-import type { ActivityRepo } from '../users/activityRepo.js';
+import type { ActivityCounts, ActivityRepo } from '../users/activityRepo.js';
 import type { MemberRepo } from '../users/repo.js';
 import { MEMBER_NOT_FOUND } from '../users/service.js';
 import { badgePath, badgeSvg, parseBadgeFile } from './badges.js';
@@ -162,3 +162,52 @@ export function createAchievementSummaries({
 }
 
 export type AchievementSummaries = ReturnType<typeof createAchievementSummaries>;
+
+export interface TierWatchDeps {
+  achievements: AchievementRepo;
+  activity: ActivityRepo;
+  clock: () => Date;
+}
+
+const COUNT_OF: Record<Exclude<AchievementCategory, 'endorsement'>, keyof ActivityCounts> = {
+  connection: 'connections',
+  invitation: 'invitations',
+  ask: 'asks',
+  nomination: 'nominations',
+};
+
+/**
+ * Whether an action that just raised a member's count in a category took them to a tier they
+ * were not told of before. A tier is told once: a count that falls (a removed connection) and
+ * rises again does not tell it anew. A member never told of a tier in the category (before
+ * tiers were announced, or made by a tool that announces nothing) is told only when this
+ * action crossed the threshold, not of a tier reached long ago.
+ */
+export function createTierWatch({ achievements, activity, clock }: TierWatchDeps) {
+  return {
+    async reached(
+      memberId: string,
+      category: Exclude<AchievementCategory, 'endorsement'>,
+    ): Promise<number | undefined> {
+      const [counts, thresholds, told] = await Promise.all([
+        activity.countActivity(memberId),
+        achievements.thresholds(),
+        achievements.announcedTier(memberId, category),
+      ]);
+      const current = counts[COUNT_OF[category]];
+      const table = thresholds.get(category) ?? [];
+      const { tier } = standingOf(current, table);
+      const before = told ?? standingOf(Math.max(0, current - 1), table).tier;
+      if (tier === 0 || (told !== null && tier <= told)) return undefined;
+      const recorded = await achievements.recordTier(
+        memberId,
+        category,
+        tier,
+        clock().toISOString(),
+      );
+      return recorded && tier > before ? tier : undefined;
+    },
+  };
+}
+
+export type TierWatch = ReturnType<typeof createTierWatch>;

@@ -8,6 +8,7 @@ import { fromFlag, isoNow, newId, toFlag } from '../../db/values.js';
 import { badRequest, conflict, notFound } from '../../http/errors.js';
 import type { AchievementSummaries } from '../achievements/service.js';
 import { paging } from '../keywords/service.js';
+import type { Notices } from '../notices/index.js';
 import { embeddedMembers, memberOf } from '../users/embedded.js';
 import type { FeedCache } from './feedCache.js';
 import type { AskRepo, AskRow } from './repo.js';
@@ -26,6 +27,7 @@ export interface AskServiceDeps {
   /** The posters' achievement summaries the feed carries. */
   summaries: AchievementSummaries;
   feedCache: FeedCache;
+  notices: Notices;
 }
 
 /** How a list shows each Ask's nominations: their number, or the nominations themselves. */
@@ -38,6 +40,7 @@ export function createAskService({
   mediaBases,
   summaries,
   feedCache,
+  notices,
 }: AskServiceDeps) {
   /**
    * The Ask records of these rows as `viewerId` may see them: a private Ask of someone who is
@@ -295,6 +298,7 @@ export function createAskService({
         });
         await repos.asks.setKeywords(id, fields.keywordIds);
       });
+      await notices.announce({ kind: 'ask.posted', askId: id, posterId: memberId });
       return one(id, memberId);
     },
 

@@ -129,13 +129,15 @@ export function createCommentService({ db, comments, asks, notices }: CommentSer
         created_at: isoNow(),
       };
       await comments.insertReply(row);
-      if (ask.member_id !== memberId) {
+      // The poster hears of replies on their Ask, the commenter of replies to their comment.
+      if (ask.member_id !== memberId || comment.member_id !== memberId) {
         await notices.announce({
           kind: 'ask.replied',
           askId: ask.id,
           posterId: ask.member_id,
           replierId: memberId,
           commentId: comment.id,
+          commentAuthorId: comment.member_id,
           replyId: row.id,
         });
       }

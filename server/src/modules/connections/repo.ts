@@ -113,17 +113,6 @@ export function createConnectionRepo(db: Kysely<Database>) {
         .executeTakeFirstOrThrow();
       return count(row.n);
     },
-
-    /** Unread notifications of the member. */
-    async countUnreadNotifications(memberId: string): Promise<number> {
-      const row = await db
-        .selectFrom('notifications')
-        .select((eb) => eb.fn.countAll().as('n'))
-        .where('member_id', '=', memberId)
-        .where('is_read', '=', 0)
-        .executeTakeFirstOrThrow();
-      return count(row.n);
-    },
   };
 }
 

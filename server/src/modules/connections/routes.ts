@@ -1,4 +1,4 @@
-// Connections between members, and the two counts the tab bar's badges read.
+// Connections between members, and the unread-message count the tab bar's badge reads.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { MessageAnswer, noQuerySchema } from '../../http/schemas.js';
@@ -73,10 +73,5 @@ export const connectionRoutes: FastifyPluginAsyncTypebox<{ services: AppServices
     '/message/count/unread/:userId',
     { schema: { params: UserParams, querystring, response: { 200: CountAnswer } } },
     async (request) => connections.unreadMessages(request.auth, request.params.userId),
-  );
-  app.get(
-    '/notification/notification/count/:userId',
-    { schema: { params: UserParams, querystring, response: { 200: CountAnswer } } },
-    async (request) => connections.unreadNotifications(request.auth, request.params.userId),
   );
 };

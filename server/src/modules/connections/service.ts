@@ -166,11 +166,6 @@ export function createConnectionService({
       requireAccess(caller, 'message.unreadCount', { userId });
       return { count: await connections.countUnreadMessages(userId) };
     },
-
-    async unreadNotifications(caller: Caller, userId: string): Promise<CountAnswer> {
-      requireAccess(caller, 'notification.count', { userId });
-      return { count: await connections.countUnreadNotifications(userId) };
-    },
   };
 }
 

@@ -1,8 +1,9 @@
-// The one place where writes that another member should hear about are announced: a comment or
-// reply on their Ask, a nomination to their Ask or of them, a connection request to them, the
-// acceptance of their request, a chat message to them. Services
-// call it after the write is stored; notifications (in-app, push) attach here. Until they do,
-// an announcement reaches nobody.
+// The one place where writes that other members should hear about are announced: a comment or
+// reply on their Ask or to their comment, a nomination to their Ask or of them, a connection
+// request to them, the acceptance of their request, a chat message to them, a new Ask of a
+// connection, and the actions that raise a member's counts towards a tier. Services call it
+// after the write is stored; the notifications (in the centre, and pushed) are made by a
+// listener here.
 
 export type Notice =
   | {
@@ -18,6 +19,8 @@ export type Notice =
       posterId: string;
       replierId: string;
       commentId: string;
+      /** Who wrote the comment replied to. */
+      commentAuthorId: string;
       replyId: string;
     }
   | {
@@ -30,7 +33,10 @@ export type Notice =
     }
   | { kind: 'connection.requested'; connectionId: string; fromUser: string; toUser: string }
   | { kind: 'connection.accepted'; connectionId: string; fromUser: string; toUser: string }
-  | { kind: 'message.sent'; messageId: string; roomId: string; fromUser: string; toUser: string };
+  | { kind: 'message.sent'; messageId: string; roomId: string; fromUser: string; toUser: string }
+  | { kind: 'ask.posted'; askId: string; posterId: string }
+  /** A new member, or a completed pre-created one; `referredBy` is whoever invited them. */
+  | { kind: 'member.joined'; memberId: string; referredBy: string | null };
 
 export interface Notices {
   /** Never fails the write that was already stored: a listener's failure is only logged. */

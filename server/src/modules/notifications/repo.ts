@@ -1,4 +1,5 @@
 import type { Db } from '../../db/index.js';
+import type { NotificationsTable } from '../../db/schema.js';
 import { isoNow, newId } from '../../db/values.js';
 
 export function createDeviceTokenRepo(db: Db) {
@@ -23,7 +24,190 @@ export function createDeviceTokenRepo(db: Db) {
         .where('token', '=', token)
         .execute();
     },
+
+    /** The devices of these members, by row id (a push names its device so, never by token). */
+    devicesOf(memberIds: readonly string[]): Promise<{ id: string; member_id: string }[]> {
+      const wanted = [...new Set(memberIds)];
+      if (wanted.length === 0) return Promise.resolve([]);
+      return db
+        .selectFrom('device_tokens')
+        .select(['id', 'member_id'])
+        .where('member_id', 'in', wanted)
+        .orderBy('created_at')
+        .orderBy('id')
+        .execute();
+    },
+
+    findDevice(id: string): Promise<{ token: string; member_id: string } | undefined> {
+      return db
+        .selectFrom('device_tokens')
+        .select(['token', 'member_id'])
+        .where('id', '=', id)
+        .executeTakeFirst();
+    },
+
+    /** A token the push service no longer knows; kept when it moved to a device row anew. */
+    async removeDevice(id: string, token: string): Promise<void> {
+      await db
+        .deleteFrom('device_tokens')
+        .where('id', '=', id)
+        .where('token', '=', token)
+        .execute();
+    },
   };
 }
 
 export type DeviceTokenRepo = ReturnType<typeof createDeviceTokenRepo>;
+
+export type NotificationRow = Omit<NotificationsTable, 'is_read'> & { is_read: number };
+
+const NOTIFICATION_COLUMNS = [
+  'id',
+  'member_id',
+  'other_member_id',
+  'type',
+  'screen',
+  'ask_id',
+  'title',
+  'message',
+  'is_read',
+  'created_at',
+  'room_id',
+  'from_user',
+  'to_user',
+] as const;
+
+/** What a notification maker needs to know of each member it may notify. */
+export interface Recipient {
+  id: string;
+  name: string;
+  surname: string;
+  ask_notification: number;
+  message_notification: number;
+  in_app_notification: number;
+  deleted_at: string | null;
+}
+
+const count = (value: unknown): number => Number(value ?? 0);
+
+/** Rows a statement inserts at most: well within either engine's limit of parameters. */
+const ROWS_PER_INSERT = 500;
+
+export function createNotificationRepo(db: Db) {
+  return {
+    async insert(rows: Omit<NotificationRow, 'is_read'>[]): Promise<void> {
+      for (let start = 0; start < rows.length; start += ROWS_PER_INSERT) {
+        await db
+          .insertInto('notifications')
+          .values(rows.slice(start, start + ROWS_PER_INSERT).map((row) => ({ ...row, is_read: 0 })))
+          .execute();
+      }
+    },
+
+    /** One page of the member's notifications by time, and their number over all pages. */
+    async page(
+      memberId: string,
+      direction: 'asc' | 'desc',
+      limit: number,
+      offset: number,
+    ): Promise<{ rows: NotificationRow[]; total: number }> {
+      const [rows, total] = await Promise.all([
+        db
+          .selectFrom('notifications')
+          .select(NOTIFICATION_COLUMNS)
+          .where('member_id', '=', memberId)
+          .orderBy('created_at', direction)
+          .orderBy('id', direction)
+          .limit(limit)
+          .offset(offset)
+          .execute(),
+        db
+          .selectFrom('notifications')
+          .select((eb) => eb.fn.countAll().as('n'))
+          .where('member_id', '=', memberId)
+          .executeTakeFirstOrThrow(),
+      ]);
+      return {
+        rows: rows.map((row) => ({ ...row, is_read: Number(row.is_read) })),
+        total: count(total.n),
+      };
+    },
+
+    ownerOf(id: string): Promise<{ member_id: string } | undefined> {
+      return db
+        .selectFrom('notifications')
+        .select('member_id')
+        .where('id', '=', id)
+        .executeTakeFirst();
+    },
+
+    async markRead(id: string): Promise<void> {
+      await db.updateTable('notifications').set({ is_read: 1 }).where('id', '=', id).execute();
+    },
+
+    async markAllRead(memberId: string): Promise<void> {
+      await db
+        .updateTable('notifications')
+        .set({ is_read: 1 })
+        .where('member_id', '=', memberId)
+        .where('is_read', '=', 0)
+        .execute();
+    },
+
+    async countUnread(memberId: string): Promise<number> {
+      const row = await db
+        .selectFrom('notifications')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .where('member_id', '=', memberId)
+        .where('is_read', '=', 0)
+        .executeTakeFirstOrThrow();
+      return count(row.n);
+    },
+
+    /** The names and notification settings of these members, in one query. */
+    recipients(ids: readonly string[]): Promise<Recipient[]> {
+      const wanted = [...new Set(ids)];
+      if (wanted.length === 0) return Promise.resolve([]);
+      return db
+        .selectFrom('members')
+        .select([
+          'id',
+          'name',
+          'surname',
+          'ask_notification',
+          'message_notification',
+          'in_app_notification',
+          'deleted_at',
+        ])
+        .where('id', 'in', wanted)
+        .execute();
+    },
+
+    /** The members at the other end of the member's accepted connections. */
+    async connectionsOf(memberId: string): Promise<string[]> {
+      const rows = await db
+        .selectFrom('connections')
+        .select(['from_user', 'to_user'])
+        .where('status', '=', 1)
+        .where((eb) => eb.or([eb('from_user', '=', memberId), eb('to_user', '=', memberId)]))
+        .execute();
+      return rows.map((row) => (row.from_user === memberId ? row.to_user : row.from_user));
+    },
+
+    /** What a chat message's notification shows of it. */
+    messageOf(id: string): Promise<{ message: string; image: string | null } | undefined> {
+      return db
+        .selectFrom('messages')
+        .select(['message', 'image'])
+        .where('id', '=', id)
+        .executeTakeFirst();
+    },
+
+    /** An Ask's text, for the notification of a new Ask. */
+    askOf(id: string): Promise<{ description: string } | undefined> {
+      return db.selectFrom('asks').select(['description']).where('id', '=', id).executeTakeFirst();
+    },
+  };
+}
+
+export type NotificationRepo = ReturnType<typeof createNotificationRepo>;

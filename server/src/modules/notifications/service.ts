@@ -1,10 +1,30 @@
-// The devices a member receives push notifications on.
+// The devices a member receives push notifications on, and the member's notification centre:
+// the list, the unread count and the read marks, each answering only for the member.
+import type { CountAnswer, PagedList } from '@kivora/contract';
+import type { Kysely } from 'kysely';
 import type { Caller } from '../../access/index.js';
-import { requireAccess } from '../../access/index.js';
-import { badRequest } from '../../http/errors.js';
-import type { DeviceTokenRepo } from './repo.js';
+import { callerMemberId, requireAccess } from '../../access/index.js';
+import type { Database } from '../../db/schema.js';
+import { fromFlag } from '../../db/values.js';
+import { badRequest, notFound } from '../../http/errors.js';
+import { paging } from '../keywords/service.js';
+import { embeddedMembers } from '../users/embedded.js';
+import type { DeviceTokenRepo, NotificationRepo } from './repo.js';
+import type { NotificationQuery, NotificationRecord } from './schemas.js';
 
-export function createNotificationService({ deviceTokens }: { deviceTokens: DeviceTokenRepo }) {
+export const NOTIFICATION_NOT_FOUND = 'This notification does not exist';
+
+export interface NotificationServiceDeps {
+  db: Kysely<Database>;
+  deviceTokens: DeviceTokenRepo;
+  notifications: NotificationRepo;
+}
+
+export function createNotificationService({
+  db,
+  deviceTokens,
+  notifications,
+}: NotificationServiceDeps) {
   return {
     async saveToken(
       caller: Caller,
@@ -23,6 +43,63 @@ export function createNotificationService({ deviceTokens }: { deviceTokens: Devi
       // got a token.
       if (token !== '') await deviceTokens.remove(memberId, token);
       return { message: 'Token removed' };
+    },
+
+    /** The caller's notifications, newest first unless "createdAt:asc" is asked for. */
+    async list(caller: Caller, query: NotificationQuery): Promise<PagedList<NotificationRecord>> {
+      const { memberId } = requireAccess(caller, 'notification.list', {
+        userId: query.userId ?? callerMemberId(caller),
+      });
+      const { limit, page, offset } = paging(query);
+      const direction = query.sortBy === 'createdAt:asc' ? 'asc' : 'desc';
+      const { rows, total } = await notifications.page(memberId, direction, limit, offset);
+      const people = await embeddedMembers(
+        db,
+        rows.flatMap((row) => [
+          row.member_id,
+          ...(row.other_member_id ? [row.other_member_id] : []),
+        ]),
+      );
+      const results = rows.map((row) => {
+        const record: NotificationRecord = {
+          id: row.id,
+          type: row.type,
+          title: row.title,
+          message: row.message,
+          createdAt: row.created_at,
+          isRead: fromFlag(row.is_read),
+        };
+        if (row.screen !== null) record.screen = row.screen;
+        if (row.ask_id !== null) record.askId = row.ask_id;
+        const owner = people.get(row.member_id);
+        if (owner) record.userId = owner;
+        const other = row.other_member_id ? people.get(row.other_member_id) : undefined;
+        if (other) record.otherUserId = other;
+        if (row.room_id !== null) record.roomId = row.room_id;
+        if (row.from_user !== null) record.fromUser = row.from_user;
+        if (row.to_user !== null) record.toUser = row.to_user;
+        return record;
+      });
+      return { results, totalResults: total, page, limit };
+    },
+
+    async markRead(caller: Caller, id: string): Promise<{ message: string }> {
+      const owner = await notifications.ownerOf(id);
+      if (!owner) throw notFound(NOTIFICATION_NOT_FOUND);
+      requireAccess(caller, 'notification.markRead', { memberId: owner.member_id });
+      await notifications.markRead(id);
+      return { message: 'Notification marked as read' };
+    },
+
+    async markAllRead(caller: Caller): Promise<{ message: string }> {
+      const { memberId } = requireAccess(caller, 'notification.markAllRead');
+      await notifications.markAllRead(memberId);
+      return { message: 'Notifications marked as read' };
+    },
+
+    async unreadCount(caller: Caller, userId: string): Promise<CountAnswer> {
+      requireAccess(caller, 'notification.count', { userId });
+      return { count: await notifications.countUnread(userId) };
     },
   };
 }

@@ -64,6 +64,7 @@ export function createRemovalRepo(db: Db) {
         await trx.deleteFrom('referrals').where('referred_by', '=', memberId).execute();
         await trx.deleteFrom('popup_views').where('member_id', '=', memberId).execute();
         await trx.deleteFrom('member_badges').where('member_id', '=', memberId).execute();
+        await trx.deleteFrom('announced_tiers').where('member_id', '=', memberId).execute();
         await trx
           .deleteFrom('connections')
           .where((eb) => eb.or([eb('from_user', '=', memberId), eb('to_user', '=', memberId)]))
