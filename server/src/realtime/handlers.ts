@@ -215,7 +215,10 @@ export function registerRealtimeHandlers(
   // Presence: the member's partners who follow them hear when their first socket connects and
   // when their last one goes, on whichever process either is connected.
   io.to(watchingRoom(me)).emit('user_online_status', true);
-  socket.on('disconnect', () => {
+  socket.on('disconnect', (reason) => {
+    // A process shutting down closes every socket at once, and its Redis connection right
+    // after: the clients reconnect to another process, which tells the partners then.
+    if (reason === 'server shutting down') return;
     void isOnline(me).then(
       (online) => {
         if (!online) io.to(watchingRoom(me)).emit('user_online_status', false);

@@ -176,6 +176,8 @@ export function createMessageService(deps: MessageServiceDeps) {
             roomId: row.room_id,
             fromUser: row.from_user,
             toUser: row.to_user,
+            // The realtime channel looked already; the notification need not look again.
+            ...(options.receiverHolds ? { receiverOnline: delivered } : {}),
           });
           return asSent(row, true);
         }

@@ -33,7 +33,15 @@ export type Notice =
     }
   | { kind: 'connection.requested'; connectionId: string; fromUser: string; toUser: string }
   | { kind: 'connection.accepted'; connectionId: string; fromUser: string; toUser: string }
-  | { kind: 'message.sent'; messageId: string; roomId: string; fromUser: string; toUser: string }
+  | {
+      kind: 'message.sent';
+      messageId: string;
+      roomId: string;
+      fromUser: string;
+      toUser: string;
+      /** Whether a socket of the receiver was open as it was sent, when the sender knew. */
+      receiverOnline?: boolean;
+    }
   | { kind: 'ask.posted'; askId: string; posterId: string }
   /** A new member, or a completed pre-created one; `referredBy` is whoever invited them. */
   | { kind: 'member.joined'; memberId: string; referredBy: string | null };

@@ -204,7 +204,11 @@ export function createNotificationMaker(deps: NotificationMakerDeps): NoticeList
         ];
       }
       case 'message.sent': {
-        if (!(await offline(notice.toUser))) return [];
+        const away =
+          notice.receiverOnline === undefined
+            ? await offline(notice.toUser)
+            : !notice.receiverOnline;
+        if (!away) return [];
         const sent = await notifications.messageOf(notice.messageId);
         if (!sent) return [];
         const text = snippet(sent.message);
