@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Platform, RefreshControl, StyleSheet } from 'react-native';
+import { ActivityIndicator, FlatList, Platform, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { markAllAsRead, getNotifications } from '../../api/notifications';
 import type { NotificationRecord } from '../../api/records';
@@ -104,7 +104,8 @@ export default function Notification() {
           renderItem={({ item }) => <NotificationCard item={item} />}
           onEndReached={onEndReached}
           onEndReachedThreshold={0.1}
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+          refreshing={refreshing}
+          onRefresh={onRefresh}
           ListFooterComponent={
             loading && page > 1 ? (
               <ActivityIndicator
