@@ -122,6 +122,16 @@ describe('a tapped push', () => {
     expectOpened(expected);
   });
 
+  it('opens a tab from a route above the home tabs, closing the routes above them', async () => {
+    await renderScreens({
+      initialState: { routes: [{ name: 'home' }, { name: 'publicAsk', params: { item: ask } }] },
+      screens: { home: Tabs },
+    });
+    await navigateFromNotifications({ data: { type: 'connection' } });
+    expect(shown().name).toBe('ProfileScreen');
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['home']);
+  });
+
   it('fetches the sender, then the receiver, for a message', async () => {
     await onHome();
     await navigateFromNotifications({

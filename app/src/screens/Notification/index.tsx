@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Platform, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import type { StackScreenProps } from '@react-navigation/stack';
 import { markAllAsRead, getNotifications } from '../../api/notifications';
 import type { NotificationRecord } from '../../api/records';
 import { getUnReadMessages } from '../../api/social';
@@ -11,6 +12,7 @@ import { Header } from '../../components/Header';
 import { ListEmptyComponent } from '../../components/ListEmptyComponent';
 import { Loader } from '../../components/Loader';
 import { setAppBadgeCount } from '../../platform/notifications';
+import type { RootStackParamList } from '../../navigation/routes';
 import { useAppSelector } from '../../store/hooks';
 import { NotificationCard } from './NotificationCard';
 
@@ -32,8 +34,10 @@ async function markAllRead(memberId: string): Promise<void> {
   }
 }
 
+type Props = StackScreenProps<RootStackParamList, 'notification'>;
+
 /** The member's notifications, newest first, ten a page. */
-export default function Notification() {
+export default function Notification({ navigation }: Props) {
   const memberId = useAppSelector((state) => state.user.user?.id);
 
   const [items, setItems] = useState<NotificationRecord[]>([]);
@@ -124,6 +128,8 @@ export default function Notification() {
           title="No Notification available"
           description="Engage and interact with your community"
           label="Browse the Home Screen"
+          // The home tabs lie below this route: back to them, on the feed.
+          onLabelPress={() => navigation.popTo('home', { screen: 'HomeScreen' })}
         />
       )}
     </SafeAreaView>
