@@ -1,4 +1,4 @@
-import { StackActions, createNavigationContainerRef } from '@react-navigation/native';
+import { CommonActions, createNavigationContainerRef } from '@react-navigation/native';
 import type { HomeTabParamList, RootStackParamList } from './routes';
 
 /** Filled by the navigation container with itself. */
@@ -28,7 +28,11 @@ export function navigate<Name extends NavigateTarget>(name: Name, params?: Route
   if (isReadyRef.current && navigationRef.current) {
     if (TAB_ROUTES.has(name)) {
       navigationRef.current.dispatch(
-        StackActions.popTo('home', { screen: name, ...(params ? { params } : {}) }),
+        CommonActions.navigate({
+          name: 'home',
+          params: { screen: name, ...(params ? { params } : {}) },
+          pop: true,
+        }),
       );
       return;
     }

@@ -1,3 +1,4 @@
+import { waitFor } from '@testing-library/react-native';
 import { renderScreens } from '../../../jest/screenStack';
 import { setUpTestServer } from '../../../jest/setUpTestServer';
 import { fixtures } from '../../api/__tests__/fixtures';
@@ -67,9 +68,10 @@ type Expected =
   | { name: 'achievement' }
   | { name: 'ProfileScreen' | 'settings' | 'notification' | 'MessageScreen' };
 
-function expectOpened(expected: Expected): void {
-  const { name, params } = shown();
-  expect(name).toBe(expected.name);
+async function expectOpened(expected: Expected): Promise<void> {
+  // A tab opens inside the home tabs as they render again.
+  await waitFor(() => expect(shown().name).toBe(expected.name));
+  const { params } = shown();
   if (expected.name === 'publicAsk') {
     expect(params).toMatchObject({ item: { id: ask.id, description: ask.description } });
   }
@@ -119,7 +121,7 @@ describe('a tapped push', () => {
   it.each(rows)('of type %s opens its screen', async (_label, data, expected) => {
     await onHome();
     await navigateFromNotifications({ data: data() });
-    expectOpened(expected);
+    await expectOpened(expected);
   });
 
   it('opens a tab from a route above the home tabs, closing the routes above them', async () => {
@@ -128,7 +130,7 @@ describe('a tapped push', () => {
       screens: { home: Tabs },
     });
     await navigateFromNotifications({ data: { type: 'connection' } });
-    expect(shown().name).toBe('ProfileScreen');
+    await expectOpened({ name: 'ProfileScreen' });
     expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['home']);
   });
 
@@ -226,7 +228,7 @@ describe('a tapped record of the centre', () => {
   it.each(rows)('of type %s', async (_label, made, expected) => {
     await onHome();
     await expect(navigateFromNotification(made())).resolves.toBeUndefined();
-    if (expected) expectOpened(expected);
+    if (expected) await expectOpened(expected);
     else expect(shown().name).toBe('HomeScreen');
     expect((await sent()).some((line) => line.startsWith('PATCH'))).toBe(false);
   });

@@ -61,8 +61,10 @@ beforeAll(async () => {
   ben = await newMember('Ben', 'Ong');
   carl = await newMember('Carl', 'Goh');
   ask = await newAsk(ada);
+  // Posting may have earned Ada a notification of her own (a first tier); comments make 23.
+  const earlier = (await getNotifications(ada.id, 'createdAt:desc', 10, 1)).totalResults;
   await actAs(ben);
-  for (let n = 1; n <= 23; n += 1) {
+  for (let n = earlier + 1; n <= 23; n += 1) {
     await commentAsk({ userId: ben.id, askId: ask.id, text: `Comment ${n}` });
   }
 });
