@@ -2,10 +2,14 @@ import { act, render } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import { testStore } from '../../../jest/screenStack';
 import type { Member } from '../../api/records';
+import type * as LocalModule from '../../platform/notifications';
 import type { NotificationData } from '../../platform/notifications';
+import type * as PushModule from '../../platform/push';
 import type { PushMessage } from '../../platform/push';
 import { userLogin, userLogout } from '../../store/user';
 import { ForegroundService } from '../ForegroundService';
+import type * as ListenerModule from '../notificationListener';
+import type * as PresentationModule from '../presentation';
 
 // How taps and foreground pushes reach the app, with the two platform services replaced by
 // stand-ins that hand over what a device would. The router itself is tested against the real
@@ -32,8 +36,8 @@ jest.mock('../navigateFromNotifications', () => ({
   navigateFromNotification: jest.fn(async () => {}),
 }));
 
-type Push = typeof import('../../platform/push');
-type Local = typeof import('../../platform/notifications');
+type Push = typeof PushModule;
+type Local = typeof LocalModule;
 
 /** Fresh copies of the listener, the presentation and their stand-ins: each test is one app start. */
 function startApp() {
@@ -41,8 +45,8 @@ function startApp() {
     push: jest.Mocked<Push>;
     local: jest.Mocked<Local>;
     route: jest.Mock;
-    presentation: typeof import('../presentation');
-    listener: typeof import('../notificationListener');
+    presentation: typeof PresentationModule;
+    listener: typeof ListenerModule;
   };
   jest.isolateModules(() => {
     modules = {

@@ -1,3 +1,4 @@
+import type * as Timers from 'node:timers';
 import { act, render } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import { memberSocket, type MemberSocket } from '../../../jest/memberSocket';
@@ -152,7 +153,7 @@ describe('the service that runs it', () => {
   /** Waits on the real clock, which the fake timers leave alone. */
   const realDelay = (ms: number) =>
     new Promise((resolve) =>
-      (jest.requireActual('timers') as typeof import('timers')).setTimeout(resolve, ms),
+      (jest.requireActual('timers') as typeof Timers).setTimeout(resolve, ms),
     );
 
   /** Waits until `check` holds. */
