@@ -9,6 +9,8 @@ export const DEVICE_KEYS = {
   loginCreds: 'login_creds',
   referredBy: 'referredBy',
   root: 'root',
+  /** The day the unread-messages reminder was last posted, per member. */
+  unreadReminder: 'unreadReminder',
 } as const;
 
 export type DeviceKey = (typeof DEVICE_KEYS)[keyof typeof DEVICE_KEYS];

@@ -1,6 +1,9 @@
+import { useEffect } from 'react';
 import { NavigationContainer } from '@react-navigation/native';
 import { SocketContext } from '../chat/SocketContext';
 import { socket } from '../chat/socket';
+import { ForegroundService } from '../notifications/ForegroundService';
+import { notificationListener } from '../notifications/notificationListener';
 import { settings } from '../settings';
 import { isReadyRef, navigationRef } from './navigationRef';
 import { buildLinking } from './linking';
@@ -11,6 +14,9 @@ const linking = buildLinking(settings);
 
 export default function App() {
   useSignedInHistoryGuard();
+  useEffect(() => {
+    notificationListener();
+  }, []);
   return (
     <NavigationContainer
       ref={navigationRef}
@@ -21,6 +27,7 @@ export default function App() {
     >
       <SocketContext.Provider value={socket}>
         <Shell />
+        <ForegroundService />
       </SocketContext.Provider>
     </NavigationContainer>
   );

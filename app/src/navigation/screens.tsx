@@ -33,6 +33,9 @@ const AskModal = lazyScreen(() => import('../screens/AskModal'));
 const Nominate = lazyScreen(() => import('../screens/Nominate'));
 const Achievement = lazyScreen(() => import('../screens/Achievement'));
 const Chats = lazyScreen(() => import('../screens/Chats'));
+const Notification = lazyScreen<StackScreenProps<RootStackParamList, 'notification'>>(
+  () => import('../screens/Notification'),
+);
 
 /** The screen of a route, taking that route's own parameters. */
 export type ScreenOf<Name extends RouteName> = ComponentType<
@@ -62,6 +65,7 @@ const SCREENS: { [Name in RouteName]?: ScreenOf<Name> } = {
   nominate: Nominate,
   achievement: Achievement,
   chat: Chats,
+  notification: Notification,
 };
 
 export function screenFor<Name extends RouteName>(name: Name): ScreenOf<Name> {

@@ -4,7 +4,8 @@ import {
   type NotificationData,
 } from '../platform/notifications';
 
-type OpenHandler = (data: NotificationData) => void;
+/** `launched`: the notification was opened before the router attached, e.g. it started the app. */
+type OpenHandler = (data: NotificationData, launched: boolean) => void;
 
 let openHandler: OpenHandler | null = null;
 const pendingOpens: NotificationData[] = [];
@@ -17,7 +18,7 @@ const pendingOpens: NotificationData[] = [];
 export function configureNotificationPresentation(): void {
   setForegroundPresentation();
   onNotificationOpened((data) => {
-    if (openHandler) openHandler(data);
+    if (openHandler) openHandler(data, false);
     else pendingOpens.push(data);
   });
 }
@@ -25,5 +26,5 @@ export function configureNotificationPresentation(): void {
 /** Attaches the router for opened notifications and hands it what arrived before. */
 export function setNotificationOpenHandler(handler: OpenHandler): void {
   openHandler = handler;
-  for (const data of pendingOpens.splice(0)) handler(data);
+  for (const data of pendingOpens.splice(0)) handler(data, true);
 }

@@ -1,19 +1,28 @@
 import { Platform } from 'react-native';
 import * as Notifications from 'expo-notifications';
+import type { ChannelSettings, LocalNotification, NotificationData } from './notifications.types';
 
-export type NotificationData = Record<string, unknown>;
+export type { ChannelSettings, LocalNotification, NotificationData } from './notifications.types';
 
 const LAUNCHER_ICON = 'ic_launcher';
 
-/** Foreground pushes are shown like background ones; badge and sound come with them. */
+/**
+ * How notifications show while the app is open. A push that arrives then is posted again by
+ * the app itself (with its data, so a tap can be routed), so the push's own banner is left
+ * out: one visible notification. What the app posts shows with badge and sound.
+ */
 export function setForegroundPresentation(): void {
   Notifications.setNotificationHandler({
-    handleNotification: async () => ({
-      shouldShowBanner: true,
-      shouldShowList: true,
-      shouldPlaySound: true,
-      shouldSetBadge: true,
-    }),
+    handleNotification: async (notification) => {
+      const { trigger } = notification.request;
+      const show = !(trigger && 'type' in trigger && trigger.type === 'push');
+      return {
+        shouldShowBanner: show,
+        shouldShowList: show,
+        shouldPlaySound: show,
+        shouldSetBadge: true,
+      };
+    },
     handleError: (id, error) => console.log(error.message, error, id),
   });
 }
@@ -34,6 +43,33 @@ export function onNotificationOpened(handler: (data: NotificationData) => void):
 }
 
 export const localNotificationIcon = Platform.OS === 'android' ? LAUNCHER_ICON : undefined;
+
+/** Creates (or updates) the channel; only Android has channels. */
+export async function createNotificationChannel(channel: ChannelSettings): Promise<void> {
+  if (Platform.OS !== 'android') return;
+  await Notifications.setNotificationChannelAsync(channel.id, {
+    name: channel.name,
+    importance: Notifications.AndroidImportance.HIGH,
+    sound: channel.sound,
+    enableVibrate: channel.vibrate,
+  });
+}
+
+/** Shows a notification now: in its channel on Android, as a notification request on iOS. */
+export async function postLocalNotification(notification: LocalNotification): Promise<void> {
+  const { title, body, data = {}, identifier, channelId, color, priority } = notification;
+  await Notifications.scheduleNotificationAsync({
+    identifier,
+    content: {
+      title,
+      body,
+      data,
+      sound: 'default',
+      ...(Platform.OS === 'android' ? { color, priority } : {}),
+    },
+    trigger: Platform.OS === 'android' ? { channelId } : null,
+  });
+}
 
 /** The number on the app's icon; 0 clears it. A launcher without icon badges ignores it. */
 export function setAppBadgeCount(count: number): void {

@@ -9,3 +9,26 @@ export async function requestPermission(): Promise<PermissionStatus> {
 export async function fetchDeviceToken(): Promise<string | null> {
   return null;
 }
+
+export interface PushMessage {
+  messageId?: string;
+  notification?: { title?: string; body?: string };
+  data?: Record<string, unknown>;
+}
+
+// No push reaches a browser tab: nothing arrives, nothing opened the app.
+export function onForegroundMessage(_handler: (message: PushMessage) => void): () => void {
+  return () => {};
+}
+
+export function onOpenedFromBackground(_handler: (message: PushMessage) => void): () => void {
+  return () => {};
+}
+
+export async function getInitialPushMessage(): Promise<PushMessage | null> {
+  return null;
+}
+
+export function setBackgroundMessageHandler(
+  _handler: (message: PushMessage) => Promise<void>,
+): void {}
