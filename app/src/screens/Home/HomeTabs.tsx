@@ -16,6 +16,7 @@ export type TabScreens = Partial<Record<keyof HomeTabParamList, ComponentType>>;
 // others show their route name until they land.
 const TAB_SCREENS: TabScreens = {
   HomeScreen: lazyScreen(() => import('../HomeScreen')),
+  ActivityScreen: lazyScreen(() => import('../ActivityScreen')),
   MessageScreen: lazyScreen(() => import('../Index')),
 };
 
