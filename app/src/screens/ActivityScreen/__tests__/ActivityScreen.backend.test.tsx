@@ -155,20 +155,21 @@ describe('the activity tab', () => {
     expect(tab('My Asks')).not.toBeSelected();
   });
 
-  it('opens the notification centre and the new-Ask sheet, and counts again on return', async () => {
+  it('opens the notification centre and the new-Ask sheet, and counts again on leaving and return', async () => {
     const viewer = await member('Noor');
     const { history, navigation } = await showActivity(viewer);
     await waitFor(async () => expect(await activityCalls()).toHaveLength(4));
+    fireEvent.press(tab('Referrals'));
 
     await server.clearRequests();
     fireEvent.press(screen.getByLabelText('Notifications'));
     expect(history()).toEqual(['home', 'notification']);
     act(() => navigation.goBack());
-    await waitFor(async () =>
-      expect(await activityCalls()).toContain(
-        `GET /v1/notification/notification/count/${viewer.id}`,
-      ),
-    );
+    // The screen stayed under the notification centre: the count is asked for on leaving and
+    // on return, the lists are not loaded again, and the chosen tab is still chosen.
+    const count = `GET /v1/notification/notification/count/${viewer.id}`;
+    await waitFor(async () => expect(await activityCalls()).toEqual([count, count]));
+    expect(tab('Referrals')).toBeSelected();
 
     fireEvent.press(screen.getByLabelText('Post an Ask'));
     expect(history()).toEqual(['home', 'askModal']);
@@ -203,7 +204,10 @@ describe('the activity tab', () => {
     expect(screen.queryByRole('header', { name: 'Activity' })).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: /Activity/ }));
-    await waitFor(async () => expect(await activityCalls()).toHaveLength(4));
+    await waitFor(async () =>
+      expect((await activityCalls()).filter((call) => !call.includes('/count/'))).toHaveLength(3),
+    );
+    expect(await screen.findByText('Any tag I have made will appear here')).toBeOnTheScreen();
   });
 });
 
