@@ -43,7 +43,7 @@ export function MyAsks({ userId }: { userId: string }) {
       initialNumToRender={5}
       maxToRenderPerBatch={60}
       windowSize={50}
-      contentContainerStyle={items.length === 0 ? styles.grow : undefined}
+      contentContainerStyle={items.length === 0 ? styles.grow : styles.clearOfButton}
       ListEmptyComponent={
         <View style={styles.emptyAt}>
           <ListEmptyComponent
@@ -62,6 +62,8 @@ export default MyAsks;
 
 const styles = StyleSheet.create({
   grow: { flexGrow: 1 },
+  // The last card scrolls clear of the floating new-Ask button.
+  clearOfButton: { paddingBottom: 90 },
   // Lower than the other lists' empty views, which are centred.
   emptyAt: { flex: 1, paddingTop: 180 },
 });

@@ -52,6 +52,7 @@ export function NominationList({
       refreshControl={<RefreshControl refreshing={list.refreshing} onRefresh={list.onRefresh} />}
       initialNumToRender={5}
       windowSize={50}
+      contentContainerStyle={styles.clearOfButton}
       ListFooterComponent={
         list.loading && list.page > 1 ? (
           <ActivityIndicator size="small" color={colors.disabled} style={styles.footer} />
@@ -64,6 +65,8 @@ export function NominationList({
 }
 
 const styles = StyleSheet.create({
+  // The last card scrolls clear of the floating new-Ask button.
+  clearOfButton: { paddingBottom: 90 },
   footer: { marginVertical: 16 },
   end: { textAlign: 'center', color: colors.disabled, fontSize: 12, marginVertical: 16 },
 });

@@ -26,7 +26,7 @@ export function TopTabs({
           <Pressable
             key={tab.key}
             accessibilityRole="tab"
-            accessibilityState={{ selected: chosen }}
+            aria-selected={chosen}
             accessibilityLabel={`${tab.label}, ${tab.badge}`}
             onPress={() => onSelect(index)}
             style={styles.tab}
@@ -63,7 +63,7 @@ const styles = StyleSheet.create({
     height: 20,
     borderRadius: 10,
     paddingHorizontal: 5,
-    backgroundColor: colors.light,
+    backgroundColor: colors.borderColor,
     alignItems: 'center',
     justifyContent: 'center',
   },
