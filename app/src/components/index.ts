@@ -22,6 +22,8 @@ export { Loader } from './Loader';
 export { Badge, type BadgeProps } from './Badge';
 export { TierName, type TierNameProps } from './TierName';
 export { tierLook, type TierLook } from './tierLook';
+export { AskCard, type AskCardProps } from './AskCard';
+export { RefferalCard, type RefferalCardProps } from './RefferalCard';
 export { ListEmptyComponent, type ListEmptyComponentProps } from './ListEmptyComponent';
 export { getImageURL, type ImageSettings } from './getImageURL';
 export { renderTextWithUrls, type TextPiece } from './renderTextWithUrls';

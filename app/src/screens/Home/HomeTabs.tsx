@@ -1,6 +1,6 @@
 import { useMemo, type ComponentType } from 'react';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useIsFocused } from '@react-navigation/native';
+import { useNavigationState, useRoute } from '@react-navigation/native';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { lazyScreen } from '../../navigation/lazyScreen';
 import type { HomeTabParamList } from '../../navigation/routes';
@@ -16,15 +16,22 @@ export type TabScreens = Partial<Record<keyof HomeTabParamList, ComponentType>>;
 // others show their route name until they land.
 const TAB_SCREENS: TabScreens = {
   HomeScreen: lazyScreen(() => import('../HomeScreen')),
+  ActivityScreen: lazyScreen(() => import('../ActivityScreen')),
   MessageScreen: lazyScreen(() => import('../Index')),
 };
 
-/** Draws the tab's screen only while it is focused, so leaving the tab drops it and coming back rebuilds it. */
+/**
+ * Draws the tab's screen only while it is the chosen tab, so choosing another tab drops it and
+ * coming back rebuilds it. A screen opened over the tab bar leaves it in place: the member comes
+ * back to the list and the inner tab they left.
+ */
 function rebuiltOnFocus(Screen: ComponentType): ComponentType {
-  function FocusedOnly() {
-    return useIsFocused() ? <Screen /> : null;
+  function ChosenOnly() {
+    const key = useRoute().key;
+    const chosen = useNavigationState((state) => state.routes[state.index]?.key === key);
+    return chosen ? <Screen /> : null;
   }
-  return FocusedOnly;
+  return ChosenOnly;
 }
 
 function badgeFor(tab: TabSpec, counts: TabCounts): number | undefined {
