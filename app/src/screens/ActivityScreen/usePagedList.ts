@@ -28,9 +28,10 @@ export interface PagedListState {
 /**
  * One of the activity lists, a page at a time: page 1 when first shown; the next page when
  * the list's end is reached while fewer items are held than the total; page 1 again on a pull
- * to refresh, replacing the items. A failed fetch shows its toast and keeps the items and the
- * page it was raised to, so the next end asks for the page after it. An answer that a pull to
- * refresh has overtaken is dropped rather than appended to the fresh first page.
+ * to refresh, replacing the items. A failed fetch shows its toast and keeps the items; the page
+ * goes back, so the next end asks for the failed page again rather than leaving its items out
+ * for good. An answer that a pull to refresh has overtaken is dropped rather than appended to
+ * the fresh first page.
  */
 export function usePagedList<T>(source: PagedListSource<T>): PagedListState {
   const latest = useRef(source);
@@ -55,7 +56,13 @@ export function usePagedList<T>(source: PagedListSource<T>): PagedListState {
       latest.current.setItems((current) => (wanted === 1 ? results : [...current, ...results]));
       latest.current.setTotal(answer.totalResults ?? 0);
     } catch (error) {
-      if (mine === round.current) showFailure(error);
+      if (mine === round.current) {
+        showFailure(error);
+        if (wanted > 1 && pageRef.current === wanted) {
+          pageRef.current = wanted - 1;
+          setPage(wanted - 1);
+        }
+      }
     } finally {
       if (mine === round.current) {
         loadingRef.current = false;

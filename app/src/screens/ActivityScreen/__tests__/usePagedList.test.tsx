@@ -106,15 +106,11 @@ describe('paging an activity list', () => {
       page: 1,
     },
     {
-      case: 'a failed page 2 keeps the items and the raised page: the next end asks for page 3',
+      case: 'a failed page 2 keeps the items and is asked for again: nothing is skipped',
       total: 25,
-      steps: ['fail', 'end', 'end'],
-      asked: [1, 2, 3],
-      // Items 11 to 20 stay out until a refresh.
-      held: [
-        [1, 10],
-        [21, 25],
-      ],
+      steps: ['fail', 'end', 'end', 'end'],
+      asked: [1, 2, 2, 3],
+      held: [[1, 25]],
       page: 3,
     },
     {
