@@ -1,49 +1,13 @@
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
-import { collectPageErrors, focusMarks, openSignIn } from '../support/page';
-import { cli, uniqueEmail } from '../support/server';
+import { collectPageErrors, focusMarks } from '../support/page';
+import { createMember, signedIn as signedInAs, type Member } from '../support/members';
+import { cli } from '../support/server';
 
-const PASSWORD = 'Secret#123';
 const PICTURE = fileURLToPath(new URL('../fixtures/ask-picture.png', import.meta.url));
 
-interface Member {
-  id: string;
-  email: string;
-  name: string;
-}
-
-function createMember(prefix: string, name: string, surname: string): Member {
-  const email = uniqueEmail(prefix);
-  const id = cli(
-    'member:create',
-    '--email',
-    email,
-    '--password',
-    PASSWORD,
-    '--name',
-    name,
-    '--surname',
-    surname,
-    '--username',
-    email.replace(/[^a-z]/g, '').slice(0, 20),
-  ).trim();
-  return { id, email, name };
-}
-
 const opened: BrowserContext[] = [];
-
-/** A fresh browser context for the member, signed in through the UI, on the feed. */
-async function signedIn(browser: Browser, member: Member): Promise<Page> {
-  const context = await browser.newContext();
-  opened.push(context);
-  const page = await context.newPage();
-  await openSignIn(page);
-  await page.getByPlaceholder('Email Address').last().fill(member.email);
-  await page.getByPlaceholder('Password').last().fill(PASSWORD);
-  await page.getByText('Sign in', { exact: true }).last().click();
-  await expect(page.getByLabel('Post an Ask')).toBeVisible();
-  return page;
-}
+const signedIn = (browser: Browser, member: Member) => signedInAs(browser, member, opened);
 
 /** Writes an Ask through the plus button, the guidelines sheet and the composer. */
 async function postAsk(
