@@ -343,6 +343,8 @@ for (const { engine, enabled } of ENGINES) {
         .where('member_id', 'in', [s.wei.member.id, s.sam.member.id])
         .where('category', 'in', ['ask', 'connection'])
         .execute();
+      const people = [s.mei, s.raj, s.wei, s.sam];
+      for (const who of people) await addDevice(who, `phone-${who.member.id}`);
       const made = (await act(s)) as { id?: string } | undefined;
       const rows = await stored(s.ids);
       const seen = rows.map((row) => ({
@@ -360,6 +362,21 @@ for (const { engine, enabled } of ENGINES) {
       // The Ask concerned: the one commented on or referred to, or the new one.
       for (const row of rows.filter((r) => r.ask_id !== null)) {
         expect(row.ask_id).toBe(row.type === 'ask' ? made?.id : s.ask.id);
+      }
+      // Each record reaches the member's phone as a push that routes where the record does.
+      for (const row of rows) {
+        const owner = people.find((who) => who.member.id === row.member_id) as Signed;
+        const pushes = (await pushesTo(owner)).filter((p) => p.data.notificationId === row.id);
+        expect(pushes).toHaveLength(1);
+        expect(pushes[0]).toMatchObject({
+          title: row.title,
+          body: row.message,
+          data: {
+            type: row.type,
+            ...(row.screen ? { screen: row.screen } : {}),
+            ...(row.ask_id ? { askId: row.ask_id } : {}),
+          },
+        });
       }
     });
 
