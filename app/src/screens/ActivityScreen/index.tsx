@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
-  Pressable,
   ScrollView,
   StatusBar,
   StyleSheet,
@@ -11,7 +10,6 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useIsFocused, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { getNotificationCount } from '../../api/social';
 import { colors } from '../../components/colors';
@@ -24,6 +22,7 @@ import { NotificationBell } from './NotificationBell';
 import { Referrals } from './Referrals';
 import { Tagged } from './Tagged';
 import { TopTabs, type TopTab } from './TopTabs';
+import { PostAskButton } from '../../components/PostAskButton';
 
 /**
  * The unread notification count, fetched when the screen is first shown and again each time it
@@ -134,14 +133,7 @@ export default function ActivityScreen() {
           </ScrollView>
         ) : null}
       </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Post an Ask"
-        onPress={() => navigation.navigate('askModal')}
-        style={styles.fab}
-      >
-        <Ionicons name="add" size={30} color={colors.white} />
-      </Pressable>
+      <PostAskButton size={FAB_SIZE} onPress={() => navigation.navigate('askModal')} />
     </SafeAreaView>
   );
 }
@@ -163,16 +155,4 @@ const styles = StyleSheet.create({
   pager: { flex: 1 },
   pages: { flexGrow: 1 },
   page: { flex: 1 },
-  fab: {
-    position: 'absolute',
-    right: 20,
-    bottom: 20,
-    width: FAB_SIZE,
-    height: FAB_SIZE,
-    borderRadius: FAB_SIZE / 2,
-    backgroundColor: colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-    zIndex: 1,
-  },
 });

@@ -29,6 +29,7 @@ import { setAsks } from '../../store/asks';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
 import { isNewAsk } from './isNew';
 import { startNewAsksCheck, stopNewAsksCheck } from './newAsksCheck';
+import { PostAskButton } from '../../components/PostAskButton';
 
 const SORT = 'createdAt:desc';
 const PAGE_SIZE = 10;
@@ -186,14 +187,7 @@ export default function HomeScreen() {
       ) : (
         <ListEmptyComponent hideNav />
       )}
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Post an Ask"
-        onPress={() => navigation.navigate('askModal')}
-        style={styles.fab}
-      >
-        <Ionicons name="add" size={30} color={colors.white} />
-      </Pressable>
+      <PostAskButton size={56} onPress={() => navigation.navigate('askModal')} />
     </SafeAreaView>
   );
 }
@@ -208,18 +202,6 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   title: { fontSize: 18 },
-  fab: {
-    position: 'absolute',
-    right: 20,
-    bottom: 20,
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    backgroundColor: colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-    zIndex: 1,
-  },
   skeletonCard: {
     marginHorizontal: 16,
     marginTop: 12,
