@@ -1,8 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { collectPageErrors, openSignIn } from '../support/page';
-import { cli, uniqueEmail } from '../support/server';
+import { createMember, PASSWORD } from '../support/members';
 
-const PASSWORD = 'Secret#123';
 const COUNT_PATHS = /\/v1\/(notification\/notification\/count|message\/count\/unread)\//;
 
 test.describe('the main tab bar', () => {
@@ -10,20 +9,7 @@ test.describe('the main tab bar', () => {
     page,
   }) => {
     const errors = collectPageErrors(page);
-    const email = uniqueEmail('tabs');
-    const id = cli(
-      'member:create',
-      '--email',
-      email,
-      '--password',
-      PASSWORD,
-      '--name',
-      'Wei',
-      '--surname',
-      'Ling',
-      '--username',
-      email.replace(/[^a-z]/g, '').slice(0, 20),
-    ).trim();
+    const { id, email } = createMember('tabs', 'Wei', 'Ling');
     const counts: string[] = [];
     page.on('request', (request) => {
       if (COUNT_PATHS.test(request.url())) counts.push(new URL(request.url()).pathname);
@@ -48,10 +34,10 @@ test.describe('the main tab bar', () => {
       expect(counts).toEqual([notificationPath]);
     }
 
-    // Each tab shows its screen: the conversations list (empty for a new member), or the
-    // name of a screen still to come.
+    // Each tab shows its screen: the activity lists and the conversations list (empty for a
+    // new member), or the name of a screen still to come.
     for (const [label, shown] of [
-      ['Activity', 'ActivityScreen'],
+      ['Activity', 'Any Asks I have made will appear here'],
       ['Message', 'No Chats Available'],
       ['Profile', 'ProfileScreen'],
     ]) {
