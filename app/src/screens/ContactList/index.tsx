@@ -38,9 +38,9 @@ export const NOT_A_MOBILE_NUMBER = "This contact's number is not a mobile number
 
 const devLog = (message: string) => console.log(message);
 
-/** The error toast of this screen: with its icon, and the server's own words when it gave any. */
-function showFailed(error: unknown): void {
-  FlashAlert({ title: errorMessage(error, FAILED), duration: TOAST_MS, error: true });
+/** The error toast of this screen, with its icon. */
+function showFailed(title: string): void {
+  FlashAlert({ title, duration: TOAST_MS, error: true });
 }
 
 function ContactRow({
@@ -125,7 +125,7 @@ export default function ContactList({ navigation, route }: Props) {
     try {
       const phone = splitPhoneNumber(firstNumber(contact));
       if (!phone) {
-        showError(NOT_A_MOBILE_NUMBER);
+        showFailed(NOT_A_MOBILE_NUMBER);
         return;
       }
       const url = await newReferralLink(me.id);
@@ -143,7 +143,8 @@ export default function ContactList({ navigation, route }: Props) {
       showNotice('Nominated Successfully');
       navigation.popTo('publicAsk', { item: ask });
     } catch (error) {
-      showFailed(error);
+      // The server's own words where it refused (a member's number, a private Ask).
+      showFailed(errorMessage(error, FAILED));
     } finally {
       end();
     }
@@ -155,7 +156,7 @@ export default function ContactList({ navigation, route }: Props) {
     try {
       link = await newReferralLink(me.id);
     } catch (error) {
-      showFailed(error);
+      showFailed(errorMessage(error, FAILED));
       return;
     } finally {
       end();
