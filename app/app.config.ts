@@ -45,6 +45,13 @@ const config: ExpoConfig = {
     '@react-native-firebase/app',
     '@react-native-firebase/messaging',
     '@react-native-google-signin/google-signin',
+    [
+      'expo-contacts',
+      {
+        contactsPermission:
+          'Kivora reads your contacts so that you can refer or invite people you know.',
+      },
+    ],
   ],
   web: {
     bundler: 'metro',

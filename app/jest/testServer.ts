@@ -20,6 +20,14 @@ export interface PlaceholderFields {
   mobileNumber: number;
 }
 
+/** One message the server sent to its outbox instead of a real provider. */
+export interface OutboxEntry {
+  channel: string;
+  to: string;
+  subject: string | null;
+  text: string;
+}
+
 export interface ConnectedSocket {
   memberId: string | null;
   /** The SHA-256 (hex) of the access token of the handshake; null for a guest. */
@@ -55,6 +63,8 @@ export interface TestServer {
    * `to` (an e-mail address or a number) when given.
    */
   newestCode(to?: string | number): Promise<string>;
+  /** The messages of the server's outbox (mail, text messages, pushes), newest first. */
+  outbox(): Promise<OutboxEntry[]>;
   clearRequests(): Promise<void>;
   /** The connected realtime sockets: the member the server took from each, and its token's hash. */
   sockets(): Promise<ConnectedSocket[]>;
@@ -149,6 +159,10 @@ export async function startTestServer(): Promise<TestServer> {
       const code = /\b(\d{4})\b/.exec(entry?.text ?? '')?.[1];
       if (!code) throw new Error('The outbox holds no one-time code for this test');
       return code;
+    },
+    async outbox() {
+      const { data } = await http.get<OutboxEntry[]>('/dev/outbox');
+      return data;
     },
     async sockets() {
       const { data } = await http.get<ConnectedSocket[]>('/test/sockets');

@@ -31,6 +31,7 @@ const Home = lazyScreen<StackScreenProps<RootStackParamList, 'home'>>(
 const CreateAsk = lazyScreen(() => import('../screens/CreateAsk'));
 const AskModal = lazyScreen(() => import('../screens/AskModal'));
 const Nominate = lazyScreen(() => import('../screens/Nominate'));
+const ContactList = lazyScreen(() => import('../screens/ContactList'));
 const Achievement = lazyScreen(() => import('../screens/Achievement'));
 const Chats = lazyScreen(() => import('../screens/Chats'));
 const Notification = lazyScreen<StackScreenProps<RootStackParamList, 'notification'>>(
@@ -63,6 +64,7 @@ const SCREENS: { [Name in RouteName]?: ScreenOf<Name> } = {
   comments: Comments,
   reply: Reply,
   nominate: Nominate,
+  userContacts: ContactList,
   achievement: Achievement,
   chat: Chats,
   notification: Notification,
