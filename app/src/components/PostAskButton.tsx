@@ -1,0 +1,29 @@
+import { Pressable, StyleSheet } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { colors } from './colors';
+
+/** The round plus at the bottom right of the feed and the activity tab that starts an Ask. */
+export function PostAskButton({ size, onPress }: { size: number; onPress(): void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Post an Ask"
+      onPress={onPress}
+      style={[styles.button, { width: size, height: size, borderRadius: size / 2 }]}
+    >
+      <Ionicons name="add" size={30} color={colors.white} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    position: 'absolute',
+    right: 20,
+    bottom: 20,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 1,
+  },
+});
