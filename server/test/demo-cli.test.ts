@@ -139,6 +139,30 @@ describe('the demo command of the operator CLI', () => {
     expect(counts.privateAsks.length).toBeGreaterThan(0);
   });
 
+  it('dates the notifications about Asks with what they tell of, not with the build', async () => {
+    const db = createDatabase({ engine: 'sqlite', file: join(dataDir, 'kivora.sqlite') });
+    try {
+      const rows = await db
+        .selectFrom('notifications as n')
+        .innerJoin('asks as a', 'a.id', 'n.ask_id')
+        .select(['n.type', 'n.created_at as told', 'a.created_at as posted'])
+        .execute();
+      const told = (type: string) => rows.filter((row) => row.type === type);
+      for (const type of ['ask', 'comment', 'nomination'])
+        expect(told(type).length).toBeGreaterThan(0);
+      // A new Ask is told as it is posted; what is said on it comes after, never before.
+      for (const row of told('ask')) expect(row.told).toBe(row.posted);
+      for (const row of [...told('comment'), ...told('nomination')]) {
+        expect(row.told > row.posted).toBe(true);
+      }
+      // Spread over the month the Asks were, not all at the moment the demo ran.
+      const days = new Set(rows.map((row) => row.told.slice(0, 10)));
+      expect(days.size).toBeGreaterThan(3);
+    } finally {
+      await db.destroy();
+    }
+  });
+
   it('adds nothing when run again, and says so', async () => {
     const before = await stored();
     const again = await cli(['demo']);

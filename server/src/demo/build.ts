@@ -206,6 +206,7 @@ export async function buildDemo(services: AppServices): Promise<DemoOutcome> {
         today,
       );
     }
+    await demoRepo.dateAskNotifications();
   } finally {
     for (const caller of sessions) {
       if (caller && 'sessionId' in caller) {

@@ -1,5 +1,6 @@
 // The few writes the demo makes beside the services: moving what it made back in time.
 import type { Kysely } from 'kysely';
+import { sql } from 'kysely';
 import type { Database } from '../db/schema.js';
 
 /** The tables whose rows hang on an Ask and carry the time they were made. */
@@ -25,6 +26,40 @@ export function createDemoRepo(db: Kysely<Database>) {
         .orderBy('id')
         .execute();
       return rows.map((row) => row.id);
+    },
+
+    /**
+     * Dates each notification about an Ask to what it tells of: the Ask itself, or the latest
+     * comment, reply or referral its member made there.
+     */
+    async dateAskNotifications(): Promise<void> {
+      await db
+        .updateTable('notifications')
+        .set((eb) => ({
+          created_at: eb
+            .selectFrom('asks')
+            .select('asks.created_at')
+            .whereRef('asks.id', '=', 'notifications.ask_id'),
+        }))
+        .where('type', '=', 'ask')
+        .where('ask_id', 'is not', null)
+        .execute();
+      const byActor = [
+        ['comment', 'comments', 'member_id'],
+        ['commentReply', 'comment_replies', 'member_id'],
+        ['nomination', 'nominations', 'nominated_by'],
+      ] as const;
+      for (const [type, table, actor] of byActor) {
+        const latest = sql<string>`(select max(t.created_at) from ${sql.table(table)} t
+          where t.ask_id = notifications.ask_id
+            and ${sql.ref(`t.${actor}`)} = notifications.other_member_id)`;
+        await db
+          .updateTable('notifications')
+          .set((eb) => ({ created_at: eb.fn.coalesce(latest, eb.ref('notifications.created_at')) }))
+          .where('type', '=', type)
+          .where('ask_id', 'is not', null)
+          .execute();
+      }
     },
 
     async setTimes(table: OnAskTable, times: { id: string; at: string }[]): Promise<void> {
