@@ -1,5 +1,6 @@
 // Opening links: the association files that let the app take over short links on a phone,
 // the operator's connect links, and a newcomer credited to whoever's referral link they opened.
+import { runInNewContext } from 'node:vm';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OPERATOR } from '../src/access/index.js';
@@ -118,6 +119,56 @@ for (const { engine, enabled } of ENGINES) {
         .where('id', '=', registered.json().user.id)
         .executeTakeFirstOrThrow();
       expect(row.referred_by).toBe(inviter.member.id);
+    });
+
+    it.each<[string, string, string]>([
+      [
+        'asks an Android browser for the app, falling back to the web page',
+        'Mozilla/5.0 (Linux; Android 14; Pixel 8) Chrome/130.0 Mobile Safari/537.36',
+        'href intent://ask/a1#Intent;scheme=zemvikapp;package=app.kivora.zemvik;' +
+          `S.browser_fallback_url=${encodeURIComponent(`${WEB}/ask/a1`)};end`,
+      ],
+      [
+        'sends any other browser straight on to the web page',
+        'Mozilla/5.0 (X11; Linux x86_64) Chrome/130.0 Safari/537.36',
+        `replace ${WEB}/ask/a1`,
+      ],
+    ])('the landing page %s', async (_case, userAgent, expected) => {
+      const ada = await signedInMember(app);
+      const made = await app.inject({
+        method: 'POST',
+        url: '/v1/links',
+        headers: bearer(ada.tokens.access.token),
+        payload: {
+          title: 'Kivora App',
+          properties: { feature: 'navigation', stage: 'new_ask', $fallback_url: `${WEB}/ask/a1` },
+          metadata: { askId: 'a1', appURL: 'zemvikapp://ask/a1' },
+        },
+      });
+      const html = (
+        await app.inject({ method: 'GET', url: `/l/${made.json().url.split('/l/')[1]}` })
+      ).body;
+      const script = /<script>([\s\S]*?)<\/script>/.exec(html)?.[1] ?? '';
+      const attribute = (id: string, name: string) =>
+        new RegExp(`id="${id}"[^>]*?${name}="([^"]*)"`).exec(html)?.[1]?.replace(/&#38;/g, '&');
+      const element = (id: string) => ({
+        href: attribute(id, 'href'),
+        getAttribute: (name: string) => attribute(id, name) ?? null,
+      });
+      const moves: string[] = [];
+      const location = {
+        replace: (to: string) => moves.push(`replace ${to}`),
+        set href(to: string) {
+          moves.push(`href ${to}`);
+        },
+      };
+      runInNewContext(script, {
+        document: { getElementById: element },
+        navigator: { userAgent },
+        window: { location },
+        encodeURIComponent,
+      });
+      expect(moves).toEqual([expected]);
     });
 
     it('makes connect links for the operator only, naming a member who exists', async () => {
