@@ -131,6 +131,7 @@ export interface PopupState {
   open: boolean;
   primaryBusy: boolean;
   secondaryBusy: boolean;
+  /** What the dialog shows: the popup it last opened with. */
   current: Popup;
 }
 
@@ -151,10 +152,9 @@ export function usePopups(deps: PopupDeps = appPopupDeps) {
 
   const showAfter = useCallback((popup: Popup, ms: number) => {
     current.current = popup;
-    setState((now) => ({ ...now, current: popup }));
     const timer = setTimeout(() => {
       timers.current.delete(timer);
-      setState((now) => ({ ...now, open: true }));
+      setState((now) => ({ ...now, open: true, current: popup }));
       const d = depsRef.current;
       // Only a member's showings are counted; nobody's are before signing in.
       if (popup.frequency === 1 && d.currentMember()) {
@@ -189,7 +189,8 @@ export function usePopups(deps: PopupDeps = appPopupDeps) {
 
   const dismissPopup = useCallback(
     (id: string) => {
-      setState((now) => ({ ...now, open: false, current: EMPTY_POPUP }));
+      // The dialog keeps showing what it showed while it fades out.
+      setState((now) => ({ ...now, open: false }));
       current.current = EMPTY_POPUP;
       const d = depsRef.current;
       if (d.currentMember()) {
