@@ -115,7 +115,8 @@ test.describe('links and popups', () => {
   test('an unknown short code lands on a plain not-found page', async ({ page }) => {
     const answer = await page.goto('/l/NoSuchCode1');
     expect(answer?.status()).toBe(404);
-    await expect(page.getByRole('heading', { name: 'This link does not exist' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Link not found' })).toBeVisible();
+    await expect(page.getByText('This link does not exist.')).toBeVisible();
   });
 
   test('the share link of an Ask opens the Ask', async ({ browser, request }) => {

@@ -97,8 +97,8 @@ export function missingLinkHtml(): string {
 <body>
 <main>
 <div class="brand">Kivora</div>
-<h1>This link does not exist</h1>
-<p>Ask whoever shared it for a new one.</p>
+<h1>Link not found</h1>
+<p>This link does not exist. Ask whoever shared it for a new one.</p>
 </main>
 </body>
 </html>`;
