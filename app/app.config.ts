@@ -22,6 +22,11 @@ const extra = {
   linkedInApiBaseUrl: env.KIVORA_LINKEDIN_API_BASE_URL ?? 'https://api.linkedin.com/',
 };
 
+// Short links on this host open the app where it is installed; the server's association files
+// (/.well-known/assetlinks.json, /.well-known/apple-app-site-association) vouch for it.
+const appLink = new URL(extra.appLinkBaseUrl);
+const appLinkPath = `${appLink.pathname.replace(/\/+$/, '')}/l/`;
+
 const config: ExpoConfig = {
   name: 'Kivora',
   slug: 'kivora',
@@ -32,11 +37,26 @@ const config: ExpoConfig = {
   icon: './resource/images/icon.png',
   android: {
     package: 'app.kivora.zemvik',
+    intentFilters: [
+      {
+        action: 'VIEW',
+        autoVerify: true,
+        data: [
+          {
+            scheme: appLink.protocol.replace(':', ''),
+            host: appLink.hostname,
+            pathPrefix: appLinkPath,
+          },
+        ],
+        category: ['BROWSABLE', 'DEFAULT'],
+      },
+    ],
     // The push service's project files are per deployment and never committed.
     googleServicesFile: env.KIVORA_ANDROID_GOOGLE_SERVICES_FILE,
   },
   ios: {
     bundleIdentifier: 'app.kivora.zemvik',
+    associatedDomains: [`applinks:${appLink.host}`],
     googleServicesFile: env.KIVORA_IOS_GOOGLE_SERVICES_FILE,
   },
   plugins: [

@@ -41,6 +41,25 @@ Commands:
       --end <date>             required, the last day, not before --start
       [--picture <address>]    optional, a picture address (https://...)
       [--live <date>]          optional, when it shows as new (default: now)
+  popup:create                 announce something to members in a popup at the app's start
+      --header <text>          required
+      --body <text>            required
+      [--image <address>]      optional, a picture (https://...)
+      [--cta <text>]           optional, the primary button, with --cta-action
+      [--cta-action <command>] navigate:<route>, copy:inviteLink, copy:<text> or share
+      [--secondary-cta <text>] optional, the secondary button, with --secondary-cta-action
+      [--secondary-cta-action <command>]
+      [--delay <ms>]           optional, milliseconds before it shows (default 0)
+      [--frequency <n>]        optional, 1: once to each member; 0: at every start (default)
+      [--start <date>]         optional, when it starts showing (default: now)
+      [--end <date>]           optional, when it stops showing (default: when ended)
+  popup:list                   list the popups, newest first, with their showings
+  popup:end                    stop showing a popup now
+      --id <popup id>          required
+  link:connect                 make a connect link of a member: opened signed in, it shows
+                               the member's profile; opened before signing up, the newcomer
+                               is credited to the member
+      --user <member id>       required
   demo                         fill an empty database with a demo community to try the app
                                with; prints two sign-ins (run it once: a second run adds
                                nothing)
@@ -192,6 +211,85 @@ async function createEvent(config: Config, args: string[]): Promise<void> {
   console.log(`Event ${made.eventId} is in the feed as Ask ${made.askId}.`);
 }
 
+async function createPopup(config: Config, args: string[]): Promise<void> {
+  const { values } = parseArgs({
+    args,
+    options: {
+      header: { type: 'string' },
+      body: { type: 'string' },
+      image: { type: 'string' },
+      cta: { type: 'string' },
+      'cta-action': { type: 'string' },
+      'secondary-cta': { type: 'string' },
+      'secondary-cta-action': { type: 'string' },
+      delay: { type: 'string' },
+      frequency: { type: 'string' },
+      start: { type: 'string' },
+      end: { type: 'string' },
+    },
+    strict: true,
+  });
+  requireOptions('popup:create', values, ['header', 'body']);
+  const number = (name: string, raw: string | undefined) => {
+    if (raw === undefined) return undefined;
+    if (!/^\d+$/.test(raw)) throw new UsageError(`--${name} must be a whole number, got "${raw}"`);
+    return Number(raw);
+  };
+  const made = await withServices(config, ({ popups }) =>
+    popups.create(OPERATOR, {
+      header: values.header ?? '',
+      body: values.body ?? '',
+      image: values.image,
+      cta: values.cta,
+      ctaAction: values['cta-action'],
+      secondaryCta: values['secondary-cta'],
+      secondaryCtaAction: values['secondary-cta-action'],
+      delay: number('delay', values.delay),
+      frequency: number('frequency', values.frequency),
+      startsAt: values.start,
+      endsAt: values.end,
+    }),
+  );
+  console.log(`Popup ${made.id} is created.`);
+}
+
+async function listPopups(config: Config): Promise<void> {
+  const popups = await withServices(config, (services) => services.popups.list(OPERATOR));
+  if (popups.length === 0) {
+    console.log('There are no popups.');
+    return;
+  }
+  for (const popup of popups) {
+    const state = popup.live
+      ? 'live'
+      : popup.endsAt !== null && popup.endsAt <= new Date().toISOString()
+        ? 'ended'
+        : 'waiting';
+    console.log(
+      `${popup.id}  ${state}  from ${popup.startsAt} until ${popup.endsAt ?? 'ended'}  ` +
+        `shown ${popup.views}, acted on ${popup.dismissals}\n  ${popup.header}`,
+    );
+  }
+}
+
+async function endPopup(config: Config, args: string[]): Promise<void> {
+  const { values } = parseArgs({ args, options: { id: { type: 'string' } }, strict: true });
+  requireOptions('popup:end', values, ['id']);
+  const ended = await withServices(config, ({ popups }) => popups.end(OPERATOR, values.id ?? ''));
+  console.log(ended ? `Popup ${values.id} has ended.` : `Popup ${values.id} had ended already.`);
+}
+
+async function createConnectLink(config: Config, args: string[]): Promise<void> {
+  const { values } = parseArgs({ args, options: { user: { type: 'string' } }, strict: true });
+  requireOptions('link:connect', values, ['user']);
+  const memberId = values.user ?? '';
+  const { url } = await withServices(config, async ({ referrals, links }) => {
+    const referral = await referrals.createFor(OPERATOR, memberId);
+    return links.createConnect(OPERATOR, memberId, referral.id);
+  });
+  console.log(url);
+}
+
 async function demo(config: Config): Promise<void> {
   const outcome = await withServices(config, buildDemo);
   if (!outcome.built) {
@@ -244,6 +342,14 @@ async function run(argv: string[]): Promise<void> {
       return createPlaceholder(config, rest);
     case 'event:create':
       return createEvent(config, rest);
+    case 'popup:create':
+      return createPopup(config, rest);
+    case 'popup:list':
+      return listPopups(config);
+    case 'popup:end':
+      return endPopup(config, rest);
+    case 'link:connect':
+      return createConnectLink(config, rest);
     case 'demo':
       return demo(config);
     case 'outbox':

@@ -53,6 +53,8 @@ export interface Config {
    */
   refreshReuseGraceSeconds: number;
   webDistDir: string;
+  /** Who may open links on `appLinkBaseUrl` in place of the browser: the association files. */
+  appAssociation: AppAssociation;
   /**
    * Origins besides the web app's own (PUBLIC_BASE_URL's and WEB_BASE_URL's) whose pages may
    * call the API from a browser, e.g. a development server of the app.
@@ -101,6 +103,15 @@ export interface Config {
   mediaLimits: MediaLimits;
   /** Prefix of the Redis channels of the realtime adapter: processes sharing it share rooms. */
   redisChannelPrefix: string;
+}
+
+export interface AppAssociation {
+  /** The Android application id. */
+  androidPackage: string;
+  /** SHA-256 fingerprints of the signing certificates, "AB:CD:..."; none: no Android app. */
+  androidCertFingerprints: string[];
+  /** iOS apps as "TEAMID.bundle.id"; none: no iOS app. */
+  iosAppIds: string[];
 }
 
 export interface SmtpConfig {
@@ -270,6 +281,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     refreshTokenTtlSeconds,
     refreshReuseGraceSeconds: 10,
     webDistDir: resolveWebDistDir(read('WEB_DIST_DIR'), startDir),
+    appAssociation: readAppAssociation(read),
     corsOrigins: readOrigins('CORS_ORIGINS', read('CORS_ORIGINS')),
     redisUrl: read('REDIS_URL'),
     logLevel,
@@ -557,6 +569,40 @@ function readUrl(name: string, raw: string | undefined): string | undefined {
     throw new ConfigError(`${name} must not carry a query or a fragment, got "${raw}"`);
   }
   return url.toString();
+}
+
+const FINGERPRINT = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/;
+const ANDROID_PACKAGE = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
+const IOS_APP_ID = /^[A-Z0-9]{10}\.[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/;
+
+function readAppAssociation(read: (name: string) => string | undefined): AppAssociation {
+  const list = (name: string, pattern: RegExp, example: string, upper = false): string[] =>
+    (read(name) ?? '')
+      .split(',')
+      .map((item) => (upper ? item.trim().toUpperCase() : item.trim()))
+      .filter((item) => item !== '')
+      .map((item) => {
+        if (!pattern.test(item)) {
+          throw new ConfigError(`${name} must list items such as ${example}, got "${item}"`);
+        }
+        return item;
+      });
+  const androidPackage = read('ANDROID_PACKAGE') ?? 'app.kivora.zemvik';
+  if (!ANDROID_PACKAGE.test(androidPackage)) {
+    throw new ConfigError(
+      `ANDROID_PACKAGE must be an application id such as app.kivora.zemvik, got "${androidPackage}"`,
+    );
+  }
+  return {
+    androidPackage,
+    androidCertFingerprints: list(
+      'ANDROID_CERT_FINGERPRINTS',
+      FINGERPRINT,
+      'the 32 colon-separated bytes of a SHA-256 fingerprint',
+      true,
+    ),
+    iosAppIds: list('IOS_APP_IDS', IOS_APP_ID, 'ABCDE12345.app.kivora.zemvik'),
+  };
 }
 
 /** A comma-separated list of origins: scheme, host and port, nothing after them. */

@@ -6,6 +6,7 @@ import { achievementRoutes, badgeRoutes } from './modules/achievements/routes.js
 import { eventRoutes } from './modules/events/routes.js';
 import { linkRoutes } from './modules/links/routes.js';
 import { referralRoutes } from './modules/referrals/routes.js';
+import { popupRoutes } from './modules/popups/routes.js';
 import { askRoutes } from './modules/asks/routes.js';
 import { commentRoutes } from './modules/comments/routes.js';
 import { connectionRoutes } from './modules/connections/routes.js';
@@ -29,6 +30,7 @@ export async function registerRoutes(app: FastifyInstance, services: AppServices
       await v1.register(eventRoutes, { services });
       await v1.register(referralRoutes, { services });
       await v1.register(linkRoutes, { services });
+      await v1.register(popupRoutes, { services });
       await v1.register(connectionRoutes, { services });
       await v1.register(keywordRoutes, { services });
       await v1.register(askRoutes, { services });

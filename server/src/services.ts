@@ -40,6 +40,9 @@ import { createLinkService } from './modules/links/service.js';
 import { createPageRepo } from './modules/pages/repo.js';
 import type { PageService } from './modules/pages/service.js';
 import { createPageService } from './modules/pages/service.js';
+import { createPopupRepo } from './modules/popups/repo.js';
+import type { PopupService } from './modules/popups/service.js';
+import { createPopupService } from './modules/popups/service.js';
 import { createReferralRepo } from './modules/referrals/repo.js';
 import type { ReferralService } from './modules/referrals/service.js';
 import { createReferralService } from './modules/referrals/service.js';
@@ -119,6 +122,7 @@ export interface AppServices {
   achievements: AchievementService;
   events: EventService;
   referrals: ReferralService;
+  popups: PopupService;
   links: LinkService;
   /** The public web pages of Asks. */
   pages: PageService;
@@ -370,6 +374,7 @@ export function createServices(
       clock: config.clock,
     }),
     referrals: createReferralService({ referrals: createReferralRepo(db), hourlyLimiter }),
+    popups: createPopupService({ popups: createPopupRepo(db), clock: config.clock }),
     links: createLinkService({
       links: createLinkRepo(db),
       appLinkBaseUrl: config.appLinkBaseUrl,

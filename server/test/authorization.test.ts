@@ -306,9 +306,16 @@ const TABLE: Record<string, Row> = {
   'GET /v1/referral/:id': anyone,
   'POST /v1/links': member(undefined, () => ({ title: 'An Ask on Kivora' })),
   'GET /v1/links/:code': anyone,
+  // Popups load signed in or not; showings and dismissals are a member's own.
+  'GET /v1/popup/first': anyone,
+  'POST /v1/popup/view/:id': member(),
+  'PUT /v1/popup/view/:id': member(),
 
   // The server's own files and pages.
   'GET /l/:code': anyone,
+  'GET /.well-known/assetlinks.json': anyone,
+  'GET /.well-known/apple-app-site-association': anyone,
+  'GET /apple-app-site-association': anyone,
   'GET /ask/:id': anyone,
   'GET /assets/badges/:file': anyone,
   'GET /media/:name': anyone,

@@ -167,6 +167,14 @@ export function patch<T>(
   return apiClient.patch<T>(path, body, configOf(options));
 }
 
+export function put<T>(
+  path: string,
+  body?: unknown,
+  options?: RequestOptions,
+): Promise<AxiosResponse<T>> {
+  return apiClient.put<T>(path, body, configOf(options));
+}
+
 function deleteRequest<T>(path: string, options?: RequestOptions): Promise<AxiosResponse<T>> {
   return apiClient.delete<T>(path, configOf(options));
 }

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { StatusBar, StyleSheet } from 'react-native';
 import { createStackNavigator, TransitionPresets } from '@react-navigation/stack';
 import { INITIAL_ROUTE, ROUTES, type RootStackParamList } from './routes';
@@ -5,14 +6,22 @@ import { screenFor } from './screens';
 import { useSessionWatcher } from './sessionWatcher';
 import { DialogHost } from '../platform/dialogHost';
 import ToastHost from './ToastHost';
+import { AnnouncementPopup } from './AnnouncementPopup';
+import { startLinkHandling } from './linkHandling';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
 const slideFromRight = { ...TransitionPresets.SlideFromRightIOS };
 const modalFromBottom = { ...TransitionPresets.ModalSlideFromBottomIOS };
 
-/** The app shell: every route of the app, the status bar, and the dialog and toast hosts above them. */
+/**
+ * The app shell: every route of the app, the status bar, the announcement popup, and the dialog
+ * and toast hosts above them. Its first showing starts reading links.
+ */
 export default function Shell() {
+  useEffect(() => {
+    startLinkHandling();
+  }, []);
   useSessionWatcher();
 
   return (
@@ -31,6 +40,7 @@ export default function Shell() {
           />
         ))}
       </Stack.Navigator>
+      <AnnouncementPopup />
       <DialogHost />
       <ToastHost />
     </>

@@ -73,8 +73,19 @@ const RULES = {
   // Short links: made by members, opened by anyone who has one.
   'link.create': member,
   'link.open': anyone,
+  // Links made by the operator (a connect link), beside a member's own.
+  'link.createConnect': operator,
+  'referral.createFor': operator,
   // The web page of an Ask, where a shared link leads people without the app.
   'askPage.read': anyone,
+
+  // Popups: the operator's; shown to anyone at a start, showings recorded for members.
+  'popup.create': operator,
+  'popup.list': operator,
+  'popup.end': operator,
+  'popup.read': anyone,
+  'popup.view': member,
+  'popup.dismiss': member,
 
   'pushToken.save': member,
   'pushToken.remove': self('userId', 'You can only remove your own device tokens'),

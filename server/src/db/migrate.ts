@@ -13,6 +13,7 @@ import * as privateAsksByMember from './migrations/009_private_asks_by_member.js
 import * as feedState from './migrations/010_feed_state.js';
 import * as messageClientIds from './migrations/011_message_client_ids.js';
 import * as notificationRoomsAndTiers from './migrations/012_notification_rooms_and_tiers.js';
+import * as popupWindows from './migrations/013_popup_windows.js';
 
 // Listed in code, not found by scanning a folder, so a bundled or renamed build runs
 // exactly these, in this order.
@@ -29,6 +30,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '010_feed_state': feedState,
   '011_message_client_ids': messageClientIds,
   '012_notification_rooms_and_tiers': notificationRoomsAndTiers,
+  '013_popup_windows': popupWindows,
 };
 
 export class MigrationError extends Error {

@@ -316,6 +316,10 @@ export interface PopupsTable {
   duration: number | null;
   trigger_when: string | null;
   is_active: Generated<Flag>;
+  /** When it starts showing; null: from its creation. */
+  starts_at: string | null;
+  /** When it stops showing; null: until it is ended. */
+  ends_at: string | null;
   created_at: string;
 }
 
@@ -323,6 +327,8 @@ export interface PopupViewsTable {
   id: string;
   popup_id: string;
   member_id: string;
+  /** "view": the popup was shown; "dismissal": the member acted on it (one per member). */
+  kind: Generated<'view' | 'dismissal'>;
   created_at: string;
 }
 

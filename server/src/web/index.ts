@@ -10,12 +10,21 @@ import { appPagePolicy } from '../http/security.js';
 import { defaultAvatarPng } from './default-avatar.js';
 import { MISSING_BUILD_PAGE, injectSettings } from './index-page.js';
 import type { AppServices } from '../services.js';
+import { registerAppAssociation } from './appAssociation.js';
 import { registerLegalPages } from './legalPages.js';
 import { registerLinkPages } from './links.js';
 import { registerResetPasswordPage } from './resetPassword.js';
 
 /** Paths the web app never owns: an unknown address under them is a plain 404. */
-const SERVER_PREFIXES = ['/v1/', '/socket.io/', '/media/', '/img/', '/dev/', '/assets/'];
+const SERVER_PREFIXES = [
+  '/v1/',
+  '/socket.io/',
+  '/media/',
+  '/img/',
+  '/dev/',
+  '/assets/',
+  '/.well-known/',
+];
 const SERVER_PATHS = ['/v1', '/healthz'];
 
 // Names the bundler gives content-hashed files (`index-3f2a9c1b.js`, `/_expo/static/...`),
@@ -51,6 +60,7 @@ export async function registerWebPages(app: FastifyInstance, services: AppServic
   await registerResetPasswordPage(app, services);
   await registerLegalPages(app, services.config);
   await registerLinkPages(app, services);
+  await registerAppAssociation(app, services.config.appAssociation);
   await registerWebApp(app, services.config);
 }
 

@@ -7,13 +7,22 @@ import type { LandingPage } from '../modules/links/service.js';
 export const escapeHtml = (text: string): string =>
   text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
 
-// Tries the app first; when the page is still showing a moment later (no app took the
-// address), it goes on to the web page. Reads its addresses from the buttons, so the script is
-// the same on every page and the policy can name it by its hash.
+// Where the app is installed, iOS opens a short link in the app before any page loads (the
+// association file vouches for it), and so does Android for a verified app link. A page that
+// loads is therefore one without the app, or an Android browser that did not hand the link
+// over: there the script asks for the app by an intent, which falls back to the web page by
+// itself. Everywhere else the page goes straight on to the web page; an address of an unknown
+// scheme would only stall a browser or ask the person what to open it with. Reads its
+// addresses from the buttons, so the script is the same on every page and the policy can name
+// it by its hash.
 const OPEN_SCRIPT =
   "(function(){var a=document.getElementById('open-app');var w=document.getElementById('open-web');" +
-  'if(!a||!w)return;window.location.href=a.href;' +
-  'setTimeout(function(){if(!document.hidden)window.location.replace(w.href);},1500);})();';
+  "if(!a||!w)return;var p=a.getAttribute('data-package');var s=a.getAttribute('href')||'';" +
+  'var m=/^([a-z][a-z0-9+.-]*):\\/\\/(.*)$/i.exec(s);' +
+  'if(p&&m&&/Android/i.test(navigator.userAgent)){window.location.href=' +
+  "'intent://'+m[2]+'#Intent;scheme='+m[1]+';package='+p+';S.browser_fallback_url='+" +
+  "encodeURIComponent(w.href)+';end';return;}" +
+  'window.location.replace(w.href);})();';
 const OPEN_SCRIPT_HASH = `'sha256-${createHash('sha256').update(OPEN_SCRIPT).digest('base64')}'`;
 
 export const PAGE_STYLE = `
@@ -41,7 +50,8 @@ export function landingPagePolicy(pictureOrigins: readonly string[]): string {
   );
 }
 
-export function landingPageHtml(page: LandingPage): string {
+/** `androidPackage`: the app an Android browser is asked to open the link in. */
+export function landingPageHtml(page: LandingPage, androidPackage: string): string {
   const title = escapeHtml(page.title);
   const description = escapeHtml(page.description);
   const image = page.image === null ? null : escapeHtml(page.image);
@@ -66,7 +76,7 @@ ${image === null ? '' : `<meta name="twitter:image" content="${image}">\n`}<styl
 <main>
 <div class="brand">Kivora</div>
 <h1>${title}</h1>
-${description === '' ? '' : `<p>${description}</p>\n`}${image === null ? '' : `<img src="${image}" alt="">\n`}<a class="button" id="open-app" href="${escapeHtml(page.appUrl)}">Open in the Kivora app</a>
+${description === '' ? '' : `<p>${description}</p>\n`}${image === null ? '' : `<img src="${image}" alt="">\n`}<a class="button" id="open-app" href="${escapeHtml(page.appUrl)}" data-package="${escapeHtml(androidPackage)}">Open in the Kivora app</a>
 <a class="web" id="open-web" href="${escapeHtml(page.fallbackUrl)}">Continue on the web</a>
 </main>
 <script>${OPEN_SCRIPT}</script>
@@ -87,8 +97,8 @@ export function missingLinkHtml(): string {
 <body>
 <main>
 <div class="brand">Kivora</div>
-<h1>This link does not exist</h1>
-<p>Ask whoever shared it for a new one.</p>
+<h1>Link not found</h1>
+<p>This link does not exist. Ask whoever shared it for a new one.</p>
 </main>
 </body>
 </html>`;

@@ -68,7 +68,7 @@ export async function registerLinkPages(
         const page = await links.landingPage(request.auth ?? null, request.params.code);
         return await reply
           .header('Cache-Control', 'public, max-age=300')
-          .send(landingPageHtml(page));
+          .send(landingPageHtml(page, config.appAssociation.androidPackage));
       } catch (error) {
         // Someone followed a link in a browser: a page, not a JSON error.
         if (error instanceof AppError && error.statusCode === 404) {

@@ -12,7 +12,8 @@ export interface StoredLink {
 }
 
 export interface NewLinkRow extends StoredLink {
-  memberId: string;
+  /** Who made it; null for the operator's links. */
+  memberId: string | null;
 }
 
 const UNIQUE = /UNIQUE constraint failed|duplicate key value violates unique constraint/;

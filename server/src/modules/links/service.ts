@@ -7,7 +7,7 @@ import type { Caller } from '../../access/index.js';
 import { requireAccess } from '../../access/index.js';
 import { AppError, badRequest, notFound } from '../../http/errors.js';
 import type { RateLimiter } from '../../limits/rateLimiter.js';
-import type { LinkRepo, StoredLink } from './repo.js';
+import type { LinkRepo, NewLinkRow, StoredLink } from './repo.js';
 import type { LinkAnswer, LinkParameters, NewLink } from './schemas.js';
 
 export const LINK_NOT_FOUND = 'This link does not exist';
@@ -76,6 +76,14 @@ export function createLinkService({
   const fallbackOf = (link: StoredLink) =>
     link.properties.$fallback_url ?? `${webBaseUrl}/?link=${encodeURIComponent(link.code)}`;
 
+  async function store(link: Omit<NewLinkRow, 'code'>): Promise<LinkAnswer> {
+    for (let attempt = 0; attempt < 5; attempt++) {
+      const code = newCode();
+      if (await links.insert({ ...link, code })) return { url: `${appLinkBaseUrl}/l/${code}` };
+    }
+    throw new AppError(503, 'UNAVAILABLE', 'Could not make a link. Try again.');
+  }
+
   async function stored(code: string): Promise<StoredLink> {
     const link = await links.find(code);
     if (!link) throw notFound(LINK_NOT_FOUND);
@@ -115,20 +123,31 @@ export function createLinkService({
         properties.$canonical_identifier = body.canonicalIdentifier;
       }
 
-      for (let attempt = 0; attempt < 5; attempt++) {
-        const code = newCode();
-        const saved = await links.insert({
-          code,
-          properties,
-          metadata,
-          title: body.title.trim(),
-          description: (body.description ?? '').trim(),
-          image,
-          memberId: member.memberId,
-        });
-        if (saved) return { url: `${appLinkBaseUrl}/l/${code}` };
-      }
-      throw new AppError(503, 'UNAVAILABLE', 'Could not make a link. Try again.');
+      return store({
+        properties,
+        metadata,
+        title: body.title.trim(),
+        description: (body.description ?? '').trim(),
+        image,
+        memberId: member.memberId,
+      });
+    },
+
+    /**
+     * The operator's connect link of a member: whoever opens it signed in is taken to the
+     * member's profile; whoever opens it before signing up is credited to the member, as by a
+     * referral link. `inviteCode` is a referral record of that member.
+     */
+    async createConnect(caller: Caller, memberId: string, inviteCode: string): Promise<LinkAnswer> {
+      requireAccess(caller, 'link.createConnect');
+      return store({
+        properties: { feature: 'referral_connect', channel: 'app', stage: 'connect' },
+        metadata: { inviteCode, userId: memberId },
+        title: 'Join Kivora App',
+        description: 'Join Kivora App and explore exciting opportunities!',
+        image: `${webBaseUrl}/seo.jpeg`,
+        memberId: null,
+      });
     },
 
     /** The parameters the app reads from an opened link: metadata at the top level. */

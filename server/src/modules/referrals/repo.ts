@@ -17,6 +17,15 @@ export function createReferralRepo(db: Kysely<Database>) {
         .executeTakeFirstOrThrow();
     },
 
+    async memberExists(memberId: string): Promise<boolean> {
+      const row = await db
+        .selectFrom('members')
+        .select('id')
+        .where('id', '=', memberId)
+        .executeTakeFirst();
+      return row !== undefined;
+    },
+
     /** Referrals of removed members are deleted with them, so a found one names a member. */
     find(id: string): Promise<StoredReferral | undefined> {
       return db

@@ -8,6 +8,7 @@ import type { ReferralRepo, StoredReferral } from './repo.js';
 import type { Referral } from './schemas.js';
 
 export const REFERRAL_NOT_FOUND = 'This invitation is not valid';
+export const MEMBER_NOT_FOUND = 'No member has this id';
 export const TOO_MANY_REFERRALS = 'You have shared many invitations in the last hour.';
 /** Each share makes one; far more than sharing by hand makes in an hour. */
 export const REFERRALS_PER_HOUR = 100;
@@ -36,6 +37,13 @@ export function createReferralService({
         TOO_MANY_REFERRALS,
       );
       return toReferral(await referrals.insert(member.memberId));
+    },
+
+    /** The operator's referral in a member's name, for a link made outside the app. */
+    async createFor(caller: Caller, memberId: string): Promise<Referral> {
+      requireAccess(caller, 'referral.createFor');
+      if (!(await referrals.memberExists(memberId))) throw notFound(MEMBER_NOT_FOUND);
+      return toReferral(await referrals.insert(memberId));
     },
 
     /** Asked by a phone that is not signed in yet: the code is all it has. */
