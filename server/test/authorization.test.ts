@@ -310,6 +310,7 @@ const TABLE: Record<string, Row> = {
   // The server's own files and pages.
   'GET /l/:code': anyone,
   'GET /ask/:id': anyone,
+  'GET /u/:username': anyone,
   'GET /assets/badges/:file': anyone,
   'GET /media/:name': anyone,
   'GET /img/:name': anyone,

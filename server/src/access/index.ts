@@ -75,6 +75,8 @@ const RULES = {
   'link.open': anyone,
   // The web page of an Ask, where a shared link leads people without the app.
   'askPage.read': anyone,
+  // A member's public web page, where their QR business card leads.
+  'profilePage.read': anyone,
 
   'pushToken.save': member,
   'pushToken.remove': self('userId', 'You can only remove your own device tokens'),
