@@ -93,6 +93,23 @@ for (const { engine, enabled } of ENGINES) {
       expect(html).not.toContain('Founders breakfast');
     });
 
+    it('names a member without a handle by their id, and one with a handle only by it', async () => {
+      const { member: bare } = await newMember(app, {
+        name: 'Bare',
+        surname: 'Id',
+        username: null,
+      });
+      const noHandle = await page(bare.id);
+      expect(noHandle.statusCode).toBe(200);
+      expect(noHandle.body).toContain('<h1>Bare Id</h1>');
+      expect(noHandle.body).not.toContain('class="handle"');
+
+      const username = `named${suffix()}`;
+      const { member: named } = await newMember(app, { username });
+      expect((await page(named.id)).statusCode).toBe(404);
+      expect((await page(username)).statusCode).toBe(200);
+    });
+
     it.each<[string, (username: string) => Promise<unknown>]>([
       ['an unknown handle', async () => undefined],
       ['a removed account', (username) => newMember(app, { username, deleted_at: isoNow() })],

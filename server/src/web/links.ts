@@ -66,11 +66,11 @@ export async function registerLinkPages(
     },
     async (request, reply) => {
       // A changed picture or handle shows at once. The card's "?userId=" is not read: the
-      // handle alone names the page.
+      // handle names the page, or the id for a member without one.
       void htmlPage(reply, askPolicy).header('Cache-Control', 'no-cache');
       try {
         const page = await pages.profilePage(request.auth ?? null, request.params.username);
-        const pageUrl = `${config.webBaseUrl}/u/${encodeURIComponent(page.username)}`;
+        const pageUrl = `${config.webBaseUrl}/u/${encodeURIComponent(page.username ?? page.id)}`;
         return await reply.send(publicProfileHtml(page, pageUrl, config.webBaseUrl));
       } catch (error) {
         if (error instanceof AppError && error.statusCode === 404) {

@@ -31,11 +31,8 @@ export function publicProfileHtml(page: ProfilePage, pageUrl: string, webBaseUrl
       : '/assets/default-avatar.png';
   const summary = escapeHtml(page.services ?? `${page.name} on Kivora`);
   const work = [page.title, page.company].filter((part) => part !== null).join(' at ');
-  const body: string[] = [
-    `<img class="avatar" src="${picture}" alt="">`,
-    `<h1>${name}</h1>`,
-    `<p class="handle">${escapeHtml(`@${page.username}`)}</p>`,
-  ];
+  const body: string[] = [`<img class="avatar" src="${picture}" alt="">`, `<h1>${name}</h1>`];
+  if (page.username !== null) body.push(`<p class="handle">${escapeHtml(`@${page.username}`)}</p>`);
   if (page.services !== null) body.push(`<p class="services">${escapeHtml(page.services)}</p>`);
   if (work !== '') body.push(`<p class="work">${escapeHtml(work)}</p>`);
   if (page.bio !== null) body.push(`<p>${escapeHtml(page.bio)}</p>`);

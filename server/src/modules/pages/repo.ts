@@ -25,7 +25,7 @@ export interface PageMember {
   id: string;
   name: string;
   surname: string;
-  username: string;
+  username: string | null;
   profile_pic: string | null;
   bio: string | null;
   services_provided: string | null;
@@ -79,26 +79,33 @@ export function createPageRepo(db: Kysely<Database>) {
       return rows.map((row) => row.title);
     },
 
-    /** A registered member by handle: removed, pre-created and service accounts have no page. */
-    findMemberByUsername(username: string): Promise<PageMember | undefined> {
+    /**
+     * A registered member by handle, or by id when they have none (their card names them so).
+     * Removed, pre-created and service accounts have no page.
+     */
+    findPageMember(handleOrId: string): Promise<PageMember | undefined> {
       return db
         .selectFrom('members')
         .select([
           'id',
           'name',
           'surname',
-          'username as username',
+          'username',
           'profile_pic',
           'bio',
           'services_provided',
           'company',
           'company_title',
         ])
-        .where('username', '=', username)
+        .where((eb) =>
+          eb.or([
+            eb('username', '=', handleOrId),
+            eb.and([eb('id', '=', handleOrId), eb('username', 'is', null)]),
+          ]),
+        )
         .where('deleted_at', 'is', null)
         .where('is_unregistered', '=', 0)
         .where('role', '=', 'user')
-        .$narrowType<{ username: string }>()
         .executeTakeFirst();
     },
 

@@ -36,7 +36,7 @@ export const PROFILE_PAGE_ASKS = 5;
 export interface ProfilePage {
   id: string;
   name: string;
-  username: string;
+  username: string | null;
   picture: string | null;
   bio: string | null;
   services: string | null;
@@ -83,9 +83,9 @@ export function createPageService({ pages }: { pages: PageRepo }) {
     },
 
     /** A member's business card on the web: who they are and what they offer, never how to reach them. */
-    async profilePage(caller: Caller, username: string): Promise<ProfilePage> {
+    async profilePage(caller: Caller, handleOrId: string): Promise<ProfilePage> {
       requireAccess(caller, 'profilePage.read');
-      const member = await pages.findMemberByUsername(username);
+      const member = await pages.findPageMember(handleOrId);
       if (!member) throw notFound(PROFILE_PAGE_NOT_FOUND);
       const asks = await pages.latestPublicAsks(member.id, PROFILE_PAGE_ASKS);
       return {
