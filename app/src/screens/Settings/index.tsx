@@ -52,7 +52,8 @@ export default function Settings({ navigation }: Props) {
     updateUser(member.id, body).then(
       (answer) => dispatch(userLogin({ user: answer, tokens })),
       // The switch keeps its place and the store its old values: the next change sends all three.
-      (error: unknown) => console.log('Settings: saving the preferences failed', failureKind(error)),
+      (error: unknown) =>
+        console.log('Settings: saving the preferences failed', failureKind(error)),
     );
   }, [switches, loaded, store, dispatch]);
 
@@ -105,7 +106,9 @@ export default function Settings({ navigation }: Props) {
               accessibilityLabel={label}
               value={switches[name]}
               trackColor={{ true: colors.primary, false: colors.borderColor }}
-              onValueChange={() => setSwitches((current) => ({ ...current, [name]: !current[name] }))}
+              onValueChange={() =>
+                setSwitches((current) => ({ ...current, [name]: !current[name] }))
+              }
             />
           </View>
         ))}
