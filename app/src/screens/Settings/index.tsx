@@ -106,6 +106,7 @@ export default function Settings({ navigation }: Props) {
               accessibilityLabel={label}
               value={switches[name]}
               trackColor={{ true: colors.primary, false: colors.borderColor }}
+              thumbColor={colors.white}
               onValueChange={() =>
                 setSwitches((current) => ({ ...current, [name]: !current[name] }))
               }
