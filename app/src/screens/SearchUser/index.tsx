@@ -104,7 +104,7 @@ export default function SearchUser({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   wrapper: { flex: 1, backgroundColor: colors.white },
-  field: { paddingHorizontal: 16, paddingBottom: 8, alignItems: 'center' },
+  field: { paddingHorizontal: 16, paddingBottom: 8 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

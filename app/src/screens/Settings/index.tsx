@@ -25,6 +25,9 @@ const SWITCHES: { name: keyof NotificationPrefs; label: string }[] = [
   { name: 'inAppNotification', label: 'In-App Notifications' },
 ];
 
+// The browser's switch takes the thumb colour of the "on" position separately.
+const ON_THUMB = { activeThumbColor: colors.white } as object;
+
 const DELETE_QUESTION =
   "Are you sure you want to delete your account? You won't be able to recover it and your data will be permanently deleted.";
 
@@ -107,6 +110,7 @@ export default function Settings({ navigation }: Props) {
               value={switches[name]}
               trackColor={{ true: colors.primary, false: colors.borderColor }}
               thumbColor={colors.white}
+              {...ON_THUMB}
               onValueChange={() =>
                 setSwitches((current) => ({ ...current, [name]: !current[name] }))
               }
