@@ -119,6 +119,22 @@ for (const { engine, enabled } of ENGINES) {
         expect(answer.json()).toEqual(UNAUTHORIZED);
       });
 
+      it('signing out ends that session only: its refresh and access tokens stop working', async () => {
+        const { member, tokens } = await signedInMember(app);
+        const other = await app.services.tokens.startSession(member.id);
+
+        const out = await app.inject({
+          method: 'POST',
+          url: '/v1/auth/logout',
+          headers: bearer(tokens.access.token),
+        });
+        expect(out.statusCode).toBe(200);
+
+        expect((await refreshTokens(app, tokens.refresh.token)).statusCode).toBe(401);
+        expect((await getMe(app, bearer(tokens.access.token))).statusCode).toBe(401);
+        expect((await refreshTokens(app, other.refresh.token)).statusCode).toBe(200);
+      });
+
       it('stores refresh tokens only as hashes', async () => {
         const { tokens } = await signedInMember(app);
         const stored = await app.db.selectFrom('refresh_tokens').select('token_hash').execute();

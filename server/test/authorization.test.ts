@@ -317,6 +317,7 @@ const TABLE: Record<string, Row> = {
   'GET /.well-known/apple-app-site-association': anyone,
   'GET /apple-app-site-association': anyone,
   'GET /ask/:id': anyone,
+  'GET /u/:username': anyone,
   'GET /assets/badges/:file': anyone,
   'GET /media/:name': anyone,
   'GET /img/:name': anyone,

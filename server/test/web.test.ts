@@ -56,7 +56,7 @@ describe('the web build', () => {
     rmSync(distDir, { recursive: true, force: true });
   });
 
-  it.each(['/', '/index.html', '/publicAsk', '/u/ada', '/claimAccount?phone=x'])(
+  it.each(['/', '/index.html', '/publicAsk', '/settings', '/claimAccount?phone=x'])(
     'answers %s with the app page, settings injected first in <head>, not cached',
     async (url) => {
       const answer = await app.inject({ method: 'GET', url });

@@ -51,6 +51,11 @@ export async function updateAccountDetailsAndGetToken(
   return (await post<SignInAnswer>('auth/update-account-details', body)).data;
 }
 
+/** Ends this device's session on the server: its refresh token and its sockets stop working. */
+export async function logoutUser(): Promise<MessageAnswer> {
+  return (await post<MessageAnswer>('auth/logout', {})).data;
+}
+
 /** The signed-in member, by the stored access token (refreshed once when it has expired). */
 export async function getCurrentSession(): Promise<Member> {
   return (await get<Member>('auth/me')).data;

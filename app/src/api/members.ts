@@ -17,13 +17,15 @@ export type MemberChanges = Partial<
     | 'dateOfBirth'
     | 'profilePic'
     | 'coverPic'
-    | 'mobileNumber'
     | 'company'
     | 'company_title'
     | 'askNotification'
     | 'messageNotification'
     | 'inAppNotification'
-  >
+  > & {
+    /** Sent back unchanged, as a number or its decimal text; the backend refuses another. */
+    mobileNumber: number | string | null;
+  }
 >;
 
 export async function getUserProfile(id: string): Promise<Member> {

@@ -13,7 +13,7 @@ import Shell from './index';
 const linking = buildLinking(settings);
 
 export default function App() {
-  useSignedInHistoryGuard();
+  const guardStart = useSignedInHistoryGuard();
   useEffect(() => {
     notificationListener();
   }, []);
@@ -23,6 +23,7 @@ export default function App() {
       linking={linking}
       onReady={() => {
         isReadyRef.current = true;
+        guardStart();
       }}
     >
       <SocketContext.Provider value={socket}>

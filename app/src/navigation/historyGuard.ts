@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 import { onBrowserHistoryMove } from '../platform/browserHistory';
 import { useAppStore } from '../store/hooks';
 import { navigationRef } from './navigationRef';
@@ -18,14 +18,35 @@ export const PRE_SIGN_IN_ROUTES: ReadonlySet<string> = new Set<RouteName>([
   'claimAccount',
 ]);
 
+/** Routes open to everyone, signed in or not: the web page viewer (the consent screen's policy). */
+const OPEN_ROUTES: ReadonlySet<string> = new Set<RouteName>(['Web']);
+
 /** Whether a move through the browser history has taken a signed-in member back to them. */
 export function landedBeforeSignIn(route: string | undefined, signedIn: boolean): boolean {
   return signedIn && route !== undefined && PRE_SIGN_IN_ROUTES.has(route);
 }
 
+/** Whether a move through the browser history has taken someone signed out back into the app. */
+export function landedAfterSignOut(route: string | undefined, signedIn: boolean): boolean {
+  return (
+    !signedIn && route !== undefined && !PRE_SIGN_IN_ROUTES.has(route) && !OPEN_ROUTES.has(route)
+  );
+}
+
+/** Where a history move must lead instead of where it landed, or null to stay. */
+export function historyMoveRedirect(
+  route: string | undefined,
+  signedIn: boolean,
+): 'home' | 'login' | null {
+  if (landedBeforeSignIn(route, signedIn)) return 'home';
+  if (landedAfterSignOut(route, signedIn)) return 'login';
+  return null;
+}
+
 /**
  * Keeps a signed-in member out of the account screens that browser Back or Forward would bring
- * back. Signing in resets the stack to "home", but the browser keeps the earlier entries, and
+ * back, and someone who has signed out out of the member's screens (the entries from before
+ * the sign-out are still in the browser's history). Signing in resets the stack to "home", but the browser keeps the earlier entries, and
  * the navigation container puts their remembered state back on a history move (a reset no
  * screen can stop). The guard then resets to "home" again. The app's own moves, such as
  * registration's step to "username", are no history moves and pass untouched.
@@ -34,16 +55,23 @@ export function landedBeforeSignIn(route: string | undefined, signedIn: boolean)
  * listener, comes after the container's, so it looks at the state the container has just put
  * back, in the same turn, and the account screen is never drawn.
  */
-export function useSignedInHistoryGuard(): void {
+export function useSignedInHistoryGuard(): () => void {
   const store = useAppStore();
   useEffect(
     () =>
       onBrowserHistoryMove(() => {
         const route = navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
-        if (landedBeforeSignIn(route, store.getState().user.user !== null)) {
-          navigationRef.reset({ index: 0, routes: [{ name: 'home' }] });
-        }
+        const redirect = historyMoveRedirect(route, store.getState().user.user !== null);
+        if (redirect) navigationRef.reset({ index: 0, routes: [{ name: redirect }] });
       }),
     [store],
   );
+  // For the container's ready callback: a page loaded at a member's address by someone signed
+  // out goes to sign-in too. Only that rule applies at start; the splash screen routes the rest.
+  return useCallback(() => {
+    const route = navigationRef.getCurrentRoute()?.name;
+    if (landedAfterSignOut(route, store.getState().user.user !== null)) {
+      navigationRef.reset({ index: 0, routes: [{ name: 'login' }] });
+    }
+  }, [store]);
 }

@@ -1,5 +1,5 @@
 import { getPathFromState, type LinkingOptions } from '@react-navigation/native';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList, RouteName } from './routes';
 import type { AppSettings } from '@kivora/contract';
 
 function withoutTrailingSlash(url: string): string {
@@ -30,13 +30,29 @@ export function linkPrefixes(s: Pick<AppSettings, 'webBaseUrl' | 'appLinkBaseUrl
 }
 
 /**
- * The container maps no paths to routes: the app's own links go through the
- * path router. The one exception is the claim screen, which nothing else in the
- * app opens, so a person who holds a pre-created account reaches it by address.
+ * The member's own screens that take no parameters, opened above the home tabs when their
+ * address is loaded (a bookmark, a reload). Someone signed out who loads one is sent to
+ * sign-in by the history guard.
+ */
+export const MEMBER_PATHS: ReadonlySet<string> = new Set<RouteName>([
+  'settings',
+  'editProfile',
+  'QRcode',
+  'searchUser',
+]);
+
+/**
+ * The container maps few paths to routes: the app's own links go through the path router.
+ * The claim screen, which nothing else in the app opens, is reached by address by a person
+ * who holds a pre-created account; the member's own screens without parameters come back
+ * after a reload.
  */
 export function stateFromPath(path: string) {
-  const first = path.replace(/^\/+/, '').split(/[/?#]/)[0];
+  const first = path.replace(/^\/+/, '').split(/[/?#]/)[0] ?? '';
   if (first === 'claimAccount') return { routes: [{ name: 'claimAccount' as const }] };
+  if (MEMBER_PATHS.has(first)) {
+    return { index: 1, routes: [{ name: 'home' as const }, { name: first as RouteName }] };
+  }
   return undefined;
 }
 

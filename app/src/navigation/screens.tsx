@@ -34,6 +34,10 @@ const Nominate = lazyScreen(() => import('../screens/Nominate'));
 const ContactList = lazyScreen(() => import('../screens/ContactList'));
 const Achievement = lazyScreen(() => import('../screens/Achievement'));
 const Chats = lazyScreen(() => import('../screens/Chats'));
+const EditProfile = lazyScreen(() => import('../screens/EditProfile'));
+const SearchUser = lazyScreen(() => import('../screens/SearchUser'));
+const QRcode = lazyScreen(() => import('../screens/QRcode'));
+const Settings = lazyScreen(() => import('../screens/Settings'));
 const Notification = lazyScreen<StackScreenProps<RootStackParamList, 'notification'>>(
   () => import('../screens/Notification'),
 );
@@ -68,6 +72,10 @@ const SCREENS: { [Name in RouteName]?: ScreenOf<Name> } = {
   achievement: Achievement,
   chat: Chats,
   notification: Notification,
+  editProfile: EditProfile,
+  searchUser: SearchUser,
+  QRcode,
+  settings: Settings,
 };
 
 export function screenFor<Name extends RouteName>(name: Name): ScreenOf<Name> {

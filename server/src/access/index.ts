@@ -78,6 +78,8 @@ const RULES = {
   'referral.createFor': operator,
   // The web page of an Ask, where a shared link leads people without the app.
   'askPage.read': anyone,
+  // A member's public web page, where their QR business card leads.
+  'profilePage.read': anyone,
 
   // Popups: the operator's; shown to anyone at a start, showings recorded for members.
   'popup.create': operator,

@@ -1,9 +1,11 @@
 // GET /l/:code: the landing page of a short link, for anyone who opens one in a browser.
 // GET /ask/:id: the web page of an Ask, where an Ask's short link falls back to.
+// GET /u/:username: a member's public page, where their QR business card leads.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { AppError } from '../http/errors.js';
 import type { AppServices } from '../services.js';
 import { landingPageHtml, landingPagePolicy, missingLinkHtml } from './linkPage.js';
+import { missingProfileHtml, publicProfileHtml } from './profilePage.js';
 import { missingAskHtml, publicAskHtml } from './publicAskPage.js';
 
 const htmlAnswer = { type: 'string' } as const;
@@ -50,6 +52,35 @@ export async function registerLinkPages(
       }
     },
   );
+  app.get<{ Params: { username: string } }>(
+    '/u/:username',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          properties: { username: { type: 'string', minLength: 1, maxLength: 64 } },
+          required: ['username'],
+        },
+        response: { 200: htmlAnswer },
+      },
+    },
+    async (request, reply) => {
+      // A changed picture or handle shows at once. The card's "?userId=" is not read: the
+      // handle names the page, or the id for a member without one.
+      void htmlPage(reply, askPolicy).header('Cache-Control', 'no-cache');
+      try {
+        const page = await pages.profilePage(request.auth ?? null, request.params.username);
+        const pageUrl = `${config.webBaseUrl}/u/${encodeURIComponent(page.username ?? page.id)}`;
+        return await reply.send(publicProfileHtml(page, pageUrl, config.webBaseUrl));
+      } catch (error) {
+        if (error instanceof AppError && error.statusCode === 404) {
+          return reply.code(404).send(missingProfileHtml(error.message));
+        }
+        throw error;
+      }
+    },
+  );
+
   app.get<{ Params: { code: string } }>(
     '/l/:code',
     {

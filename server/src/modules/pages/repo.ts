@@ -20,6 +20,26 @@ export interface PageAsk {
   event_url: string | null;
 }
 
+/** What a member's public web page shows of them: nothing that reaches or locates them. */
+export interface PageMember {
+  id: string;
+  name: string;
+  surname: string;
+  username: string | null;
+  profile_pic: string | null;
+  bio: string | null;
+  services_provided: string | null;
+  company: string | null;
+  company_title: string | null;
+}
+
+export interface PagePublicAsk {
+  id: string;
+  number: number;
+  description: string;
+  created_at: string;
+}
+
 export function createPageRepo(db: Kysely<Database>) {
   return {
     findAsk(id: string): Promise<PageAsk | undefined> {
@@ -57,6 +77,50 @@ export function createPageRepo(db: Kysely<Database>) {
         .orderBy('ask_keywords.position')
         .execute();
       return rows.map((row) => row.title);
+    },
+
+    /**
+     * A registered member by handle, or by id when they have none (their card names them so).
+     * Removed, pre-created and service accounts have no page.
+     */
+    findPageMember(handleOrId: string): Promise<PageMember | undefined> {
+      return db
+        .selectFrom('members')
+        .select([
+          'id',
+          'name',
+          'surname',
+          'username',
+          'profile_pic',
+          'bio',
+          'services_provided',
+          'company',
+          'company_title',
+        ])
+        .where((eb) =>
+          eb.or([
+            eb('username', '=', handleOrId),
+            eb.and([eb('id', '=', handleOrId), eb('username', 'is', null)]),
+          ]),
+        )
+        .where('deleted_at', 'is', null)
+        .where('is_unregistered', '=', 0)
+        .where('role', '=', 'user')
+        .executeTakeFirst();
+    },
+
+    /** The member's latest public Asks, newest first; events and private Asks never. */
+    latestPublicAsks(memberId: string, limit: number): Promise<PagePublicAsk[]> {
+      return db
+        .selectFrom('asks')
+        .select(['id', 'number', 'description', 'created_at'])
+        .where('member_id', '=', memberId)
+        .where('is_private', '=', 0)
+        .where('type', 'is', null)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .execute();
     },
   };
 }

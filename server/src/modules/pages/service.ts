@@ -28,6 +28,28 @@ export interface AskPage {
   } | null;
 }
 
+export const PROFILE_PAGE_NOT_FOUND = 'This profile is not available';
+
+/** How many of a member's public Asks their page lists. */
+export const PROFILE_PAGE_ASKS = 5;
+
+export interface ProfilePage {
+  id: string;
+  name: string;
+  username: string | null;
+  picture: string | null;
+  bio: string | null;
+  services: string | null;
+  company: string | null;
+  title: string | null;
+  asks: { id: string; number: number; description: string; createdAt: string }[];
+}
+
+const filled = (text: string | null): string | null => {
+  const trimmed = text?.trim() ?? '';
+  return trimmed === '' ? null : trimmed;
+};
+
 export function createPageService({ pages }: { pages: PageRepo }) {
   return {
     async askPage(caller: Caller, askId: string): Promise<AskPage> {
@@ -57,6 +79,30 @@ export function createPageService({ pages }: { pages: PageRepo }) {
               signUpUrl: ask.event_url ?? '',
             }
           : null,
+      };
+    },
+
+    /** A member's business card on the web: who they are and what they offer, never how to reach them. */
+    async profilePage(caller: Caller, handleOrId: string): Promise<ProfilePage> {
+      requireAccess(caller, 'profilePage.read');
+      const member = await pages.findPageMember(handleOrId);
+      if (!member) throw notFound(PROFILE_PAGE_NOT_FOUND);
+      const asks = await pages.latestPublicAsks(member.id, PROFILE_PAGE_ASKS);
+      return {
+        id: member.id,
+        name: [member.name, member.surname].filter((part) => part !== '').join(' ') || 'User',
+        username: member.username,
+        picture: filled(member.profile_pic),
+        bio: filled(member.bio),
+        services: filled(member.services_provided),
+        company: filled(member.company),
+        title: filled(member.company_title),
+        asks: asks.map((ask) => ({
+          id: ask.id,
+          number: Number(ask.number),
+          description: ask.description,
+          createdAt: ask.created_at,
+        })),
       };
     },
   };
