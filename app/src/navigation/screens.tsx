@@ -33,6 +33,7 @@ const AskModal = lazyScreen(() => import('../screens/AskModal'));
 const Nominate = lazyScreen(() => import('../screens/Nominate'));
 const Achievement = lazyScreen(() => import('../screens/Achievement'));
 const Chats = lazyScreen(() => import('../screens/Chats'));
+const UserProfile = lazyScreen(() => import('../screens/UserProfile'));
 const Notification = lazyScreen<StackScreenProps<RootStackParamList, 'notification'>>(
   () => import('../screens/Notification'),
 );
@@ -65,6 +66,7 @@ const SCREENS: { [Name in RouteName]?: ScreenOf<Name> } = {
   nominate: Nominate,
   achievement: Achievement,
   chat: Chats,
+  userProfile: UserProfile,
   notification: Notification,
 };
 
