@@ -189,7 +189,7 @@ export function SectionStrip({
           >
             <SemiBold
               label={label}
-              numberOfLines={1}
+              numberOfLines={2}
               style={[styles.tabLabel, { color: chosen ? colors.black : colors.disabled }]}
             />
           </Pressable>
@@ -270,7 +270,7 @@ const styles = StyleSheet.create({
   counts: { flexDirection: 'row', marginTop: 4 },
   count: { flex: 1, alignItems: 'center', paddingVertical: 6 },
   countValue: { fontSize: 17 },
-  countLabel: { fontSize: 13, color: colors.para },
+  countLabel: { fontSize: 12, color: colors.para },
   services: { marginTop: 10, fontSize: 15 },
   company: { marginTop: 8, fontSize: 18 },
   companyTitle: { fontSize: 18, color: '#576570' },
