@@ -110,8 +110,6 @@ test.describe('Connecting from a member profile', () => {
     await expect(b.getByRole('tab', { name: 'Invite Received (0)' }).first()).toBeVisible();
     await b.getByRole('tab', { name: 'Connections (1)' }).first().click();
     await expect(shownButton(b, /^Aziz Rahman/)).toBeVisible();
-    // The row's "Delete" waits under it until the row is swiped.
-    await expect(shownButton(b, 'Delete')).not.toBeInViewport({ ratio: 0.5 });
     await b.screenshot({ path: testInfo.outputPath('own-profile-connections-390.png') });
 
     // From the connection card Bea opens Aziz's profile: connected.
@@ -139,6 +137,23 @@ test.describe('Connecting from a member profile', () => {
     await shownButton(b, 'Back').click();
     await expect(b.getByRole('heading', { name: 'Bea Koh' })).toBeVisible();
     await b.screenshot({ path: testInfo.outputPath('own-profile-320.png') });
+
+    // Swiped to the left, the connection row offers "Delete", which removes it after the question.
+    const row = shownButton(b, /^Aziz Rahman/);
+    const box = await row.boundingBox();
+    if (!box) throw new Error('The connection row is not drawn');
+    await b.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+    await b.mouse.down();
+    await b.mouse.move(box.x + box.width - 120, box.y + box.height / 2, { steps: 8 });
+    await b.mouse.up();
+    // The click reaches "Delete" only once the row has slid off it.
+    await shownButton(b, 'Delete').click();
+    const removal = b.getByRole('alertdialog', { name: 'Are you sure?' });
+    await expect(removal).toContainText('You want to remove this connection?');
+    await removal.getByRole('button', { name: 'OK' }).click();
+    await expect(b.getByText('Connection removed successfully').last()).toBeVisible();
+    await expect(shown(b, "You haven't any connections right now")).toBeVisible();
+    await expect(b.getByRole('tab', { name: 'Connections (0)' }).first()).toBeVisible();
     expect(aErrors).toEqual([]);
     expect(bErrors).toEqual([]);
   });

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Swipeable } from 'react-native-gesture-handler';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import {
   allConnections,
@@ -17,6 +16,7 @@ import type { RootStackParamList } from '../../navigation/routes';
 import { showAlert } from '../../platform/alert';
 import { InviteReceivedCard, InviteSentCard, ShowCaseCard } from './ConnectionCards';
 import { NO_CONNECTION_COUNTS } from './profileRules';
+import { SwipeRow } from './SwipeRow';
 
 // The connections section of the own profile: the three lists, their counts and the removal of
 // an accepted connection.
@@ -124,6 +124,8 @@ export function useConnections(meId: string | undefined, selected: number): Conn
   };
 }
 
+const DELETE_WIDTH = 70;
+
 const EMPTY_TITLES = [
   "You haven't any connections right now",
   "You haven't any invites right now",
@@ -162,26 +164,27 @@ function ConnectionRow({
   item: Connection;
   unConnect(item: Connection): void;
 }) {
-  const swipeable = useRef<Swipeable>(null);
-  const remove = () => {
-    swipeable.current?.close();
-    unConnect(item);
-  };
   return (
-    <Swipeable
-      ref={swipeable}
-      overshootRight={false}
-      renderRightActions={() => <DeleteAction onPress={remove} />}
+    <SwipeRow
+      actionWidth={DELETE_WIDTH}
+      action={(close) => (
+        <DeleteAction
+          onPress={() => {
+            close();
+            unConnect(item);
+          }}
+        />
+      )}
     >
       <View
         accessibilityActions={[{ name: 'delete', label: 'Delete' }]}
         onAccessibilityAction={(event) => {
-          if (event.nativeEvent.actionName === 'delete') remove();
+          if (event.nativeEvent.actionName === 'delete') unConnect(item);
         }}
       >
         <ShowCaseCard item={item} />
       </View>
-    </Swipeable>
+    </SwipeRow>
   );
 }
 
@@ -211,7 +214,7 @@ const styles = StyleSheet.create({
   emptyLine: { marginTop: 6, fontSize: 14, color: colors.para, textAlign: 'center' },
   emptyLink: { marginTop: 10, fontSize: 15, color: colors.primary },
   delete: {
-    width: 70,
+    flex: 1,
     backgroundColor: '#f00',
     alignItems: 'center',
     justifyContent: 'center',
