@@ -1,8 +1,10 @@
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { fileURLToPath } from 'node:url';
 import { collectPageErrors, openSignIn } from '../support/page';
 import { cli, uniqueEmail } from '../support/server';
 
 const PASSWORD = 'Secret#123';
+const PICTURE = fileURLToPath(new URL('../fixtures/ask-picture.png', import.meta.url));
 
 interface Member {
   email: string;
@@ -59,7 +61,7 @@ const shown = (page: Page, text: string | RegExp) =>
 const shownButton = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });
 
-test.describe('Connecting from a member profile', () => {
+test.describe('Profiles and connections', () => {
   test.afterEach(async () => {
     for (const context of opened.splice(0)) await context.close();
   });
@@ -156,5 +158,39 @@ test.describe('Connecting from a member profile', () => {
     await expect(b.getByRole('tab', { name: 'Connections (0)' }).first()).toBeVisible();
     expect(aErrors).toEqual([]);
     expect(bErrors).toEqual([]);
+  });
+
+  test('a member without a picture adds one from the profile tab; it stays after a reload', async ({
+    browser,
+  }) => {
+    const lin = createMember('profilepic', 'Lin', 'Goh');
+    const page = await signedIn(browser, lin);
+    const errors = collectPageErrors(page);
+    await page
+      .getByRole('tab', { name: /Profile/ })
+      .last()
+      .click();
+    await expect(page.getByRole('heading', { name: 'Lin Goh' })).toBeVisible();
+
+    const chooser = page.waitForEvent('filechooser');
+    await shownButton(page, 'Add a profile picture').click();
+    await (await chooser).setFiles(PICTURE);
+    await expect(page.getByText('Your profile was updated').last()).toBeVisible();
+    await expect(shownButton(page, 'Add a profile picture')).toHaveCount(0);
+    const picture = page.getByRole('img', { name: 'Profile picture' }).locator('img');
+    // The stored picture, through the resizing route at three times the avatar's 80.
+    await expect(picture).toHaveAttribute('src', /\/img\/tr:w-240,h-240\/\w+\.png$/);
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
+
+    await page.reload();
+    await page
+      .getByRole('tab', { name: /Profile/ })
+      .last()
+      .click();
+    await expect(page.getByRole('heading', { name: 'Lin Goh' })).toBeVisible();
+    await expect(shownButton(page, 'Add a profile picture')).toHaveCount(0);
+    expect(errors).toEqual([]);
   });
 });
