@@ -102,6 +102,8 @@ export default function UserProfile({ navigation, route }: Props) {
     setCounts({ asks: 0, nominations: 0, connections: 0 });
     setAchievement(null);
     setStatus(null);
+    setAsks([]);
+    setNominations([]);
     getUserProfile(id).then(
       (answer) => {
         if (isShown(id) && answer) setMember(answer);
@@ -204,6 +206,8 @@ export default function UserProfile({ navigation, route }: Props) {
   const stickyOpacity =
     headerHeight > 0 ? rampOpacity(offset, headerHeight - 95, headerHeight - 90) : 0;
   const toHome = () => navigation.navigate('home', { screen: 'HomeScreen' });
+  // Opened first (a restored browser address), there is nothing to go back to but the tabs.
+  const back = () => (navigation.canGoBack() ? navigation.goBack() : navigation.navigate('home'));
 
   return (
     <View style={styles.screen}>
@@ -255,8 +259,8 @@ export default function UserProfile({ navigation, route }: Props) {
         <View style={styles.bottom} />
       </ScrollView>
       <CompactTitle name={fullName(member)} opacity={rampOpacity(offset, 10, 20)} />
-      <Pressable accessible={false} onPress={() => navigation.goBack()} style={styles.band}>
-        <RoundButton icon="chevron-back" label="Back" onPress={() => navigation.goBack()} />
+      <Pressable accessible={false} onPress={back} style={styles.band}>
+        <RoundButton icon="chevron-back" label="Back" onPress={back} />
       </Pressable>
       {stickyOpacity > 0 ? (
         <View style={[styles.sticky, { opacity: stickyOpacity }]}>

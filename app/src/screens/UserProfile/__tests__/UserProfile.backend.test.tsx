@@ -234,6 +234,36 @@ describe('a member profile', () => {
     await waitFor(() => expect(history()).toEqual(['home']));
   });
 
+  it('opened for another member while shown, shows that member and their Asks only', async () => {
+    const [mei, dora, bob] = [await member('Mei'), await member('Dora'), await member('Bob')];
+    await askOf(dora, 'Dora needs a van');
+    await askOf(bob, 'Bob needs a florist');
+    const { navigation, history } = await showProfile(mei, dora.id);
+    expect(await screen.findByText('Dora needs a van')).toBeOnTheScreen();
+
+    act(() => navigation.navigate('userProfile', { id: bob.id }));
+    expect(await screen.findByRole('header', { name: 'Bob Ong' })).toBeOnTheScreen();
+    expect(await screen.findByText('Bob needs a florist')).toBeOnTheScreen();
+    expect(screen.queryByText('Dora needs a van')).toBeNull();
+    expect(screen.queryByRole('header', { name: 'Dora Ong' })).toBeNull();
+    expect(history()).toEqual(['home', 'userProfile']);
+  });
+
+  it('opened with nothing to go back to, goes to the tabs', async () => {
+    const [mei, dora] = [await member('Mei'), await member('Dora')];
+    await actAs(mei);
+    const { store } = await testStore();
+    store.dispatch(userLogin({ user: mei, userId: mei.id }));
+    const { history } = await renderScreens({
+      initialState: { routes: [{ name: 'userProfile', params: { id: dora.id } }] },
+      screens: { userProfile: UserProfile },
+      store,
+    });
+    await screen.findByRole('header', { name: 'Dora Ong' });
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(history()).toEqual(['userProfile', 'home']));
+  });
+
   it('opens the achievement page with the viewed member', async () => {
     const [mei, dora] = [await member('Mei'), await member('Dora')];
     const { history, params } = await showProfile(mei, dora.id);
