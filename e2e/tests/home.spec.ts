@@ -34,12 +34,12 @@ test.describe('the main tab bar', () => {
       expect(counts).toEqual([notificationPath]);
     }
 
-    // Each tab shows its screen: the activity lists and the conversations list (empty for a
-    // new member), or the name of a screen still to come.
+    // Each tab shows its screen: the activity lists, the conversations list and the profile's
+    // connections (all empty for a new member).
     for (const [label, shown] of [
       ['Activity', 'Any Asks I have made will appear here'],
       ['Message', 'No Chats Available'],
-      ['Profile', 'ProfileScreen'],
+      ['Profile', "You haven't any connections right now"],
     ]) {
       await page.getByRole('tab', { name: label }).click();
       await expect(page.getByText(shown, { exact: true }).last()).toBeVisible();

@@ -38,6 +38,7 @@ const EditProfile = lazyScreen(() => import('../screens/EditProfile'));
 const SearchUser = lazyScreen(() => import('../screens/SearchUser'));
 const QRcode = lazyScreen(() => import('../screens/QRcode'));
 const Settings = lazyScreen(() => import('../screens/Settings'));
+const UserProfile = lazyScreen(() => import('../screens/UserProfile'));
 const Notification = lazyScreen<StackScreenProps<RootStackParamList, 'notification'>>(
   () => import('../screens/Notification'),
 );
@@ -71,6 +72,7 @@ const SCREENS: { [Name in RouteName]?: ScreenOf<Name> } = {
   userContacts: ContactList,
   achievement: Achievement,
   chat: Chats,
+  userProfile: UserProfile,
   notification: Notification,
   editProfile: EditProfile,
   searchUser: SearchUser,

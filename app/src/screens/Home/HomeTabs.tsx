@@ -18,6 +18,7 @@ const TAB_SCREENS: TabScreens = {
   HomeScreen: lazyScreen(() => import('../HomeScreen')),
   ActivityScreen: lazyScreen(() => import('../ActivityScreen')),
   MessageScreen: lazyScreen(() => import('../Index')),
+  ProfileScreen: lazyScreen(() => import('../ProfileScreen')),
 };
 
 /**
