@@ -2,7 +2,8 @@
 // handle, picture, what they offer and their latest public Asks, and nothing that reaches or
 // locates them. Every text and address is escaped.
 import type { ProfilePage } from '../modules/pages/service.js';
-import { PAGE_STYLE, escapeHtml } from './linkPage.js';
+import { escapeHtml } from './linkPage.js';
+import { missingPageHtml, pageHtml, previewTags } from './pageShell.js';
 
 const PROFILE_STYLE = `
 .avatar{width:96px;height:96px;border-radius:48px;object-fit:cover;margin-top:16px}
@@ -53,45 +54,18 @@ export function publicProfileHtml(page: ProfilePage, pageUrl: string, webBaseUrl
   }
   body.push(`<a class="button" href="${escapeHtml(`${webBaseUrl}/`)}">Connect on Kivora</a>`);
 
-  return `<!doctype html>
-<html lang="en">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${name} · Kivora</title>
-<meta name="description" content="${summary}">
-<meta property="og:type" content="profile">
-<meta property="og:site_name" content="Kivora">
-<meta property="og:title" content="${name}">
-<meta property="og:description" content="${summary}">
-<meta property="og:url" content="${escapeHtml(pageUrl)}">
-<style>${PAGE_STYLE}${PROFILE_STYLE}</style>
-</head>
-<body>
-<main>
-<div class="brand">Kivora</div>
-${body.join('\n')}
-</main>
-</body>
-</html>`;
+  return pageHtml({
+    title: name,
+    head: previewTags({
+      type: 'profile',
+      title: name,
+      description: summary,
+      url: escapeHtml(pageUrl),
+    }),
+    style: PROFILE_STYLE,
+    body,
+  });
 }
 
-export function missingProfileHtml(message: string): string {
-  return `<!doctype html>
-<html lang="en">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="robots" content="noindex">
-<title>${escapeHtml(message)} · Kivora</title>
-<style>${PAGE_STYLE}</style>
-</head>
-<body>
-<main>
-<div class="brand">Kivora</div>
-<h1>${escapeHtml(message)}</h1>
-<p>The member may have changed their handle or left Kivora.</p>
-</main>
-</body>
-</html>`;
-}
+export const missingProfileHtml = (message: string): string =>
+  missingPageHtml(message, 'The member may have changed their handle or left Kivora.');

@@ -2,7 +2,8 @@
 // it, and a button that opens it in the app. Every text and address is escaped.
 import { APP_SCHEME } from '../modules/links/service.js';
 import type { AskPage } from '../modules/pages/service.js';
-import { PAGE_STYLE, escapeHtml } from './linkPage.js';
+import { escapeHtml } from './linkPage.js';
+import { missingPageHtml, pageHtml, previewTags } from './pageShell.js';
 
 const ASK_STYLE = `
 .kind{margin-top:12px;font-size:13px;font-weight:600;letter-spacing:1px;color:#576570}
@@ -71,45 +72,19 @@ export function publicAskHtml(page: AskPage, pageUrl: string, webBaseUrl: string
   );
   body.push(`<a class="web" href="${escapeHtml(`${webBaseUrl}/`)}">Open Kivora on the web</a>`);
 
-  return `<!doctype html>
-<html lang="en">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${heading} · Kivora</title>
-<meta name="description" content="${summary}">
-<meta property="og:type" content="article">
-<meta property="og:site_name" content="Kivora">
-<meta property="og:title" content="${heading}">
-<meta property="og:description" content="${summary}">
-<meta property="og:url" content="${escapeHtml(pageUrl)}">
-${image === null ? '' : `<meta property="og:image" content="${image}">\n`}<style>${PAGE_STYLE}${ASK_STYLE}</style>
-</head>
-<body>
-<main>
-<div class="brand">Kivora</div>
-${body.join('\n')}
-</main>
-</body>
-</html>`;
+  return pageHtml({
+    title: heading,
+    head: previewTags({
+      type: 'article',
+      title: heading,
+      description: summary,
+      url: escapeHtml(pageUrl),
+      image,
+    }),
+    style: ASK_STYLE,
+    body,
+  });
 }
 
-export function missingAskHtml(message: string): string {
-  return `<!doctype html>
-<html lang="en">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="robots" content="noindex">
-<title>${escapeHtml(message)} · Kivora</title>
-<style>${PAGE_STYLE}</style>
-</head>
-<body>
-<main>
-<div class="brand">Kivora</div>
-<h1>${escapeHtml(message)}</h1>
-<p>It may have been removed by its poster.</p>
-</main>
-</body>
-</html>`;
-}
+export const missingAskHtml = (message: string): string =>
+  missingPageHtml(message, 'It may have been removed by its poster.');
