@@ -1,6 +1,12 @@
 // Members for the journeys: made with the CLI, signed in through the UI in their own browser
 // context, and writing Asks the way a member does.
-import { expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import {
+  expect,
+  type APIRequestContext,
+  type Browser,
+  type BrowserContext,
+  type Page,
+} from '@playwright/test';
 import { openSignIn } from './page';
 import { cli, uniqueEmail } from './server';
 
@@ -11,10 +17,18 @@ export interface Member {
   email: string;
   name: string;
   surname: string;
+  username: string;
 }
 
-export function createMember(prefix: string, name: string, surname: string): Member {
+let made = 0;
+
+export function createMember(prefix: string, name = 'Mei Ling', surname = 'Tan'): Member {
   const email = uniqueEmail(prefix);
+  made += 1;
+  // Handles are lower-case letters only, and unique over the run.
+  const username = `${prefix}${Date.now().toString(36)}${made}`
+    .replace(/[^a-z]/g, 'q')
+    .slice(0, 24);
   const id = cli(
     'member:create',
     '--email',
@@ -26,9 +40,18 @@ export function createMember(prefix: string, name: string, surname: string): Mem
     '--surname',
     surname,
     '--username',
-    email.replace(/[^a-z]/g, '').slice(0, 20),
+    username,
   ).trim();
-  return { id, email, name, surname };
+  return { id, email, name, surname, username };
+}
+
+/** An access token of a session of the test's own, for reading what the server holds. */
+export async function accessToken(request: APIRequestContext, member: Member): Promise<string> {
+  const login = await request.post('/v1/auth/login', {
+    data: { email: member.email, password: PASSWORD },
+  });
+  expect(login.status()).toBe(200);
+  return ((await login.json()) as { tokens: { access: { token: string } } }).tokens.access.token;
 }
 
 /** A fresh browser context for the member, signed in through the UI, on the feed. */
@@ -36,8 +59,9 @@ export async function signedIn(
   browser: Browser,
   member: Member,
   opened: BrowserContext[],
+  viewport?: { width: number; height: number },
 ): Promise<Page> {
-  const context = await browser.newContext();
+  const context = await browser.newContext(viewport ? { viewport } : {});
   opened.push(context);
   const page = await context.newPage();
   await openSignIn(page);

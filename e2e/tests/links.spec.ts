@@ -1,34 +1,19 @@
-import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
-import { collectPageErrors, openSignIn } from '../support/page';
+import { expect, test, type APIRequestContext, type Browser } from '@playwright/test';
+import { collectPageErrors } from '../support/page';
+import {
+  accessToken,
+  createMember as createShared,
+  PASSWORD,
+  signedIn as signedInAs,
+  type Member as SharedMember,
+} from '../support/members';
 import { cli, latestCode, uniqueEmail, uniqueMobile } from '../support/server';
 
-const PASSWORD = 'Secret#123';
-
-interface Member {
-  id: string;
-  email: string;
-  token: string;
-}
+type Member = SharedMember & { token: string };
 
 async function createMember(request: APIRequestContext, prefix: string): Promise<Member> {
-  const email = uniqueEmail(prefix);
-  const id = cli(
-    'member:create',
-    '--email',
-    email,
-    '--password',
-    PASSWORD,
-    '--name',
-    'Arjun',
-    '--surname',
-    'Nair',
-    '--username',
-    email.replace(/[^a-z]/g, '').slice(0, 20),
-  ).trim();
-  const login = await request.post('/v1/auth/login', { data: { email, password: PASSWORD } });
-  expect(login.ok()).toBe(true);
-  const { tokens } = (await login.json()) as { tokens: { access: { token: string } } };
-  return { id, email, token: tokens.access.token };
+  const member = createShared(prefix, 'Arjun', 'Nair');
+  return { ...member, token: await accessToken(request, member) };
 }
 
 const auth = (member: Member) => ({ authorization: `Bearer ${member.token}` });
@@ -47,15 +32,7 @@ async function invitations(request: APIRequestContext, member: Member): Promise<
   return ((await stats.json()) as { invitation: number }).invitation;
 }
 
-async function signedIn(browser: Browser, member: Member): Promise<Page> {
-  const page = await (await browser.newContext()).newPage();
-  await openSignIn(page);
-  await page.getByPlaceholder('Email Address').last().fill(member.email);
-  await page.getByPlaceholder('Password').last().fill(PASSWORD);
-  await page.getByText('Sign in', { exact: true }).last().click();
-  await expect(page.getByLabel('Post an Ask')).toBeVisible();
-  return page;
-}
+const signedIn = (browser: Browser, member: Member) => signedInAs(browser, member, []);
 
 test.describe('links and popups', () => {
   test('a referral link opened in a fresh browser credits the inviter with the sign-up', async ({

@@ -1,58 +1,19 @@
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
-import { collectPageErrors, openSignIn } from '../support/page';
-import { cli, uniqueEmail } from '../support/server';
+import { collectPageErrors } from '../support/page';
+import {
+  createMember,
+  postSimpleAsk,
+  signedIn as signedInAs,
+  type Member,
+} from '../support/members';
 
-const PASSWORD = 'Secret#123';
 const PICTURE = fileURLToPath(new URL('../fixtures/ask-picture.png', import.meta.url));
 
-interface Member {
-  email: string;
-  name: string;
-  surname: string;
-}
-
-function createMember(prefix: string, name: string, surname: string): Member {
-  const email = uniqueEmail(prefix);
-  cli(
-    'member:create',
-    '--email',
-    email,
-    '--password',
-    PASSWORD,
-    '--name',
-    name,
-    '--surname',
-    surname,
-  );
-  return { email, name, surname };
-}
-
 const opened: BrowserContext[] = [];
-
-async function signedIn(browser: Browser, member: Member): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  opened.push(context);
-  const page = await context.newPage();
-  await openSignIn(page);
-  await page.getByPlaceholder('Email Address').last().fill(member.email);
-  await page.getByPlaceholder('Password').last().fill(PASSWORD);
-  await page.getByText('Sign in', { exact: true }).last().click();
-  await expect(page.getByLabel('Post an Ask')).toBeVisible();
-  return page;
-}
-
-async function postAsk(page: Page, description: string) {
-  await page.getByLabel('Post an Ask').click();
-  await page.getByText('Proceed', { exact: true }).last().click();
-  await page.getByPlaceholder("I'm looking for ...").last().fill(description);
-  await page
-    .getByPlaceholder('Add keywords or categories, e.g. #legal')
-    .last()
-    .pressSequentially('design ');
-  await page.getByText('Ask', { exact: true }).last().click();
-  await expect(page.getByText('Your ask was posted').last()).toBeVisible();
-}
+const signedIn = (browser: Browser, member: Member) =>
+  signedInAs(browser, member, opened, { width: 390, height: 844 });
+const postAsk = (page: Page, description: string) => postSimpleAsk(page, description, 'design');
 
 /** The one visible element with this exact text (screens under the top one stay in the page, hidden). */
 const shown = (page: Page, text: string | RegExp) =>

@@ -1,65 +1,27 @@
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
-import { collectPageErrors, openSignIn } from '../support/page';
-import { cli, uniqueEmail } from '../support/server';
+import { collectPageErrors } from '../support/page';
+import {
+  accessToken,
+  createMember,
+  PASSWORD,
+  signedIn as signedInAs,
+  type Member,
+} from '../support/members';
 
 // The member's own screens in a browser against the real server: the profile editor, the
 // settings switches, signing out (and the browser's Back after it), deleting the account,
 // and the QR business card with the public page it leads to.
 
-const PASSWORD = 'Secret#123';
 const PICTURE = fileURLToPath(new URL('../fixtures/ask-picture.png', import.meta.url));
 
-interface Member {
-  email: string;
-  username: string;
-}
-
-let handles = 0;
-function createMember(prefix: string): Member {
-  const email = uniqueEmail(prefix);
-  handles += 1;
-  // Handles are lower-case letters only.
-  const username = `${prefix}${Date.now().toString(36)}${handles}`.replace(/[^a-z]/g, 'q');
-  cli(
-    'member:create',
-    '--email',
-    email,
-    '--password',
-    PASSWORD,
-    '--name',
-    'Mei Ling',
-    '--surname',
-    'Tan',
-    '--username',
-    username,
-  );
-  return { email, username };
-}
-
 const opened: BrowserContext[] = [];
-
-async function signedIn(browser: Browser, member: Member): Promise<Page> {
-  const context = await browser.newContext();
-  opened.push(context);
-  const page = await context.newPage();
-  await openSignIn(page);
-  await page.getByPlaceholder('Email Address').last().fill(member.email);
-  await page.getByPlaceholder('Password').last().fill(PASSWORD);
-  await page.getByText('Sign in', { exact: true }).last().click();
-  await expect(page.getByLabel('Post an Ask')).toBeVisible();
-  return page;
-}
+const signedIn = (browser: Browser, member: Member) => signedInAs(browser, member, opened);
 
 /** The member as the server holds it, read through a session of the test's own. */
 async function memberOnServer(page: Page, member: Member) {
-  const signIn = await page.request.post('/v1/auth/login', {
-    data: { email: member.email, password: PASSWORD },
-  });
-  expect(signIn.status()).toBe(200);
-  const { tokens } = (await signIn.json()) as { tokens: { access: { token: string } } };
   const me = await page.request.get('/v1/auth/me', {
-    headers: { Authorization: `Bearer ${tokens.access.token}` },
+    headers: { Authorization: `Bearer ${await accessToken(page.request, member)}` },
   });
   return (await me.json()) as Record<string, unknown>;
 }
