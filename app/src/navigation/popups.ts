@@ -6,7 +6,7 @@ import { copyText } from '../platform/clipboard';
 import { share, type ShareContent, type ShareOutcome } from '../platform/share';
 import { store } from '../store';
 import { navigate } from './navigationRef';
-import type { HomeTabParamList, RouteName } from './routes';
+import { isRouteByName, type RouteByName } from './routes';
 import { inviteShareContent, newReferralLink } from './shareLinks';
 
 // Announcement popups: loaded once when the shell first shows, then shown one after another,
@@ -34,34 +34,6 @@ export const COPIED_TOAST = 'Copied to Clipboard';
 export function parseCommand(command: string | undefined): { verb: string; argument: string } {
   const [verb = '', argument = ''] = (command ?? '').split(':');
   return { verb, argument };
-}
-
-// Routes a command may open: those that open without parameters. One that needs its record
-// (an Ask, a member, a page) would open broken from a bare name.
-const ROUTES_BY_NAME = [
-  'home',
-  'HomeScreen',
-  'ActivityScreen',
-  'MessageScreen',
-  'ProfileScreen',
-  'createAsk',
-  'askModal',
-  'editProfile',
-  'QRcode',
-  'searchUser',
-  'userContacts',
-  'settings',
-  'notification',
-  'login',
-  'signup',
-  'onboarding',
-  'claimAccount',
-] as const satisfies ReadonlyArray<RouteName | keyof HomeTabParamList>;
-
-type RouteByName = (typeof ROUTES_BY_NAME)[number];
-
-export function isRouteByName(name: string): name is RouteByName {
-  return (ROUTES_BY_NAME as readonly string[]).includes(name);
 }
 
 /** What popups reach outside themselves; the defaults are the app's own. */

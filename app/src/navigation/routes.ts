@@ -111,3 +111,31 @@ export const ROUTES: ReadonlyArray<{ name: RouteName; presentation: Presentation
 ];
 
 export const INITIAL_ROUTE: RouteName = 'splash';
+
+// Routes a command or a notification may open by name alone: those that open without
+// parameters. One that needs its record (an Ask, a member, a page) would open broken.
+const ROUTES_BY_NAME = [
+  'home',
+  'HomeScreen',
+  'ActivityScreen',
+  'MessageScreen',
+  'ProfileScreen',
+  'createAsk',
+  'askModal',
+  'editProfile',
+  'QRcode',
+  'searchUser',
+  'userContacts',
+  'settings',
+  'notification',
+  'login',
+  'signup',
+  'onboarding',
+  'claimAccount',
+] as const satisfies ReadonlyArray<RouteName | keyof HomeTabParamList>;
+
+export type RouteByName = (typeof ROUTES_BY_NAME)[number];
+
+export function isRouteByName(name: string | undefined): name is RouteByName {
+  return (ROUTES_BY_NAME as readonly string[]).includes(name ?? '');
+}

@@ -4,7 +4,7 @@ import { markNotificationsAsRead } from '../api/notifications';
 import type { NotificationRecord } from '../api/records';
 import { failureKind } from '../components/errorMessage';
 import { navigate } from '../navigation/navigationRef';
-import type { HomeTabParamList, RouteName } from '../navigation/routes';
+import { isRouteByName } from '../navigation/routes';
 
 // Where a tapped notification leads. A push carries its routing fields in `data` (as texts);
 // a record of the notification centre carries them on itself. Both run the same steps: mark
@@ -35,30 +35,6 @@ const ASK_TYPES: Readonly<Record<Source, readonly string[]>> = {
   // A record of type "ask" names its screen instead.
   record: ['comment', 'commentReply', 'nomination'],
 };
-
-// Routes a `screen` field may name: those that open without parameters. A route that needs
-// its record (an Ask, a member, a page address) would open broken from a bare name.
-const ROUTES_BY_NAME = [
-  'home',
-  'HomeScreen',
-  'ActivityScreen',
-  'MessageScreen',
-  'ProfileScreen',
-  'createAsk',
-  'askModal',
-  'editProfile',
-  'QRcode',
-  'searchUser',
-  'userContacts',
-  'settings',
-  'notification',
-] as const satisfies ReadonlyArray<RouteName | keyof HomeTabParamList>;
-
-type RouteByName = (typeof ROUTES_BY_NAME)[number];
-
-function isRouteByName(screen: string | undefined): screen is RouteByName {
-  return (ROUTES_BY_NAME as readonly string[]).includes(screen ?? '');
-}
 
 /** A value of a push's data as text; push data arrives as texts, a local notification's may not. */
 function text(value: unknown): string | undefined {
