@@ -4,7 +4,6 @@
 import type { ChildProcess } from 'node:child_process';
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
@@ -18,7 +17,6 @@ import type { Scratch } from './harness.js';
 import { ENGINES, scratchConfig } from './harness.js';
 
 const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
-const TSX = join(SERVER_DIR, '../node_modules/.bin/tsx');
 const REDIS_URL = process.env.REDIS_URL;
 const HOST = '127.0.0.1';
 
@@ -30,7 +28,9 @@ interface Served {
 /** The server's own start script as a process of its own, answering once it serves. */
 async function serve(env: Record<string, string>): Promise<Served> {
   const port = await freePort(HOST);
-  const child = spawn(TSX, ['src/main.ts'], {
+  // Node itself runs the server (tsx only as a loader): a kill reaches the server, not a
+  // launcher in front of it that would leave the server running.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: SERVER_DIR,
     env: { ...process.env, ...env, HOST, PORT: String(port), LOG_LEVEL: 'silent' },
     stdio: ['ignore', 'ignore', 'inherit'],
