@@ -2,7 +2,8 @@ import type { TestServer } from '../../../jest/testServer';
 import { createAsk, type AskBody } from '../asks';
 import { acceptInvite, connectUser } from '../connections';
 import { writeKey } from '../deviceKeys';
-import type { Ask, Member } from '../records';
+import { updateUser, type MemberChanges } from '../members';
+import type { Ask, Connection, Member } from '../records';
 
 // Small factories for the endpoint tests against the real server: every call goes through the
 // app's own client, as whichever member the test acts as.
@@ -26,17 +27,27 @@ export function fixtures(server: TestServer) {
     await writeKey('refresh_token', pair.refresh.token);
   }
 
+  /** `from` asks `to` to connect; the test acts as `from` afterwards. */
+  async function request(from: Member, to: Member): Promise<Connection> {
+    await actAs(from);
+    return connectUser({ fromUser: from.id, toUser: to.id, status: 0 });
+  }
+
   return {
     actAs,
 
-    newMember(name: string, surname = 'Tan'): Promise<Member> {
+    /** A new member; with `changes`, updated by themself, and the test acts as them after. */
+    async newMember(name: string, surname = 'Tan', changes: MemberChanges = {}): Promise<Member> {
       made += 1;
-      return server.createMember({
+      const created = await server.createMember({
         email: `${name.toLowerCase()}.${made}@example.test`,
         password: 'pass phrase 42',
         name,
         surname,
       });
+      if (Object.keys(changes).length === 0) return created;
+      await actAs(created);
+      return updateUser(created.id, changes);
     },
 
     /** An Ask posted by `poster`; the test acts as `poster` afterwards. */
@@ -57,12 +68,13 @@ export function fixtures(server: TestServer) {
       });
     },
 
+    request,
+
     /** `from` asks and `to` accepts; the test acts as `to` afterwards. */
     async connect(from: Member, to: Member): Promise<void> {
-      await actAs(from);
-      const request = await connectUser({ fromUser: from.id, toUser: to.id, status: 0 });
+      const asked = await request(from, to);
       await actAs(to);
-      await acceptInvite(request.id);
+      await acceptInvite(asked.id);
     },
 
     /** What the server received since the last clearing, the query read as the server reads it. */

@@ -3,9 +3,9 @@ import { screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 import { renderScreens } from '../../../../jest/screenStack';
 import { setUpTestServer } from '../../../../jest/setUpTestServer';
+import { fixtures } from '../../../api/__tests__/fixtures';
 import { createAsk } from '../../../api/asks';
 import { acceptInvite, connectUser } from '../../../api/connections';
-import { writeKey } from '../../../api/deviceKeys';
 import { getAchievement } from '../../../api/members';
 import type { Achievement as AchievementRecord, Member } from '../../../api/records';
 import { SvgImage } from '../../../platform/svgImage';
@@ -18,13 +18,7 @@ import Achievement from '..';
 jest.mock('../../../platform/svgImage', () => ({ SvgImage: () => null }));
 
 const server = setUpTestServer();
-const HOUR = 3600;
-
-async function actAs(member: Member): Promise<void> {
-  const pair = await server.issueTokens(member.id, HOUR, HOUR);
-  await writeKey('access_token', pair.access.token);
-  await writeKey('refresh_token', pair.refresh.token);
-}
+const { actAs } = fixtures(server);
 
 /** The status and content type of a plain GET, outside the app's client. */
 function head(url: string): Promise<{ status?: number; type?: string; body: string }> {

@@ -2,10 +2,9 @@ import { Text } from 'react-native';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { renderScreens, testStore } from '../../../../jest/screenStack';
 import { setUpTestServer } from '../../../../jest/setUpTestServer';
+import { fixtures } from '../../../api/__tests__/fixtures';
 import { createAsk } from '../../../api/asks';
-import { acceptInvite, connectUser } from '../../../api/connections';
-import { writeKey } from '../../../api/deviceKeys';
-import { updateUser, type MemberChanges } from '../../../api/members';
+import { type MemberChanges } from '../../../api/members';
 import { postNomination } from '../../../api/nominations';
 import type { Ask, Member } from '../../../api/records';
 import { setAskCount, setReferralCount } from '../../../store/activity';
@@ -19,34 +18,8 @@ import { NotificationBell } from '../NotificationBell';
 // own endpoint functions, and the tab is shown inside the home tab bar.
 
 const server = setUpTestServer();
-const HOUR = 3600;
-let made = 0;
-
-async function actAs(member: Member): Promise<void> {
-  const pair = await server.issueTokens(member.id, HOUR, HOUR);
-  await writeKey('access_token', pair.access.token);
-  await writeKey('refresh_token', pair.refresh.token);
-}
-
-async function member(name: string, changes: MemberChanges = {}): Promise<Member> {
-  made += 1;
-  const created = await server.createMember({
-    email: `${name.toLowerCase()}.${made}.activity@example.test`,
-    password: 'pass phrase 42',
-    name,
-    surname: 'Lim',
-  });
-  if (Object.keys(changes).length === 0) return created;
-  await actAs(created);
-  return updateUser(created.id, changes);
-}
-
-async function connect(from: Member, to: Member): Promise<void> {
-  await actAs(from);
-  const request = await connectUser({ fromUser: from.id, toUser: to.id, status: 0 });
-  await actAs(to);
-  await acceptInvite(request.id);
-}
+const { actAs, newMember, connect } = fixtures(server);
+const member = (name: string, changes?: MemberChanges) => newMember(name, 'Lim', changes);
 
 async function askOf(poster: Member, description: string, isPrivate = false): Promise<Ask> {
   await actAs(poster);

@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, Platform } from 'react-native';
 import { renderScreens, testStore } from '../../../../jest/screenStack';
 import { setUpTestServer } from '../../../../jest/setUpTestServer';
+import { fixtures } from '../../../api/__tests__/fixtures';
 import { createAsk } from '../../../api/asks';
-import { writeKey } from '../../../api/deviceKeys';
 import { getNominationOnAsk } from '../../../api/nominations';
 import type { Ask, Member } from '../../../api/records';
 import { contactsBook, type PhoneContact } from '../../../platform/contacts';
@@ -28,7 +28,7 @@ jest.mock('../../../platform/openUrl', () => ({ openUrl: jest.fn() }));
 
 const book = jest.mocked(contactsBook);
 const server = setUpTestServer();
-const HOUR = 3600;
+const { actAs, newMember: member } = fixtures(server);
 let made = 0;
 
 const contact = (givenName: string, familyName: string, ...numbers: string[]): PhoneContact => {
@@ -48,22 +48,6 @@ function addressBook(contacts: PhoneContact[], state: 'granted' | 'denied' = 'gr
   if (state === 'granted') book.readAll.mockResolvedValue(contacts);
   else book.readAll.mockRejectedValue(new Error('not allowed'));
   book.openSettings.mockResolvedValue(true);
-}
-
-async function actAs(member: Member): Promise<void> {
-  const pair = await server.issueTokens(member.id, HOUR, HOUR);
-  await writeKey('access_token', pair.access.token);
-  await writeKey('refresh_token', pair.refresh.token);
-}
-
-async function member(name: string, surname: string): Promise<Member> {
-  made += 1;
-  return server.createMember({
-    email: `${name.toLowerCase()}.${made}.contacts@example.test`,
-    password: 'pass phrase 42',
-    name,
-    surname,
-  });
 }
 
 async function askOf(poster: Member, isPrivate = false): Promise<Ask> {

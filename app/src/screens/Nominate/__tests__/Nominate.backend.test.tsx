@@ -2,10 +2,8 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import type { ReactTestInstance } from 'react-test-renderer';
 import { renderScreens, testStore } from '../../../../jest/screenStack';
 import { setUpTestServer } from '../../../../jest/setUpTestServer';
+import { fixtures } from '../../../api/__tests__/fixtures';
 import { createAsk } from '../../../api/asks';
-import { acceptInvite, connectUser } from '../../../api/connections';
-import { writeKey } from '../../../api/deviceKeys';
-import { updateUser, type MemberChanges } from '../../../api/members';
 import { getNominationOnAsk, postNomination } from '../../../api/nominations';
 import type { Ask, Member } from '../../../api/records';
 import { userLogin } from '../../../store/user';
@@ -16,36 +14,11 @@ import Nominate from '..';
 // the nominations read back, through the endpoint functions the app uses.
 
 const server = setUpTestServer();
-const HOUR = 3600;
+const { actAs, newMember: member, connect } = fixtures(server);
 let made = 0;
 
-async function actAs(member: Member): Promise<void> {
-  const pair = await server.issueTokens(member.id, HOUR, HOUR);
-  await writeKey('access_token', pair.access.token);
-  await writeKey('refresh_token', pair.refresh.token);
-}
-
-async function member(name: string, surname: string, changes: MemberChanges = {}) {
-  made += 1;
-  const created = await server.createMember({
-    email: `${name.toLowerCase()}.${made}.nominate@example.test`,
-    password: 'pass phrase 42',
-    name,
-    surname,
-  });
-  if (Object.keys(changes).length === 0) return created;
-  await actAs(created);
-  return updateUser(created.id, changes);
-}
-
-async function connect(from: Member, to: Member): Promise<void> {
-  await actAs(from);
-  const request = await connectUser({ fromUser: from.id, toUser: to.id, status: 0 });
-  await actAs(to);
-  await acceptInvite(request.id);
-}
-
 async function askOf(poster: Member): Promise<Ask> {
+  made += 1;
   await actAs(poster);
   return createAsk({
     userId: poster.id,

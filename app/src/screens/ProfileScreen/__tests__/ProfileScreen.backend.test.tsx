@@ -2,9 +2,9 @@ import { Alert, Text } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { renderScreens, testStore } from '../../../../jest/screenStack';
 import { setUpTestServer } from '../../../../jest/setUpTestServer';
-import { acceptInvite, connectUser, rejectInvite } from '../../../api/connections';
-import { writeKey } from '../../../api/deviceKeys';
-import { updateUser, type MemberChanges } from '../../../api/members';
+import { fixtures } from '../../../api/__tests__/fixtures';
+import { rejectInvite } from '../../../api/connections';
+import { type MemberChanges } from '../../../api/members';
 import type { Member } from '../../../api/records';
 import type { AlertButton } from '../../../platform/alert';
 import * as clipboard from '../../../platform/clipboard';
@@ -24,42 +24,12 @@ const picked = jest.mocked(pickPhoto);
 const NOT_A_PICTURE = { uri: 'data:image/png;base64,bm90IGEgcGljdHVyZQ==', type: 'image/png' };
 
 const server = setUpTestServer();
+const { actAs, newMember, request, connect } = fixtures(server);
+const member = (name: string, changes?: MemberChanges) => newMember(name, 'Lim', changes);
 const originalWebBaseUrl = settings.webBaseUrl;
 afterEach(() => {
   settings.webBaseUrl = originalWebBaseUrl;
 });
-const HOUR = 3600;
-let made = 0;
-
-async function actAs(member: Member): Promise<void> {
-  const pair = await server.issueTokens(member.id, HOUR, HOUR);
-  await writeKey('access_token', pair.access.token);
-  await writeKey('refresh_token', pair.refresh.token);
-}
-
-async function member(name: string, changes: MemberChanges = {}): Promise<Member> {
-  made += 1;
-  const created = await server.createMember({
-    email: `${name.toLowerCase()}.${made}.profile@example.test`,
-    password: 'pass phrase 42',
-    name,
-    surname: 'Lim',
-  });
-  if (Object.keys(changes).length === 0) return created;
-  await actAs(created);
-  return updateUser(created.id, changes);
-}
-
-async function request(from: Member, to: Member) {
-  await actAs(from);
-  return connectUser({ fromUser: from.id, toUser: to.id, status: 0 });
-}
-
-async function connect(from: Member, to: Member): Promise<void> {
-  const asked = await request(from, to);
-  await actAs(to);
-  await acceptInvite(asked.id);
-}
 
 function Feed() {
   return <Text>the home feed</Text>;

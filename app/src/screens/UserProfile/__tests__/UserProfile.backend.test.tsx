@@ -1,10 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderScreens, testStore } from '../../../../jest/screenStack';
 import { setUpTestServer } from '../../../../jest/setUpTestServer';
+import { fixtures } from '../../../api/__tests__/fixtures';
 import { createAsk } from '../../../api/asks';
-import { acceptInvite, connectUser } from '../../../api/connections';
-import { writeKey } from '../../../api/deviceKeys';
-import { updateUser, type MemberChanges } from '../../../api/members';
+import { type MemberChanges } from '../../../api/members';
 import { postNomination } from '../../../api/nominations';
 import type { Ask, Member } from '../../../api/records';
 import { createRoom } from '../../../api/rooms';
@@ -15,38 +14,8 @@ import UserProfile from '..';
 // private Asks masked for members who are not connected, and opening a chat.
 
 const server = setUpTestServer();
-const HOUR = 3600;
-let made = 0;
-
-async function actAs(member: Member): Promise<void> {
-  const pair = await server.issueTokens(member.id, HOUR, HOUR);
-  await writeKey('access_token', pair.access.token);
-  await writeKey('refresh_token', pair.refresh.token);
-}
-
-async function member(name: string, changes: MemberChanges = {}): Promise<Member> {
-  made += 1;
-  const created = await server.createMember({
-    email: `${name.toLowerCase()}.${made}.member@example.test`,
-    password: 'pass phrase 42',
-    name,
-    surname: 'Ong',
-  });
-  if (Object.keys(changes).length === 0) return created;
-  await actAs(created);
-  return updateUser(created.id, changes);
-}
-
-async function request(from: Member, to: Member) {
-  await actAs(from);
-  return connectUser({ fromUser: from.id, toUser: to.id, status: 0 });
-}
-
-async function connect(from: Member, to: Member): Promise<void> {
-  const asked = await request(from, to);
-  await actAs(to);
-  await acceptInvite(asked.id);
-}
+const { actAs, newMember, request, connect } = fixtures(server);
+const member = (name: string, changes?: MemberChanges) => newMember(name, 'Ong', changes);
 
 async function askOf(poster: Member, description: string, isPrivate = false): Promise<Ask> {
   await actAs(poster);
