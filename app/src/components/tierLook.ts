@@ -1,3 +1,4 @@
+import { TIER_NAMES, TOP_TIER_NAME } from '@kivora/contract';
 import { colors } from './colors';
 
 export interface TierLook {
@@ -7,17 +8,21 @@ export interface TierLook {
 
 // The named tiers by index; the texts end with a blank so that "Tier" can follow. Any other
 // index, from 8 on or none at all, is the top tier.
-const NAMED_TIERS: readonly TierLook[] = [
-  { text: 'No Tier', color: colors.para },
-  { text: 'Bronze ', color: '#703D23' },
-  { text: 'Silver ', color: '#5583A7' },
-  { text: 'Gold ', color: '#FF7C33' },
-  { text: 'Platinum ', color: '#5164DE' },
-  { text: 'Amethyst ', color: '#8238B9' },
-  { text: 'Emerald ', color: '#4FC470' },
-  { text: 'Sapphire ', color: '#3372EE' },
-];
-const TOP_TIER: TierLook = { text: 'Ruby', color: '#FF3878' };
+const COLORS = [
+  colors.para,
+  '#703D23',
+  '#5583A7',
+  '#FF7C33',
+  '#5164DE',
+  '#8238B9',
+  '#4FC470',
+  '#3372EE',
+] as const;
+const NAMED_TIERS: readonly TierLook[] = TIER_NAMES.map((name, index) => ({
+  text: index === 0 ? name : `${name} `,
+  color: COLORS[index] ?? colors.para,
+}));
+const TOP_TIER: TierLook = { text: TOP_TIER_NAME, color: '#FF3878' };
 
 /** The name and colour of a tier index; with `tierText`, "Tier" follows the names from Bronze to Sapphire. */
 export function tierLook(tier: number | null | undefined, tierText = false): TierLook {

@@ -11,7 +11,7 @@
 // Ask notifications no ask, comment, commentReply or nomination ones; without message
 // notifications no message ones; without in-app notifications no records at all (the push
 // still goes, as the other two switches allow).
-import type { AchievementCategory } from '@kivora/contract';
+import { TIER_NAMES, TOP_TIER_NAME, type AchievementCategory } from '@kivora/contract';
 import { isoNow, newId } from '../../db/values.js';
 import type { PushMessage, PushQueue } from '../../providers/push.js';
 import type { TierWatch } from '../achievements/service.js';
@@ -51,17 +51,9 @@ const CATEGORY_NAME: Record<Exclude<AchievementCategory, 'endorsement'>, string>
   nomination: 'Referrals',
 };
 
-const TIER_NAME = [
-  '',
-  'Bronze Tier',
-  'Silver Tier',
-  'Gold Tier',
-  'Platinum Tier',
-  'Amethyst Tier',
-  'Emerald Tier',
-  'Sapphire Tier',
-  'Ruby',
-];
+/** "Bronze Tier" to "Sapphire Tier", and the top tier's own name. */
+const tierName = (tier: number) =>
+  tier >= 1 && tier < TIER_NAMES.length ? `${TIER_NAMES[tier]} Tier` : TOP_TIER_NAME;
 
 const SNIPPET_LENGTH = 100;
 
@@ -109,7 +101,7 @@ export function createNotificationMaker(deps: NotificationMakerDeps): NoticeList
         to: memberId,
         type: 'achievement',
         title: 'New achievement',
-        message: () => `You reached ${TIER_NAME[tier] ?? 'Ruby'} in ${CATEGORY_NAME[category]}`,
+        message: () => `You reached ${tierName(tier)} in ${CATEGORY_NAME[category]}`,
       },
     ];
   }
