@@ -349,7 +349,6 @@ export function createServices(
     rooms,
     messages: createMessageService({
       messages: messageRepo,
-      rooms: roomRepo,
       roomService: rooms,
       asks,
       transaction: inTransaction(db, (trx) => ({

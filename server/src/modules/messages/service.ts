@@ -32,7 +32,6 @@ export const NOT_YOUR_ROOM = 'This conversation is not yours';
 
 export interface MessageServiceDeps {
   messages: MessageRepo;
-  rooms: RoomRepo;
   roomService: Pick<RoomService, 'ensure' | 'readable'>;
   asks: Pick<AskRepo, 'findById' | 'uploadExists'>;
   transaction: InTransaction<{ messages: MessageRepo; rooms: RoomRepo }>;
