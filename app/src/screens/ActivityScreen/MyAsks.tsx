@@ -9,7 +9,7 @@ import { setAskCount } from '../../store/activity';
 import { setMyAsks } from '../../store/asks';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
 import { EMPTY_LINE, EMPTY_LINK, EMPTY_TITLES } from './emptyTexts';
-import { PAGE_SIZE, usePagedList } from './usePagedList';
+import { PAGE_SIZE, usePagedList } from '../../components/usePagedList';
 
 /**
  * The member's own Asks. They are kept in the saved store, so the last known list shows at

@@ -6,7 +6,7 @@ import { setReferralCount } from '../../store/activity';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { EMPTY_TITLES } from './emptyTexts';
 import { NominationList } from './NominationList';
-import { PAGE_SIZE } from './usePagedList';
+import { PAGE_SIZE } from '../../components/usePagedList';
 
 /** The nominations the member made to other members' Asks. */
 export function Referrals({ userId }: { userId: string }) {

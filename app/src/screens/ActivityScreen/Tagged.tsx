@@ -6,7 +6,7 @@ import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { EMPTY_TITLES } from './emptyTexts';
 import { NominationList } from './NominationList';
 import { TaggedCard } from './TaggedCard';
-import { PAGE_SIZE } from './usePagedList';
+import { PAGE_SIZE } from '../../components/usePagedList';
 
 /** The nominations in which a member (the member too) referred the member. */
 export function Tagged({ userId }: { userId: string }) {

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { PagedList } from '../../api/records';
-import { showFailure } from '../../components/accountToasts';
+import type { PagedList } from '../api/records';
+import { showFailure } from './accountToasts';
 
 export const PAGE_SIZE = 10;
 
@@ -21,12 +21,14 @@ export interface PagedListState {
   /** A fetch is on its way. */
   loading: boolean;
   refreshing: boolean;
+  /** The first page has been answered (or refused): an empty list is empty, not loading. */
+  settled: boolean;
   onEndReached(): void;
   onRefresh(): Promise<void>;
 }
 
 /**
- * One of the activity lists, a page at a time: page 1 when first shown; the next page when
+ * A list of the member's own records, a page at a time: page 1 when first shown; the next page when
  * the list's end is reached while fewer items are held than the total; page 1 again on a pull
  * to refresh, replacing the items. A failed fetch shows its toast and keeps the items; the page
  * goes back, so the next end asks for the failed page again rather than leaving its items out
@@ -40,6 +42,7 @@ export function usePagedList<T>(source: PagedListSource<T>): PagedListState {
   const [page, setPage] = useState(1);
   const [loading, setLoading] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
+  const [settled, setSettled] = useState(false);
   const pageRef = useRef(1);
   const loadingRef = useRef(false);
   // Raised by each pull to refresh and when the list goes away: older answers are stale.
@@ -67,6 +70,7 @@ export function usePagedList<T>(source: PagedListSource<T>): PagedListState {
       if (mine === round.current) {
         loadingRef.current = false;
         setLoading(false);
+        setSettled(true);
       }
     }
   }, []);
@@ -96,5 +100,5 @@ export function usePagedList<T>(source: PagedListSource<T>): PagedListState {
     setRefreshing(false);
   }, [load]);
 
-  return { page, loading, refreshing, onEndReached, onRefresh };
+  return { page, loading, refreshing, settled, onEndReached, onRefresh };
 }

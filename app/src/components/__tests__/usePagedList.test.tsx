@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { act, render, screen } from '@testing-library/react-native';
-import type { PagedList } from '../../../api/records';
-import { ToastHost } from '../../../navigation/ToastHost';
+import type { PagedList } from '../../api/records';
+import { ToastHost } from '../../navigation/ToastHost';
 import { usePagedList, type PagedListState } from '../usePagedList';
 
 // The paging rule the three activity lists share, over a backend of `total` numbered items that
