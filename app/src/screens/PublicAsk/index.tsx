@@ -280,7 +280,13 @@ export default function PublicAsk({ navigation, route }: Props) {
       {concluded ? <Text style={styles.concluded}>Event has concluded</Text> : null}
     </ScrollView>
   ) : owner ? (
-    <View style={styles.actions}>
+    // Scrolls sideways like the other rows: on a narrow phone the three buttons are wider than
+    // the screen, and the last one would be cut off.
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.actions}
+    >
       <Button title="Share" icon="share" {...grey} onPress={() => void sharePost()} />
       <Button
         title="Edit"
@@ -289,7 +295,7 @@ export default function PublicAsk({ navigation, route }: Props) {
         onPress={() => navigation.replace('createAsk', { item })}
       />
       <Button title="Delete" icon="delete" {...grey} onPress={confirmDelete} />
-    </View>
+    </ScrollView>
   ) : (
     <ScrollView
       horizontal
