@@ -4,7 +4,7 @@ import { isoNow, newId } from '../../db/values.js';
 
 export type StoredPopup = Omit<Selectable<PopupsTable>, 'is_active'>;
 
-export type NewPopupRow = Omit<StoredPopup, 'id' | 'created_at'>;
+export type NewPopupRow = Omit<StoredPopup, 'id'>;
 
 const columns = [
   'popups.id',
@@ -29,7 +29,7 @@ export function createPopupRepo(db: Kysely<Database>) {
     async insert(row: NewPopupRow): Promise<StoredPopup> {
       return db
         .insertInto('popups')
-        .values({ ...row, id: newId(), created_at: isoNow() })
+        .values({ ...row, id: newId() })
         .returning(columns)
         .executeTakeFirstOrThrow();
     },

@@ -134,7 +134,10 @@ export function createPopupService({ popups, clock }: PopupServiceDeps) {
       }
       const primary = button('primary', input.cta, input.ctaAction);
       const secondary = button('secondary', input.secondaryCta, input.secondaryCtaAction);
-      const startsAt = dateOf('The start', input.startsAt) ?? now();
+      // Made on the service's clock, as its showing window is read: the popups of one start
+      // come in the order they were made.
+      const createdAt = now();
+      const startsAt = dateOf('The start', input.startsAt) ?? createdAt;
       const endsAt = dateOf('The end', input.endsAt);
       if (endsAt !== null && endsAt <= startsAt)
         throw badRequest('The end must come after the start');
@@ -152,6 +155,7 @@ export function createPopupService({ popups, clock }: PopupServiceDeps) {
         trigger_when: null,
         starts_at: startsAt,
         ends_at: endsAt,
+        created_at: createdAt,
       });
       return toPopup(row);
     },
