@@ -9,6 +9,7 @@ import { allowedOrigins, registerHttpLayer, serverOptions } from './http/index.j
 import type { LogDestination } from './http/logging.js';
 import type { RealtimeServer } from './realtime/index.js';
 import { attachRealtime, disconnectSessions, isMemberOnline } from './realtime/index.js';
+import type { RedisAdapterHandle } from './realtime/redisAdapter.js';
 import { attachRedisAdapter } from './realtime/redisAdapter.js';
 import type { SendLimit } from './realtime/sendLimit.js';
 import { inProcessSendLimit, redisSendLimit } from './realtime/sendLimit.js';
@@ -74,8 +75,8 @@ export async function buildApp(
   app.decorate('db', db);
   app.decorate('services', services);
   app.decorateRequest('auth', null);
-  let detachRedis: (() => Promise<void>) | undefined;
-  let sendLimit: SendLimit | undefined;
+  let redis: RedisAdapterHandle | undefined;
+  let sendLimit: (SendLimit & { isUp?: () => boolean }) | undefined;
   try {
     sendLimit = config.redisUrl
       ? await redisSendLimit(
@@ -92,7 +93,7 @@ export async function buildApp(
         log: app.log,
       }),
     );
-    detachRedis = config.redisUrl
+    redis = config.redisUrl
       ? await attachRedisAdapter(
           app.io,
           { redisUrl: config.redisUrl, channelPrefix: config.redisChannelPrefix },
@@ -110,7 +111,7 @@ export async function buildApp(
   });
   app.addHook('preClose', async () => {
     await app.io.close();
-    await detachRedis?.();
+    await redis?.detach();
     await sendLimit?.close();
     await services.messaging.sender.stop();
   });
@@ -118,7 +119,13 @@ export async function buildApp(
     await db.destroy();
   });
 
-  registerHttpLayer(app, db);
+  const [adapter, limit] = [redis, sendLimit];
+  // Ready with Redis only while both the realtime adapter and the shared send limit reach it.
+  registerHttpLayer(
+    app,
+    db,
+    adapter ? { redis: () => adapter.isUp() && (limit.isUp?.() ?? true) } : {},
+  );
   await registerRoutes(app, services);
   await registerWebPages(app, services);
   return app;

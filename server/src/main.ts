@@ -12,9 +12,17 @@ function readConfig(): Config {
   }
 }
 
+/** How long a shutdown may take before the process ends without waiting for the rest. */
+const SHUTDOWN_WITHIN_MS = 4000;
+
 async function main(): Promise<void> {
   const config = readConfig();
   const app = await buildApp(config, { backgroundCheckpoints: true });
+  // The last resort: a promise whose failure nobody handled is a fault to fix, not a reason to
+  // drop every member connected to this process.
+  process.on('unhandledRejection', (reason: unknown) => {
+    app.log.error({ err: reason }, 'a promise failed and nothing handled it');
+  });
   await app.listen({ port: config.port, host: config.host });
   const summary = startSummary(config);
   // A log collector reads one JSON entry; a person at a terminal reads a few short lines.
@@ -29,6 +37,12 @@ async function main(): Promise<void> {
     }
     stopping = true;
     app.log.info({ signal }, 'shutting down');
+    // Whatever a dependency does (a Redis or database that no longer answers), the process
+    // ends: the orchestrator that sent the signal is waiting for it.
+    setTimeout(() => {
+      app.log.warn({ signal }, 'shutdown took too long; ending now');
+      process.exit(1);
+    }, SHUTDOWN_WITHIN_MS).unref();
     app.close().then(
       () => process.exit(0),
       (error: unknown) => {

@@ -315,6 +315,64 @@ for (const { engine, enabled } of ENGINES) {
           error: 'You can only act as yourself',
         });
       });
+
+      // Ids go into the database's queries: a NUL is refused as a request body's is (PostgreSQL
+      // would fail the statement), and no id holds another control character.
+      type W = { ada: Signed; ben: Signed; roomId: string };
+      const NUL = '\u0000';
+      it.each([
+        [
+          'join',
+          (w: W) => ({
+            userId: w.ada.member.id,
+            otherUser: w.ben.member.id,
+            roomId: `${w.roomId}${NUL}`,
+          }),
+          'roomId must not contain a NUL character',
+        ],
+        [
+          'isOnline',
+          (w: W) => ({ id: `${w.ben.member.id}${NUL}` }),
+          'id must not contain a NUL character',
+        ],
+        [
+          'typing',
+          (w: W) => ({ id: `${NUL}${w.ben.member.id}`, status: true }),
+          'id must not contain a NUL character',
+        ],
+        ['markRead', () => ({ id: `m${NUL}` }), 'id must not contain a NUL character'],
+        [
+          'message',
+          (w: W) =>
+            composed(w.ada.member.id, w.ben.member.id, 'Hi', {
+              roomId: w.roomId,
+              askId: `a${NUL}`,
+            }),
+          'askId must not contain a NUL character',
+        ],
+        [
+          'join',
+          (w: W) => ({
+            userId: w.ada.member.id,
+            otherUser: w.ben.member.id,
+            roomId: `${w.roomId}\u0007`,
+          }),
+          'roomId must name a member or room',
+        ],
+        ['isOnline', (w: W) => ({ id: `${w.ben.member.id}\n` }), 'id must name a member or room'],
+        ['markRead', () => ({ id: 'm\u001f' }), 'Name the message that was read'],
+        [
+          'message',
+          (w: W) => composed(w.ada.member.id, w.ben.member.id, 'Hi', { roomId: `${w.roomId}\t` }),
+          'The room id is not valid',
+        ],
+      ] as const)('refuses a control character in an id of %s', async (event, payload, error) => {
+        const w = await pair();
+        const ada = await online(w.ada);
+        expect(await ada.ask(event, payload(w))).toEqual({ error });
+        expect(await storedMessages(w.roomId)).toEqual([]);
+        expect(ada.socket.connected).toBe(true);
+      });
     });
 
     describe('delivered and read', () => {

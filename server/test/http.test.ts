@@ -111,9 +111,12 @@ describe('answers to bad requests', () => {
     expect(answer.body).not.toMatch(/hunter2|at .*\.ts/);
   });
 
-  it('reports health after asking the database', async () => {
-    const answer = await app.inject({ method: 'GET', url: '/healthz', headers: JSON_TYPE });
-    expect(answer.json()).toEqual({ status: 'ok' });
+  it.each([
+    ['/healthz', { status: 'ok' }],
+    ['/readyz', { status: 'ready' }],
+  ])('reports %s after asking the database', async (url, body) => {
+    const answer = await app.inject({ method: 'GET', url, headers: JSON_TYPE });
+    expect(answer.json()).toEqual(body);
   });
 
   it.each([
@@ -127,14 +130,21 @@ describe('answers to bad requests', () => {
   });
 });
 
-describe('the health check', () => {
-  it('answers 503 when the database does not answer', async () => {
+describe('the health and readiness checks', () => {
+  it('answers 503 when the database does not answer, and names it', async () => {
     const server = await startTestApp('sqlite');
     try {
       await server.app.db.destroy();
-      const answer = await server.app.inject({ method: 'GET', url: '/healthz' });
-      expect(answer.statusCode).toBe(503);
-      expect(answer.json()).toEqual({ code: 'UNAVAILABLE', message: expect.any(String) });
+      const health = await server.app.inject({ method: 'GET', url: '/healthz' });
+      expect(health.statusCode).toBe(503);
+      expect(health.json()).toEqual({ code: 'UNAVAILABLE', message: expect.any(String) });
+      const ready = await server.app.inject({ method: 'GET', url: '/readyz' });
+      expect(ready.statusCode).toBe(503);
+      expect(ready.json()).toEqual({
+        code: 'NOT_READY',
+        message: 'Not ready: database is down',
+        down: ['database'],
+      });
     } finally {
       await server.close().catch(() => undefined);
     }

@@ -1,5 +1,5 @@
 // The HTTP layer every route sits behind: Fastify's options, error answers, CORS, security
-// headers, body parsing, validation and the health check.
+// headers, body parsing, validation, the health check and the readiness check.
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import type { Config } from '../config.js';
 import type { Db } from '../db/index.js';
@@ -14,6 +14,8 @@ import {
 import { registerJsonBodyParser } from './json-body.js';
 import type { LogDestination } from './logging.js';
 import { RequestLog, loggerOptions } from './logging.js';
+import type { ReadinessChecks } from './readiness.js';
+import { registerReadiness } from './readiness.js';
 import { noQuerySchema } from './schemas.js';
 import { registerSecurityHeaders } from './security.js';
 import { formatValidationErrors, registerValidation } from './validation.js';
@@ -58,7 +60,11 @@ function recentPing(db: Db): () => Promise<void> | undefined {
   };
 }
 
-export function registerHttpLayer(app: FastifyInstance, db: Db): void {
+export function registerHttpLayer(
+  app: FastifyInstance,
+  db: Db,
+  readiness: Omit<ReadinessChecks, 'database'>,
+): void {
   const ping = recentPing(db);
   registerErrorHandling(app);
   registerCors(app, app.config);
@@ -86,4 +92,5 @@ export function registerHttpLayer(app: FastifyInstance, db: Db): void {
       return { status: 'ok' };
     },
   );
+  registerReadiness(app, { ...readiness, database: ping });
 }

@@ -133,13 +133,34 @@ function fieldWithNul(value: unknown, dataVar: string): string | undefined {
   return undefined;
 }
 
+/**
+ * Refuses outside input that holds a NUL anywhere, in a value or a key: the databases cannot
+ * store it (PostgreSQL fails the statement). Request bodies and realtime payloads get the same
+ * answer.
+ */
+export function refuseNulIn(value: unknown, dataVar: string): void {
+  const field = fieldWithNul(value, dataVar);
+  if (field !== undefined) throw badRequest(`${field} must not contain a NUL character`);
+}
+
+/** Whether the text holds a control character (U+0000 to U+001F, U+007F): never in an id. */
+export function hasControlCharacter(text: string): boolean {
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    if (code < 0x20 || code === 0x7f) return true;
+  }
+  return false;
+}
+
 function refuseNul(request: FastifyRequest): void {
   // Path and query text is decoded from the address, where a NUL can only be written "%00".
   const fromAddress = request.url.includes('%00')
     ? (fieldWithNul(request.params, 'path') ?? fieldWithNul(request.query, 'query'))
     : undefined;
-  const field = fromAddress ?? fieldWithNul(request.body, 'body');
-  if (field !== undefined) throw badRequest(`${field} must not contain a NUL character`);
+  if (fromAddress !== undefined) {
+    throw badRequest(`${fromAddress} must not contain a NUL character`);
+  }
+  refuseNulIn(request.body, 'body');
 }
 
 function prepareForValidation(request: FastifyRequest): void {

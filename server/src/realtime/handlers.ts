@@ -5,6 +5,7 @@
 import type { ClientToServerEvents, Refusal } from '@kivora/contract';
 import type { MemberCaller } from '../access/index.js';
 import { AppError, INTERNAL_MESSAGE, badRequest, forbidden } from '../http/errors.js';
+import { hasControlCharacter, refuseNulIn } from '../http/validation.js';
 import type { MessageRecord } from '../modules/messages/schemas.js';
 import type { RealtimeDeps, RealtimeServer, RealtimeSocket } from './index.js';
 import { isMemberOnline } from './presence.js';
@@ -41,7 +42,12 @@ function fieldsOf(payload: unknown): Record<string, unknown> {
 
 function idIn(payload: Record<string, unknown>, field: string): string {
   const value = payload[field];
-  if (typeof value !== 'string' || value === '' || value.length > 64) {
+  if (
+    typeof value !== 'string' ||
+    value === '' ||
+    value.length > 64 ||
+    hasControlCharacter(value)
+  ) {
     throw badRequest(`${field} must name a member or room`);
   }
   return value;
@@ -57,15 +63,21 @@ function answering(
   for (const event of EVENTS) {
     loose.on(event, (payload, ack) => {
       const reply = typeof ack === 'function' ? (ack as (answer: object) => void) : undefined;
-      handlers[event](payload).then(
-        (answer) => reply?.(answer ?? { ok: true }),
-        (error: unknown) => {
-          const refusal: Refusal = { error: INTERNAL_MESSAGE };
-          if (error instanceof AppError && error.statusCode < 500) refusal.error = error.message;
-          else deps.log.warn({ err: error, event }, 'a realtime handler failed');
-          reply?.(refusal);
-        },
-      );
+      // Refused before any handler looks at it, as a request body with a NUL is.
+      Promise.resolve(payload)
+        .then((given) => {
+          refuseNulIn(given, 'payload');
+          return handlers[event](given);
+        })
+        .then(
+          (answer) => reply?.(answer ?? { ok: true }),
+          (error: unknown) => {
+            const refusal: Refusal = { error: INTERNAL_MESSAGE };
+            if (error instanceof AppError && error.statusCode < 500) refusal.error = error.message;
+            else deps.log.warn({ err: error, event }, 'a realtime handler failed');
+            reply?.(refusal);
+          },
+        );
     });
   }
 }

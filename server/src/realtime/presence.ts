@@ -5,5 +5,12 @@ import type { RealtimeServer } from './index.js';
 import { memberRoom } from './rooms.js';
 
 export async function isMemberOnline(io: RealtimeServer, memberId: string): Promise<boolean> {
-  return (await io.in(memberRoom(memberId)).fetchSockets()).length > 0;
+  const room = memberRoom(memberId);
+  try {
+    return (await io.in(room).fetchSockets()).length > 0;
+  } catch {
+    // The other processes cannot be asked (Redis is away, or one of them did not answer in
+    // time): this process's own sockets are what can be known.
+    return (await io.local.in(room).fetchSockets()).length > 0;
+  }
 }

@@ -1,10 +1,15 @@
 // With REDIS_URL set, the realtime server shares its rooms through Redis: an emit on any
 // server process reaches the sockets connected to every other process on the same Redis and
 // channel prefix. Without it, rooms are those of this process alone.
+//
+// Redis going away must not take the process with it: while it is down an emit still reaches
+// this process's own sockets, a look-up across processes falls back to this one (presence.ts),
+// and once it is back the subscriber subscribes again and delivery between processes resumes.
 import { createAdapter } from '@socket.io/redis-adapter';
 import type { FastifyBaseLogger } from 'fastify';
-import { createClient } from 'redis';
 import type { RealtimeServer } from './index.js';
+import type { RedisClient } from './redisClients.js';
+import { closeRedisClient, realtimeRedisClient } from './redisClients.js';
 
 export interface RedisAdapterSettings {
   redisUrl: string;
@@ -12,8 +17,37 @@ export interface RedisAdapterSettings {
   channelPrefix: string;
 }
 
-/** Detaches from Redis; call after the realtime server is closed. */
-export type DetachRedisAdapter = () => Promise<void>;
+export interface RedisAdapterHandle {
+  /** Whether both connections to Redis are up: emits reach the other processes. */
+  isUp(): boolean;
+  /** Detaches from Redis; call after the realtime server is closed. */
+  detach(): Promise<void>;
+}
+
+/**
+ * How long a question to every process (presence, the sockets of a room) waits for their
+ * answers. A process that died without closing its subscription never answers; a chat message
+ * waits on such a question, so it is kept well below the time a member would wait.
+ */
+const REQUESTS_TIMEOUT_MS = 2000;
+
+/**
+ * The adapter publishes, subscribes and unsubscribes without waiting for the outcome, so a
+ * command that fails while Redis is away would be a rejection nobody handles. These clients
+ * hand it failures it can ignore: the local sockets already had the emit, the other processes
+ * cannot be reached until Redis is back, and the subscriber subscribes again by itself then.
+ */
+function neverRejecting(client: RedisClient, methods: readonly string[]): RedisClient {
+  return new Proxy(client, {
+    get(target, property) {
+      const value: unknown = Reflect.get(target, property, target);
+      if (typeof value !== 'function') return value;
+      const method = (value as (...args: unknown[]) => unknown).bind(target);
+      if (typeof property !== 'string' || !methods.includes(property)) return method;
+      return (...args: unknown[]) => Promise.resolve(method(...args)).catch(() => undefined);
+    },
+  });
+}
 
 /**
  * Connects the publishing and subscribing clients and sets the adapter on `io`; do this
@@ -24,27 +58,10 @@ export async function attachRedisAdapter(
   io: RealtimeServer,
   { redisUrl, channelPrefix }: RedisAdapterSettings,
   log: FastifyBaseLogger,
-): Promise<DetachRedisAdapter> {
-  const publisher = createClient({ url: redisUrl });
-  const subscriber = publisher.duplicate();
-  // The client reconnects by itself, every half second at most; the first error of each
-  // outage is logged (never thrown at the process), the retries after it are not. The address
-  // is left out, since it may carry a password.
-  for (const [role, client] of [
-    ['publisher', publisher],
-    ['subscriber', subscriber],
-  ] as const) {
-    let reported = false;
-    client.on('ready', () => {
-      if (reported) log.info({ role }, 'The realtime Redis connection is back');
-      reported = false;
-    });
-    client.on('error', (error: unknown) => {
-      if (reported) return;
-      reported = true;
-      log.warn({ role, err: error }, 'The realtime Redis connection failed; it reconnects');
-    });
-  }
+): Promise<RedisAdapterHandle> {
+  const publisher = realtimeRedisClient(redisUrl, 'publisher', log);
+  // The subscriber keeps its subscriptions through an outage and makes them again on return.
+  const subscriber = realtimeRedisClient(redisUrl, 'subscriber', log, { queueWhileOffline: true });
   try {
     await Promise.all([publisher.connect(), subscriber.connect()]);
   } catch (error) {
@@ -52,12 +69,24 @@ export async function attachRedisAdapter(
     subscriber.destroy();
     throw error;
   }
-  io.adapter(createAdapter(publisher, subscriber, { key: `${channelPrefix}#socket.io` }));
+  io.adapter(
+    createAdapter(
+      neverRejecting(publisher, ['publish']),
+      neverRejecting(subscriber, ['pSubscribe', 'subscribe', 'pUnsubscribe', 'unsubscribe']),
+      {
+        key: `${channelPrefix}#socket.io`,
+        requestsTimeout: REQUESTS_TIMEOUT_MS,
+      },
+    ),
+  );
 
-  // The subscriber goes first: once it stops, no request of another process (a presence
-  // look-up, say) reaches this one to be answered through a publisher already closed.
-  return async () => {
-    await Promise.allSettled([subscriber.close()]);
-    await Promise.allSettled([publisher.close()]);
+  return {
+    isUp: () => publisher.isReady && subscriber.isReady,
+    // The subscriber goes first: once it stops, no request of another process (a presence
+    // look-up, say) reaches this one to be answered through a publisher already closed.
+    async detach() {
+      await closeRedisClient(subscriber);
+      await closeRedisClient(publisher);
+    },
   };
 }

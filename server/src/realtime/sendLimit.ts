@@ -2,7 +2,7 @@
 // is shared by every server process, so a member connected twice gets no more; without it each
 // process counts its own sockets.
 import type { FastifyBaseLogger } from 'fastify';
-import { createClient } from 'redis';
+import { closeRedisClient, realtimeRedisClient } from './redisClients.js';
 
 export const MESSAGES_PER_SECOND = 20;
 
@@ -34,28 +34,32 @@ export function inProcessSendLimit(
   };
 }
 
+/**
+ * The limit shared through Redis. While Redis is away each process counts on its own, as
+ * without Redis: a member still sends (at most the limit on each process) and never waits for
+ * Redis to answer.
+ */
 export async function redisSendLimit(
   { redisUrl, channelPrefix }: { redisUrl: string; channelPrefix: string },
   log: FastifyBaseLogger,
   perSecond = MESSAGES_PER_SECOND,
-): Promise<SendLimit> {
-  const client = createClient({ url: redisUrl });
-  let reported = false;
-  client.on('ready', () => (reported = false));
-  client.on('error', (error: unknown) => {
-    if (reported) return;
-    reported = true;
-    log.warn({ err: error }, 'The chat rate-limit Redis connection failed; it reconnects');
-  });
+): Promise<SendLimit & { isUp(): boolean }> {
+  const client = realtimeRedisClient(redisUrl, 'chat rate limit', log);
+  const local = inProcessSendLimit(perSecond);
   await client.connect();
   return {
     async take(memberId) {
+      if (!client.isReady) return local.take(memberId);
       const key = `${channelPrefix}#chat-rate:${memberId}:${Math.floor(Date.now() / 1000)}`;
-      const [count] = await client.multi().incr(key).expire(key, 2).exec();
-      return Number(count) <= perSecond;
+      try {
+        const [count] = await client.multi().incr(key).expire(key, 2).exec();
+        return Number(count) <= perSecond;
+      } catch {
+        // Redis went away between the check and the answer; its error was reported already.
+        return local.take(memberId);
+      }
     },
-    async close() {
-      await client.close();
-    },
+    isUp: () => client.isReady,
+    close: () => closeRedisClient(client),
   };
 }

@@ -25,7 +25,7 @@ const SERVER_PREFIXES = [
   '/assets/',
   '/.well-known/',
 ];
-const SERVER_PATHS = ['/v1', '/healthz'];
+const SERVER_PATHS = ['/v1', '/healthz', '/readyz'];
 
 // Names the bundler gives content-hashed files (`index-3f2a9c1b.js`, `/_expo/static/...`),
 // also as the build's compressed copies (`index-3f2a9c1b.js.br`).

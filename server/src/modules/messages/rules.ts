@@ -1,6 +1,7 @@
 // What a "message" event may carry. The payload comes straight from a socket, so nothing in it
 // is trusted: its shape is checked here, the rooms, Asks and pictures it names by the service.
 import { badRequest, forbidden } from '../../http/errors.js';
+import { hasControlCharacter } from '../../http/validation.js';
 import { ownStorageKey } from '../asks/rules.js';
 
 export const TEXT_MAX_LENGTH = 4096;
@@ -40,14 +41,21 @@ const lengthOf = (text: string): number => [...text].length;
 
 function optionalId(value: unknown, refusal: string): string | null {
   if (value === undefined || value === null || value === '') return null;
-  if (typeof value !== 'string' || value.length > ID_MAX_LENGTH) throw badRequest(refusal);
+  if (typeof value !== 'string' || value.length > ID_MAX_LENGTH || hasControlCharacter(value)) {
+    throw badRequest(refusal);
+  }
   return value;
 }
 
 function clientIdOf(value: unknown): string | null {
   if (value === undefined || value === null) return null;
   if (typeof value === 'number' && Number.isSafeInteger(value)) return String(value);
-  if (typeof value === 'string' && value !== '' && value.length <= CLIENT_ID_MAX_LENGTH) {
+  if (
+    typeof value === 'string' &&
+    value !== '' &&
+    value.length <= CLIENT_ID_MAX_LENGTH &&
+    !hasControlCharacter(value)
+  ) {
     return value;
   }
   throw badRequest(REFUSALS.badId);

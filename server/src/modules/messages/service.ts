@@ -5,6 +5,7 @@ import { requireAccess } from '../../access/index.js';
 import type { InTransaction } from '../../db/transaction.js';
 import { isoNow, newId } from '../../db/values.js';
 import { badRequest, forbidden, notFound } from '../../http/errors.js';
+import { hasControlCharacter } from '../../http/validation.js';
 import type { AskRepo } from '../asks/repo.js';
 import { ASK_NOT_FOUND } from '../asks/service.js';
 import { paging } from '../keywords/service.js';
@@ -207,7 +208,7 @@ export function createMessageService(deps: MessageServiceDeps) {
     /** The receiver read the message; the record (as its sender reads it) when this changed it. */
     async markRead(caller: MemberCaller, payload: unknown): Promise<Message | undefined> {
       const id = (payload as { id?: unknown } | null)?.id;
-      if (typeof id !== 'string' || id === '' || id.length > 64) {
+      if (typeof id !== 'string' || id === '' || id.length > 64 || hasControlCharacter(id)) {
         throw badRequest('Name the message that was read');
       }
       const row = await messages.findById(id);
