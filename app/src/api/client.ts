@@ -105,6 +105,14 @@ apiClient.interceptors.response.use(
   },
 );
 
+/**
+ * Whether a call failed without an answer from the server (no network, the server down or
+ * restarting): worth doing again later, unlike a refusal, which carries the server's reasons.
+ */
+export function isUnanswered(error: unknown): boolean {
+  return isAxiosError(error) && error.response === undefined;
+}
+
 /** What `refreshTokens` gives instead of failing. */
 export interface RefreshFailure {
   error: unknown;

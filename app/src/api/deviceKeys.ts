@@ -11,6 +11,8 @@ export const DEVICE_KEYS = {
   root: 'root',
   /** The day the unread-messages reminder was last posted, per member. */
   unreadReminder: 'unreadReminder',
+  /** Chat messages written while the server could not be reached, waiting to be sent. */
+  pendingMessages: 'pending_messages',
 } as const;
 
 export type DeviceKey = (typeof DEVICE_KEYS)[keyof typeof DEVICE_KEYS];
@@ -22,6 +24,7 @@ export const CONSENT = DEVICE_KEYS.consent;
 export const LOGIN_CREDS = DEVICE_KEYS.loginCreds;
 export const REFERRED_BY = DEVICE_KEYS.referredBy;
 export const ROOT = DEVICE_KEYS.root;
+export const PENDING_MESSAGES = DEVICE_KEYS.pendingMessages;
 
 const accessTokenListeners = new Set<() => void>();
 

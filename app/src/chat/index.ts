@@ -1,5 +1,6 @@
 export { socket, reauthenticateSocket, socketOrigin, type AppSocket } from './socket';
 export { SocketContext, useSocket } from './SocketContext';
 export type { ClientToServerEvents, ServerToClientEvents, ComposedMessage } from '@kivora/contract';
-export { listen, type ChatHandlers } from './listen';
+export { listen, onReconnect, type ChatHandlers } from './listen';
+export { outbox, OutboxContext, useOutbox } from './OutboxContext';
 export { otherMember, fullName } from './members';

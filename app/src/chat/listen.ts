@@ -19,3 +19,17 @@ export function listen(socket: HandlerBook, handlers: ChatHandlers): () => void 
     for (const [event, handler] of entries) socket.off(event, handler as never);
   };
 }
+
+type ConnectionEvents = Pick<AppSocket, 'on' | 'off'>;
+
+/**
+ * Calls `resume` at every connection the socket makes from now on: after the network or the
+ * server was gone, the server knows nothing of this socket, so a screen tells it again what it
+ * follows and reads what it missed. Returns what removes exactly this handler.
+ */
+export function onReconnect(socket: ConnectionEvents, resume: () => void): () => void {
+  socket.on('connect', resume);
+  return () => {
+    socket.off('connect', resume);
+  };
+}

@@ -2,6 +2,8 @@ import { io, type Socket } from 'socket.io-client';
 import type { ClientToServerEvents, ServerToClientEvents } from '@kivora/contract';
 import { settings } from '../settings';
 import { onAccessTokenChange, readKey } from '../api/deviceKeys';
+import { onBackOnline } from '../platform/connectivity';
+import { keepReconnecting } from './reconnection';
 
 export type AppSocket = Socket<ServerToClientEvents, ClientToServerEvents>;
 
@@ -14,11 +16,17 @@ export function socketOrigin(apiBaseUrl: string): string {
  * The app's one realtime connection. It connects at start-up, signed in or not;
  * the handshake carries the stored access token, read afresh on every
  * (re)connection so the server always knows who is behind the socket.
+ *
+ * WebSocket is tried first: a connection of one request stays on the server it reached, also
+ * behind a load balancer that spreads plain requests over several servers; long polling
+ * remains for networks that refuse WebSocket.
  */
 export const socket: AppSocket = io(socketOrigin(settings.apiBaseUrl), {
+  transports: ['websocket', 'polling'],
   reconnection: true,
   reconnectionDelay: 500,
-  reconnectionAttempts: 10,
+  // Never given up: see ./reconnection.ts for the pace after the first attempts.
+  reconnectionAttempts: Infinity,
   auth: (cb) => {
     readKey('access_token')
       .then((token) => cb({ token: token ?? undefined }))
@@ -37,3 +45,4 @@ export function reauthenticateSocket(): void {
 }
 
 onAccessTokenChange(reauthenticateSocket);
+keepReconnecting(socket, onBackOnline);

@@ -1,5 +1,6 @@
 import { memo } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { colors } from '../../components/colors';
 import { renderTextWithUrls } from '../../components/renderTextWithUrls';
 import { CustomTicks } from './CustomTicks';
@@ -25,13 +26,58 @@ function MessageText({ text }: { text: string }) {
   return <Text style={styles.text}>{pieces}</Text>;
 }
 
+/** Under an own message the server refused: why, and what the member can do about it. */
+function Refused({
+  message,
+  onRetry,
+  onDelete,
+}: {
+  message: ChatMessage;
+  onRetry?: (id: ChatMessage['_id']) => void;
+  onDelete?: (id: ChatMessage['_id']) => void;
+}) {
+  return (
+    <View style={styles.refused}>
+      <View style={styles.reasonRow}>
+        <Ionicons name="alert-circle" size={14} color={colors.danger} />
+        <Text style={styles.reason}>Not sent: {message.error}</Text>
+      </View>
+      <View style={styles.actions}>
+        <Pressable accessibilityRole="button" onPress={() => onRetry?.(message._id)} hitSlop={8}>
+          <Text style={styles.action}>Try again</Text>
+        </Pressable>
+        <Pressable accessibilityRole="button" onPress={() => onDelete?.(message._id)} hitSlop={8}>
+          <Text style={styles.action}>Delete</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+/** Under an own message: a clock while it waits for the connection, else the ticks. */
+function OwnMarks({ message }: { message: ChatMessage }) {
+  if (message.pending === 'waiting') {
+    return (
+      <View style={styles.clock} accessibilityLabel="Waiting to send">
+        <Ionicons name="time-outline" size={11} color={colors.para} />
+      </View>
+    );
+  }
+  return <CustomTicks received={message.received} read={message.read} />;
+}
+
 /** One message: own at the right in blue with ticks under it, the other member's at the left. */
 export const MessageBubble = memo(function MessageBubble({
   message,
   own,
+  onRetry,
+  onDelete,
 }: {
   message: ChatMessage;
   own: boolean;
+  /** For an own message the server refused: send it again, or drop it. */
+  onRetry?: (id: ChatMessage['_id']) => void;
+  onDelete?: (id: ChatMessage['_id']) => void;
 }) {
   return (
     <View style={[styles.row, own ? styles.ownRow : styles.otherRow]}>
@@ -48,7 +94,11 @@ export const MessageBubble = memo(function MessageBubble({
         <Text style={styles.time}>{dayjs(message.createdAt).format('hh:mm A')}</Text>
       </View>
       {message.askId ? <PostingCard item={message.askId} /> : null}
-      {own ? <CustomTicks received={message.received} read={message.read} /> : null}
+      {own && message.pending === 'refused' ? (
+        <Refused message={message} onRetry={onRetry} onDelete={onDelete} />
+      ) : own ? (
+        <OwnMarks message={message} />
+      ) : null}
     </View>
   );
 });
@@ -65,4 +115,16 @@ const styles = StyleSheet.create({
   hashtag: { color: colors.primary },
   picture: { width: 265, height: 120, borderRadius: 13, marginVertical: 4 },
   time: { fontSize: 10, color: colors.para, alignSelf: 'flex-end', marginTop: 2 },
+  clock: { paddingRight: 6, paddingTop: 1 },
+  refused: { alignItems: 'flex-end', marginTop: 2, maxWidth: '80%' },
+  reasonRow: { flexDirection: 'row', alignItems: 'center' },
+  reason: { fontSize: 12, color: colors.para, marginLeft: 4, flexShrink: 1 },
+  actions: { flexDirection: 'row', marginTop: 2 },
+  action: {
+    fontSize: 13,
+    fontWeight: '600',
+    color: colors.primary,
+    marginLeft: 16,
+    paddingVertical: 4,
+  },
 });

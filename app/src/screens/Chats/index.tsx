@@ -1,17 +1,19 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useIsFocused } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { getAskById } from '../../api/asks';
+import { isUnanswered } from '../../api/client';
 import type { Ask, Member, Message } from '../../api/records';
 import { createRoom, getAllMessages } from '../../api/rooms';
 import { uploadMedia } from '../../api/uploads';
-import { listen } from '../../chat/listen';
+import { listen, onReconnect } from '../../chat/listen';
 import { fullName } from '../../chat/members';
+import type { PendingMessage } from '../../chat/outbox';
+import { useOutbox } from '../../chat/OutboxContext';
 import { useSocket } from '../../chat/SocketContext';
-import { showError } from '../../components/accountToasts';
 import { Avatar } from '../../components/Avatar';
 import { colors } from '../../components/colors';
 import { failureKind } from '../../components/errorMessage';
@@ -29,7 +31,9 @@ import {
   markAllReadFrom,
   markDelivered,
   markRead,
+  mergeHistory,
   outgoingPayload,
+  pendingForChat,
   pictureMessageId,
   type ChatMessage,
 } from './messages';
@@ -38,6 +42,8 @@ import { TypingIndicator } from './TypingIndicator';
 const PAGE_SIZE = 100;
 const NEWEST_FIRST = 'createdAt:desc';
 const PREFILL_DELAY_MS = 100;
+/** Pages of the newest messages read at most when catching up after the connection was lost. */
+const CATCH_UP_PAGES = 10;
 
 type Props = StackScreenProps<RootStackParamList, 'chat'>;
 type Composed = Pick<ChatMessage, '_id' | 'text' | 'createdAt' | 'user'> & { image?: string };
@@ -46,6 +52,7 @@ type Composed = Pick<ChatMessage, '_id' | 'text' | 'createdAt' | 'user'> & { ima
 export default function Chats({ navigation, route }: Props) {
   const { roomId: givenRoomId, fromUser, toUser, askId, message: prefill } = route.params;
   const socket = useSocket();
+  const outbox = useOutbox();
   const focused = useIsFocused();
   const me = useAppSelector((state) => state.user.user);
 
@@ -56,6 +63,7 @@ export default function Chats({ navigation, route }: Props) {
   const [typing, setTyping] = useState(false);
   const [online, setOnline] = useState(false);
   const [uploading, setUploading] = useState(false);
+  const [pending, setPending] = useState<PendingMessage[]>([]);
 
   // What handlers and sends read at the time they run, not at the time they were made.
   const roomIdRef = useRef('');
@@ -66,8 +74,6 @@ export default function Chats({ navigation, route }: Props) {
   const loadingEarlier = useRef(false);
   /** The room being made for the first message; a second message waits for the same one. */
   const newRoom = useRef<Promise<string> | null>(null);
-  /** Ids of own messages shown before the server has confirmed them. */
-  const unconfirmed = useRef(new Set<string | number>());
 
   const show = useCallback((update: (list: ChatMessage[]) => ChatMessage[]) => {
     messagesRef.current = update(messagesRef.current);
@@ -122,35 +128,63 @@ export default function Chats({ navigation, route }: Props) {
     socket.emit('isOnline', { id: party.id });
   }, [me, fromUser, toUser, socket]);
 
-  /** The server's copy of an own message replaces the one shown before it was stored. */
-  const confirm = useCallback(
-    (record: Message) => {
-      const list = messagesRef.current;
-      if (list.some((shown) => shown._id === record.id)) return true;
-      const at = list.findIndex(
-        (shown) =>
-          unconfirmed.current.has(shown._id) &&
-          shown.text === record.message &&
-          (shown.image ?? null) === (record.image ?? null),
-      );
-      if (at < 0) return false;
-      unconfirmed.current.delete(list[at]._id);
-      show((current) =>
-        current.map((shown, index) =>
-          index === at
-            ? {
-                ...shown,
-                _id: record.id,
-                received: shown.received || Boolean(record.deliveredAt),
-                read: shown.read || Boolean(record.readAt),
-              }
-            : shown,
-        ),
-      );
-      return true;
-    },
+  /** A stored message as the newest, unless it shows already. */
+  const showStored = useCallback(
+    (record: Message) =>
+      show((list) =>
+        list.some((shown) => shown._id === record.id)
+          ? list
+          : [...formatMessagesForChat([record]), ...list],
+      ),
     [show],
   );
+
+  // The member's unsent messages of this conversation, and each one as the server stores it.
+  const meId = me?.id;
+  const partnerId = (fromUser.id === meId ? toUser : fromUser).id;
+  useEffect(() => {
+    if (!meId) return;
+    const refresh = () => setPending(outbox.pendingFor(meId, partnerId));
+    refresh();
+    return outbox.subscribe((event) => {
+      if (event.kind === 'sent' && event.entry.partnerId === partnerId) {
+        if (event.record.roomId && roomIdRef.current === '') holdRoom(event.record.roomId);
+        showStored(event.record);
+      }
+      refresh();
+    });
+  }, [outbox, meId, partnerId, showStored]);
+
+  // After the connection was lost (a server restart, the network gone): this socket is new to
+  // the server, so the room is joined and presence asked again, and what arrived meanwhile,
+  // and the marks given meanwhile, are read from the history.
+  useEffect(() => {
+    if (!meId) return;
+    return onReconnect(socket, () => {
+      const room = roomIdRef.current;
+      if (room !== '') socket.emit('join', { userId: meId, otherUser: partnerId, roomId: room });
+      socket.emit('isOnline', { id: partnerId });
+      if (room !== '') void catchUp(room);
+    });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [socket, meId, partnerId]);
+
+  /** Reads the newest pages until they reach a message already shown: no gap, no duplicate. */
+  const catchUp = async (room: string) => {
+    try {
+      for (let page = 1; page <= CATCH_UP_PAGES; page += 1) {
+        const answer = await getAllMessages(room, NEWEST_FIRST, PAGE_SIZE, page);
+        const fresh = formatMessagesForChat(answer.results);
+        const shownIds = new Set(messagesRef.current.map((shown) => String(shown._id)));
+        const reached = fresh.some((message) => shownIds.has(String(message._id)));
+        show((list) => mergeHistory(list, fresh));
+        totalRef.current = Math.max(totalRef.current, answer.total ?? 0);
+        if (reached || fresh.length < PAGE_SIZE) return;
+      }
+    } catch (error) {
+      console.log('catching up with the chat failed', failureKind(error));
+    }
+  };
 
   useEffect(() => {
     if (!me) return;
@@ -158,13 +192,10 @@ export default function Chats({ navigation, route }: Props) {
     const remove = listen(socket, {
       message: (record) => {
         if (!belongsToConversation(record, parties)) return;
-        if (record.fromUser.id === me.id) {
-          // Our own message coming back: shown already, or sent from another device.
-          if (confirm(record)) return;
-        } else {
-          socket.emit('markRead', record);
-        }
-        show((list) => [...formatMessagesForChat([record]), ...list]);
+        if (record.fromUser.id !== me.id) socket.emit('markRead', record);
+        // An own message from another device of the member's; this device's own arrive as the
+        // answer to their sending.
+        showStored(record);
       },
       typing: (status) => setTyping(Boolean(status)),
       user_online_status: (status) => setOnline(Boolean(status)),
@@ -173,10 +204,9 @@ export default function Chats({ navigation, route }: Props) {
       setAllMessageRead: (payload) => show((list) => markAllReadFrom(list, payload.fromUser.id)),
     });
     return remove;
-  }, [socket, me, fromUser, toUser, show, confirm]);
+  }, [socket, me, fromUser, toUser, show, showStored]);
 
   // Leaving the room tells the server the member is no longer looking at it.
-  const meId = me?.id;
   useEffect(
     () => () => {
       if (meId && otherRef.current)
@@ -206,17 +236,26 @@ export default function Chats({ navigation, route }: Props) {
   const onChangeText = (value: string) => {
     setText(value);
     const party = otherRef.current;
-    if (party) socket.emit('typing', { id: party.id, status: value !== '' });
+    // Typing is of the moment: dropped while the connection is down, never sent late.
+    if (party) socket.volatile.emit('typing', { id: party.id, status: value !== '' });
   };
 
-  /** The id of the room the message goes into, made on the first message of a conversation. */
+  /**
+   * Sends a composed message through the outbox, which keeps it until the server has it. The
+   * first message of a conversation makes its room first; without a connection it goes without
+   * one, and the server makes the pair's room when it arrives.
+   */
   const sendComposed = async (composed: Composed) => {
     const party = otherRef.current;
     if (!me || !party) return;
     let carriedAsk: Ask | undefined;
     let payload;
     let startedRoom = false;
-    if (roomIdRef.current !== '' || messagesRef.current.length > 0) {
+    const started =
+      roomIdRef.current !== '' ||
+      messagesRef.current.length > 0 ||
+      outbox.pendingFor(me.id, party.id).length > 0;
+    if (started) {
       payload = outgoingPayload(composed, {
         kind: 'room',
         roomId: roomIdRef.current,
@@ -236,7 +275,8 @@ export default function Chats({ navigation, route }: Props) {
       } catch (error) {
         newRoom.current = null;
         console.log('starting the conversation failed', failureKind(error));
-        return;
+        // A refusal ends it; a server out of reach only delays it.
+        if (!isUnanswered(error)) return;
       }
       payload = outgoingPayload(composed, {
         kind: 'newRoom',
@@ -245,31 +285,15 @@ export default function Chats({ navigation, route }: Props) {
         askId,
       });
     }
-    unconfirmed.current.add(composed._id);
-    socket.emit('message', payload, (answer) => {
-      // The stored record takes the place of the copy shown while it was on its way.
-      if ('ok' in answer) {
-        confirm(answer.message);
-        return;
-      }
-      // Refused and not stored: it must not stay on screen looking sent.
-      unconfirmed.current.delete(composed._id);
-      show((list) => list.filter((shown) => shown._id !== composed._id));
-      showError(answer.error);
+    outbox.add({
+      senderId: me.id,
+      partnerId: party.id,
+      payload: { ...payload, createdAt: new Date().toISOString() },
+      ...(carriedAsk ? { ask: carriedAsk } : {}),
     });
     // Presence is kept between the members of a room: asked at opening, it went unanswered
     // while the conversation had none.
     if (startedRoom) socket.emit('isOnline', { id: party.id });
-    const local: ChatMessage = {
-      ...composed,
-      image: composed.image ?? null,
-      createdAt: new Date().toISOString(),
-      askId: carriedAsk,
-      sent: true,
-      received: false,
-      read: false,
-    };
-    show((list) => [local, ...list]);
   };
 
   const onSend = () => {
@@ -282,7 +306,7 @@ export default function Chats({ navigation, route }: Props) {
     };
     setText('');
     const party = otherRef.current;
-    if (party) socket.emit('typing', { id: party.id, status: false });
+    if (party) socket.volatile.emit('typing', { id: party.id, status: false });
     void sendComposed(composed);
   };
 
@@ -310,6 +334,7 @@ export default function Chats({ navigation, route }: Props) {
   };
 
   const shownOther = other ?? (fromUser.id === me?.id ? toUser : fromUser);
+  const shown = useMemo(() => [...pendingForChat(pending), ...messages], [pending, messages]);
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
       <View style={styles.header}>
@@ -335,10 +360,17 @@ export default function Chats({ navigation, route }: Props) {
       <FlatList
         inverted
         style={styles.list}
-        data={messages}
+        data={shown}
         extraData={roomId}
         keyExtractor={(message) => String(message._id)}
-        renderItem={({ item }) => <MessageBubble message={item} own={item.user._id === me?.id} />}
+        renderItem={({ item }) => (
+          <MessageBubble
+            message={item}
+            own={item.user._id === me?.id}
+            onRetry={outbox.retry}
+            onDelete={outbox.remove}
+          />
+        )}
         onEndReached={() => void loadEarlier()}
         onEndReachedThreshold={0.5}
         ListHeaderComponent={typing ? <TypingIndicator /> : null}

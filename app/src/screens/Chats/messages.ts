@@ -1,5 +1,6 @@
 import type { ComposedMessage } from '@kivora/contract';
 import type { Ask, Id, Member, Message } from '../../api/records';
+import type { PendingMessage } from '../../chat/outbox';
 import { fullName } from '../../chat/members';
 import { getImageURL } from '../../components/getImageURL';
 
@@ -15,6 +16,10 @@ export interface ChatMessage {
   sent: boolean;
   received: boolean;
   read: boolean;
+  /** An own message not stored yet: waiting for the connection, or refused by the server. */
+  pending?: 'waiting' | 'refused';
+  /** Why the server refused it. */
+  error?: string;
 }
 
 const AVATAR_SIDE = 36;
@@ -48,6 +53,57 @@ export function formatMessagesForChat(
     received: Boolean(record.deliveredAt),
     read: Boolean(record.readAt),
   }));
+}
+
+/**
+ * The member's unsent messages as the room shows them, newest first: a message on its way
+ * looks sent, one waiting for the connection carries a clock, a refused one its reason.
+ */
+export function pendingForChat(entries: readonly PendingMessage[]): ChatMessage[] {
+  return entries
+    .map((entry): ChatMessage => {
+      const { payload } = entry;
+      return {
+        _id: payload._id,
+        text: payload.text,
+        createdAt: payload.createdAt,
+        user: payload.user,
+        image: payload.image ?? null,
+        askId: entry.ask,
+        sent: entry.state === 'sending',
+        received: false,
+        read: false,
+        ...(entry.state === 'sending' ? {} : { pending: entry.state }),
+        ...(entry.error ? { error: entry.error } : {}),
+      };
+    })
+    .reverse();
+}
+
+/**
+ * The shown messages with a fresh page of the history: the messages it holds that were not
+ * shown are added, those shown keep their place and take any mark the page gives them, and the
+ * whole reads newest first. Nothing shows twice, whichever way each arrived.
+ */
+export function mergeHistory(
+  shown: readonly ChatMessage[],
+  page: readonly ChatMessage[],
+): ChatMessage[] {
+  const fresh = new Map(page.map((message) => [String(message._id), message]));
+  const merged = shown.map((message) => {
+    const update = fresh.get(String(message._id));
+    if (!update) return message;
+    fresh.delete(String(message._id));
+    return {
+      ...message,
+      sent: message.sent || update.sent,
+      received: message.received || update.received,
+      read: message.read || update.read,
+    };
+  });
+  return [...merged, ...fresh.values()].sort((a, b) =>
+    a.createdAt === b.createdAt ? 0 : a.createdAt < b.createdAt ? 1 : -1,
+  );
 }
 
 /** True when the record was sent between the two parties of the open room, either way. */

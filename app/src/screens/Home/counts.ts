@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import type { CountAnswer } from '../../api/records';
 import { getNotificationCount, getUnReadMessages } from '../../api/social';
+import { onReconnect } from '../../chat/listen';
 import type { AppSocket } from '../../chat/socket';
 import { setAppBadgeCount } from '../../platform/notifications';
 
@@ -49,9 +50,10 @@ type RoomEvents = Pick<AppSocket, 'on' | 'off'>;
 
 /**
  * The tab bar's counts, fetched when the "home" route gains focus (its first showing
- * included) and whenever the realtime channel says a room changed. The bar keeps exactly one
- * "updateRoom" handler of its own, replaced at each change of focus and removed with the bar;
- * other screens' handlers for the same event stay.
+ * included), whenever the realtime channel says a room changed, and whenever the channel
+ * connects again (what changed while it was down came with no event). The bar keeps exactly
+ * one "updateRoom" handler of its own, replaced at each change of focus and removed with the
+ * bar; other screens' handlers for the same event stay.
  */
 export function useTabCounts(
   userId: string | undefined,
@@ -80,6 +82,8 @@ export function useTabCounts(
       socket.off('updateRoom', onUpdateRoom);
     };
   }, [socket, focused, refresh]);
+
+  useEffect(() => onReconnect(socket, refresh), [socket, refresh]);
 
   return counts;
 }

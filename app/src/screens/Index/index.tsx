@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useIsFocused, useNavigation, type NavigationProp } from '@react-navigation/native';
 import type { Room } from '../../api/records';
 import { getRoomById, getUsersRoom } from '../../api/rooms';
-import { listen } from '../../chat/listen';
+import { listen, onReconnect } from '../../chat/listen';
 import { useSocket } from '../../chat/SocketContext';
 import { showFailure } from '../../components/accountToasts';
 import { colors } from '../../components/colors';
@@ -17,7 +17,7 @@ import type { RootStackParamList } from '../../navigation/routes';
 import { setChats } from '../../store/chats';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
 import { ChatCard } from './ChatCard';
-import { moveUpdatedRoom, searchRooms, wantsNextPage } from './rooms';
+import { appendPage, moveUpdatedRoom, searchRooms, wantsNextPage } from './rooms';
 
 const PAGE_SIZE = 30;
 
@@ -47,7 +47,7 @@ export default function Index() {
       try {
         const answer = await getUsersRoom(asked, PAGE_SIZE);
         const rooms = answer.results ?? [];
-        dispatch(setChats(append ? [...store.getState().chats.chats, ...rooms] : rooms));
+        dispatch(setChats(append ? appendPage(store.getState().chats.chats, rooms) : rooms));
         setTotal(answer.total ?? 0);
       } catch (error) {
         showFailure(error);
@@ -81,22 +81,53 @@ export default function Index() {
     if (page > 1) void loadPage();
   }, [page, loadPage]);
 
-  const hasRooms = chats.length > 0;
+  // Every room the channel names goes on top, also one the list does not hold yet (a new
+  // conversation, or one further down than the pages loaded). While a room is being fetched,
+  // news of it is not fetched alongside but once more after, so the newest copy ends on top.
+  const inFlight = useRef(new Map<string, { again: boolean }>());
   useEffect(() => {
-    if (!hasRooms) return;
-    return listen(socket, {
-      updateRoom: (roomId) => {
-        getRoomById(roomId).then(
+    const follow = (roomId: string) => {
+      if (!roomId) return;
+      const running = inFlight.current.get(roomId);
+      if (running) {
+        running.again = true;
+        return;
+      }
+      const state = { again: false };
+      inFlight.current.set(roomId, state);
+      getRoomById(roomId)
+        .then(
           (fresh) => {
             // Other events may have changed the list while the room was on its way.
-            const moved = moveUpdatedRoom(store.getState().chats.chats, fresh);
-            if (moved) dispatch(setChats(moved));
+            dispatch(setChats(moveUpdatedRoom(store.getState().chats.chats, fresh)));
           },
           (error: unknown) => console.log('fetching an updated room failed', failureKind(error)),
-        );
+        )
+        .finally(() => {
+          inFlight.current.delete(roomId);
+          if (state.again) follow(roomId);
+        });
+    };
+    return listen(socket, {
+      updateRoom: follow,
+      message: (record) => {
+        const known = store.getState().chats.chats.some((room: Room) => room.id === record.roomId);
+        if (!known && record.roomId) follow(record.roomId);
       },
     });
-  }, [socket, hasRooms, chats, focused, store, dispatch]);
+  }, [socket, focused, store, dispatch]);
+
+  // Back after the connection was lost: the server is told again that the list is open, and
+  // the list is read afresh, since any room may have moved meanwhile.
+  useEffect(() => {
+    if (!meId) return;
+    return onReconnect(socket, () => {
+      socket.emit('joinRoom', { userId: meId });
+      setPage(1);
+      pageRef.current = 1;
+      void loadPage(1);
+    });
+  }, [socket, meId, loadPage]);
 
   const onRefresh = () => {
     setPage(1);
@@ -110,6 +141,7 @@ export default function Index() {
     setPage((current) => current + 1);
   };
 
+  const hasRooms = chats.length > 0;
   const shown = useMemo(
     () => (searchText === '' ? chats : searchRooms(chats, searchText, meId)),
     [chats, searchText, meId],

@@ -14,15 +14,21 @@ export function searchRooms(rooms: readonly Room[], text: string, meId: Id | und
 }
 
 /**
- * A fresh copy of a loaded room merged over its entry and moved to the top. A room that is not
- * loaded (it may sit on a page not fetched yet) is not added: it shows at its place after the
- * next refresh.
+ * A fresh copy of a room on top of the list: merged over its entry when it is loaded, added
+ * when it is not (a new conversation, or one on a page not fetched yet, whose activity now puts
+ * it first).
  */
-export function moveUpdatedRoom(rooms: readonly Room[], fresh: Room): Room[] | null {
+export function moveUpdatedRoom(rooms: readonly Room[], fresh: Room): Room[] {
   const at = rooms.findIndex((room) => room.id === fresh.id);
-  if (at < 0) return null;
+  if (at < 0) return [fresh, ...rooms];
   const merged = { ...rooms[at], ...fresh };
   return [merged, ...rooms.slice(0, at), ...rooms.slice(at + 1)];
+}
+
+/** A further page after the loaded rooms, without the rooms already shown (moved up since). */
+export function appendPage(rooms: readonly Room[], page: readonly Room[]): Room[] {
+  const loaded = new Set(rooms.map((room) => room.id));
+  return [...rooms, ...page.filter((room) => !loaded.has(room.id))];
 }
 
 /** The line under the name: the latest text, "Image" for a picture, else "No messages". */

@@ -119,4 +119,54 @@ describe('the conversations list', () => {
     await renderScreens({ store, initial: 'home', screens: { home: ListOnMySocket } });
     await waitFor(() => expect(screen.getByText('No Chats Available')).toBeTruthy());
   });
+
+  it('shows a new conversation as it starts, and reads the list afresh after the connection returns', async () => {
+    const lone = await newMember('Lim', 'Koh');
+    const [ann, ben] = [await newMember('Ann', 'Koh'), await newMember('Ben', 'Koh')];
+    const phone = await online(lone);
+    await actAs(lone);
+    const { store } = await testStore();
+    store.dispatch(userLogin({ user: lone, userId: lone.id }));
+    function ListOnMySocket() {
+      return (
+        <SocketContext.Provider value={phone.socket}>
+          <Index />
+        </SocketContext.Provider>
+      );
+    }
+    await renderScreens({ store, initial: 'home', screens: { home: ListOnMySocket } });
+    await waitFor(() => expect(screen.getByText('No Chats Available')).toBeTruthy());
+
+    // Ann writes first, with no room yet: the server makes the pair's room.
+    const annPhone = await online(ann);
+    await act(async () => {
+      await annPhone.socket.timeout(5000).emitWithAck('message', {
+        _id: `first-${Math.random()}`,
+        text: 'hello, we met at the breakfast',
+        createdAt: new Date().toISOString(),
+        user: { _id: ann.id, name: ann.name },
+        to: lone.id,
+        otherUser: lone.id,
+      });
+    });
+    await waitFor(() => expect(rowNames()).toEqual(['Ann Koh']));
+    expect(screen.getByText('hello, we met at the breakfast')).toBeTruthy();
+
+    // While the member's connection is down, Ben writes: no event reaches the list.
+    phone.socket.disconnect();
+    const benPhone = await online(ben);
+    await benPhone.socket.timeout(5000).emitWithAck('message', {
+      _id: `missed-${Math.random()}`,
+      text: 'are you free on Friday?',
+      createdAt: new Date().toISOString(),
+      user: { _id: ben.id, name: ben.name },
+      to: lone.id,
+      otherUser: lone.id,
+    });
+    await act(async () => {
+      phone.socket.connect();
+    });
+    await waitFor(() => expect(rowNames()).toEqual(['Ben Koh', 'Ann Koh']));
+    expect(screen.getByText('are you free on Friday?')).toBeTruthy();
+  });
 });

@@ -1,7 +1,14 @@
 import dayjs from 'dayjs';
 import type { Member, Message, Room } from '../../../api/records';
 import { otherMember } from '../../../chat/members';
-import { latestLine, latestTime, moveUpdatedRoom, searchRooms, wantsNextPage } from '../rooms';
+import {
+  appendPage,
+  latestLine,
+  latestTime,
+  moveUpdatedRoom,
+  searchRooms,
+  wantsNextPage,
+} from '../rooms';
 
 const me = { id: 'me', name: 'Mia', surname: 'Ong' } as Member;
 const member = (id: string, name: string, surname: string) => ({ id, name, surname }) as Member;
@@ -53,21 +60,34 @@ describe('moveUpdatedRoom', () => {
 
   it('merges the fresh room over its entry and puts it first, the others keeping their order', () => {
     const fresh = { id: '3', latestMessage: message('new'), unreadMessages: 2 } as Room;
-    const moved = moveUpdatedRoom(rooms, fresh)!;
+    const moved = moveUpdatedRoom(rooms, fresh);
     expect(moved.map((r) => r.id)).toEqual(['3', '1', '2']);
     expect(moved[0]).toEqual({ ...rooms[2], latestMessage: message('new'), unreadMessages: 2 });
   });
 
   it('keeps the first room first', () => {
-    expect(moveUpdatedRoom(rooms, { ...rooms[0], unreadMessages: 1 })!.map((r) => r.id)).toEqual([
+    expect(moveUpdatedRoom(rooms, { ...rooms[0], unreadMessages: 1 }).map((r) => r.id)).toEqual([
       '1',
       '2',
       '3',
     ]);
   });
 
-  it('does not add a room that is not loaded', () => {
-    expect(moveUpdatedRoom(rooms, room('9', me, ann))).toBeNull();
+  it('puts a room that is not loaded on top: a new conversation, or one from a later page', () => {
+    expect(moveUpdatedRoom(rooms, room('9', me, ann)).map((r) => r.id)).toEqual([
+      '9',
+      '1',
+      '2',
+      '3',
+    ]);
+  });
+});
+
+describe('appendPage', () => {
+  it('adds a later page without the rooms that moved up into the loaded list meanwhile', () => {
+    const loaded = [room('9', me, ann), room('1', me, tan)];
+    const page = [room('8', me, bob), room('9', me, ann), room('7', me, tan)];
+    expect(appendPage(loaded, page).map((r) => r.id)).toEqual(['9', '1', '8', '7']);
   });
 });
 
