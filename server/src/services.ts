@@ -357,6 +357,7 @@ export function createServices(
       })),
       messageRecords,
       notices,
+      notifications: notificationRepo,
       mediaBases,
     }),
     comments: createCommentService({ db, comments: createCommentRepo(db), asks, notices }),

@@ -457,6 +457,60 @@ for (const { engine, enabled } of ENGINES) {
       });
     });
 
+    describe('notifications of messages', () => {
+      const toldOf = (member: Signed) =>
+        app.db
+          .selectFrom('notifications')
+          .select(['room_id', 'message', 'is_read'])
+          .where('member_id', '=', member.member.id)
+          .where('type', '=', 'message')
+          .orderBy('created_at')
+          .execute();
+      const unread = async (member: Signed) =>
+        (
+          await callAs(app, member, 'GET', `notification/notification/count/${member.member.id}`)
+        ).json() as { count: number };
+
+      it('reads the room’s notification when the receiver opens the room, and no other room’s', async () => {
+        const { ada, ben, roomId } = await pair();
+        const cai = await signedInMember(app, { name: 'Cai', surname: 'Wu' });
+        const [adaPhone, caiPhone] = [await online(ada), await online(cai)];
+        // Ben is away: each room's messages are told in one record.
+        for (const text of ['one', 'two']) {
+          await adaPhone.ask('message', composed(ada.member.id, ben.member.id, text, { roomId }));
+        }
+        const caiAnswer = await caiPhone.ask(
+          'message',
+          composed(cai.member.id, ben.member.id, 'hello', { to: ben.member.id }),
+        );
+        const caiRoom = (caiAnswer.message as { roomId: string }).roomId;
+        expect(await unread(ben)).toEqual({ count: 2 });
+
+        const benPhone = await online(ben);
+        expect(
+          await benPhone.ask('join', { userId: ben.member.id, otherUser: ada.member.id, roomId }),
+        ).toEqual({ ok: true });
+        expect(await unread(ben)).toEqual({ count: 1 });
+        expect(await toldOf(ben)).toEqual(
+          expect.arrayContaining([
+            { room_id: roomId, message: '2 new messages from Ada Tan: two', is_read: 1 },
+            { room_id: caiRoom, message: 'Cai Wu: hello', is_read: 0 },
+          ]),
+        );
+        expect(await toldOf(ben)).toHaveLength(2);
+
+        // Away again, the next message of the room starts a new record.
+        benPhone.socket.disconnect();
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        await adaPhone.ask('message', composed(ada.member.id, ben.member.id, 'three', { roomId }));
+        expect((await toldOf(ben)).filter((row) => row.room_id === roomId)).toEqual([
+          { room_id: roomId, message: '2 new messages from Ada Tan: two', is_read: 1 },
+          { room_id: roomId, message: 'Ada Tan: three', is_read: 0 },
+        ]);
+        expect(await unread(ben)).toEqual({ count: 2 });
+      });
+    });
+
     describe('typing and presence', () => {
       it('passes typing to the partner’s open conversation only, and stops it when the screen closes', async () => {
         const { ada, ben } = await pair();

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../src/db/index.js';
 import { createDatabase } from '../src/db/index.js';
-import { migrateToLatest } from '../src/db/migrate.js';
+import { Migrator } from 'kysely';
+import { MIGRATIONS, migrateToLatest } from '../src/db/migrate.js';
 import { isoNow, newId } from '../src/db/values.js';
 import { newMember } from './factory.js';
 import { newAsk } from './members-fixtures.js';
@@ -47,6 +48,49 @@ const TABLES = [
 const UNIQUE = /UNIQUE constraint failed|duplicate key value violates unique constraint/;
 const CHECK = /CHECK constraint failed|violates check constraint/;
 const FOREIGN_KEY = /FOREIGN KEY constraint failed|violates foreign key constraint/;
+
+/**
+ * A room of two new members; the function stores a message notification of its receiver with
+ * the read flag and time given, and answers its id.
+ */
+async function messageNotifications(db: Db) {
+  const [from, to] = [(await newMember(db)).member.id, (await newMember(db)).member.id];
+  const roomId = newId();
+  await db
+    .insertInto('rooms')
+    .values({
+      id: roomId,
+      from_user: from,
+      to_user: to,
+      pair_key: [from, to].sort().join(':'),
+      ask_id: null,
+      created_at: isoNow(),
+      updated_at: isoNow(),
+    })
+    .execute();
+  return async (isRead: number, createdAt: string) => {
+    const id = newId();
+    await db
+      .insertInto('notifications')
+      .values({
+        id,
+        member_id: to,
+        other_member_id: from,
+        type: 'message',
+        screen: 'chat',
+        ask_id: null,
+        title: 'New message',
+        message: 'Ada Tan: Hello',
+        is_read: isRead,
+        created_at: createdAt,
+        room_id: roomId,
+        from_user: from,
+        to_user: to,
+      })
+      .execute();
+    return id;
+  };
+}
 
 for (const { engine, enabled } of ENGINES) {
   describe.skipIf(!enabled)(`migrations on ${engine}`, () => {
@@ -123,6 +167,16 @@ for (const { engine, enabled } of ENGINES) {
         },
       ],
       [
+        'a second unread message notification of the same member and room',
+        UNIQUE,
+        async () => {
+          const told = await messageNotifications(db);
+          await told(0, '2030-01-01T00:00:00.000Z');
+          await told(1, '2030-01-01T00:00:01.000Z');
+          await told(0, '2030-01-01T00:00:02.000Z');
+        },
+      ],
+      [
         'a flag that is neither 0 nor 1',
         CHECK,
         async () => {
@@ -180,6 +234,51 @@ for (const { engine, enabled } of ENGINES) {
       ),
     ])('refuses %s', async (_case, violation, violate) => {
       await expect(violate()).rejects.toThrow(violation);
+    });
+
+    it('keeps the newest of a room’s unread message notifications made before, counting the others', async () => {
+      const older = await scratchConfig(engine);
+      const before = createDatabase(older.config.database);
+      try {
+        const upTo013 = Object.fromEntries(
+          Object.entries(MIGRATIONS).filter(([name]) => name < '014'),
+        );
+        const done = await new Migrator({
+          db: before,
+          provider: { getMigrations: async () => upTo013 },
+        }).migrateToLatest();
+        expect(done.error).toBeUndefined();
+        const [inRoom, inOther] = [
+          await messageNotifications(before),
+          await messageNotifications(before),
+        ];
+        const [read, first, second, third] = [
+          await inRoom(1, '2030-01-01T00:00:00.000Z'),
+          await inRoom(0, '2030-01-01T00:00:01.000Z'),
+          await inRoom(0, '2030-01-01T00:00:02.000Z'),
+          await inRoom(0, '2030-01-01T00:00:03.000Z'),
+        ];
+        const alone = await inOther(0, '2030-01-01T00:00:01.000Z');
+
+        await migrateToLatest(before);
+
+        const rows = await before
+          .selectFrom('notifications')
+          .select(['id', 'is_read', 'message_count'])
+          .where('id', 'in', [read, first, second, third, alone])
+          .execute();
+        const byId = new Map(rows.map((row) => [row.id, [row.is_read, row.message_count]]));
+        expect([read, first, second, third, alone].map((id) => byId.get(id))).toEqual([
+          [1, 1],
+          [1, 1],
+          [1, 1],
+          [0, 3],
+          [0, 1],
+        ]);
+      } finally {
+        await before.destroy();
+        await older.cleanup();
+      }
     });
 
     it('removes what belongs to a member together with the member', async () => {

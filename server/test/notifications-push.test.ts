@@ -16,7 +16,7 @@ import { connectClient } from './chat-support.js';
 import { signedInMember } from './factory.js';
 import type { TestApp } from './harness.js';
 import { ENGINES, startTestApp } from './harness.js';
-import type { FcmAnswer, FcmStandIn } from './push-support.js';
+import type { FcmAnswer, FcmStandIn, SentPush } from './push-support.js';
 import {
   INVALID_TOKEN,
   UNAVAILABLE,
@@ -196,6 +196,72 @@ for (const { engine, enabled } of ENGINES) {
       },
     );
 
+    it('sends a room’s chat pushes under one collapse key on both platforms, and an entry without one as before', async () => {
+      const token = `chat-${randomBytes(8).toString('hex')}`;
+      const [mei, wei, raj] = [
+        await signedInMember(app, { name: 'Mei', surname: 'Ling' }),
+        await signedInMember(app, { name: 'Wei', surname: 'Jie' }),
+        await signedInMember(app, { name: 'Raj', surname: 'Kumar' }),
+      ];
+      expect((await callAs(app, mei, 'POST', 'notification', { token })).statusCode).toBe(200);
+      const send = (from: Signed, text: string) =>
+        app.services.messages.send(
+          { memberId: from.member.id, sessionId: 'test' },
+          { text, to: mei.member.id },
+        );
+      await deliver();
+      fcm.delivered.length = 0;
+      const [first] = [await send(wei, 'First'), await send(wei, 'Second'), await send(raj, 'Hi')];
+      await deliver();
+
+      const keyOf = (push: SentPush) => push.android.collapse_key;
+      expect(fcm.delivered.map((push) => [push.notification.body, push.data.roomId])).toEqual([
+        ['Wei Jie: First', first.row.room_id],
+        ['2 new messages from Wei Jie: Second', first.row.room_id],
+        ['Raj Kumar: Hi', expect.not.stringMatching(first.row.room_id)],
+      ]);
+      for (const push of fcm.delivered) {
+        const key = keyOf(push) ?? '';
+        expect(Buffer.byteLength(key)).toBeGreaterThan(0);
+        expect(Buffer.byteLength(key)).toBeLessThanOrEqual(64);
+        expect(push).toMatchObject({
+          android: { collapse_key: key, notification: { channel_id: 'zemvik_channel', tag: key } },
+          apns: { headers: { 'apns-collapse-id': key } },
+        });
+      }
+      const [weiFirst, weiSecond, rajHi] = fcm.delivered.map(keyOf);
+      expect(weiSecond).toBe(weiFirst);
+      expect(rajHi).not.toBe(weiFirst);
+
+      // An entry stored before pushes collapsed is still sent, as it was then.
+      fcm.delivered.length = 0;
+      await send(wei, 'Third');
+      const [entry] = await app.db
+        .selectFrom('outbox')
+        .select(['id', 'text'])
+        .where('channel', '=', 'push')
+        .where('state', '=', 'queued')
+        .execute();
+      const { collapseKey, ...before } = JSON.parse(entry?.text ?? '{}') as {
+        collapseKey?: string;
+      };
+      expect(collapseKey).toBe(weiFirst);
+      await app.db
+        .updateTable('outbox')
+        .set({ text: JSON.stringify(before) })
+        .where('id', '=', entry?.id ?? '')
+        .execute();
+      await deliver();
+      expect(fcm.delivered).toEqual([
+        {
+          token,
+          notification: { title: 'New message', body: '3 new messages from Wei Jie: Third' },
+          data: expect.objectContaining({ type: 'message', roomId: first.row.room_id }),
+          android: { notification: { channel_id: 'zemvik_channel' } },
+        },
+      ]);
+    });
+
     it('sends nothing to a device signed out after the push was queued', async () => {
       const token = `gone-${randomBytes(8).toString('hex')}`;
       const { poster, comment } = await posterWithDevices([token]);
@@ -300,7 +366,9 @@ for (const { engine, enabled } of ENGINES) {
         // The sender being online changes nothing for the receiver.
         await online(address(), ada);
         await send(ada, ben, 'Ping');
-        expect(await messagesTo(ben)).toHaveLength(2);
+        expect(await messagesTo(ben)).toMatchObject([
+          { message: '2 new messages from Ada Lim: Ping' },
+        ]);
       },
     );
   });

@@ -9,7 +9,7 @@ import { signedInMember } from './factory.js';
 import type { TestApp } from './harness.js';
 import { ENGINES, startTestApp } from './harness.js';
 import type { Signed } from './asks-support.js';
-import { callAs, postAsk } from './asks-support.js';
+import { callAs, postAsk, uploadedPicture } from './asks-support.js';
 import { connect, newAsk } from './members-fixtures.js';
 import { registrationBody, verifyNumber } from './accounts-support.js';
 
@@ -18,7 +18,11 @@ interface StoredPush {
   title: string;
   body: string;
   data: Record<string, string>;
+  collapseKey?: string;
 }
+
+/** In a list of messages to send: a picture rather than a text. */
+const PICTURE = '(picture)';
 
 for (const { engine, enabled } of ENGINES) {
   describe.skipIf(!enabled)(`notifications on ${engine}`, () => {
@@ -542,6 +546,225 @@ for (const { engine, enabled } of ENGINES) {
         .execute();
       await comment(s.sam, s.ask.id);
       expect(await stored([s.mei.member.id])).toEqual([]);
+    });
+
+    describe('chat messages to a member who is away', () => {
+      const messagesTo = async (member: Signed) =>
+        (await stored([member.member.id])).filter((row) => row.type === 'message');
+      const unread = async (as: Signed) =>
+        (await callAs(app, as, 'GET', `notification/notification/count/${as.member.id}`)).json()
+          .count as number;
+      const send = async (from: Signed, to: Signed, text: string) =>
+        text === PICTURE
+          ? app.services.messages.send(
+              { memberId: from.member.id, sessionId: 'test' },
+              { text: '', image: await uploadedPicture(app, from.member.id), to: to.member.id },
+            )
+          : message(from, to, text);
+      const pair = async () => {
+        const [wei, mei] = [await person('Wei', 'Jie'), await person('Mei', 'Ling')];
+        await addDevice(mei, `mei-${mei.member.id}`);
+        return { wei, mei };
+      };
+
+      it('tells of a room’s messages in one unread record that counts them and shows the latest', async () => {
+        const { wei, mei } = await pair();
+        const sent = [];
+        for (let i = 1; i <= 250; i += 1) sent.push(await message(wei, mei, `Message ${i}`));
+        const latest = sent.at(-1)?.row;
+
+        const rows = await messagesTo(mei);
+        expect(rows).toEqual([
+          expect.objectContaining({
+            title: 'New message',
+            message: '250 new messages from Wei Jie: Message 250',
+            is_read: 0,
+            message_count: 250,
+            // At the latest message's time, so it sorts on top of the centre.
+            created_at: latest?.created_at,
+            room_id: latest?.room_id,
+            other_member_id: wei.member.id,
+          }),
+        ]);
+        expect(await unread(mei)).toBe(1);
+        const listed = await callAs(app, mei, 'GET', 'notification/notification?limit=10');
+        expect(listed.json()).toMatchObject({ totalResults: 1 });
+
+        // A push for each message tells of the record as it stood then, all under one key.
+        const pushes = await pushesTo(mei);
+        expect(pushes).toHaveLength(250);
+        expect(pushes.slice(0, 2).map((p) => p.body)).toEqual([
+          '250 new messages from Wei Jie: Message 250',
+          '249 new messages from Wei Jie: Message 249',
+        ]);
+        expect(pushes.at(-1)?.body).toBe('Wei Jie: Message 1');
+        expect(new Set(pushes.map((p) => p.data.notificationId))).toEqual(new Set([rows[0]?.id]));
+        const keys = new Set(pushes.map((p) => p.collapseKey));
+        expect(keys.size).toBe(1);
+        const [key] = keys;
+        expect(Buffer.byteLength(key ?? '')).toBeGreaterThan(0);
+        expect(Buffer.byteLength(key ?? '')).toBeLessThanOrEqual(64);
+      });
+
+      it.each<[string, string, string[]]>([
+        ['a text', 'Wei Jie: See you on Friday', ['  See you\non   Friday ']],
+        ['a picture', 'Wei Jie sent you a picture', [PICTURE]],
+        ['a text, then a picture', '2 new messages from Wei Jie', ['See you', PICTURE]],
+        [
+          'a picture, then a text',
+          '2 new messages from Wei Jie: See you on Friday',
+          [PICTURE, 'See you on Friday'],
+        ],
+        ['three texts', '3 new messages from Wei Jie: Three', ['One', 'Two', 'Three']],
+      ])('tells of %s as one record: "%s"', async (_label, expected, texts) => {
+        const { wei, mei } = await pair();
+        for (const text of texts) await send(wei, mei, text);
+        expect((await messagesTo(mei)).map((row) => row.message)).toEqual([expected]);
+        expect((await pushesTo(mei))[0]?.body).toBe(expected);
+      });
+
+      it('keeps one record for each room and receiver, each pushed under its room’s key', async () => {
+        const { wei, mei } = await pair();
+        const raj = await person('Raj', 'Kumar');
+        await addDevice(wei, `wei-${wei.member.id}`);
+        const first = await message(wei, mei, 'Hi from Wei');
+        const other = await message(raj, mei, 'Hi from Raj');
+        const again = await message(wei, mei, 'Again');
+        // Wei is away too: Mei's answer is Wei's own record of the same room.
+        await message(mei, wei, 'Hello Wei');
+
+        // Wei's record moved up to its latest message, at or after Raj's (another room's
+        // message may share its millisecond).
+        const rows = await messagesTo(mei);
+        expect(rows.map((row) => [row.room_id, row.message, row.created_at]).sort()).toEqual(
+          [
+            [other.row.room_id, 'Raj Kumar: Hi from Raj', other.row.created_at],
+            [first.row.room_id, '2 new messages from Wei Jie: Again', again.row.created_at],
+          ].sort(),
+        );
+        expect(again.row.created_at >= other.row.created_at).toBe(true);
+        expect((await messagesTo(wei)).map((row) => row.message)).toEqual(['Mei Ling: Hello Wei']);
+        expect(await unread(mei)).toBe(2);
+
+        const keyOf = new Map<string, Set<string | undefined>>();
+        for (const push of [...(await pushesTo(mei)), ...(await pushesTo(wei))]) {
+          const room = push.data.roomId ?? '';
+          keyOf.set(room, (keyOf.get(room) ?? new Set()).add(push.collapseKey));
+        }
+        const [weiRoom, rajRoom] = [keyOf.get(first.row.room_id), keyOf.get(other.row.room_id)];
+        expect([weiRoom?.size, rajRoom?.size]).toEqual([1, 1]);
+        expect([...(weiRoom ?? [])][0]).not.toBe([...(rajRoom ?? [])][0]);
+      });
+
+      it.each<[string, (mei: Signed, id: string) => Promise<{ statusCode: number }>]>([
+        ['the centre is opened', (mei) => callAs(app, mei, 'PATCH', 'notification/markAllAsRead')],
+        [
+          'the record is opened',
+          (mei, id) => callAs(app, mei, 'PATCH', `notification/notification/${id}`),
+        ],
+      ])('starts a new record for the next message once %s', async (_label, read) => {
+        const { wei, mei } = await pair();
+        await message(wei, mei, 'One');
+        await message(wei, mei, 'Two');
+        const [told] = await messagesTo(mei);
+        expect((await read(mei, told?.id ?? '')).statusCode).toBe(200);
+        expect(await unread(mei)).toBe(0);
+
+        await message(wei, mei, 'Three');
+        await message(wei, mei, 'Four');
+        expect((await messagesTo(mei)).map((row) => [row.message, row.is_read])).toEqual([
+          ['2 new messages from Wei Jie: Two', 1],
+          ['2 new messages from Wei Jie: Four', 0],
+        ]);
+        expect(await unread(mei)).toBe(1);
+        // The new record's pushes name it, under the room's key as before.
+        const [newest, ...rest] = await pushesTo(mei);
+        expect(newest?.data.notificationId).not.toBe(told?.id);
+        expect(new Set(rest.map((p) => p.collapseKey))).toEqual(new Set([newest?.collapseKey]));
+      });
+
+      it('makes one record of messages stored at the same moment, showing the latest', async () => {
+        const { wei, mei } = await pair();
+        const raj = await person('Raj', 'Kumar');
+        const sent = await Promise.all([
+          ...Array.from({ length: 8 }, (_, i) => message(wei, mei, `From Wei ${i}`)),
+          ...Array.from({ length: 4 }, (_, i) => message(raj, mei, `From Raj ${i}`)),
+        ]);
+        const latestOf = (from: Signed) =>
+          sent
+            .map((one) => one.row)
+            .filter((row) => row.from_user === from.member.id)
+            .sort((a, b) => a.created_at.localeCompare(b.created_at))
+            .at(-1);
+        const [fromWei, fromRaj] = [latestOf(wei), latestOf(raj)];
+
+        const rows = await messagesTo(mei);
+        expect(
+          rows.map((row) => [row.room_id, row.message, row.message_count, row.created_at]).sort(),
+        ).toEqual(
+          [
+            [
+              fromWei?.room_id,
+              `8 new messages from Wei Jie: ${fromWei?.message}`,
+              8,
+              fromWei?.created_at,
+            ],
+            [
+              fromRaj?.room_id,
+              `4 new messages from Raj Kumar: ${fromRaj?.message}`,
+              4,
+              fromRaj?.created_at,
+            ],
+          ].sort(),
+        );
+        expect(await unread(mei)).toBe(2);
+      });
+
+      it.each<[string, string[], string | null, boolean, MemberOverrides]>([
+        [
+          'every switch on',
+          ['3 new messages from Wei Jie: Third'],
+          '3 new messages from Wei Jie: Third',
+          true,
+          { message_notification: 1 },
+        ],
+        ['in-app notifications off', [], 'Wei Jie: Third', false, { in_app_notification: 0 }],
+        ['message notifications off', [], null, false, { message_notification: 0 }],
+        ['a removed member', [], null, false, { deleted_at: '2030-01-01T00:00:00.000Z' }],
+      ])(
+        '%s: three messages make the records %j and the newest push %j',
+        async (_label, records, newestPush, named, off) => {
+          const { wei, mei } = await pair();
+          await addDevice(wei, `wei-${wei.member.id}`);
+          // The room is there before: nobody starts a conversation with a removed member.
+          const room = await callAs(app, wei, 'POST', 'room', {
+            fromUser: wei.member.id,
+            toUser: mei.member.id,
+          });
+          const roomId = (room.json() as { id: string }).id;
+          await app.db.updateTable('members').set(off).where('id', '=', mei.member.id).execute();
+          for (const text of ['First', 'Second', 'Third']) {
+            await app.services.messages.send(
+              { memberId: wei.member.id, sessionId: 'test' },
+              { text, to: mei.member.id, roomId },
+            );
+          }
+
+          const rows = await messagesTo(mei);
+          expect(rows.map((row) => row.message)).toEqual(records);
+          const pushes = await pushesTo(mei);
+          expect(pushes).toHaveLength(newestPush === null ? 0 : 3);
+          if (newestPush !== null) {
+            expect(pushes[0]?.body).toBe(newestPush);
+            // Without a record nothing to mark read, but the phone still shows one entry.
+            expect(pushes[0]?.data.notificationId).toBe(named ? rows[0]?.id : undefined);
+            expect(new Set(pushes.map((p) => p.collapseKey)).size).toBe(1);
+            expect(pushes[0]?.collapseKey).toEqual(expect.any(String));
+          }
+          // Nobody hears of their own message.
+          expect([await stored([wei.member.id]), await pushesTo(wei)]).toEqual([[], []]);
+        },
+      );
     });
 
     describe('the centre', () => {

@@ -85,7 +85,8 @@ export interface SentPush {
   token: string;
   notification: { title: string; body: string };
   data: Record<string, string>;
-  android: { notification: { channel_id: string } };
+  android: { collapse_key?: string; notification: { channel_id: string; tag?: string } };
+  apns?: { headers: Record<string, string> };
 }
 
 export interface FcmStandIn extends StandIn {

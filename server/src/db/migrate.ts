@@ -14,10 +14,11 @@ import * as feedState from './migrations/010_feed_state.js';
 import * as messageClientIds from './migrations/011_message_client_ids.js';
 import * as notificationRoomsAndTiers from './migrations/012_notification_rooms_and_tiers.js';
 import * as popupWindows from './migrations/013_popup_windows.js';
+import * as messageNotificationPerRoom from './migrations/014_message_notification_per_room.js';
 
 // Listed in code, not found by scanning a folder, so a bundled or renamed build runs
 // exactly these, in this order.
-const MIGRATIONS: Record<string, Migration> = {
+export const MIGRATIONS: Record<string, Migration> = {
   '001_initial': initial,
   '002_members_removal_and_tiers': membersRemovalAndTiers,
   '003_accounts_codes': accountsCodes,
@@ -31,6 +32,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '011_message_client_ids': messageClientIds,
   '012_notification_rooms_and_tiers': notificationRoomsAndTiers,
   '013_popup_windows': popupWindows,
+  '014_message_notification_per_room': messageNotificationPerRoom,
 };
 
 export class MigrationError extends Error {

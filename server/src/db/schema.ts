@@ -286,6 +286,10 @@ export interface NotificationsTable {
   room_id: string | null;
   from_user: string | null;
   to_user: string | null;
+  /** How many chat messages of its room the record tells of; 1 for every other type. */
+  message_count: Generated<number>;
+  /** A chat message's notification: the latest message's line, '' for a picture. */
+  latest_text: string | null;
 }
 
 /** The highest tier a member was told they reached in a category. */

@@ -15,6 +15,11 @@ export interface PushMessage {
   body: string;
   /** The routing fields the app reads; every value a string, as the push service requires. */
   data: Record<string, string>;
+  /**
+   * Pushes with the same key replace one another on the device (a room's chat messages show
+   * as one entry): at most 64 bytes, the most both platforms take.
+   */
+  collapseKey?: string;
 }
 
 export interface PushQueue {
@@ -35,6 +40,8 @@ interface StoredPush {
   title: string;
   body: string;
   data: Record<string, string>;
+  /** Absent from entries stored before pushes collapsed, and from those that do not. */
+  collapseKey?: string;
 }
 
 /** The Android notification channel the app creates at start. */
@@ -55,6 +62,7 @@ export function createPushQueue(outbox: Outbox, devices: PushDevices): PushQueue
             title: message.title,
             body: message.body,
             data: message.data,
+            ...(message.collapseKey === undefined ? {} : { collapseKey: message.collapseKey }),
           };
           return {
             channel: 'push',
@@ -114,6 +122,25 @@ function isDeadToken(status: number, body: FcmErrorBody): boolean {
       (detail.fieldViolations ?? []).some((violation) => violation.field === 'message.token'),
     ) || /registration token/i.test(error.message ?? '');
   return namesToken;
+}
+
+/**
+ * The HTTP v1 message of a stored push. A collapse key goes to both platforms: Android keeps
+ * one pending push per collapse key and shows one entry per tag, iOS replaces the entry with
+ * the same collapse id.
+ */
+function fcmMessage(token: string, push: StoredPush): Record<string, unknown> {
+  const key = push.collapseKey;
+  return {
+    token,
+    notification: { title: push.title, body: push.body },
+    data: push.data,
+    android:
+      key === undefined
+        ? { notification: { channel_id: ANDROID_CHANNEL_ID } }
+        : { collapse_key: key, notification: { channel_id: ANDROID_CHANNEL_ID, tag: key } },
+    ...(key === undefined ? {} : { apns: { headers: { 'apns-collapse-id': key } } }),
+  };
 }
 
 export function createFcmTransport(
@@ -197,14 +224,7 @@ export function createFcmTransport(
             'content-type': 'application/json',
             accept: 'application/json',
           },
-          body: JSON.stringify({
-            message: {
-              token: device.token,
-              notification: { title: push.title, body: push.body },
-              data: push.data,
-              android: { notification: { channel_id: ANDROID_CHANNEL_ID } },
-            },
-          }),
+          body: JSON.stringify({ message: fcmMessage(device.token, push) }),
           signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
         });
       } catch (error) {

@@ -10,6 +10,7 @@ import type { AskRepo } from '../asks/repo.js';
 import { ASK_NOT_FOUND } from '../asks/service.js';
 import { paging } from '../keywords/service.js';
 import type { Notices } from '../notices/index.js';
+import type { NotificationRepo } from '../notifications/repo.js';
 import type { RoomRepo, RoomRow } from '../rooms/repo.js';
 import type { RoomService } from '../rooms/service.js';
 import { ROOM_NOT_FOUND } from '../rooms/service.js';
@@ -38,6 +39,8 @@ export interface MessageServiceDeps {
   transaction: InTransaction<{ messages: MessageRepo; rooms: RoomRepo }>;
   messageRecords: MessageRecords;
   notices: Notices;
+  /** The notification centre's records of chat messages, read once their room is opened. */
+  notifications: Pick<NotificationRepo, 'markRoomRead'>;
   /** Where our own uploaded pictures are served: a message's picture must be one of them. */
   mediaBases: string[];
 }
@@ -68,7 +71,16 @@ const sameContent = (row: MessageRow, fields: ComposedFields) =>
   (row.image ?? null) === fields.image;
 
 export function createMessageService(deps: MessageServiceDeps) {
-  const { messages, roomService, asks, transaction, messageRecords, notices, mediaBases } = deps;
+  const {
+    messages,
+    roomService,
+    asks,
+    transaction,
+    messageRecords,
+    notices,
+    notifications,
+    mediaBases,
+  } = deps;
 
   async function asSent(row: MessageRow, isNew: boolean): Promise<SentMessage> {
     const [forSender] = (await messageRecords([row], row.from_user)) as [Message];
@@ -220,14 +232,19 @@ export function createMessageService(deps: MessageServiceDeps) {
 
     /**
      * The member opened the room with the other member: everything the other member sent
-     * them there is read now. Answers how many messages this marked.
+     * them there is read now, and so is the notification that told of it. Answers how many
+     * messages this marked.
      */
     async openRoom(caller: MemberCaller, roomId: string, otherId: string): Promise<number> {
       const room = await roomService.readable(caller, roomId);
       if (![room.from_user, room.to_user].includes(otherId) || otherId === caller.memberId) {
         throw forbidden(NOT_YOUR_ROOM);
       }
-      return messages.markRoomRead(room.id, caller.memberId, isoNow());
+      const [marked] = await Promise.all([
+        messages.markRoomRead(room.id, caller.memberId, isoNow()),
+        notifications.markRoomRead(caller.memberId, room.id),
+      ]);
+      return marked;
     },
   };
 }

@@ -4,13 +4,16 @@
 //   commentReply  the Ask's poster and the comment's author
 //   nomination    the Ask's poster and the person referred
 //   ask           the poster's accepted connections, of a new Ask
-//   message       the receiver of a chat message, while no socket of theirs is open anywhere
+//   message       the receiver of a chat message, while no socket of theirs is open anywhere:
+//                 one unread record per room, counting its messages and showing the latest,
+//                 and pushes that replace one another on the phone
 //   connection    the member asked, of a request; the member who asked, of its acceptance
 //   achievement   a member whose action took them to a new tier
 // Nobody hears of their own action, and nobody twice of one. The member's switches: without
 // Ask notifications no ask, comment, commentReply or nomination ones; without message
 // notifications no message ones; without in-app notifications no records at all (the push
 // still goes, as the other two switches allow).
+import { createHash } from 'node:crypto';
 import { TIER_NAMES, TOP_TIER_NAME, type AchievementCategory } from '@kivora/contract';
 import { isoNow, newId } from '../../db/values.js';
 import type { PushMessage, PushQueue } from '../../providers/push.js';
@@ -63,6 +66,16 @@ export function snippet(text: string): string {
   return line.length <= SNIPPET_LENGTH ? line : `${line.slice(0, SNIPPET_LENGTH - 1).trimEnd()}…`;
 }
 
+/** The most bytes a collapse key may have on both platforms. */
+const COLLAPSE_KEY_BYTES = 64;
+
+/** The key a room's pushes replace one another by on the phone. */
+export function roomCollapseKey(roomId: string): string {
+  const key = `room-${roomId}`;
+  if (Buffer.byteLength(key) <= COLLAPSE_KEY_BYTES) return key;
+  return `room-${createHash('sha256').update(roomId).digest('base64url')}`;
+}
+
 /** A notification still to be checked against its member's switches. */
 interface Draft {
   to: string;
@@ -76,6 +89,13 @@ interface Draft {
   title: string;
   /** The text, given a member's name by id. */
   message: (nameOf: (id: string) => string) => string;
+  /**
+   * A chat message: told in the room's one unread record, which counts the messages and shows
+   * the latest line ('' for a picture) and time; `counted` is what follows the count.
+   */
+  chat?: { line: string; sentAt: string; counted: (nameOf: (id: string) => string) => string };
+  /** Its pushes replace those of the same key on the phone. */
+  collapseKey?: string;
 }
 
 export interface NotificationMakerDeps {
@@ -217,6 +237,12 @@ export function createNotificationMaker(deps: NotificationMakerDeps): NoticeList
               text === ''
                 ? `${name(notice.fromUser)} sent you a picture`
                 : `${name(notice.fromUser)}: ${text}`,
+            chat: {
+              line: text,
+              sentAt: sent.created_at,
+              counted: (name) => ` new messages from ${name(notice.fromUser)}`,
+            },
+            collapseKey: roomCollapseKey(notice.roomId),
           },
         ];
       }
@@ -278,13 +304,12 @@ export function createNotificationMaker(deps: NotificationMakerDeps): NoticeList
       const key = `${draft.to} ${draft.type}`;
       if (!allowed(draft, recipient) || seen.has(key)) continue;
       seen.add(key);
-      const message = draft.message(nameOf);
+      let message = draft.message(nameOf);
       const screen = SCREEN[draft.type];
       let notificationId: string | undefined;
       if (Number(recipient.in_app_notification) === 1) {
-        notificationId = newId();
-        rows.push({
-          id: notificationId,
+        const row = {
+          id: newId(),
           member_id: draft.to,
           other_member_id: draft.about ?? null,
           type: draft.type,
@@ -296,7 +321,19 @@ export function createNotificationMaker(deps: NotificationMakerDeps): NoticeList
           room_id: draft.roomId ?? null,
           from_user: draft.fromUser ?? null,
           to_user: draft.toUser ?? null,
-        });
+        };
+        if (draft.chat) {
+          const told = await notifications.tellOfMessage(
+            { ...row, created_at: draft.chat.sentAt, latest_text: draft.chat.line },
+            draft.chat.counted(nameOf),
+          );
+          notificationId = told.id;
+          // The push tells what the record now does: "3 new messages from ...".
+          message = told.message;
+        } else {
+          notificationId = row.id;
+          rows.push(row);
+        }
       }
       const data: Record<string, string | undefined> = {
         type: draft.type,
@@ -315,6 +352,7 @@ export function createNotificationMaker(deps: NotificationMakerDeps): NoticeList
         data: Object.fromEntries(
           Object.entries(data).filter((entry): entry is [string, string] => entry[1] !== undefined),
         ),
+        ...(draft.collapseKey === undefined ? {} : { collapseKey: draft.collapseKey }),
       });
     }
     await notifications.insert(rows);

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Db } from '../../db/index.js';
 import type { NotificationsTable } from '../../db/schema.js';
 import { isoNow, newId } from '../../db/values.js';
@@ -59,7 +60,15 @@ export function createDeviceTokenRepo(db: Db) {
 
 export type DeviceTokenRepo = ReturnType<typeof createDeviceTokenRepo>;
 
-export type NotificationRow = Omit<NotificationsTable, 'is_read'> & { is_read: number };
+export type NotificationRow = Omit<
+  NotificationsTable,
+  'is_read' | 'message_count' | 'latest_text'
+> & {
+  is_read: number;
+};
+
+/** A chat message's notification as it is first stored, with the message's line. */
+export type MessageNotificationRow = Omit<NotificationRow, 'is_read'> & { latest_text: string };
 
 const NOTIFICATION_COLUMNS = [
   'id',
@@ -102,6 +111,54 @@ export function createNotificationRepo(db: Db) {
           .values(rows.slice(start, start + ROWS_PER_INSERT).map((row) => ({ ...row, is_read: 0 })))
           .execute();
       }
+    },
+
+    /**
+     * Tells the member of a chat message in the room's one unread notification: stored as
+     * given when there is none, otherwise that one counts the message too and, when this
+     * message is the newer one, takes its line and its time, so it moves to the top. Its text
+     * is then the count, `counted` and the latest line ("3" + " new messages from Wei Jie" +
+     * ": See you on Friday"; nothing after the name for a picture). One statement on the
+     * partial unique index, so two messages told at once still make one record and count both.
+     */
+    async tellOfMessage(
+      row: MessageNotificationRow,
+      counted: string,
+    ): Promise<{ id: string; message: string }> {
+      const newer = sql<boolean>`excluded.created_at > notifications.created_at`;
+      const latest = sql<string>`CASE WHEN ${newer} THEN excluded.latest_text
+        ELSE COALESCE(notifications.latest_text, '') END`;
+      const total = sql<number>`notifications.message_count + 1`;
+      return db
+        .insertInto('notifications')
+        .values({ ...row, is_read: 0, message_count: 1 })
+        .onConflict((conflict) =>
+          conflict
+            .columns(['member_id', 'room_id'])
+            .where(sql<boolean>`type = 'message' AND is_read = 0`)
+            .doUpdateSet({
+              message_count: total,
+              latest_text: latest,
+              created_at: sql<string>`CASE WHEN ${newer} THEN excluded.created_at
+                ELSE notifications.created_at END`,
+              message: sql<string>`CAST(${total} AS TEXT) || ${counted}
+                || CASE WHEN ${latest} = '' THEN '' ELSE ': ' || ${latest} END`,
+            }),
+        )
+        .returning(['id', 'message'])
+        .executeTakeFirstOrThrow();
+    },
+
+    /** The member opened the room: its message notifications are read. */
+    async markRoomRead(memberId: string, roomId: string): Promise<void> {
+      await db
+        .updateTable('notifications')
+        .set({ is_read: 1 })
+        .where('member_id', '=', memberId)
+        .where('room_id', '=', roomId)
+        .where('type', '=', 'message')
+        .where('is_read', '=', 0)
+        .execute();
     },
 
     /** One page of the member's notifications by time, and their number over all pages. */
@@ -194,11 +251,13 @@ export function createNotificationRepo(db: Db) {
       return rows.map((row) => (row.from_user === memberId ? row.to_user : row.from_user));
     },
 
-    /** What a chat message's notification shows of it. */
-    messageOf(id: string): Promise<{ message: string; image: string | null } | undefined> {
+    /** What a chat message's notification shows of it, and when it was sent. */
+    messageOf(
+      id: string,
+    ): Promise<{ message: string; image: string | null; created_at: string } | undefined> {
       return db
         .selectFrom('messages')
-        .select(['message', 'image'])
+        .select(['message', 'image', 'created_at'])
         .where('id', '=', id)
         .executeTakeFirst();
     },
