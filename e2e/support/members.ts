@@ -5,6 +5,7 @@ import {
   type APIRequestContext,
   type Browser,
   type BrowserContext,
+  type BrowserContextOptions,
   type Page,
 } from '@playwright/test';
 import { openSignIn } from './page';
@@ -54,14 +55,17 @@ export async function accessToken(request: APIRequestContext, member: Member): P
   return ((await login.json()) as { tokens: { access: { token: string } } }).tokens.access.token;
 }
 
-/** A fresh browser context for the member, signed in through the UI, on the feed. */
+/**
+ * A fresh browser context for the member (with `options`: a window size, another server's
+ * address), signed in through the UI, on the feed.
+ */
 export async function signedIn(
   browser: Browser,
   member: Member,
   opened: BrowserContext[],
-  viewport?: { width: number; height: number },
+  options: BrowserContextOptions = {},
 ): Promise<Page> {
-  const context = await browser.newContext(viewport ? { viewport } : {});
+  const context = await browser.newContext(options);
   opened.push(context);
   const page = await context.newPage();
   await openSignIn(page);

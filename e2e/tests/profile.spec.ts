@@ -12,7 +12,7 @@ const PICTURE = fileURLToPath(new URL('../fixtures/ask-picture.png', import.meta
 
 const opened: BrowserContext[] = [];
 const signedIn = (browser: Browser, member: Member) =>
-  signedInAs(browser, member, opened, { width: 390, height: 844 });
+  signedInAs(browser, member, opened, { viewport: { width: 390, height: 844 } });
 const postAsk = (page: Page, description: string) => postSimpleAsk(page, description, 'design');
 
 /** The one visible element with this exact text (screens under the top one stay in the page, hidden). */
