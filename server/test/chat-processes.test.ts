@@ -1,59 +1,18 @@
 // The chat across real server processes: a message acknowledged before the process is killed
 // is stored, and two processes on one database and one Redis carry a message, its receipts,
 // typing and presence between members connected to different processes.
-import type { ChildProcess } from 'node:child_process';
-import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp } from '../src/app.js';
 import { createDatabase } from '../src/db/index.js';
-import { freePort } from '../src/testing/freePort.js';
 import type { Signed } from './asks-support.js';
 import type { Client } from './chat-support.js';
 import { composed, connectClient } from './chat-support.js';
-import { signedInMember } from './factory.js';
 import type { Scratch } from './harness.js';
 import { ENGINES, scratchConfig } from './harness.js';
+import type { Served } from './process-support.js';
+import { exited, membersInARoom, serve } from './process-support.js';
 
-const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
 const REDIS_URL = process.env.REDIS_URL;
-const HOST = '127.0.0.1';
-
-interface Served {
-  child: ChildProcess;
-  url: string;
-}
-
-/** The server's own start script as a process of its own, answering once it serves. */
-async function serve(env: Record<string, string>): Promise<Served> {
-  const port = await freePort(HOST);
-  // Node itself runs the server (tsx only as a loader): a kill reaches the server, not a
-  // launcher in front of it that would leave the server running.
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: SERVER_DIR,
-    env: { ...process.env, ...env, HOST, PORT: String(port), LOG_LEVEL: 'silent' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const url = `http://${HOST}:${port}`;
-  const deadline = Date.now() + 20_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`the server exited with ${child.exitCode}`);
-    const up = await fetch(`${url}/healthz`).then(
-      (answer) => answer.ok,
-      () => false,
-    );
-    if (up) return { child, url };
-    if (Date.now() > deadline) throw new Error('the server did not start');
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
-const exited = (child: ChildProcess) =>
-  new Promise<void>((resolve) => {
-    if (child.exitCode !== null || child.signalCode !== null) resolve();
-    else child.once('exit', () => resolve());
-  });
 
 /** What a child needs to run on the scratch storage with the same signing key. */
 function childEnv(scratch: Scratch, signingKey: string, extra: Record<string, string> = {}) {
@@ -64,21 +23,6 @@ function childEnv(scratch: Scratch, signingKey: string, extra: Record<string, st
     TOKEN_SIGNING_KEY: signingKey,
     ...extra,
   };
-}
-
-/** Two members with a room, made through the service on the scratch storage. */
-async function members(scratch: Scratch) {
-  const app = await buildApp(scratch.config);
-  try {
-    const [ada, ben] = await Promise.all([signedInMember(app), signedInMember(app)]);
-    const room = await app.services.rooms.create(
-      { memberId: ada.member.id, sessionId: 'setup' },
-      { fromUser: ada.member.id, toUser: ben.member.id },
-    );
-    return { ada: ada as Signed, ben: ben as Signed, roomId: room.id };
-  } finally {
-    await app.close();
-  }
 }
 
 for (const { engine, enabled } of ENGINES) {
@@ -96,7 +40,7 @@ for (const { engine, enabled } of ENGINES) {
     });
 
     it('keeps every message it acknowledged', async () => {
-      const { ada, ben, roomId } = await members(scratch);
+      const { ada, ben, roomId } = await membersInARoom(scratch.config);
       served = await serve(childEnv(scratch, signingKey));
       const client = await connectClient(served.url, ada.tokens.access.token);
       const acknowledged: string[] = [];
@@ -141,7 +85,7 @@ describe.skipIf(!postgres?.enabled || !REDIS_URL)(
 
     beforeAll(async () => {
       scratch = await scratchConfig('postgres', { TOKEN_SIGNING_KEY: signingKey });
-      ({ ada, ben, roomId } = await members(scratch));
+      ({ ada, ben, roomId } = await membersInARoom(scratch.config));
       const env = childEnv(scratch, signingKey, {
         REDIS_URL: REDIS_URL ?? '',
         REDIS_CHANNEL_PREFIX: `kivora-chat-test-${randomBytes(6).toString('hex')}`,
