@@ -85,17 +85,21 @@ ${servers.map(({ port: upstream }) => `    server ${HOST}:${upstream} max_fails=
   }
   server {
     listen ${HOST}:${port};
+    client_max_body_size 11m;
+    proxy_http_version 1.1;
+    proxy_set_header Host $host;
+    proxy_set_header X-Forwarded-For $proxy_add_x_forwarded_for;
+    proxy_set_header Upgrade $http_upgrade;
+    proxy_set_header Connection $connection_upgrade;
+    proxy_connect_timeout 2s;
+    add_header X-Upstream $upstream_addr always;
     location / {
       proxy_pass http://kivora;
-      proxy_http_version 1.1;
-      proxy_set_header Upgrade $http_upgrade;
-      proxy_set_header Connection $connection_upgrade;
-      proxy_set_header Host $host;
-      proxy_set_header X-Forwarded-For $proxy_add_x_forwarded_for;
-      proxy_connect_timeout 2s;
+    }
+    location /socket.io/ {
+      proxy_pass http://kivora;
       proxy_read_timeout 1h;
       proxy_send_timeout 1h;
-      add_header X-Upstream $upstream_addr always;
     }
   }
 }
