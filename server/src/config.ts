@@ -230,6 +230,8 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
   const dataDirSetting = read('DATA_DIR');
   const dataDir = dataDirSetting === undefined ? REPO_DATA_DIR : resolve(startDir, dataDirSetting);
   const database = readDatabase(read('DATABASE_URL'), dataDir);
+  // Before any key is generated: a refused start leaves nothing behind in DATA_DIR.
+  if (isProduction) requireSharedSettings(read);
 
   const publicBaseUrl = withoutTrailingSlash(
     readUrl('PUBLIC_BASE_URL', read('PUBLIC_BASE_URL')) ?? defaultBaseUrl(host, port),
@@ -452,6 +454,23 @@ const S3_SETTINGS = [
   'S3_SECRET_ACCESS_KEY',
   'S3_REGION',
 ] as const;
+
+/**
+ * With REDIS_URL, production runs several servers: what one server issued or stored, another
+ * must read. Keys generated into each DATA_DIR differ (a token from one server is refused by
+ * the next), and media on one server's disk is missing from the others.
+ */
+function requireSharedSettings(read: (name: string) => string | undefined): void {
+  if (read('REDIS_URL') === undefined) return;
+  const missing = ['TOKEN_SIGNING_KEY', 'TOKEN_ENCRYPTION_KEY', ...S3_SETTINGS].filter(
+    (name) => read(name) === undefined,
+  );
+  if (missing.length === 0) return;
+  const names = [missing.slice(0, -1).join(', '), missing.at(-1)].filter(Boolean).join(' and ');
+  throw new ConfigError(
+    `${names} must be set in production mode (NODE_ENV=production) with REDIS_URL: every server must sign and seal tokens with the same keys, not keys generated in its own DATA_DIR, and keep members' media in one S3 bucket, not on its own disk`,
+  );
+}
 
 /** All five S3_* settings, or none: a half-configured bucket would lose uploads. */
 function readS3Config(read: (name: string) => string | undefined): S3Config | undefined {

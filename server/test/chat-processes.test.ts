@@ -9,8 +9,8 @@ import type { Client } from './chat-support.js';
 import { composed, connectClient } from './chat-support.js';
 import type { Scratch } from './harness.js';
 import { ENGINES, scratchConfig } from './harness.js';
-import type { Served } from './server-processes.js';
-import { childEnv, exited, members, serve } from './server-processes.js';
+import type { Served } from './process-support.js';
+import { childEnv, exited, membersInARoom, serve } from './process-support.js';
 
 const REDIS_URL = process.env.REDIS_URL;
 
@@ -29,7 +29,7 @@ for (const { engine, enabled } of ENGINES) {
     });
 
     it('keeps every message it acknowledged', async () => {
-      const { ada, ben, roomId } = await members(scratch);
+      const { ada, ben, roomId } = await membersInARoom(scratch.config);
       served = await serve(childEnv(scratch, signingKey));
       const client = await connectClient(served.url, ada.tokens.access.token);
       const acknowledged: string[] = [];
@@ -74,7 +74,7 @@ describe.skipIf(!postgres?.enabled || !REDIS_URL)(
 
     beforeAll(async () => {
       scratch = await scratchConfig('postgres', { TOKEN_SIGNING_KEY: signingKey });
-      ({ ada, ben, roomId } = await members(scratch));
+      ({ ada, ben, roomId } = await membersInARoom(scratch.config));
       const env = childEnv(scratch, signingKey, {
         REDIS_URL: REDIS_URL ?? '',
         REDIS_CHANNEL_PREFIX: `kivora-chat-test-${randomBytes(6).toString('hex')}`,

@@ -1,7 +1,7 @@
 // Real socket.io clients for the chat tests: connected as a member (or as nobody), with waits
 // for the next event of a name and for events that must not come.
 import type { ClientToServerEvents, ServerToClientEvents } from '@kivora/contract';
-import type { Socket } from 'socket.io-client';
+import type { ManagerOptions, Socket, SocketOptions } from 'socket.io-client';
 import { io as connect } from 'socket.io-client';
 
 export type ClientSocket = Socket<ServerToClientEvents, ClientToServerEvents>;
@@ -29,12 +29,18 @@ const RECEIVED: Received[] = [
   'setAllMessageRead',
 ];
 
-export async function connectClient(url: string, token?: string): Promise<Client> {
+/** `options` replace the defaults: one transport, no reconnection. */
+export async function connectClient(
+  url: string,
+  token?: string,
+  options: Partial<ManagerOptions & SocketOptions> = {},
+): Promise<Client> {
   const socket: ClientSocket = connect(url, {
     path: '/socket.io',
     transports: ['websocket'],
     reconnection: false,
     ...(token ? { auth: { token } } : {}),
+    ...options,
   });
   const heard = new Map<Received, unknown[]>(RECEIVED.map((event) => [event, []]));
   const waiting = new Map<Received, ((value: unknown) => void)[]>();

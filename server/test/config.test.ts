@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -187,6 +187,56 @@ describe('loadConfig', () => {
   ])('reads NODE_ENV=%s as production: %s', (nodeEnv, production) => {
     const config = loadConfig({ ...PRODUCTION_ENV, NODE_ENV: nodeEnv }, scratchDir());
     expect(config.isProduction).toBe(production);
+  });
+
+  describe('several servers in production (REDIS_URL set)', () => {
+    const { TOKEN_SIGNING_KEY: _signingKey, ...providers } = PRODUCTION_ENV;
+    const several = { ...providers, REDIS_URL: 'redis://redis.internal:6379' };
+    const keys = { TOKEN_SIGNING_KEY: KEY, TOKEN_ENCRYPTION_KEY: 'e'.repeat(32) };
+    const bucket = {
+      S3_ENDPOINT: 'https://s3.example.sg',
+      S3_BUCKET: 'kivora-media',
+      S3_ACCESS_KEY_ID: 'access-id',
+      S3_SECRET_ACCESS_KEY: 'access-secret',
+      S3_REGION: 'ap-southeast-1',
+    };
+    const { S3_ACCESS_KEY_ID: _id, S3_SECRET_ACCESS_KEY: _secret, ...halfBucket } = bucket;
+
+    it.each([
+      [
+        'nothing shared',
+        several,
+        'TOKEN_SIGNING_KEY, TOKEN_ENCRYPTION_KEY, S3_ENDPOINT, S3_BUCKET, S3_ACCESS_KEY_ID, S3_SECRET_ACCESS_KEY and S3_REGION must be set in production mode (NODE_ENV=production) with REDIS_URL',
+      ],
+      [
+        'the keys without a bucket',
+        { ...several, ...keys },
+        'S3_ENDPOINT, S3_BUCKET, S3_ACCESS_KEY_ID, S3_SECRET_ACCESS_KEY and S3_REGION must be set in production mode',
+      ],
+      [
+        'a bucket and the signing key only',
+        { ...several, ...bucket, TOKEN_SIGNING_KEY: KEY },
+        /^TOKEN_ENCRYPTION_KEY must be set in production mode/,
+      ],
+      [
+        'the keys and half a bucket',
+        { ...several, ...keys, ...halfBucket },
+        /^S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY must be set in production mode/,
+      ],
+    ])('refuses %s, naming every missing setting', (_case, env, message) => {
+      const dataDir = scratchDir();
+      expect(() => loadConfig({ ...env, DATA_DIR: dataDir }, '/')).toThrow(message);
+      // Refused before a key of its own is written, which the next start would then pick up.
+      expect(existsSync(join(dataDir, 'secrets'))).toBe(false);
+    });
+
+    it.each([
+      ['every shared setting given', { ...several, ...keys, ...bucket }],
+      ['one server in production (no REDIS_URL)', providers],
+      ['several servers in development', { REDIS_URL: several.REDIS_URL }],
+    ])('starts with %s', (_case, env) => {
+      expect(() => loadConfig({ ...env, DATA_DIR: scratchDir() }, '/')).not.toThrow();
+    });
   });
 
   it('reads CORS_ORIGINS as a list of origins', () => {

@@ -11,16 +11,16 @@ import type { Client } from './chat-support.js';
 import { composed, connectClient } from './chat-support.js';
 import type { Scratch } from './harness.js';
 import { ENGINES, scratchConfig } from './harness.js';
-import type { OwnRedis, Served } from './server-processes.js';
+import type { OwnRedis, Served } from './process-support.js';
 import {
   HAS_REDIS_SERVER,
   childEnv,
   exited,
-  members,
+  membersInARoom,
   ownRedis,
   serve,
   stop,
-} from './server-processes.js';
+} from './process-support.js';
 
 /** A failure nothing handled, as the last-resort handler or Node itself reports it. */
 const UNHANDLED = /nothing handled it|Unhandled|ClientClosedError|TimeoutError/;
@@ -58,7 +58,7 @@ for (const { engine, enabled } of ENGINES) {
       beforeAll(async () => {
         const signingKey = randomBytes(32).toString('hex');
         scratch = await scratchConfig(engine, { TOKEN_SIGNING_KEY: signingKey });
-        ({ ada, ben, roomId } = await members(scratch));
+        ({ ada, ben, roomId } = await membersInARoom(scratch.config));
         redis = await ownRedis();
         const env = childEnv(scratch, signingKey, {
           REDIS_URL: redis.url,
@@ -69,7 +69,7 @@ for (const { engine, enabled } of ENGINES) {
       }, 60_000);
       afterAll(async () => {
         for (const client of clients) client.socket.disconnect();
-        await Promise.all(servers.map(stop));
+        await Promise.all(servers.map(({ child }) => stop(child, 'SIGKILL')));
         await redis?.kill();
         await scratch?.cleanup();
       });

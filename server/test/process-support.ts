@@ -1,12 +1,13 @@
 // Real server processes for the tests that need what only a process has: a kill, a signal, an
-// unhandled failure that ends it, a Redis that goes away under it. Each runs the server's own
-// start script on scratch storage; a Redis server of the test's own can be stopped and started.
+// unhandled failure that ends it, several servers on one database, a Redis that goes away under
+// it. Each runs the server's own start script on scratch storage; a Redis server of the test's
+// own can be stopped and started; two members with a room are made through the service.
 import type { ChildProcess } from 'node:child_process';
 import { spawn, spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from '../src/app.js';
+import type { Config } from '../src/config.js';
 import { freePort } from '../src/testing/freePort.js';
-import type { Signed } from './asks-support.js';
 import { signedInMember } from './factory.js';
 import type { Scratch } from './harness.js';
 
@@ -16,26 +17,12 @@ export const HOST = '127.0.0.1';
 export interface Served {
   child: ChildProcess;
   url: string;
+  port: number;
   /** What the process wrote so far, its standard output and error together. */
   output(): string;
 }
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** Resolves once the address answers `/healthz`, or fails when the process ends first. */
-async function answering(child: ChildProcess, url: string, within = 20_000): Promise<void> {
-  const deadline = Date.now() + within;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`the server exited with ${child.exitCode}`);
-    const up = await fetch(`${url}/healthz`).then(
-      (answer) => answer.ok,
-      () => false,
-    );
-    if (up) return;
-    if (Date.now() > deadline) throw new Error('the server did not start');
-    await pause(100);
-  }
-}
 
 /** The server's own start script as a process of its own, answering once it serves. */
 export async function serve(env: Record<string, string>): Promise<Served> {
@@ -54,8 +41,22 @@ export async function serve(env: Record<string, string>): Promise<Served> {
   child.stdout?.on('data', collect);
   child.stderr?.on('data', collect);
   const url = `http://${HOST}:${port}`;
-  await answering(child, url);
-  return { child, url, output: () => output };
+  const deadline = Date.now() + 20_000;
+  for (;;) {
+    if (child.exitCode !== null) {
+      throw new Error(`the server exited with ${child.exitCode}: ${output}`);
+    }
+    const up = await fetch(`${url}/healthz`).then(
+      (answer) => answer.ok,
+      () => false,
+    );
+    if (up) return { child, url, port, output: () => output };
+    if (Date.now() > deadline) {
+      child.kill('SIGKILL');
+      throw new Error('the server did not start');
+    }
+    await pause(100);
+  }
 }
 
 export const exited = (child: ChildProcess) =>
@@ -64,13 +65,10 @@ export const exited = (child: ChildProcess) =>
     else child.once('exit', () => resolve());
   });
 
-/** Ends the process if it still runs, and waits for it. */
-export async function stop(served: Served | undefined): Promise<void> {
-  if (!served) return;
-  if (served.child.exitCode === null && served.child.signalCode === null) {
-    served.child.kill('SIGKILL');
-  }
-  await exited(served.child);
+/** Stops a process that may still run, waiting until it has. */
+export async function stop(child: ChildProcess, signal: NodeJS.Signals = 'SIGTERM') {
+  if (child.exitCode === null && child.signalCode === null) child.kill(signal);
+  await exited(child);
 }
 
 /** What a child needs to run on the scratch storage with the same signing key. */
@@ -85,15 +83,15 @@ export function childEnv(scratch: Scratch, signingKey: string, extra: Record<str
 }
 
 /** Two members with a room, made through the service on the scratch storage. */
-export async function members(scratch: Scratch) {
-  const app = await buildApp(scratch.config);
+export async function membersInARoom(config: Config) {
+  const app = await buildApp(config);
   try {
     const [ada, ben] = await Promise.all([signedInMember(app), signedInMember(app)]);
     const room = await app.services.rooms.create(
       { memberId: ada.member.id, sessionId: 'setup' },
       { fromUser: ada.member.id, toUser: ben.member.id },
     );
-    return { ada: ada as Signed, ben: ben as Signed, roomId: room.id };
+    return { ada, ben, roomId: room.id };
   } finally {
     await app.close();
   }
@@ -132,9 +130,7 @@ export async function ownRedis(): Promise<OwnRedis> {
       }
     },
     async kill() {
-      if (!child || child.exitCode !== null || child.signalCode !== null) return;
-      child.kill('SIGKILL');
-      await exited(child);
+      if (child) await stop(child, 'SIGKILL');
     },
   };
   await redis.start();
