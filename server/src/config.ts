@@ -60,6 +60,12 @@ export interface Config {
    * call the API from a browser, e.g. a development server of the app.
    */
   corsOrigins: string[];
+  /**
+   * The proxies (addresses or CIDR ranges) whose `X-Forwarded-For` names the client: behind
+   * them the per-client limits count each member's own address, not the proxy's. Empty: the
+   * address a connection comes from is the client's.
+   */
+  trustedProxies: string[];
   redisUrl: string | undefined;
   logLevel: LogLevel;
   passwordHashCost: PasswordHashCost;
@@ -285,6 +291,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     webDistDir: resolveWebDistDir(read('WEB_DIST_DIR'), startDir),
     appAssociation: readAppAssociation(read),
     corsOrigins: readOrigins('CORS_ORIGINS', read('CORS_ORIGINS')),
+    trustedProxies: readProxies('TRUST_PROXY', read('TRUST_PROXY')),
     redisUrl: read('REDIS_URL'),
     logLevel,
     passwordHashCost: DEFAULT_PASSWORD_HASH_COST,
@@ -625,6 +632,27 @@ function readAppAssociation(read: (name: string) => string | undefined): AppAsso
 }
 
 /** A comma-separated list of origins: scheme, host and port, nothing after them. */
+/** Addresses or CIDR ranges (`10.0.0.5`, `10.0.0.0/24`, `::1`), separated by commas. */
+function readProxies(name: string, raw: string | undefined): string[] {
+  if (raw === undefined) return [];
+  return raw
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '')
+    .map((item) => {
+      const [address = '', bits, ...rest] = item.split('/');
+      const family = isIP(address);
+      const widest = family === 6 ? 128 : 32;
+      const range = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= widest);
+      if (family === 0 || !range || rest.length > 0) {
+        throw new ConfigError(
+          `${name} must list proxy addresses or ranges such as 10.0.0.5 or 10.0.0.0/24, separated by commas, got "${item}"`,
+        );
+      }
+      return item;
+    });
+}
+
 function readOrigins(name: string, raw: string | undefined): string[] {
   if (raw === undefined) return [];
   const items = raw

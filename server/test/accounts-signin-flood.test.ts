@@ -54,6 +54,49 @@ for (const { engine, enabled } of ENGINES) {
       expect(retryAfter).toBeLessThanOrEqual(DEFAULT_ACCOUNT_LIMITS.windowSeconds);
     }
 
+    describe('behind a proxy', () => {
+      let proxied: TestApp;
+      beforeAll(async () => {
+        proxied = await startTestApp(
+          engine,
+          {
+            accountLimits: {
+              ...DEFAULT_ACCOUNT_LIMITS,
+              signInFailuresPerAccount: 100,
+              signInFailuresPerClient: PER_CLIENT,
+            },
+          },
+          { env: { TRUST_PROXY: '10.9.0.0/24' } },
+        );
+      });
+      afterAll(() => proxied.close());
+
+      const through = (from: string, client: string) =>
+        proxied.app.inject({
+          method: 'POST',
+          url: '/v1/auth/login',
+          payload: { email: uniqueEmail('spray'), password: 'Wrong-guess1!' },
+          remoteAddress: from,
+          headers: { 'x-forwarded-for': client },
+        });
+
+      it('counts each member by the address the trusted proxy names', async () => {
+        for (let i = 0; i < PER_CLIENT; i += 1) {
+          expect((await through('10.9.0.1', '203.0.113.7')).statusCode).toBe(401);
+        }
+        expect((await through('10.9.0.1', '203.0.113.7')).statusCode).toBe(429);
+        // Another member behind the same proxy guesses on.
+        expect((await through('10.9.0.1', '203.0.113.8')).statusCode).toBe(401);
+      });
+
+      it('believes no one else who names a client', async () => {
+        for (let i = 0; i < PER_CLIENT; i += 1) {
+          expect((await through('198.51.100.4', `203.0.113.${20 + i}`)).statusCode).toBe(401);
+        }
+        expect((await through('198.51.100.4', '203.0.113.99')).statusCode).toBe(429);
+      });
+    });
+
     describe('failure limits', () => {
       it.each([
         ['a registered address', true],

@@ -247,6 +247,25 @@ describe('loadConfig', () => {
     expect(config.corsOrigins).toEqual(['https://a.example.sg', 'http://localhost:8081']);
   });
 
+  it.each([
+    ['10.0.0.5', ['10.0.0.5']],
+    [' 10.0.0.0/24, ::1 ', ['10.0.0.0/24', '::1']],
+    ['fd00::/8', ['fd00::/8']],
+  ])('takes TRUST_PROXY=%s as the proxies to believe', (value, expected) => {
+    expect(
+      loadConfig({ TOKEN_SIGNING_KEY: KEY, TRUST_PROXY: value }, scratchDir()).trustedProxies,
+    ).toEqual(expected);
+  });
+
+  it.each(['true', '*', 'proxy.example.sg', '10.0.0.0/33', '10.0.0.0/8/8', '::1/129'])(
+    'refuses TRUST_PROXY=%s',
+    (value) => {
+      expect(() =>
+        loadConfig({ TOKEN_SIGNING_KEY: KEY, TRUST_PROXY: value }, scratchDir()),
+      ).toThrow(/^TRUST_PROXY must list proxy addresses/);
+    },
+  );
+
   it.each(['a.example.sg', 'https://a.example.sg/app', 'ftp://a.example.sg', '*'])(
     'refuses CORS_ORIGINS=%s',
     (value) => {

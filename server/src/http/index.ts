@@ -38,6 +38,8 @@ export function serverOptions(config: Config, logStream?: LogDestination): Fasti
     frameworkErrors: answerFrameworkError,
     clientErrorHandler: answerClientError,
     routerOptions: { ignoreTrailingSlash: true },
+    // Only the proxies named may say who the client is; anyone else could claim any address.
+    trustProxy: config.trustedProxies.length > 0 ? config.trustedProxies : false,
   };
 }
 
