@@ -1,4 +1,4 @@
-import { io, type Socket } from 'socket.io-client';
+import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
 import type { ClientToServerEvents, ServerToClientEvents } from '@kivora/contract';
 import { settings } from '../settings';
 import { onAccessTokenChange, readKey } from '../api/deviceKeys';
@@ -21,12 +21,16 @@ export function socketOrigin(apiBaseUrl: string): string {
  * behind a load balancer that spreads plain requests over several servers; long polling
  * remains for networks that refuse WebSocket.
  */
-export const socket: AppSocket = io(socketOrigin(settings.apiBaseUrl), {
+export const SOCKET_OPTIONS = {
   transports: ['websocket', 'polling'],
   reconnection: true,
   reconnectionDelay: 500,
   // Never given up: see ./reconnection.ts for the pace after the first attempts.
   reconnectionAttempts: Infinity,
+} satisfies Partial<ManagerOptions & SocketOptions>;
+
+export const socket: AppSocket = io(socketOrigin(settings.apiBaseUrl), {
+  ...SOCKET_OPTIONS,
   auth: (cb) => {
     readKey('access_token')
       .then((token) => cb({ token: token ?? undefined }))

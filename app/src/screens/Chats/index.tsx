@@ -160,12 +160,23 @@ export default function Chats({ navigation, route }: Props) {
   // and the marks given meanwhile, are read from the history.
   useEffect(() => {
     if (!meId) return;
-    return onReconnect(socket, () => {
+    const stopResuming = onReconnect(socket, () => {
       const room = roomIdRef.current;
       if (room !== '') socket.emit('join', { userId: meId, otherUser: partnerId, roomId: room });
       socket.emit('isOnline', { id: partnerId });
       if (room !== '') void catchUp(room);
     });
+    // Without a connection nothing can be known of the other member: no "Online", no typing
+    // left on screen from before, until the server says again.
+    const forget = () => {
+      setOnline(false);
+      setTyping(false);
+    };
+    socket.on('disconnect', forget);
+    return () => {
+      stopResuming();
+      socket.off('disconnect', forget);
+    };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [socket, meId, partnerId]);
 

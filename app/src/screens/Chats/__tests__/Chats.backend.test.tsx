@@ -329,9 +329,12 @@ describe('when the connection goes and comes back', () => {
   it('keeps a message written without a connection, with a clock, and sends it once it is back', async () => {
     const benPhone = await online(ben);
     const { mine, kept } = await openChat(ann, { roomId, fromUser: ann, toUser: ben });
+    await waitFor(() => expect(screen.getByText('Online')).toBeTruthy());
     await act(async () => {
       mine.socket.disconnect();
     });
+    // Without a connection the other member's presence is not known.
+    expect(screen.queryByText('Online')).toBeNull();
     await typeAndSend('written offline');
     expect(screen.getByText('written offline')).toBeTruthy();
     expect(screen.getByLabelText('Waiting to send')).toBeTruthy();
