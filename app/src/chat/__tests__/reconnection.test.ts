@@ -1,4 +1,7 @@
 import { EventEmitter } from 'node:events';
+import { createServer } from 'node:net';
+import type * as SocketIoClient from 'socket.io-client';
+import type * as AppSocketModule from '../socket';
 import {
   FAST_ATTEMPTS,
   FAST_DELAY_MAX_MS,
@@ -128,9 +131,8 @@ describe('the app socket’s reconnection against a server that stays away', () 
   it('is still trying minutes later, at most every 30 s', async () => {
     // The test environment has no WebSocket of its own; Node's is the one a server speaks.
     (globalThis as { WebSocket?: unknown }).WebSocket ??= require('ws');
-    const { io } = jest.requireActual<typeof import('socket.io-client')>('socket.io-client');
-    const { SOCKET_OPTIONS } = jest.requireActual<typeof import('../socket')>('../socket');
-    const { createServer } = jest.requireActual<typeof import('node:net')>('node:net');
+    const { io } = jest.requireActual<typeof SocketIoClient>('socket.io-client');
+    const { SOCKET_OPTIONS } = jest.requireActual<typeof AppSocketModule>('../socket');
     // A port nobody listens on: every attempt is refused at once.
     const port = await new Promise<number>((resolve) => {
       const probe = createServer().listen(0, '127.0.0.1', () => {
