@@ -148,6 +148,8 @@ export function createOutbox(storage: OutboxStorage) {
       socket = connection;
       connection.on('connect', () => void flush());
       connection.on('disconnect', () => {
+        // The next connection sends what waits; no retry is due before it.
+        clearTimeout(retryTimer);
         if (!entries.some((entry) => entry.state === 'sending')) return;
         change((list) =>
           list.map((entry) =>

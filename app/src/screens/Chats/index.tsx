@@ -180,18 +180,31 @@ export default function Chats({ navigation, route }: Props) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [socket, meId, partnerId]);
 
-  /** Reads the newest pages until they reach a message already shown: no gap, no duplicate. */
+  /**
+   * Reads the newest pages until they reach a message already shown, and merges them: no gap,
+   * no duplicate. After a gap too long to read through, the pages read replace the list, which
+   * then goes on from there when scrolled up.
+   */
   const catchUp = async (room: string) => {
+    const fetched: ChatMessage[] = [];
     try {
       for (let page = 1; page <= CATCH_UP_PAGES; page += 1) {
         const answer = await getAllMessages(room, NEWEST_FIRST, PAGE_SIZE, page);
         const fresh = formatMessagesForChat(answer.results);
+        fetched.push(...fresh);
+        totalRef.current = answer.total ?? totalRef.current;
         const shownIds = new Set(messagesRef.current.map((shown) => String(shown._id)));
-        const reached = fresh.some((message) => shownIds.has(String(message._id)));
-        show((list) => mergeHistory(list, fresh));
-        totalRef.current = Math.max(totalRef.current, answer.total ?? 0);
-        if (reached || fresh.length < PAGE_SIZE) return;
+        const reached =
+          shownIds.size === 0 ||
+          fresh.some((message) => shownIds.has(String(message._id))) ||
+          fresh.length < PAGE_SIZE;
+        if (reached) {
+          show((list) => mergeHistory(list, fetched));
+          return;
+        }
       }
+      pageRef.current = CATCH_UP_PAGES;
+      show(() => fetched);
     } catch (error) {
       console.log('catching up with the chat failed', failureKind(error));
     }

@@ -7,7 +7,9 @@ import {
   markAllReadFrom,
   markDelivered,
   markRead,
+  mergeHistory,
   outgoingPayload,
+  pendingForChat,
   pictureMessageId,
   type ChatMessage,
 } from '../messages';
@@ -129,6 +131,57 @@ describe('receipts', () => {
       received: true,
       read: true,
     });
+  });
+});
+
+describe('mergeHistory', () => {
+  const at = (minute: number) => `2026-03-05T10:${String(minute).padStart(2, '0')}:00.000Z`;
+  const message = (id: string, minute: number, fields: Partial<Message> = {}) =>
+    formatMessagesForChat([record({ id, createdAt: at(minute), ...fields })])[0] as ChatMessage;
+  const ids = (list: ChatMessage[]) => list.map((m) => m._id);
+
+  it('adds what arrived while away, newest first, and shows nothing twice', () => {
+    // Shown: 3 (live, just before the gap), 2, 1. The page: 5, 4, 3, 2.
+    const shown = [message('3', 3), message('2', 2), message('1', 1)];
+    const page = [message('5', 5), message('4', 4), message('3', 3), message('2', 2)];
+    expect(ids(mergeHistory(shown, page))).toEqual(['5', '4', '3', '2', '1']);
+  });
+
+  it('takes the marks given while away, and loses none it had', () => {
+    const shown = [message('2', 2), message('1', 1, { readAt: at(3) })];
+    const page = [message('2', 2, { deliveredAt: at(4), readAt: at(5) }), message('1', 1)];
+    expect(mergeHistory(shown, page).map((m) => [m._id, m.received, m.read])).toEqual([
+      ['2', true, true],
+      ['1', false, true],
+    ]);
+  });
+});
+
+describe('pendingForChat', () => {
+  const entry = (id: string, state: 'sending' | 'waiting' | 'refused', error?: string) => ({
+    senderId: ann.id,
+    partnerId: ben.id,
+    payload: {
+      _id: id,
+      text: `text ${id}`,
+      createdAt: '2026-03-05T10:00:00.000Z',
+      user: { _id: ann.id, name: 'Ann Lim' },
+    },
+    state,
+    ...(error ? { error } : {}),
+  });
+
+  it('draws the unsent newest first: on its way as sent, waiting with a clock, refused with why', () => {
+    const shown = pendingForChat([
+      entry('a', 'sending'),
+      entry('b', 'waiting'),
+      entry('c', 'refused', 'Too long'),
+    ]);
+    expect(shown.map((m) => [m._id, m.sent, m.pending, m.error])).toEqual([
+      ['c', false, 'refused', 'Too long'],
+      ['b', false, 'waiting', undefined],
+      ['a', true, undefined, undefined],
+    ]);
   });
 });
 
