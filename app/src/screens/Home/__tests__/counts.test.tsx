@@ -139,6 +139,16 @@ describe('the tab bar counts', () => {
     expect(calls).toHaveLength(6);
   });
 
+  it('are fetched again when the connection comes back: what changed meanwhile sent no event', async () => {
+    const { source, current } = sources({ notifications: 1, messages: 1 });
+    const realtime = fakeSocket();
+    render(<Counts userId="m1" focused={false} socket={realtime.socket} sources={source} />);
+    current.notifications = 4;
+    current.messages = 3;
+    await realtime.deliver('connect');
+    expect(screen.getByText('4 notifications, 3 messages')).toBeOnTheScreen();
+  });
+
   it('keep one "updateRoom" handler of their own and leave the other screens\' in place', async () => {
     const { source } = sources();
     const realtime = fakeSocket();
