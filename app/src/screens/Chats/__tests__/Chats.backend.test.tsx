@@ -265,115 +265,109 @@ describe('an open room', () => {
     expect(screen.getByRole('button', { name: 'Send a picture' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Send' })).toBeNull();
   });
-});
 
-describe('when the connection goes and comes back', () => {
-  let ann: Member;
-  let ben: Member;
-  let roomId: string;
+  describe('when the connection goes and comes back', () => {
+    const say = (phone: MemberSocket, text: string) =>
+      phone.socket.timeout(5000).emitWithAck('message', {
+        _id: `${text}-${Math.random()}`,
+        text,
+        createdAt: new Date().toISOString(),
+        user: { _id: ben.id, name: ben.name },
+        roomId,
+        to: ann.id,
+        fromUser: ben.id,
+        otherUser: ann.id,
+      });
 
-  beforeEach(async () => {
-    ann = await newMember('Ann', 'Teo');
-    ben = await newMember('Ben', 'Koh');
-    await actAs(ann);
-    roomId = (await createRoom({ fromUser: ann.id, toUser: ben.id })).id;
-  });
+    /** The member's connection drops and returns as a new socket, as after a server restart. */
+    async function reconnect(
+      mine: MemberSocket,
+      meanwhile: () => Promise<unknown> = async () => {},
+    ) {
+      await act(async () => {
+        mine.socket.disconnect();
+        await meanwhile();
+        mine.socket.connect();
+        await new Promise<void>((resolve) => mine.socket.once('connect', () => resolve()));
+      });
+    }
 
-  const say = (phone: MemberSocket, text: string) =>
-    phone.socket.timeout(5000).emitWithAck('message', {
-      _id: `${text}-${Math.random()}`,
-      text,
-      createdAt: new Date().toISOString(),
-      user: { _id: ben.id, name: ben.name },
-      roomId,
-      to: ann.id,
-      fromUser: ben.id,
-      otherUser: ann.id,
+    it('joins again: typing, presence and what was said meanwhile come through, once each', async () => {
+      const benPhone = await online(ben);
+      const { mine } = await openChat(ann, { roomId, fromUser: ann, toUser: ben });
+      await act(async () => {
+        await say(benPhone, 'before the gap');
+      });
+      await waitFor(() => expect(screen.getByText('before the gap')).toBeTruthy());
+
+      await reconnect(mine, () => say(benPhone, 'during the gap'));
+      await waitFor(() => expect(screen.getByText('during the gap')).toBeTruthy());
+      expect(screen.getAllByText('before the gap')).toHaveLength(1);
+      await waitFor(() => expect(screen.getByText('Online')).toBeTruthy());
+
+      // The server's new socket follows the conversation again: Ben's typing reaches it.
+      await act(async () => {
+        benPhone.socket.emit('typing', { id: ann.id, status: true });
+      });
+      await waitFor(() => expect(screen.getByLabelText('Typing')).toBeTruthy());
+      await act(async () => {
+        await say(benPhone, 'after the gap');
+      });
+      await waitFor(() => expect(screen.getByText('after the gap')).toBeTruthy());
+      expect(screen.getAllByText('during the gap')).toHaveLength(1);
     });
 
-  /** The member's connection drops and returns as a new socket, as after a server restart. */
-  async function reconnect(mine: MemberSocket, meanwhile: () => Promise<unknown> = async () => {}) {
-    await act(async () => {
-      mine.socket.disconnect();
-      await meanwhile();
-      mine.socket.connect();
-      await new Promise<void>((resolve) => mine.socket.once('connect', () => resolve()));
-    });
-  }
+    it('keeps a message written without a connection, with a clock, and sends it once it is back', async () => {
+      const benPhone = await online(ben);
+      const { mine, kept } = await openChat(ann, { roomId, fromUser: ann, toUser: ben });
+      await waitFor(() => expect(screen.getByText('Online')).toBeTruthy());
+      await act(async () => {
+        mine.socket.disconnect();
+      });
+      // Without a connection the other member's presence is not known.
+      expect(screen.queryByText('Online')).toBeNull();
+      await typeAndSend('written offline');
+      expect(screen.getByText('written offline')).toBeTruthy();
+      expect(screen.getByLabelText('Waiting to send')).toBeTruthy();
+      // Kept on the device, so a reload does not lose it.
+      expect(JSON.parse(kept() ?? '[]')).toMatchObject([
+        { payload: { text: 'written offline', roomId }, state: 'waiting' },
+      ]);
 
-  it('joins again: typing, presence and what was said meanwhile come through, once each', async () => {
-    const benPhone = await online(ben);
-    const { mine } = await openChat(ann, { roomId, fromUser: ann, toUser: ben });
-    await act(async () => {
-      await say(benPhone, 'before the gap');
+      const arrives = benPhone.next('message', (record) => record.message === 'written offline');
+      await act(async () => {
+        mine.socket.connect();
+      });
+      await arrives;
+      await waitFor(() => expect(screen.getByLabelText('Delivered')).toBeTruthy());
+      expect(screen.queryByLabelText('Waiting to send')).toBeNull();
+      expect(screen.getAllByText('written offline')).toHaveLength(1);
+      expect(JSON.parse(kept() ?? '[]')).toEqual([]);
+      await act(async () => {
+        await new Promise((resolve) => setTimeout(resolve, 300));
+      });
+      expect(benPhone.seen('message').filter((m) => m.message === 'written offline')).toHaveLength(
+        1,
+      );
     });
-    await waitFor(() => expect(screen.getByText('before the gap')).toBeTruthy());
 
-    await reconnect(mine, () => say(benPhone, 'during the gap'));
-    await waitFor(() => expect(screen.getByText('during the gap')).toBeTruthy());
-    expect(screen.getAllByText('before the gap')).toHaveLength(1);
-    await waitFor(() => expect(screen.getByText('Online')).toBeTruthy());
-
-    // The server's new socket follows the conversation again: Ben's typing reaches it.
-    await act(async () => {
-      benPhone.socket.emit('typing', { id: ann.id, status: true });
+    it('shows why the server refused a message, and lets the member try again or delete it', async () => {
+      await openChat(ann, { roomId, fromUser: ann, toUser: ben });
+      await typeAndSend('x'.repeat(4097));
+      await waitFor(() =>
+        expect(
+          screen.getByText('Not sent: A message can be at most 4096 characters long'),
+        ).toBeTruthy(),
+      );
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      });
+      await waitFor(() => expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy());
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
+      });
+      expect(screen.queryByText(/^x+$/)).toBeNull();
+      expect(screen.queryByText(/Not sent/)).toBeNull();
     });
-    await waitFor(() => expect(screen.getByLabelText('Typing')).toBeTruthy());
-    await act(async () => {
-      await say(benPhone, 'after the gap');
-    });
-    await waitFor(() => expect(screen.getByText('after the gap')).toBeTruthy());
-    expect(screen.getAllByText('during the gap')).toHaveLength(1);
-  });
-
-  it('keeps a message written without a connection, with a clock, and sends it once it is back', async () => {
-    const benPhone = await online(ben);
-    const { mine, kept } = await openChat(ann, { roomId, fromUser: ann, toUser: ben });
-    await waitFor(() => expect(screen.getByText('Online')).toBeTruthy());
-    await act(async () => {
-      mine.socket.disconnect();
-    });
-    // Without a connection the other member's presence is not known.
-    expect(screen.queryByText('Online')).toBeNull();
-    await typeAndSend('written offline');
-    expect(screen.getByText('written offline')).toBeTruthy();
-    expect(screen.getByLabelText('Waiting to send')).toBeTruthy();
-    // Kept on the device, so a reload does not lose it.
-    expect(JSON.parse(kept() ?? '[]')).toMatchObject([
-      { payload: { text: 'written offline', roomId }, state: 'waiting' },
-    ]);
-
-    const arrives = benPhone.next('message', (record) => record.message === 'written offline');
-    await act(async () => {
-      mine.socket.connect();
-    });
-    await arrives;
-    await waitFor(() => expect(screen.getByLabelText('Delivered')).toBeTruthy());
-    expect(screen.queryByLabelText('Waiting to send')).toBeNull();
-    expect(screen.getAllByText('written offline')).toHaveLength(1);
-    expect(JSON.parse(kept() ?? '[]')).toEqual([]);
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 300));
-    });
-    expect(benPhone.seen('message').filter((m) => m.message === 'written offline')).toHaveLength(1);
-  });
-
-  it('shows why the server refused a message, and lets the member try again or delete it', async () => {
-    await openChat(ann, { roomId, fromUser: ann, toUser: ben });
-    await typeAndSend('x'.repeat(4097));
-    await waitFor(() =>
-      expect(
-        screen.getByText('Not sent: A message can be at most 4096 characters long'),
-      ).toBeTruthy(),
-    );
-    await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
-    });
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy());
-    await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
-    });
-    expect(screen.queryByText(/^x+$/)).toBeNull();
-    expect(screen.queryByText(/Not sent/)).toBeNull();
   });
 });

@@ -39,6 +39,23 @@ function say(phone: MemberSocket, from: Member, to: Member, roomId: string, text
   });
 }
 
+/** The conversations list as `me` sees it, drawn over their own connection. */
+async function showList(me: Member, connected?: MemberSocket) {
+  const phone = connected ?? (await online(me));
+  await actAs(me);
+  const { store } = await testStore();
+  store.dispatch(userLogin({ user: me, userId: me.id }));
+  function ListOnMySocket() {
+    return (
+      <SocketContext.Provider value={phone.socket}>
+        <Index />
+      </SocketContext.Provider>
+    );
+  }
+  const view = await renderScreens({ store, initial: 'home', screens: { home: ListOnMySocket } });
+  return { view, store, phone };
+}
+
 /** The other members' names down the list, top first. */
 const rowNames = () => screen.getAllByText(/ Koh$/).map((node) => node.props.children as string);
 
@@ -59,16 +76,7 @@ describe('the conversations list', () => {
       await say(miaPhone, mia, other, room.id, `hi ${other.name}`);
     }
     // Newest activity first: Bob, Wei, Ann.
-    const { store } = await testStore();
-    store.dispatch(userLogin({ user: mia, userId: mia.id }));
-    function ListOnMySocket() {
-      return (
-        <SocketContext.Provider value={miaPhone.socket}>
-          <Index />
-        </SocketContext.Provider>
-      );
-    }
-    const view = await renderScreens({ store, initial: 'home', screens: { home: ListOnMySocket } });
+    const { view, store } = await showList(mia, miaPhone);
     await waitFor(() => expect(rowNames()).toEqual(['Bob Koh', 'Wei Koh', 'Ann Koh']));
     expect(screen.getByPlaceholderText('Search 3 Chats')).toBeTruthy();
     expect(screen.getByText('hi Ann')).toBeTruthy();
@@ -104,37 +112,14 @@ describe('the conversations list', () => {
   });
 
   it('says so when the member has no conversation', async () => {
-    const lone = await newMember('Lone', 'Koh');
-    const phone = await online(lone);
-    await actAs(lone);
-    const { store } = await testStore();
-    store.dispatch(userLogin({ user: lone, userId: lone.id }));
-    function ListOnMySocket() {
-      return (
-        <SocketContext.Provider value={phone.socket}>
-          <Index />
-        </SocketContext.Provider>
-      );
-    }
-    await renderScreens({ store, initial: 'home', screens: { home: ListOnMySocket } });
+    await showList(await newMember('Lone', 'Koh'));
     await waitFor(() => expect(screen.getByText('No Chats Available')).toBeTruthy());
   });
 
   it('shows a new conversation as it starts, and reads the list afresh after the connection returns', async () => {
     const lone = await newMember('Lim', 'Koh');
     const [ann, ben] = [await newMember('Ann', 'Koh'), await newMember('Ben', 'Koh')];
-    const phone = await online(lone);
-    await actAs(lone);
-    const { store } = await testStore();
-    store.dispatch(userLogin({ user: lone, userId: lone.id }));
-    function ListOnMySocket() {
-      return (
-        <SocketContext.Provider value={phone.socket}>
-          <Index />
-        </SocketContext.Provider>
-      );
-    }
-    await renderScreens({ store, initial: 'home', screens: { home: ListOnMySocket } });
+    const { phone } = await showList(lone);
     await waitFor(() => expect(screen.getByText('No Chats Available')).toBeTruthy());
 
     // Ann writes first, with no room yet: the server makes the pair's room.
