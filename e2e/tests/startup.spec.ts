@@ -6,8 +6,10 @@ test.describe('first start in a fresh browser', () => {
   test('shows the splash, then the consent screen, and saves the store', async ({ page }) => {
     const errors = collectPageErrors(page);
     const started = Date.now();
-    // The realtime connection opens at start-up, before anyone has signed in.
-    const realtime = page.waitForRequest(/\/socket\.io\//);
+    // The realtime connection opens at start-up, before anyone has signed in, as a WebSocket.
+    const realtime = page.waitForEvent('websocket', (socket) =>
+      /\/socket\.io\//.test(socket.url()),
+    );
     await page.goto('/');
     await realtime;
 
