@@ -24,8 +24,24 @@ export interface Served {
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** The server's own start script as a process of its own, answering once it serves. */
+/**
+ * The server's own start script as a process of its own, answering once it serves. The port is
+ * chosen before the process starts, so another may take it meanwhile: then it starts again on
+ * another.
+ */
 export async function serve(env: Record<string, string>): Promise<Served> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await serveOnce(env);
+    } catch (error) {
+      if (!(error instanceof PortTaken) || attempt === 3) throw error;
+    }
+  }
+}
+
+class PortTaken extends Error {}
+
+async function serveOnce(env: Record<string, string>): Promise<Served> {
   const port = await freePort(HOST);
   // Node itself runs the server (tsx only as a loader): a kill reaches the server, not a
   // launcher in front of it that would leave the server running.
@@ -44,6 +60,7 @@ export async function serve(env: Record<string, string>): Promise<Served> {
   const deadline = Date.now() + 20_000;
   for (;;) {
     if (child.exitCode !== null) {
+      if (output.includes('EADDRINUSE')) throw new PortTaken(output);
       throw new Error(`the server exited with ${child.exitCode}: ${output}`);
     }
     const up = await fetch(`${url}/healthz`).then(

@@ -173,24 +173,49 @@ function registerTestRoutes(app: FastifyInstance): void {
   });
 }
 
+/** How often a port found free is tried before the start gives up. */
+const LISTEN_TRIES = 5;
+
+const isAddressInUse = (error: unknown) =>
+  typeof error === 'object' &&
+  error !== null &&
+  (error as { code?: unknown }).code === 'EADDRINUSE';
+
+/**
+ * The app on a free port. The port is chosen before the app is built (its addresses name it),
+ * so another process may take it meanwhile, as test servers start side by side and clients
+ * take ports of the same range: then the app is built again on another.
+ */
+async function listening(dataDir: string): Promise<{ app: FastifyInstance; port: number }> {
+  for (let attempt = 1; ; attempt += 1) {
+    const port = await freePort(HOST);
+    const config = {
+      ...loadConfig({
+        NODE_ENV: 'test',
+        HOST,
+        PORT: String(port),
+        DATA_DIR: dataDir,
+        LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
+        WEB_DIST_DIR: process.env.WEB_DIST_DIR,
+      }),
+      // Fast hashing: these servers start and sign members in many times per test run.
+      passwordHashCost: { memoryCost: 1024, timeCost: 1, parallelism: 1 },
+    };
+    const app = await buildApp(config, { logStream: process.stderr });
+    registerTestRoutes(app);
+    try {
+      await app.listen({ port, host: HOST });
+      return { app, port };
+    } catch (error) {
+      await app.close().catch(() => undefined);
+      if (!isAddressInUse(error) || attempt === LISTEN_TRIES) throw error;
+    }
+  }
+}
+
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kivora-test-server-'));
-  const port = await freePort(HOST);
-  const config = {
-    ...loadConfig({
-      NODE_ENV: 'test',
-      HOST,
-      PORT: String(port),
-      DATA_DIR: dataDir,
-      LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
-      WEB_DIST_DIR: process.env.WEB_DIST_DIR,
-    }),
-    // Fast hashing: these servers start and sign members in many times per test run.
-    passwordHashCost: { memoryCost: 1024, timeCost: 1, parallelism: 1 },
-  };
-  const app = await buildApp(config, { logStream: process.stderr });
-  registerTestRoutes(app);
-  await app.listen({ port, host: HOST });
+  const { app, port } = await listening(dataDir);
   process.stdout.write(`${JSON.stringify({ url: `http://${HOST}:${port}` })}\n`);
 
   let stopped = false;
