@@ -76,7 +76,7 @@ export async function buildApp(
   app.decorate('services', services);
   app.decorateRequest('auth', null);
   let redis: RedisAdapterHandle | undefined;
-  let sendLimit: (SendLimit & { isUp?: () => boolean }) | undefined;
+  let sendLimit: SendLimit | undefined;
   try {
     sendLimit = config.redisUrl
       ? await redisSendLimit(
@@ -121,11 +121,7 @@ export async function buildApp(
 
   const [adapter, limit] = [redis, sendLimit];
   // Ready with Redis only while both the realtime adapter and the shared send limit reach it.
-  registerHttpLayer(
-    app,
-    db,
-    adapter ? { redis: () => adapter.isUp() && (limit.isUp?.() ?? true) } : {},
-  );
+  registerHttpLayer(app, db, adapter ? { redis: () => adapter.isUp() && limit.isUp() } : {});
   await registerRoutes(app, services);
   await registerWebPages(app, services);
   return app;

@@ -631,7 +631,6 @@ function readAppAssociation(read: (name: string) => string | undefined): AppAsso
   };
 }
 
-/** A comma-separated list of origins: scheme, host and port, nothing after them. */
 /** Addresses or CIDR ranges (`10.0.0.5`, `10.0.0.0/24`, `::1`), separated by commas. */
 function readProxies(name: string, raw: string | undefined): string[] {
   if (raw === undefined) return [];
@@ -653,6 +652,7 @@ function readProxies(name: string, raw: string | undefined): string[] {
     });
 }
 
+/** A comma-separated list of origins: scheme, host and port, nothing after them. */
 function readOrigins(name: string, raw: string | undefined): string[] {
   if (raw === undefined) return [];
   const items = raw

@@ -125,7 +125,12 @@ export function createOutbox(storage: OutboxStorage) {
       let stored: PendingMessage[] = [];
       try {
         const parsed: unknown = raw ? JSON.parse(raw) : [];
-        if (Array.isArray(parsed)) stored = parsed as PendingMessage[];
+        // Only what this code wrote: an entry without its message is dropped.
+        if (Array.isArray(parsed)) {
+          stored = (parsed as PendingMessage[]).filter(
+            (entry) => typeof entry?.payload === 'object' && entry.payload !== null,
+          );
+        }
       } catch {
         stored = [];
       }
@@ -200,8 +205,6 @@ export function createOutbox(storage: OutboxStorage) {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
-
-    flush,
   };
 }
 

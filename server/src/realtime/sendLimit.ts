@@ -9,6 +9,8 @@ export const MESSAGES_PER_SECOND = 20;
 export interface SendLimit {
   /** Counts one message of the member; false when it is over the limit. */
   take(memberId: string): Promise<boolean>;
+  /** Whether the count is shared as it should be: false while its Redis is away. */
+  isUp(): boolean;
   close(): Promise<void>;
 }
 
@@ -30,6 +32,7 @@ export function inProcessSendLimit(
       counts.set(memberId, count);
       return count <= perSecond;
     },
+    isUp: () => true,
     async close() {},
   };
 }
@@ -43,7 +46,7 @@ export async function redisSendLimit(
   { redisUrl, channelPrefix }: { redisUrl: string; channelPrefix: string },
   log: FastifyBaseLogger,
   perSecond = MESSAGES_PER_SECOND,
-): Promise<SendLimit & { isUp(): boolean }> {
+): Promise<SendLimit> {
   const client = realtimeRedisClient(redisUrl, 'chat rate limit', log);
   const local = inProcessSendLimit(perSecond);
   await client.connect();
