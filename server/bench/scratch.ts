@@ -96,26 +96,47 @@ export interface ServerStats {
   lagP99: number;
   rssBytes: number;
   heapUsedBytes: number;
+  /** The CPU time (user and system) the process has used since it started, in ms. */
+  cpuMs: number;
 }
 
 export interface BenchServer {
   child: ChildProcess;
+  /** The port it listens on: one that was free, so that benchmarks can run side by side. */
+  port: number;
   stats(options?: { reset?: boolean }): Promise<ServerStats>;
   stop(): Promise<void>;
 }
 
-/** The real server in a child process (bench/serve.ts), with these settings. */
-export function startBenchServer(env: Record<string, string>): Promise<BenchServer> {
+/**
+ * The real server in a child process (bench/serve.ts), with these settings; `script` names
+ * another child of this folder instead (a baseline that answers the same questions).
+ */
+export function startBenchServer(
+  env: Record<string, string>,
+  script = 'serve.ts',
+): Promise<BenchServer> {
   const child = spawn(
     process.execPath,
-    ['--expose-gc', '--import', 'tsx', fileURLToPath(new URL('./serve.ts', import.meta.url))],
+    [
+      '--expose-gc',
+      // BENCH_NODE_ARGS="--cpu-prof --cpu-prof-dir=/tmp/p" profiles the children.
+      ...(process.env.BENCH_NODE_ARGS?.split(' ').filter(Boolean) ?? []),
+      '--import',
+      'tsx',
+      fileURLToPath(new URL(`./${script}`, import.meta.url)),
+    ],
     {
       stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
-      env: { PATH: process.env.PATH ?? '', ...env },
+      env: {
+        PATH: process.env.PATH ?? '',
+        ...env,
+      },
     },
   );
   const server: BenchServer = {
     child,
+    port: 0,
     stats: ({ reset = false } = {}) =>
       new Promise((resolve) => {
         const id = randomBytes(4).toString('hex');
@@ -135,9 +156,10 @@ export function startBenchServer(env: Record<string, string>): Promise<BenchServ
     },
   };
   return new Promise((resolve, reject) => {
-    const ready = (message: { ready?: boolean }) => {
+    const ready = (message: { ready?: boolean; port?: number }) => {
       if (!message.ready) return;
       child.off('message', ready);
+      server.port = message.port ?? 0;
       resolve(server);
     };
     child.on('message', ready);
