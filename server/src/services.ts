@@ -69,6 +69,8 @@ import { createMessageRecords } from './modules/messages/records.js';
 import { createMessageRepo } from './modules/messages/repo.js';
 import type { MessageService } from './modules/messages/service.js';
 import { createMessageService } from './modules/messages/service.js';
+import { createMessageWriter } from './modules/messages/writer.js';
+import { embeddedMembers } from './modules/users/embedded.js';
 import type { NoticeListener, Notices } from './modules/notices/index.js';
 import { createRoomRepo } from './modules/rooms/repo.js';
 import type { RoomService } from './modules/rooms/service.js';
@@ -351,10 +353,10 @@ export function createServices(
       messages: messageRepo,
       roomService: rooms,
       asks,
-      transaction: inTransaction(db, (trx) => ({
-        messages: createMessageRepo(trx),
-        rooms: createRoomRepo(trx),
-      })),
+      writer: createMessageWriter({
+        transaction: inTransaction(db, (trx) => ({ messages: createMessageRepo(trx) })),
+        peopleOf: (ids) => embeddedMembers(db, ids),
+      }),
       messageRecords,
       notices,
       notifications: notificationRepo,

@@ -125,8 +125,7 @@ describe.skipIf(!postgres?.enabled || !REDIS_URL)(
       expect(answer.message).toMatchObject({ message: 'Across', deliveredAt: expect.any(String) });
       const received = await benChat.next('message');
       expect(received).toMatchObject({ message: 'Across', fromUser: { id: ada.member.id } });
-      expect(await benChat.next('updateRoom')).toBe(roomId);
-      expect(await adaChat.next('markDeliveredClient')).toMatchObject({ message: 'Across' });
+      expect(received).toMatchObject({ roomId, deliveredAt: expect.any(String) });
 
       expect(await benChat.ask('markRead', received)).toEqual({ ok: true });
       expect(await adaChat.next('markReadClient')).toMatchObject({

@@ -86,15 +86,26 @@ for (const { engine, enabled } of ENGINES) {
           toUser: { id: ben.member.id },
           askId: { id: ask.id, description: 'Looking for a tax adviser' },
         });
-        expect(await adaElsewhere.next('message')).toMatchObject({ id: sent.id });
-        expect(await benPhone.next('updateRoom')).toBe(roomId);
-        expect(await adaElsewhere.next('updateRoom')).toBe(roomId);
-        expect(await sending.next('markDeliveredClient')).toMatchObject({
+        expect(await adaElsewhere.next('message')).toMatchObject({
           id: sent.id,
-          message: 'Hello Ben',
+          deliveredAt: sent.deliveredAt,
         });
-        // The sending socket has the message in its answer, not a second copy.
-        expect(await sending.within('message', QUIET_MS)).toEqual([]);
+        // The message alone says that the room changed and (to the sending socket, in its
+        // answer) that it arrived: no other frame goes out for it, and no second copy.
+        const heard = async (socket: typeof sending) =>
+          Object.fromEntries(
+            await Promise.all(
+              (['message', 'updateRoom', 'markDeliveredClient'] as const).map(
+                async (event) => [event, (await socket.within(event, QUIET_MS)).length] as const,
+              ),
+            ),
+          );
+        const once = { message: 1, updateRoom: 0, markDeliveredClient: 0 };
+        expect(await Promise.all([sending, adaElsewhere, benPhone].map(heard))).toEqual([
+          { message: 0, updateRoom: 0, markDeliveredClient: 0 },
+          once,
+          once,
+        ]);
       });
 
       it('stores a message sent again with the same id once, and answers it as the first time', async () => {

@@ -296,20 +296,19 @@ describe.skipIf(skipped !== undefined)(
         );
         expect(answer).toMatchObject({ ok: true, message: { message: text } });
         acknowledged.push((answer.message as { id: string }).id);
+        return answer.message as { deliveredAt?: string };
       };
 
-      await send(adaChat, ada, ben, 'Hello from the first server');
+      // The receiver is online on the other server: the answer says it was delivered.
+      expect(await send(adaChat, ada, ben, 'Hello from the first server')).toMatchObject({
+        deliveredAt: expect.any(String),
+      });
       const received = await nextWhere(
         benChat,
         'message',
         (value) => textOf(value) === 'Hello from the first server',
       );
       expect(received).toMatchObject({ fromUser: { id: ada.member.id } });
-      await nextWhere(
-        adaChat,
-        'markDeliveredClient',
-        (value) => textOf(value) === textOf(received),
-      );
       await benChat.ask('markRead', received);
       await nextWhere(adaChat, 'markReadClient', (value) => textOf(value) === textOf(received));
       for (let i = 0; i < 5; i += 1) await send(benChat, ben, ada, `Before ${i}`);
@@ -330,15 +329,12 @@ describe.skipIf(skipped !== undefined)(
       await benBack;
       expect(await upstreamFor(reached, benAddress)).toBe(`${HOST}:${adaServer?.port}`);
 
-      await send(benChat, ben, ada, 'After the loss');
+      expect(await send(benChat, ben, ada, 'After the loss')).toMatchObject({
+        deliveredAt: expect.any(String),
+      });
       const after = await nextWhere(
         adaChat,
         'message',
-        (value) => textOf(value) === 'After the loss',
-      );
-      await nextWhere(
-        benChat,
-        'markDeliveredClient',
         (value) => textOf(value) === 'After the loss',
       );
       await adaChat.ask('markRead', after);

@@ -15,6 +15,7 @@ import * as messageClientIds from './migrations/011_message_client_ids.js';
 import * as notificationRoomsAndTiers from './migrations/012_notification_rooms_and_tiers.js';
 import * as popupWindows from './migrations/013_popup_windows.js';
 import * as messageNotificationPerRoom from './migrations/014_message_notification_per_room.js';
+import * as messagePartialIndexes from './migrations/015_message_partial_indexes.js';
 
 // Listed in code, not found by scanning a folder, so a bundled or renamed build runs
 // exactly these, in this order.
@@ -33,6 +34,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   '012_notification_rooms_and_tiers': notificationRoomsAndTiers,
   '013_popup_windows': popupWindows,
   '014_message_notification_per_room': messageNotificationPerRoom,
+  '015_message_partial_indexes': messagePartialIndexes,
 };
 
 export class MigrationError extends Error {

@@ -5,6 +5,19 @@ import type { Flag } from './schema.js';
 
 export const newId = (): string => randomUUID();
 
+/**
+ * A UUID that begins with the time it was made (version 7): for rows written at a high rate
+ * (chat messages), whose new ids then go to the end of the primary key's index instead of to
+ * a random page of it. The other 74 bits are random.
+ */
+export function newTimeOrderedId(now: number = Date.now()): string {
+  // A random UUID (drawn from Node's pool, which a call per id would not be) with its first
+  // 48 bits replaced by the time and its version digit by 7.
+  const time = now.toString(16).padStart(12, '0');
+  const random = randomUUID();
+  return `${time.slice(0, 8)}-${time.slice(8)}-7${random.slice(15)}`;
+}
+
 /** ISO-8601 UTC text, which sorts in time order. */
 export const isoNow = (): string => new Date().toISOString();
 

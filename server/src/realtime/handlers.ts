@@ -190,14 +190,13 @@ export function registerRealtimeHandlers(
       const sent = await messages.send(caller, payload, { receiverHolds: isOnline });
       const { row } = sent;
       if (!sent.isNew) return { ok: true, message: sent.forSender };
-      await follow(row.to_user);
-      // The sending socket has its answer here; the members' other sockets hear it.
+      if (!socket.rooms.has(talkRoom(me, row.to_user))) await follow(row.to_user);
+      // Two frames a message: the sending socket's answer and the receiver's "message". Each
+      // record says what the list, the badges and the open room need: that the room changed,
+      // and (with `deliveredAt`) that the message arrived. The members' other sockets hear the
+      // message too.
       io.to(memberRoom(me)).except(socket.id).emit('message', sent.forSender);
       io.to(memberRoom(row.to_user)).emit('message', sent.forReceiver);
-      io.to([memberRoom(me), memberRoom(row.to_user)]).emit('updateRoom', row.room_id);
-      if (row.delivered_at) {
-        io.to(talkRoom(me, row.to_user)).emit('markDeliveredClient', sent.forSender);
-      }
       return { ok: true, message: sent.forSender };
     },
 

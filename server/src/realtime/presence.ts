@@ -6,6 +6,8 @@ import { memberRoom } from './rooms.js';
 
 export async function isMemberOnline(io: RealtimeServer, memberId: string): Promise<boolean> {
   const room = memberRoom(memberId);
+  // A socket of theirs on this process answers at once, without asking the others.
+  if ((io.of('/').adapter.rooms.get(room)?.size ?? 0) > 0) return true;
   try {
     return (await io.in(room).fetchSockets()).length > 0;
   } catch {

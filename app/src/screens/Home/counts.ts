@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import type { CountAnswer } from '../../api/records';
+import type { CountAnswer, Message } from '../../api/records';
 import { getNotificationCount, getUnReadMessages } from '../../api/social';
 import { onReconnect } from '../../chat/listen';
 import type { AppSocket } from '../../chat/socket';
@@ -50,7 +50,8 @@ type RoomEvents = Pick<AppSocket, 'on' | 'off'>;
 
 /**
  * The tab bar's counts, fetched when the "home" route gains focus (its first showing
- * included), whenever the realtime channel says a room changed, and whenever the channel
+ * included), whenever the realtime channel says a room changed or brings the member a
+ * message, and whenever the channel
  * connects again (what changed while it was down came with no event). The bar keeps exactly
  * one "updateRoom" handler of its own, replaced at each change of focus and removed with the
  * bar; other screens' handlers for the same event stay.
@@ -77,11 +78,18 @@ export function useTabCounts(
 
   useEffect(() => {
     const onUpdateRoom = () => refresh();
+    // A message to the member raises the unread count; the server says so with the message
+    // alone, without an "updateRoom".
+    const onMessage = (record: Message) => {
+      if (record.toUser?.id === userId) refresh();
+    };
     socket.on('updateRoom', onUpdateRoom);
+    socket.on('message', onMessage);
     return () => {
       socket.off('updateRoom', onUpdateRoom);
+      socket.off('message', onMessage);
     };
-  }, [socket, focused, refresh]);
+  }, [socket, focused, refresh, userId]);
 
   useEffect(() => onReconnect(socket, refresh), [socket, refresh]);
 

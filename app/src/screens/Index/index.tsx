@@ -108,12 +108,11 @@ export default function Index() {
           if (state.again) follow(roomId);
         });
     };
+    // A message moves its room up as "updateRoom" does: the server sends it alone, without a
+    // separate "updateRoom", to the receiver and to the sender's other devices.
     return listen(socket, {
       updateRoom: follow,
-      message: (record) => {
-        const known = store.getState().chats.chats.some((room: Room) => room.id === record.roomId);
-        if (!known && record.roomId) follow(record.roomId);
-      },
+      message: (record) => follow(record.roomId ?? ''),
     });
   }, [socket, focused, store, dispatch]);
 

@@ -1,8 +1,17 @@
 // Chat messages, and the marks of their delivery and reading.
 import type { Kysely } from 'kysely';
+import { PostgresAdapter } from 'kysely';
 import type { Database, MessagesTable } from '../../db/schema.js';
 
 export type MessageRow = MessagesTable;
+
+/** A room a message is being written to: its two members, and when its newest message was sent. */
+export interface RoomForSending {
+  id: string;
+  from_user: string;
+  to_user: string;
+  latest: string | null;
+}
 
 const COLUMNS = [
   'id',
@@ -19,7 +28,49 @@ const COLUMNS = [
 ] as const satisfies readonly (keyof MessageRow)[];
 
 export function createMessageRepo(db: Kysely<Database>) {
+  // SQLite writes one transaction at a time; PostgreSQL's writers hold the rooms they write to.
+  const locksRows = db.getExecutor().adapter instanceof PostgresAdapter;
   return {
+    /**
+     * Inside the writing transaction: these rooms with their newest message's time, in one
+     * query. On PostgreSQL the rooms stay held until the commit (taken in the order of their
+     * ids, as every writer takes them), so that the messages of one room take their times one
+     * after another, whichever server stores them.
+     */
+    async roomsForSending(roomIds: readonly string[]): Promise<Map<string, RoomForSending>> {
+      if (roomIds.length === 0) return new Map();
+      const query = db
+        .selectFrom('rooms as r')
+        .select((eb) => [
+          'r.id',
+          'r.from_user',
+          'r.to_user',
+          eb
+            .selectFrom('messages as m')
+            .select('m.created_at')
+            .whereRef('m.room_id', '=', 'r.id')
+            .orderBy('m.created_at', 'desc')
+            .limit(1)
+            .as('latest'),
+        ])
+        .where('r.id', 'in', [...roomIds])
+        .orderBy('r.id');
+      const rows = await (locksRows ? query.forUpdate() : query).execute();
+      return new Map(rows.map((row) => [row.id, { ...row, latest: row.latest ?? null }]));
+    },
+
+    /** Stores the rows in one statement; the ids of those stored (a device id seen before is not). */
+    async insertMany(rows: readonly MessageRow[]): Promise<Set<string>> {
+      if (rows.length === 0) return new Set();
+      const stored = await db
+        .insertInto('messages')
+        .values([...rows])
+        .onConflict((conflict) => conflict.columns(['from_user', 'client_id']).doNothing())
+        .returning('id')
+        .execute();
+      return new Set(stored.map((row) => row.id));
+    },
+
     findById(id: string): Promise<MessageRow | undefined> {
       return db.selectFrom('messages').select(COLUMNS).where('id', '=', id).executeTakeFirst();
     },
@@ -63,18 +114,6 @@ export function createMessageRepo(db: Kysely<Database>) {
         inRoom.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow(),
       ]);
       return { rows, total: Number(counted.n) };
-    },
-
-    /** When the room's newest message was sent; undefined for a room without messages. */
-    async latestTimeIn(roomId: string): Promise<string | undefined> {
-      const row = await db
-        .selectFrom('messages')
-        .select('created_at')
-        .where('room_id', '=', roomId)
-        .orderBy('created_at', 'desc')
-        .limit(1)
-        .executeTakeFirst();
-      return row?.created_at;
     },
 
     /** The newest message of each of these rooms (rooms without one have none), in one query. */

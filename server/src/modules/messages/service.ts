@@ -1,9 +1,9 @@
 // Messages: the history of a room, and what the realtime channel does with them: storing a
 // sent message (once per device id), and marking messages delivered and read.
+import type { Member } from '@kivora/contract';
 import type { Caller, MemberCaller } from '../../access/index.js';
 import { requireAccess } from '../../access/index.js';
-import type { InTransaction } from '../../db/transaction.js';
-import { isoNow, newId } from '../../db/values.js';
+import { isoNow, newTimeOrderedId } from '../../db/values.js';
 import { badRequest, forbidden, notFound } from '../../http/errors.js';
 import { hasControlCharacter } from '../../http/validation.js';
 import type { AskRepo } from '../asks/repo.js';
@@ -11,18 +11,15 @@ import { ASK_NOT_FOUND } from '../asks/service.js';
 import { paging } from '../keywords/service.js';
 import type { Notices } from '../notices/index.js';
 import type { NotificationRepo } from '../notifications/repo.js';
-import type { RoomRepo, RoomRow } from '../rooms/repo.js';
 import type { RoomService } from '../rooms/service.js';
 import { ROOM_NOT_FOUND } from '../rooms/service.js';
 import type { TotalPage } from '../rooms/schemas.js';
 import type { MessageRecords } from './records.js';
-import type { MessageRepo, MessageRow } from './repo.js';
+import type { MessageRepo, MessageRow, RoomForSending } from './repo.js';
+import type { MessageWriter } from './writer.js';
 import type { ComposedFields } from './rules.js';
 import type { MessageRecord as Message } from './schemas.js';
 import { REFUSALS, composedFieldsOf } from './rules.js';
-
-/** Thrown inside the sending transaction to roll it back when the message was stored before. */
-class AlreadyStored extends Error {}
 
 export interface SendOptions {
   /** Whether the receiver holds the message once it is sent (a socket of theirs is open). */
@@ -36,7 +33,8 @@ export interface MessageServiceDeps {
   messages: MessageRepo;
   roomService: Pick<RoomService, 'ensure' | 'readable'>;
   asks: Pick<AskRepo, 'findById' | 'uploadExists'>;
-  transaction: InTransaction<{ messages: MessageRepo; rooms: RoomRepo }>;
+  /** Stores sent messages, in groups of those that arrive together. */
+  writer: MessageWriter;
   messageRecords: MessageRecords;
   notices: Notices;
   /** The notification centre's records of chat messages, read once their room is opened. */
@@ -54,17 +52,6 @@ export interface SentMessage {
   isNew: boolean;
 }
 
-/**
- * The time a new message is stored at: now, or just after the room's newest message when
- * that one carries the same millisecond (or a later one, from a process whose clock runs
- * ahead), so that a room's history always reads in the order it was sent.
- */
-function sendingTime(latest: string | undefined): string {
-  const now = Date.now();
-  const after = latest === undefined ? 0 : Date.parse(latest) + 1;
-  return new Date(Math.max(now, after)).toISOString();
-}
-
 const sameContent = (row: MessageRow, fields: ComposedFields) =>
   row.to_user === fields.receiverId &&
   row.message === fields.text &&
@@ -75,17 +62,22 @@ export function createMessageService(deps: MessageServiceDeps) {
     messages,
     roomService,
     asks,
-    transaction,
+    writer,
     messageRecords,
     notices,
     notifications,
     mediaBases,
   } = deps;
 
-  async function asSent(row: MessageRow, isNew: boolean): Promise<SentMessage> {
-    const [forSender] = (await messageRecords([row], row.from_user)) as [Message];
-    // The receiver's record differs only in how it may see the Ask: the members read for the
-    // sender's serve it too.
+  async function asSent(
+    row: MessageRow,
+    isNew: boolean,
+    known?: Map<string, Member>,
+  ): Promise<SentMessage> {
+    const [forSender] = (await messageRecords([row], row.from_user, known)) as [Message];
+    // The receiver's record differs only in how it may see the Ask: without one it is the
+    // same, and with one the members read for the sender's serve it too.
+    if (row.ask_id === null) return { row, forSender, forReceiver: forSender, isNew };
     const people = new Map([
       [row.from_user, forSender.fromUser],
       [row.to_user, forSender.toUser as Message['fromUser']],
@@ -94,24 +86,15 @@ export function createMessageService(deps: MessageServiceDeps) {
     return { row, forSender, forReceiver, isNew };
   }
 
-  /**
-   * Inside the sending transaction: the room the message goes to, touched so that it moves up
-   * both members' lists. The room it names must be the pair's; without one, the pair's.
-   */
-  async function touchRoomFor(
-    trx: { rooms: RoomRepo },
-    caller: MemberCaller,
-    fields: ComposedFields,
-    pairRoom: RoomRow | null,
-    at: string,
-  ): Promise<RoomRow> {
-    const room = await trx.rooms.touch(pairRoom?.id ?? fields.roomId ?? '', at);
-    if (!room) throw notFound(ROOM_NOT_FOUND);
-    requireAccess(caller, 'room.read', { fromUser: room.from_user, toUser: room.to_user });
-    if (room.from_user !== fields.receiverId && room.to_user !== fields.receiverId) {
-      throw forbidden(NOT_YOUR_ROOM);
-    }
-    return room;
+  /** Refuses a room the message may not go to: it must be the caller's, with the receiver. */
+  function checkRoom(caller: MemberCaller, fields: ComposedFields) {
+    return (room: RoomForSending | undefined): void => {
+      if (!room) throw notFound(ROOM_NOT_FOUND);
+      requireAccess(caller, 'room.read', { fromUser: room.from_user, toUser: room.to_user });
+      if (room.from_user !== fields.receiverId && room.to_user !== fields.receiverId) {
+        throw forbidden(NOT_YOUR_ROOM);
+      }
+    };
   }
 
   return {
@@ -149,11 +132,12 @@ export function createMessageService(deps: MessageServiceDeps) {
       const pairRoom =
         fields.roomId === null ? await roomService.ensure(memberId, fields.receiverId) : null;
       const delivered = (await options.receiverHolds?.(fields.receiverId)) ?? false;
+      const roomId = pairRoom?.id ?? fields.roomId ?? '';
       let clientId = fields.clientId;
       for (;;) {
         const row: MessageRow = {
-          id: newId(),
-          room_id: '',
+          id: newTimeOrderedId(),
+          room_id: roomId,
           from_user: memberId,
           to_user: fields.receiverId,
           message: fields.text,
@@ -164,24 +148,14 @@ export function createMessageService(deps: MessageServiceDeps) {
           read_at: null,
           client_id: clientId,
         };
-        // Answered only once this has committed: an acknowledged message is stored.
-        // Touching the room first holds its row until the commit, so the messages of one room
-        // take their times one after another; the room's time is its newest message's, give
-        // or take the millisecond that keeps two messages apart. A receiver online now holds
-        // it the moment it is sent.
-        const stored = await transaction(async (trx) => {
-          const room = await touchRoomFor(trx, caller, fields, pairRoom, isoNow());
-          row.room_id = room.id;
-          row.created_at = sendingTime(await trx.messages.latestTimeIn(room.id));
-          if (delivered) row.delivered_at = row.created_at;
-          if (await trx.messages.insert(row)) return true;
-          // Sent before with this device id: undo the touch, nothing new happened.
-          throw new AlreadyStored();
-        }).catch((error: unknown) => {
-          if (error instanceof AlreadyStored) return false;
-          throw error;
+        // Answered only once this has committed: an acknowledged message is stored. A receiver
+        // online now holds it the moment it is sent.
+        const written = await writer.write({
+          row,
+          delivered,
+          check: checkRoom(caller, fields),
         });
-        if (stored) {
+        if (written.stored) {
           await notices.announce({
             kind: 'message.sent',
             messageId: row.id,
@@ -191,7 +165,7 @@ export function createMessageService(deps: MessageServiceDeps) {
             // The realtime channel looked already; the notification need not look again.
             ...(options.receiverHolds ? { receiverOnline: delivered } : {}),
           });
-          return asSent(row, true);
+          return asSent(written.row, true, written.people);
         }
         const earlier =
           clientId === null ? undefined : await messages.findByClientId(memberId, clientId);

@@ -35,7 +35,11 @@ export function createRoomRepo(db: Kysely<Database>) {
       return db.insertInto('rooms').values(row).returning(COLUMNS).executeTakeFirstOrThrow();
     },
 
-    /** A page of the member's rooms, latest activity first. */
+    /**
+     * A page of the member's rooms, latest activity first: the time of a room's newest message
+     * (read from the index that holds each room's messages in time order), or for a room
+     * without one, the time it was made. A message thus moves its room up without writing it.
+     */
     async page(
       memberId: string,
       limit: number,
@@ -47,7 +51,19 @@ export function createRoomRepo(db: Kysely<Database>) {
       const [rows, counted] = await Promise.all([
         mine
           .select(COLUMNS)
-          .orderBy('updated_at', 'desc')
+          .orderBy(
+            (eb) =>
+              eb.fn.coalesce(
+                eb
+                  .selectFrom('messages as m')
+                  .select('m.created_at')
+                  .whereRef('m.room_id', '=', 'rooms.id')
+                  .orderBy('m.created_at', 'desc')
+                  .limit(1),
+                'rooms.updated_at',
+              ),
+            'desc',
+          )
           .orderBy('id', 'desc')
           .limit(limit)
           .offset(offset)
@@ -55,16 +71,6 @@ export function createRoomRepo(db: Kysely<Database>) {
         mine.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow(),
       ]);
       return { rows, total: Number(counted.n) };
-    },
-
-    /** Moves the room up the lists of both members; the room, or undefined when there is none. */
-    touch(id: string, at: string): Promise<RoomRow | undefined> {
-      return db
-        .updateTable('rooms')
-        .set({ updated_at: at })
-        .where('id', '=', id)
-        .returning(COLUMNS)
-        .executeTakeFirst();
     },
   };
 }

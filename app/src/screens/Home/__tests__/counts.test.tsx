@@ -139,6 +139,27 @@ describe('the tab bar counts', () => {
     expect(calls).toHaveLength(6);
   });
 
+  it('are fetched again on a message to the member, not on one the member sent elsewhere', async () => {
+    const { source, current, calls } = sources({ notifications: 0, messages: 1 });
+    const realtime = fakeSocket();
+    render(<Counts userId="m1" focused={false} socket={realtime.socket} sources={source} />);
+    current.messages = 2;
+    await realtime.deliver('message', {
+      roomId: 'room-1',
+      fromUser: { id: 'm2' },
+      toUser: { id: 'm1' },
+    });
+    expect(screen.getByText('0 notifications, 2 messages')).toBeOnTheScreen();
+    expect(calls).toHaveLength(2);
+
+    await realtime.deliver('message', {
+      roomId: 'room-1',
+      fromUser: { id: 'm1' },
+      toUser: { id: 'm2' },
+    });
+    expect(calls).toHaveLength(2);
+  });
+
   it('are fetched again when the connection comes back: what changed meanwhile sent no event', async () => {
     const { source, current } = sources({ notifications: 1, messages: 1 });
     const realtime = fakeSocket();
