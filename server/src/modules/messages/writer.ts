@@ -34,12 +34,6 @@ export interface MessageWriterDeps {
   peopleOf(ids: string[]): Promise<Map<string, Member>>;
   /** The most messages in one group: well under either engine's limit of parameters. */
   largestGroup?: number;
-  /**
-   * While messages keep coming (the one before arrived less than four times this ago), how
-   * long a group waits for more before it is written, in ms. A lone message is written at
-   * once.
-   */
-  gatherMs?: number;
 }
 
 /**
@@ -65,11 +59,9 @@ export function createMessageWriter({
   transaction,
   peopleOf,
   largestGroup = 200,
-  gatherMs = Number(process.env.GATHER_MS ?? 2),
 }: MessageWriterDeps): MessageWriter {
   let queue: Waiting[] = [];
   let writing = false;
-  let lastArrival = -Infinity;
 
   /** Stores the group in one transaction: each message's outcome, once it has committed. */
   async function store(group: Waiting[]): Promise<Outcome[]> {
@@ -151,14 +143,8 @@ export function createMessageWriter({
     write(outgoing) {
       return new Promise<Written>((resolve, reject) => {
         queue.push({ outgoing, resolve, reject });
-        const now = performance.now();
-        const busy = now - lastArrival < gatherMs * 4;
-        lastArrival = now;
-        if (writing || queue.length > 1) return;
-        // The messages that arrive in this turn of the event loop join the same group; while
-        // they keep coming, so do those of the next few milliseconds.
-        if (busy && gatherMs > 0) setTimeout(() => void drain(), gatherMs);
-        else setImmediate(() => void drain());
+        // The messages that arrive in this turn of the event loop join the same group.
+        if (!writing && queue.length === 1) setImmediate(() => void drain());
       });
     },
   };
