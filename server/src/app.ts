@@ -3,6 +3,8 @@ import type { FastifyInstance, RouteOptions } from 'fastify';
 import type { Config } from './config.js';
 import type { Db } from './db/index.js';
 import type { QueryListener } from './db/index.js';
+import type { ChangeWatch } from './db/changes.js';
+import { createChangeWatch } from './db/changes.js';
 import { createDatabase } from './db/index.js';
 import { migrateToLatest } from './db/migrate.js';
 import { allowedOrigins, registerHttpLayer, serverOptions } from './http/index.js';
@@ -51,9 +53,11 @@ export async function buildApp(
   config: Config,
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
+  let changes: ChangeWatch | undefined;
   const db = createDatabase(config.database, {
     onQuery: options.onQuery,
     backgroundCheckpoints: options.backgroundCheckpoints,
+    onWrite: (tables) => changes?.wrote(tables),
   });
   try {
     await migrateToLatest(db);
@@ -63,7 +67,9 @@ export async function buildApp(
   }
 
   const app = Fastify(serverOptions(config, options.logStream));
+  changes = createChangeWatch(config.database, db, app.log);
   const services = createServices(config, db, app.log, {
+    changes,
     sessionsEnded: (sessionIds) => disconnectSessions(app.io, sessionIds),
     noticeListeners: options.noticeListeners,
     // The realtime channel is attached below; nothing is announced before it is.
@@ -102,6 +108,7 @@ export async function buildApp(
       : undefined;
   } catch (error) {
     await sendLimit?.close();
+    await changes.close();
     await db.destroy();
     throw error;
   }
@@ -115,7 +122,9 @@ export async function buildApp(
     await sendLimit?.close();
     await services.messaging.sender.stop();
   });
+  const watch = changes;
   app.addHook('onClose', async () => {
+    await watch.close();
     await db.destroy();
   });
 

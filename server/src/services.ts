@@ -3,6 +3,8 @@
 import type { FastifyBaseLogger, preHandlerAsyncHookHandler } from 'fastify';
 import type { Config } from './config.js';
 import type { Db } from './db/index.js';
+import type { ChangeWatch } from './db/changes.js';
+import { deafWatch } from './db/changes.js';
 import { inTransaction } from './db/transaction.js';
 import { createRateLimiter } from './limits/rateLimiter.js';
 import { createRateLimitRepo } from './limits/repo.js';
@@ -139,6 +141,8 @@ export interface AppServices {
   nominations: NominationService;
   rooms: RoomService;
   messages: MessageService;
+  /** What the process hears of the database's changes. */
+  changes: ChangeWatch;
 }
 
 export interface ServiceHooks {
@@ -147,6 +151,11 @@ export interface ServiceHooks {
    * removed account), so that whoever holds their connections closes them.
    */
   sessionsEnded?(sessionIds: string[]): void;
+  /**
+   * What the process hears of changes to the database, so that it may keep the feed's state
+   * and live sessions in memory; without it (the command line) nothing is kept.
+   */
+  changes?: ChangeWatch;
   /** Listeners of the announcements (comments on one's Ask, connection requests, ...). */
   noticeListeners?: NoticeListener[];
   /**
@@ -162,13 +171,16 @@ export function createServices(
   log: FastifyBaseLogger,
   hooks: ServiceHooks = {},
 ): AppServices {
-  const sessionsEnded = (sessionIds: string[]) => {
+  const changes = hooks.changes ?? deafWatch;
+  /** Resolves once the ending has reached every server, as far as can be known. */
+  const sessionsEnded = async (sessionIds: string[]) => {
     if (sessionIds.length === 0) return;
     try {
       hooks.sessionsEnded?.(sessionIds);
     } catch (error) {
       log.warn({ err: error }, 'could not close the connections of ended sessions');
     }
+    await changes.sessionsEnded(sessionIds);
   };
 
   const members = createMemberRepo(db);
@@ -180,6 +192,7 @@ export function createServices(
     members,
     transaction: inTransaction(db, (trx) => ({ sessions: createSessionRepo(trx) })),
     sessionsEnded,
+    changes,
   });
   const limiter = createRateLimiter(
     createRateLimitRepo(db),
@@ -218,7 +231,7 @@ export function createServices(
   ]);
   // Where our own uploads are served: an Ask's or a message's picture must be one of them.
   const mediaBases = [...new Set([config.mediaStorageUrl, config.mediaCdnUrl])];
-  const asks = createAskRepo(db);
+  const asks = createAskRepo(db, changes);
   const askService = createAskService({
     db,
     asks,
@@ -245,6 +258,7 @@ export function createServices(
 
   return {
     config,
+    changes,
     db,
     passwords,
     tokens,

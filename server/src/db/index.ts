@@ -1,12 +1,14 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import type { CompiledQuery, LogEvent } from 'kysely';
+import type { CompiledQuery, Dialect, LogEvent } from 'kysely';
 import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import type { DatabaseConfig } from '../config.js';
 import type { Database } from './schema.js';
 import { checkpointInBackground } from './sqliteCheckpoints.js';
+import type { WriteListener } from './writes.js';
+import { tellingWrites } from './writes.js';
 
 export type Db = Kysely<Database>;
 
@@ -18,12 +20,24 @@ export interface DatabaseOptions {
   onQuery?: QueryListener;
   /** A long-running server: SQLite checkpoints on a thread of its own (./sqliteCheckpoints.ts). */
   backgroundCheckpoints?: boolean;
+  /** Told of the tables of every write once it is committed (./writes.ts). */
+  onWrite?: WriteListener;
 }
+
+/**
+ * SQLite's count of the commits other connections made to the file since this one opened
+ * (`PRAGMA data_version`): another process's writes move it, this one's do not.
+ */
+const dataVersions = new WeakMap<Db, () => number>();
+
+/** How to see other processes' commits to a SQLite database; undefined on PostgreSQL. */
+export const sqliteDataVersion = (db: Db): (() => number) | undefined => dataVersions.get(db);
 
 export function createDatabase(
   config: DatabaseConfig,
-  { onQuery, backgroundCheckpoints = false }: DatabaseOptions = {},
+  { onQuery, backgroundCheckpoints = false, onWrite }: DatabaseOptions = {},
 ): Db {
+  const telling = (dialect: Dialect) => (onWrite ? tellingWrites(dialect, () => onWrite) : dialect);
   const log = onQuery
     ? (event: LogEvent) => {
         if (event.level === 'query') onQuery(event.query.sql);
@@ -38,7 +52,7 @@ export function createDatabase(
       console.error(`database connection lost (${error.code ?? error.name}); it will be replaced`);
     });
     pool.on('connect', usePreparedNames);
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log });
+    return new Kysely<Database>({ dialect: telling(new PostgresDialect({ pool })), log });
   }
   mkdirSync(dirname(config.file), { recursive: true });
   const database = new SqliteDatabase(config.file);
@@ -55,10 +69,13 @@ export function createDatabase(
   // Reads of a large database go through memory mapped pages instead of a read call per page.
   database.pragma('mmap_size = 268435456');
   if (backgroundCheckpoints) checkpointInBackground(database);
-  return new Kysely<Database>({
-    dialect: new SqliteDialect({ database: keepingStatements(database) }),
+  const db = new Kysely<Database>({
+    dialect: telling(new SqliteDialect({ database: keepingStatements(database) })),
     log,
   });
+  const dataVersion = database.prepare('PRAGMA data_version').pluck();
+  dataVersions.set(db, () => Number(dataVersion.get()));
+  return db;
 }
 
 /** Prepared statements kept per SQL text; the queries a server runs are few and repeat. */

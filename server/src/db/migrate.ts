@@ -16,6 +16,7 @@ import * as notificationRoomsAndTiers from './migrations/012_notification_rooms_
 import * as popupWindows from './migrations/013_popup_windows.js';
 import * as messageNotificationPerRoom from './migrations/014_message_notification_per_room.js';
 import * as messagePartialIndexes from './migrations/015_message_partial_indexes.js';
+import * as changeNotices from './migrations/016_change_notices.js';
 
 // Listed in code, not found by scanning a folder, so a bundled or renamed build runs
 // exactly these, in this order.
@@ -35,6 +36,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   '013_popup_windows': popupWindows,
   '014_message_notification_per_room': messageNotificationPerRoom,
   '015_message_partial_indexes': messagePartialIndexes,
+  '016_change_notices': changeNotices,
 };
 
 export class MigrationError extends Error {

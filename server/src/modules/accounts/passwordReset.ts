@@ -47,7 +47,8 @@ export interface PasswordResetDeps {
   limiter: RateLimiter;
   bucketHash: (text: string) => string;
   /** Told which sessions ended, so their realtime connections close. */
-  sessionsEnded(sessionIds: string[]): void;
+  /** Resolves once the ending has reached every server, as far as can be known. */
+  sessionsEnded(sessionIds: string[]): Promise<void>;
 }
 
 export function createPasswordResetService(deps: PasswordResetDeps) {
@@ -131,7 +132,7 @@ export function createPasswordResetService(deps: PasswordResetDeps) {
         return repos.sessions.endMemberSessions(row.member_id, 'password reset', at);
       });
       if (!changed) return { outcome: 'refused', state: 'used' };
-      deps.sessionsEnded(changed);
+      await deps.sessionsEnded(changed);
       return { outcome: 'changed' };
     },
   };

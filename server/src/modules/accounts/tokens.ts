@@ -5,6 +5,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { MemberCaller } from '../../access/index.js';
 import type { Config } from '../../config.js';
+import type { ChangeWatch } from '../../db/changes.js';
 import type { InTransaction } from '../../db/transaction.js';
 import { isoInSeconds, isoNow, newId } from '../../db/values.js';
 import { unauthorized } from '../../http/errors.js';
@@ -12,6 +13,7 @@ import type { MemberRepo } from '../users/repo.js';
 import { signHs256, verifyHs256 } from './jwt.js';
 import type { SessionRepo } from './repo.js';
 import type { TokenPair } from './schemas.js';
+import { createLiveSessions } from './liveSessions.js';
 import { createSealer } from './sealed.js';
 
 const ACCESS_TOKEN_TYPE = 'at+jwt';
@@ -53,12 +55,16 @@ export interface TokenServiceDeps {
   sessions: SessionRepo;
   members: MemberRepo;
   transaction: InTransaction<{ sessions: SessionRepo }>;
+  /** What the process hears of the database's changes: live sessions are kept while it hears. */
+  changes: ChangeWatch;
   /** Told which sessions ended, so their realtime connections close. */
-  sessionsEnded(sessionIds: string[]): void;
+  /** Resolves once the ending has reached every server, as far as can be known. */
+  sessionsEnded(sessionIds: string[]): Promise<void>;
 }
 
 export function createTokenService(deps: TokenServiceDeps): TokenService {
   const { config, sessions, members, transaction } = deps;
+  const live = createLiveSessions(deps.changes);
   const key = Buffer.from(config.tokenSigningKey, 'utf8');
   const sealer = createSealer(config.tokenEncryptionKey, 'refresh-successor');
   const defaults: TokenLifetimes = {
@@ -153,7 +159,7 @@ export function createTokenService(deps: TokenServiceDeps): TokenService {
         // Someone holds a token that was already exchanged: end the whole session, so
         // neither the thief nor the member keeps access through it.
         if (await sessions.endSession(rotation.sessionId, 'refresh token reused', isoNow())) {
-          deps.sessionsEnded([rotation.sessionId]);
+          await deps.sessionsEnded([rotation.sessionId]);
         }
       }
       throw unauthorized();
@@ -169,13 +175,16 @@ export function createTokenService(deps: TokenServiceDeps): TokenService {
         Math.floor(Date.now() / 1000),
       );
       if (!claims) return null;
-      const found = await members.findSessionMember(claims.sid as string, claims.sub as string);
+      const [sessionId, memberId] = [claims.sid as string, claims.sub as string];
+      const found = await live.find(sessionId, memberId, () =>
+        members.findSessionMember(sessionId, memberId),
+      );
       return found ?? null;
     },
 
     async endSession(sessionId, reason) {
       if (await sessions.endSession(sessionId, reason, isoNow())) {
-        deps.sessionsEnded([sessionId]);
+        await deps.sessionsEnded([sessionId]);
       }
     },
   };

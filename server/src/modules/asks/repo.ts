@@ -4,6 +4,8 @@
 import type { Expression, ExpressionBuilder, Kysely, Selectable, SqlBool } from 'kysely';
 import { sql } from 'kysely';
 import type { AsksTable, Database, NominationsTable } from '../../db/schema.js';
+import type { ChangeWatch } from '../../db/changes.js';
+import { deafWatch, keptUntilFeedChanges } from '../../db/changes.js';
 import { preparedQuery } from '../../db/index.js';
 import { nextSequenceValue } from '../../db/values.js';
 import type { KeywordRow } from '../keywords/repo.js';
@@ -73,7 +75,7 @@ const counted = (row: Record<string, unknown>) => ({
   view_count: Number(row.view_count ?? 0),
 });
 
-export function createAskRepo(db: Kysely<Database>) {
+export function createAskRepo(db: Kysely<Database>, changes: ChangeWatch = deafWatch) {
   // Read on every feed page: built once.
   const readFeedState = preparedQuery(db, () =>
     db
@@ -81,6 +83,16 @@ export function createAskRepo(db: Kysely<Database>) {
       .select(['version', 'public_asks', 'tiers_version'])
       .where('id', '=', 1),
   );
+
+  const feedState = keptUntilFeedChanges(changes, async () => {
+    const [row] = await readFeedState();
+    if (!row) throw new Error('the feed state row is missing');
+    return {
+      version: Number(row.version),
+      tiersVersion: Number(row.tiers_version),
+      publicAsks: Number(row.public_asks),
+    };
+  });
 
   /** Asks with their three counts, as correlated counts in the one query. */
   const withCounts = () =>
@@ -211,16 +223,12 @@ export function createAskRepo(db: Kysely<Database>) {
       return rows.map((row) => ({ ...row, ...counted(row) }));
     },
 
-    /** The feed's shared state: its version, the tier table's, and the number of public Asks. */
-    async feedState(): Promise<{ version: number; tiersVersion: number; publicAsks: number }> {
-      const [row] = await readFeedState();
-      if (!row) throw new Error('the feed state row is missing');
-      return {
-        version: Number(row.version),
-        tiersVersion: Number(row.tiers_version),
-        publicAsks: Number(row.public_asks),
-      };
-    },
+    /**
+     * The feed's shared state: its version, the tier table's, and the number of public Asks.
+     * Kept in memory while the process hears every change of the feed: a page kept at the
+     * same version is then served without reading anything.
+     */
+    feedState,
 
     /**
      * A page of the member's feed, and the private Asks the whole feed holds. The page's ids

@@ -25,7 +25,8 @@ export interface MemberServiceDeps {
   /** Resized copies of stored pictures, which go with the pictures. */
   resized: ResizedCache;
   /** Told which sessions ended, so their realtime connections close. */
-  sessionsEnded(sessionIds: string[]): void;
+  /** Resolves once the ending has reached every server, as far as can be known. */
+  sessionsEnded(sessionIds: string[]): Promise<void>;
   log: FastifyBaseLogger;
 }
 
@@ -111,7 +112,7 @@ export function createMemberService(deps: MemberServiceDeps) {
           log.warn({ err: error }, 'could not remove a picture of a deleted account');
         });
       }
-      deps.sessionsEnded(removed.sessionIds);
+      await deps.sessionsEnded(removed.sessionIds);
       return { message: 'Account deleted' };
     },
   };
