@@ -53,11 +53,12 @@ export async function buildApp(
   config: Config,
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
-  let changes: ChangeWatch | undefined;
+  // The watch needs the database, and hears the writes made through it from then on.
+  const heard: { by?: ChangeWatch } = {};
   const db = createDatabase(config.database, {
     onQuery: options.onQuery,
     backgroundCheckpoints: options.backgroundCheckpoints,
-    onWrite: (tables) => changes?.wrote(tables),
+    onWrite: (tables) => heard.by?.wrote(tables),
   });
   try {
     await migrateToLatest(db);
@@ -67,7 +68,8 @@ export async function buildApp(
   }
 
   const app = Fastify(serverOptions(config, options.logStream));
-  changes = createChangeWatch(config.database, db, app.log);
+  const changes = createChangeWatch(config.database, db, app.log);
+  heard.by = changes;
   const services = createServices(config, db, app.log, {
     changes,
     sessionsEnded: (sessionIds) => disconnectSessions(app.io, sessionIds),
@@ -122,9 +124,8 @@ export async function buildApp(
     await sendLimit?.close();
     await services.messaging.sender.stop();
   });
-  const watch = changes;
   app.addHook('onClose', async () => {
-    await watch.close();
+    await changes.close();
     await db.destroy();
   });
 
