@@ -3,9 +3,10 @@
 // inserts inside transactions, into a scratch SQLite folder or, when DATABASE_URL is set, a
 // scratch PostgreSQL database made beside it and dropped at the end. Then:
 // - the statements one feed page runs, for 10 and for 50 Asks (counted through onQuery);
-// - page 1 of the feed against the same server's /healthz, loaded in turns at 100
-//   connections (median of the rounds), from a child process running the real server: as
-//   served (pages kept between changes), then with every page read afresh;
+// - page 1 of the feed and GET /v1/auth/me against the same server's /healthz (the baseline),
+//   loaded in turns at 100 connections (median of the rounds), from a child process running
+//   the real server on a free port: as served (pages kept between changes) twice, to say how
+//   much two repeats differ, then with every page read afresh;
 // - the latency of page 1,000 over page 1, one request at a time, read afresh.
 // `npm run bench -- feed --members N --asks M` for a smaller run.
 import { randomBytes } from 'node:crypto';
@@ -17,7 +18,6 @@ import type { Db } from '../src/db/index.js';
 import type { BenchServer } from './scratch.js';
 import { insertAll, scratchStore, startBenchServer } from './scratch.js';
 
-const PORT = 4134;
 const HOST = '127.0.0.1';
 const CONNECTIONS = 100;
 const WARM_UP_SECONDS = 3;
@@ -28,7 +28,8 @@ const KEYWORDS = 1000;
 /** The reader's own connections, whose private Asks its feed holds. */
 const READER_CONNECTIONS = 20;
 
-const GOALS = { share: 0.35, p99: 15, statements: 6, deepRatio: 3 };
+const GOALS = { share: 0.35, p99: 15, meShare: 0.5, statements: 6, deepRatio: 3 };
+const REPEATS = 2;
 
 /** A UUID-shaped id that says what it is and which one: no table of a million ids in memory. */
 const idOf = (kind: number, i: number) =>
@@ -166,7 +167,7 @@ const START_ISO = new Date(START).toISOString();
 const serverEnv = (store: Record<string, string>, signingKey: string) => ({
   ...store,
   HOST,
-  PORT: String(PORT),
+  PORT: '0',
   LOG_LEVEL: 'warn',
   TOKEN_SIGNING_KEY: signingKey,
 });
@@ -181,14 +182,20 @@ interface Run {
 }
 
 /** Waits until the server has answered everything still queued from the previous load. */
-async function drained(): Promise<void> {
-  await fetch(`http://${HOST}:${PORT}/healthz`).then((response) => response.arrayBuffer());
+async function drained(port: number): Promise<void> {
+  await fetch(`http://${HOST}:${port}/healthz`).then((response) => response.arrayBuffer());
 }
 
-async function load(path: string, token: string, seconds: number, connections = CONNECTIONS) {
-  await drained();
+async function load(
+  port: number,
+  path: string,
+  token: string,
+  seconds: number,
+  connections = CONNECTIONS,
+) {
+  await drained(port);
   const result = await autocannon({
-    url: `http://${HOST}:${PORT}${path}`,
+    url: `http://${HOST}:${port}${path}`,
     connections,
     duration: seconds,
     timeout: 60,
@@ -283,22 +290,35 @@ export async function benchFeed(): Promise<void> {
       `  ${verdict(ten === fifty && fifty <= GOALS.statements)}: ${ten} for 10, ${fifty} for 50`,
     );
 
-    const paths = { healthz: '/healthz', feed: '/v1/ask?limit=10&page=1' };
-    /** Median rounds of /healthz and page 1, loaded in turns, on a server with these settings. */
+    const paths = {
+      healthz: '/healthz',
+      feed: '/v1/ask?limit=10&page=1',
+      me: '/v1/auth/me',
+    } as const;
+    type Path = keyof typeof paths;
+    const names = Object.keys(paths) as Path[];
+    /** Median rounds of each path, loaded in turns, on a server with these settings. */
     const measure = async (env: Record<string, string>, label: string) => {
       child = await startBenchServer({ ...serverEnv(store.env, signingKey), ...env });
-      for (const path of Object.values(paths)) await load(path, token, WARM_UP_SECONDS);
-      const rounds = { healthz: [] as Run[], feed: [] as Run[] };
+      const { port } = child;
+      for (const name of names) await load(port, paths[name], token, WARM_UP_SECONDS);
+      const rounds = Object.fromEntries(names.map((name) => [name, [] as Run[]])) as Record<
+        Path,
+        Run[]
+      >;
       for (let round = 0; round < ROUNDS; round += 1) {
-        for (const name of ['healthz', 'feed'] as const) {
-          rounds[name].push(await load(paths[name], token, LOAD_SECONDS));
+        for (const name of names) {
+          rounds[name].push(await load(port, paths[name], token, LOAD_SECONDS));
         }
       }
-      const runs = { healthz: median(rounds.healthz), feed: median(rounds.feed) };
+      const runs = Object.fromEntries(names.map((name) => [name, median(rounds[name])])) as Record<
+        Path,
+        Run
+      >;
       console.log(
         `${label}: ${CONNECTIONS} connections, ${ROUNDS} rounds of ${LOAD_SECONDS} s in turn after a ${WARM_UP_SECONDS} s warm-up; median round`,
       );
-      for (const name of ['healthz', 'feed'] as const) {
+      for (const name of names) {
         const run = runs[name];
         const completed = rounds[name].reduce((sum, each) => sum + each.completed, 0);
         const failures = rounds[name].reduce((sum, each) => sum + each.failures, 0);
@@ -314,12 +334,25 @@ export async function benchFeed(): Promise<void> {
       await running?.stop();
     };
 
-    const kept = await measure({}, 'Feed pages kept between changes (as served)');
-    const share = kept.feed.rate / kept.healthz.rate;
-    console.log(
-      `Feed page 1 at ${(share * 100).toFixed(1)} % of /healthz (${verdict(share >= GOALS.share)}, >= ${GOALS.share * 100} %); p99 ${kept.feed.p99} ms (${verdict(kept.feed.p99 <= GOALS.p99)}, <= ${GOALS.p99} ms)`,
-    );
-    await stopServer();
+    const repeats: Record<Path, Run>[] = [];
+    for (let repeat = 1; repeat <= REPEATS; repeat += 1) {
+      repeats.push(
+        await measure({}, `Feed pages kept between changes (as served), repeat ${repeat}`),
+      );
+      await stopServer();
+    }
+    const shareOf = (runs: Record<Path, Run>, name: Path) => runs[name].rate / runs.healthz.rate;
+    const both = (name: Path) => repeats.map((runs) => shareOf(runs, name)) as [number, number];
+    const spread = ([a, b]: [number, number]) =>
+      `${((Math.abs(a - b) / ((a + b) / 2)) * 100).toFixed(0)} %`;
+    const percent = (shares: number[]) =>
+      shares.map((x) => `${(x * 100).toFixed(1)} %`).join(' and ');
+    const [feedShares, meShares] = [both('feed'), both('me')];
+    const feedP99 = repeats.map((runs) => runs.feed.p99);
+    const summary = [
+      `cached feed page 1 at ${percent(feedShares)} of /healthz, repeats differ by ${spread(feedShares)} (${verdict(Math.min(...feedShares) >= GOALS.share)}, >= ${GOALS.share * 100} %); p99 ${feedP99.join(' and ')} ms (${verdict(Math.max(...feedP99) <= GOALS.p99)}, <= ${GOALS.p99} ms)`,
+      `GET /v1/auth/me at ${percent(meShares)} of /healthz, repeats differ by ${spread(meShares)} (${verdict(Math.min(...meShares) >= GOALS.meShare)}, >= ${GOALS.meShare * 100} %); p99 ${repeats.map((runs) => runs.me.p99).join(' and ')} ms`,
+    ];
 
     // Every page read afresh: what each read costs right after a change.
     const fresh = await measure(
@@ -329,11 +362,12 @@ export async function benchFeed(): Promise<void> {
     console.log(
       `  page 1 read afresh at ${((fresh.feed.rate / fresh.healthz.rate) * 100).toFixed(1)} % of /healthz`,
     );
+    const port = (child as BenchServer | undefined)?.port ?? 0;
     const deepPage = Math.min(1000, Math.floor(sizes.asks / 10));
     // With one connection, each request waits for the one before: the time per request is the
     // inverse of the rate (the latency histogram counts whole milliseconds, too coarse here).
     const perRequest = async (path: string) =>
-      1000 / (await load(path, token, LATENCY_SECONDS, 1)).rate;
+      1000 / (await load(port, path, token, LATENCY_SECONDS, 1)).rate;
     const first = { mean: await perRequest(paths.feed) };
     const deep = { mean: await perRequest(`/v1/ask?limit=10&page=${deepPage}`) };
     const ratio = deep.mean / first.mean;
@@ -341,6 +375,10 @@ export async function benchFeed(): Promise<void> {
       `One request at a time, read afresh: page 1 ${first.mean.toFixed(2)} ms, page ${deepPage} ${deep.mean.toFixed(2)} ms: ${ratio.toFixed(2)}x (${verdict(ratio <= GOALS.deepRatio)}, <= ${GOALS.deepRatio}x)`,
     );
     await stopServer();
+    console.log(
+      `Against /healthz of the same server (baseline), on ${engine}, ${CONNECTIONS} connections:`,
+    );
+    for (const line of summary) console.log(`  ${line}`);
   } finally {
     await child?.stop();
     await store.drop();

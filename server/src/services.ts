@@ -283,6 +283,7 @@ export function createServices(
       limits: config.accountLimits,
       limiter,
       bucketHash,
+      changes,
     }),
     codes: createCodeService({
       config,

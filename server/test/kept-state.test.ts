@@ -26,6 +26,12 @@ const feedTexts = async (app: FastifyInstance, reader: Signed) =>
     }[]
   ).map((ask) => ask.description);
 
+/**
+ * A turn of the event loop: on SQLite a server reads other processes' commits once per turn
+ * (what one turn handles arrived before it began), and here the other process shares the turn.
+ */
+const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
+
 /** Until `check` holds, or the time is up. */
 async function eventually(check: () => Promise<boolean>, ms = 2000): Promise<boolean> {
   const until = Date.now() + ms;
@@ -60,7 +66,8 @@ for (const { engine, enabled } of ENGINES) {
 
       await postAsk(app, poster, { description: 'Looking for a bookkeeper in Tampines' });
       expect(await feedTexts(app, reader)).toContain('Looking for a bookkeeper in Tampines');
-      // Heard from the database as the write commits: on SQLite before the next request.
+      // Heard from the database as the write commits: on SQLite by the next turn of the loop.
+      if (engine === 'sqlite') await nextTurn();
       const seen = () =>
         feedTexts(other, reader).then((texts) =>
           texts.includes('Looking for a bookkeeper in Tampines'),
@@ -103,6 +110,7 @@ for (const { engine, enabled } of ENGINES) {
       expect((await me(other, member)).statusCode).toBe(200);
 
       await end(app, member);
+      if (engine === 'sqlite') await nextTurn();
 
       expect((await me(other, member)).statusCode).toBe(401);
       expect((await me(app, member)).statusCode).toBe(401);
@@ -115,6 +123,7 @@ for (const { engine, enabled } of ENGINES) {
       await sql`update sessions set ended_at = '2026-01-01T00:00:00.000Z', end_reason = 'test'
         where id = ${sessionOf(member)}`.execute(other.db);
       const refused = () => me(app, member).then((answer) => answer.statusCode === 401);
+      if (engine === 'sqlite') await nextTurn();
       expect(engine === 'sqlite' ? await refused() : await eventually(refused)).toBe(true);
     });
 

@@ -51,7 +51,8 @@ interface Log {
   warn(details: object, message: string): void;
 }
 
-const FEED = new Set<string>(FEED_TABLES);
+// The state row itself too: a write of its own moves the version as the triggers do.
+const FEED = new Set<string>([...FEED_TABLES, 'feed_state']);
 
 /** A process that hears nothing (the command line): it keeps nothing either. */
 export const deafWatch: ChangeWatch = {
@@ -81,10 +82,15 @@ export function createChangeWatch(config: DatabaseConfig, db: Db, log: Log): Cha
   if (config.engine === 'sqlite') {
     const dataVersion = sqliteDataVersion(db);
     let seen = dataVersion?.();
+    // Read once per turn of the event loop: what one turn handles arrived before it began.
+    let checked = false;
     return {
       ...base,
       hearing() {
         if (!dataVersion) return false;
+        if (checked) return true;
+        checked = true;
+        setImmediate(() => (checked = false));
         const now = dataVersion();
         if (now !== seen) {
           seen = now;
@@ -218,6 +224,38 @@ export function keptUntilFeedChanges<T>(
     const before = moves;
     const value = await read();
     if (changes.hearing() && moves === before) kept = { value };
+    return value;
+  };
+}
+
+/**
+ * `read`'s answer for each key, kept like `keptUntilFeedChanges`: all of them dropped at a
+ * change of the feed (every write of the tables a feed shows, members among them) or anything
+ * unknown. At most `size` are kept; the one kept longest goes first.
+ */
+export function keptByKeyUntilFeedChanges<T>(
+  changes: ChangeWatch,
+  read: (key: string) => Promise<T | undefined>,
+  size = 10_000,
+): (key: string) => Promise<T | undefined> {
+  const kept = new Map<string, T>();
+  let moves = 0;
+  changes.onChange((change) => {
+    if (change.kind === 'sessionEnded') return;
+    moves += 1;
+    kept.clear();
+  });
+  return async (key) => {
+    if (changes.hearing()) {
+      const value = kept.get(key);
+      if (value !== undefined) return value;
+    }
+    const before = moves;
+    const value = await read(key);
+    if (value !== undefined && changes.hearing() && moves === before) {
+      kept.set(key, value);
+      if (kept.size > size) kept.delete(kept.keys().next().value as string);
+    }
     return value;
   };
 }

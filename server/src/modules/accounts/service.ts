@@ -4,6 +4,8 @@ import type { Member } from '@kivora/contract';
 import type { Caller } from '../../access/index.js';
 import { requireAccess } from '../../access/index.js';
 import type { AccountLimits } from '../../config.js';
+import type { ChangeWatch } from '../../db/changes.js';
+import { deafWatch, keptByKeyUntilFeedChanges } from '../../db/changes.js';
 import type { RateLimiter } from '../../limits/rateLimiter.js';
 import { isUniqueViolation } from '../../db/errors.js';
 import { toFlag } from '../../db/values.js';
@@ -44,10 +46,16 @@ export interface AccountServiceDeps {
   limits: Pick<AccountLimits, 'signInFailuresPerAccount' | 'signInFailuresPerClient'>;
   limiter: RateLimiter;
   bucketHash: (text: string) => string;
+  /** What the process hears of the database's changes: members' own records are kept while it hears. */
+  changes?: ChangeWatch;
 }
 
 export function createAccountService(deps: AccountServiceDeps) {
   const { members, passwords, tokens, limits, limiter, bucketHash } = deps;
+  // Every signed-in screen asks for the member's own record: kept until a member changes.
+  const ownRecord = keptByKeyUntilFeedChanges(deps.changes ?? deafWatch, (id) =>
+    members.findById(id),
+  );
 
   /** Failed sign-ins are counted per address (known or not, alike) and per client. */
   const failureRules = (emailKey: string, client: string) => [
@@ -97,7 +105,7 @@ export function createAccountService(deps: AccountServiceDeps) {
 
     async currentMember(caller: Caller): Promise<Member> {
       const { memberId } = requireAccess(caller, 'account.readOwn');
-      const member = await members.findById(memberId);
+      const member = await ownRecord(memberId);
       // The session check found the member a moment ago; gone since, they are signed out.
       if (!member) throw unauthorized();
       return toMember(member, 'self');

@@ -73,9 +73,12 @@ export function createMemberRepo(db: Kysely<Database>) {
       .where('members.deleted_at', 'is', null),
   );
 
+  // Read on every request for the signed-in member's own record: built once.
+  const liveById = preparedQuery(db, (id: string) => live().where('id', '=', id));
+
   return {
-    findById(id: string): Promise<StoredMember | undefined> {
-      return live().where('id', '=', id).executeTakeFirst();
+    async findById(id: string): Promise<StoredMember | undefined> {
+      return (await liveById(id))[0];
     },
 
     /**
