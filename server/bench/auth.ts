@@ -82,8 +82,17 @@ export async function benchAuth(): Promise<void> {
   console.log(
     `one password hash: ${hash.cpu.toFixed(1)} ms CPU (${hash.wall.toFixed(1)} ms wall), median of ${HASH_SAMPLES}`,
   );
-  const { rate, count } = await signInsPerSecond();
+  // The baseline: the sign-ins a second that one hash at a time would allow.
+  const baseline = 1000 / hash.wall;
+  const runs = [await signInsPerSecond(), await signInsPerSecond()];
+  for (const { rate, count } of runs) {
+    console.log(
+      `sequential sign-ins (POST /v1/auth/login, SQLite, one at a time): ${rate.toFixed(1)} per second (${count} in ${SIGN_IN_SECONDS} s)`,
+    );
+  }
+  const [a, b] = runs.map((run) => run.rate / baseline) as [number, number];
+  console.log(`Baseline: one hash at a time, ${baseline.toFixed(1)} per second`);
   console.log(
-    `sequential sign-ins (POST /v1/auth/login, SQLite, one at a time): ${rate.toFixed(1)} per second (${count} in ${SIGN_IN_SECONDS} s)`,
+    `Sign-ins at ${a.toFixed(2)} and ${b.toFixed(2)} of the baseline, repeats differ by ${((Math.abs(a - b) / ((a + b) / 2)) * 100).toFixed(0)} %`,
   );
 }

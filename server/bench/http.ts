@@ -120,11 +120,14 @@ export async function benchHttp(): Promise<void> {
       runs[target] = run;
       const failures = rounds[target].reduce((sum, each) => sum + each.failures, 0);
       const logLines = rounds[target].reduce((sum, each) => sum + each.logLines, 0);
+      const rates = rounds[target].map((each) => each.rate);
+      const apart = (Math.max(...rates) - Math.min(...rates)) / run.rate;
       console.log(
-        `${TARGETS[target].padEnd(20)} ${run.rate.toFixed(0).padStart(7)} requests/s  latency p50 ${run.p50} ms, p99 ${run.p99} ms  failures ${failures}  log lines ${logLines}`,
+        `${TARGETS[target].padEnd(20)} ${run.rate.toFixed(0).padStart(7)} requests/s  latency p50 ${run.p50} ms, p99 ${run.p99} ms  failures ${failures}  log lines ${logLines}  rounds differ by ${(apart * 100).toFixed(0)} %`,
       );
     }
     const ratio = runs.kivora.rate / runs.minimal.rate;
+    console.log(`Baseline: the minimal Fastify app, ${runs.minimal.rate.toFixed(0)} requests/s`);
     console.log(`Kivora at ${(ratio * 100).toFixed(0)} % of the minimal app's rate`);
   } finally {
     for (const server of Object.values(servers)) await stop(server);

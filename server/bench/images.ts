@@ -209,13 +209,15 @@ export async function benchImages(): Promise<void> {
       { what: 'new widths', transformation: newWidth },
       { what: 'new boxes of the size steps (the most copies they allow)', transformation: newBox },
     ];
+    const during: { what: string; rate: number }[] = [];
     for (const { what, transformation } of floods) {
-      const during = autocannon({ ...me, duration: 3600 });
+      const meanwhile = autocannon({ ...me, duration: 3600 });
       const started = performance.now();
       const statuses = await flood(base, pictureName, total, concurrency, transformation);
       const seconds = (performance.now() - started) / 1000;
-      during.stop();
-      const loaded = await during;
+      meanwhile.stop();
+      const loaded = await meanwhile;
+      during.push({ what, rate: loaded['2xx'] / loaded.duration });
       const answered = [...statuses]
         .sort(([a], [b]) => a - b)
         .map(([status, count]) => `${count} × ${status === 0 ? 'no answer' : status}`)
@@ -235,6 +237,17 @@ export async function benchImages(): Promise<void> {
     console.log(
       `server memory: ${memoryIdle.rss.toFixed(0)} MB before the floods, ${memory.rss.toFixed(0)} MB after, ${memory.peak.toFixed(0)} MB at most`,
     );
+    // The baseline once more, to say how much two measures of it differ.
+    const idleAgain = await autocannon({ ...me, duration: IDLE_SECONDS });
+    const [a, b] = [idle.requests.average, idleAgain.requests.average];
+    console.log(
+      `Baseline: GET /v1/auth/me alone, ${a.toFixed(0)} and ${b.toFixed(0)} requests a second (before and after the floods), which differ by ${((Math.abs(a - b) / ((a + b) / 2)) * 100).toFixed(0)} %`,
+    );
+    for (const { what, rate } of during) {
+      console.log(
+        `GET /v1/auth/me during the flood of ${what}: ${(rate / a).toFixed(2)} of the baseline`,
+      );
+    }
   } finally {
     server?.kill('SIGTERM');
     if (server && server.exitCode === null) {

@@ -12,7 +12,6 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 
-const PORT = 4101;
 const SECONDS = 10;
 const ME_CONNECTIONS = 10;
 const FLOOD_CONNECTIONS = 10;
@@ -42,7 +41,7 @@ async function serve(): Promise<void> {
   const { loadConfig } = await import('../src/config.js');
   const config = loadConfig({
     ...process.env,
-    PORT: String(PORT),
+    PORT: '0',
     LOG_LEVEL: 'silent',
     SIGN_IN_FAILURES_PER_ACCOUNT: '1000000000',
     SIGN_IN_FAILURES_PER_CLIENT: '1000000000',
@@ -58,7 +57,8 @@ async function serve(): Promise<void> {
     accessTtlSeconds: 3600,
     refreshTtlSeconds: 3600,
   });
-  const url = await app.listen({ port: PORT, host: '127.0.0.1' });
+  // A free port: two runs on one machine do not meet.
+  const url = await app.listen({ port: 0, host: '127.0.0.1' });
   console.log(JSON.stringify({ url, token: tokens.access.token }));
   process.stdin.resume();
   process.stdin.on('end', () => void app.close().then(() => process.exit(0)));
@@ -107,29 +107,38 @@ export async function benchSignInFlood(): Promise<void> {
     // Warm-up: the first requests compile the routes' code paths.
     await autocannon({ url: `${url}/v1/auth/me`, connections: 2, duration: 1 });
 
-    const alone = await me();
-    const [beside, flood] = await Promise.all([
-      me(),
-      autocannon({
-        url: `${url}/v1/auth/login`,
-        connections: FLOOD_CONNECTIONS,
-        duration: SECONDS,
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ email: EMAIL, password: 'Wrong-password1!' }),
-      }),
-    ]);
-
     const line = (name: string, result: CannonResult) =>
       console.log(
         `${name.padEnd(36)} ${result.requests.average.toFixed(0).padStart(7)} req/s  p50 ${result.latency.p50} ms  p99 ${result.latency.p99} ms  [${statuses(result)}]`,
       );
-    console.log(`${SECONDS} s each, ${ME_CONNECTIONS} connections on GET /v1/auth/me`);
-    line('GET /v1/auth/me alone', alone);
-    line('GET /v1/auth/me beside the flood', beside);
-    line(`POST /v1/auth/login wrong (${FLOOD_CONNECTIONS} conn.)`, flood);
+    console.log(`${SECONDS} s each, ${ME_CONNECTIONS} connections on GET /v1/auth/me, twice`);
+    const ratios: number[] = [];
+    const baselines: number[] = [];
+    for (let repeat = 1; repeat <= 2; repeat += 1) {
+      const alone = await me();
+      const [beside, flood] = await Promise.all([
+        me(),
+        autocannon({
+          url: `${url}/v1/auth/login`,
+          connections: FLOOD_CONNECTIONS,
+          duration: SECONDS,
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ email: EMAIL, password: 'Wrong-password1!' }),
+        }),
+      ]);
+      line(`GET /v1/auth/me alone, repeat ${repeat}`, alone);
+      line('GET /v1/auth/me beside the flood', beside);
+      line(`POST /v1/auth/login wrong (${FLOOD_CONNECTIONS} conn.)`, flood);
+      baselines.push(alone.requests.average);
+      ratios.push(beside.requests.average / alone.requests.average);
+    }
+    const [a, b] = ratios as [number, number];
     console.log(
-      `ratio beside/alone: ${(beside.requests.average / alone.requests.average).toFixed(2)}`,
+      `Baseline: GET /v1/auth/me alone, ${baselines.map((rate) => rate.toFixed(0)).join(' and ')} req/s`,
+    );
+    console.log(
+      `Ratio beside the flood / alone: ${a.toFixed(2)} and ${b.toFixed(2)}, repeats differ by ${((Math.abs(a - b) / ((a + b) / 2)) * 100).toFixed(0)} %`,
     );
   } finally {
     child.stdin?.end();
