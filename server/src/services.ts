@@ -4,7 +4,7 @@ import type { FastifyBaseLogger, preHandlerAsyncHookHandler } from 'fastify';
 import type { Config } from './config.js';
 import type { Db } from './db/index.js';
 import type { ChangeWatch } from './db/changes.js';
-import { deafWatch } from './db/changes.js';
+import { deafWatch, keptManyUntilFeedChanges } from './db/changes.js';
 import { inTransaction } from './db/transaction.js';
 import { createRateLimiter } from './limits/rateLimiter.js';
 import { createRateLimitRepo } from './limits/repo.js';
@@ -370,7 +370,8 @@ export function createServices(
       asks,
       writer: createMessageWriter({
         transaction: inTransaction(db, (trx) => ({ messages: createMessageRepo(trx) })),
-        peopleOf: (ids) => embeddedMembers(db, ids),
+        // Both members of every message: kept until a member (or their tier) changes.
+        peopleOf: keptManyUntilFeedChanges(changes, (ids) => embeddedMembers(db, ids)),
       }),
       messageRecords,
       notices,

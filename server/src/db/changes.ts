@@ -259,3 +259,42 @@ export function keptByKeyUntilFeedChanges<T>(
     return value;
   };
 }
+
+/**
+ * Like `keptByKeyUntilFeedChanges`, for many keys at once: those not kept are read together,
+ * by one call of `readMany`.
+ */
+export function keptManyUntilFeedChanges<T>(
+  changes: ChangeWatch,
+  readMany: (keys: string[]) => Promise<Map<string, T>>,
+  size = 10_000,
+): (keys: Iterable<string>) => Promise<Map<string, T>> {
+  const kept = new Map<string, T>();
+  let moves = 0;
+  changes.onChange((change) => {
+    if (change.kind === 'sessionEnded') return;
+    moves += 1;
+    kept.clear();
+  });
+  return async (keys) => {
+    const found = new Map<string, T>();
+    const missing: string[] = [];
+    const hearing = changes.hearing();
+    for (const key of new Set(keys)) {
+      const value = hearing ? kept.get(key) : undefined;
+      if (value === undefined) missing.push(key);
+      else found.set(key, value);
+    }
+    if (missing.length === 0) return found;
+    const before = moves;
+    const read = await readMany(missing);
+    const keep = changes.hearing() && moves === before;
+    for (const [key, value] of read) {
+      found.set(key, value);
+      if (!keep) continue;
+      kept.set(key, value);
+      if (kept.size > size) kept.delete(kept.keys().next().value as string);
+    }
+    return found;
+  };
+}
