@@ -1,6 +1,6 @@
 // Chat messages, and the marks of their delivery and reading.
 import type { Kysely } from 'kysely';
-import { PostgresAdapter } from 'kysely';
+import { CompiledQuery, PostgresAdapter } from 'kysely';
 import type { Database, MessagesTable } from '../../db/schema.js';
 
 export type MessageRow = MessagesTable;
@@ -30,6 +30,24 @@ const COLUMNS = [
 export function createMessageRepo(db: Kysely<Database>) {
   // SQLite writes one transaction at a time; PostgreSQL's writers hold the rooms they write to.
   const locksRows = db.getExecutor().adapter instanceof PostgresAdapter;
+  /**
+   * The insert of `count` messages, written out once per count: built by the query builder
+   * for every group of messages, it cost as much as storing them.
+   */
+  const inserts = new Map<number, string>();
+  const insertText = (count: number): string => {
+    let text = inserts.get(count);
+    if (text === undefined) {
+      let n = 0;
+      const place = () => (locksRows ? `$${(n += 1)}` : '?');
+      const values = Array.from({ length: count }, () => `(${COLUMNS.map(place).join(', ')})`).join(
+        ', ',
+      );
+      text = `insert into "messages" (${COLUMNS.map((column) => `"${column}"`).join(', ')}) values ${values} on conflict ("from_user", "client_id") do nothing returning "id"`;
+      inserts.set(count, text);
+    }
+    return text;
+  };
   return {
     /**
      * Inside the writing transaction: these rooms with their newest message's time, in one
@@ -62,13 +80,11 @@ export function createMessageRepo(db: Kysely<Database>) {
     /** Stores the rows in one statement; the ids of those stored (a device id seen before is not). */
     async insertMany(rows: readonly MessageRow[]): Promise<Set<string>> {
       if (rows.length === 0) return new Set();
-      const stored = await db
-        .insertInto('messages')
-        .values([...rows])
-        .onConflict((conflict) => conflict.columns(['from_user', 'client_id']).doNothing())
-        .returning('id')
-        .execute();
-      return new Set(stored.map((row) => row.id));
+      const parameters = rows.flatMap((row) => COLUMNS.map((column) => row[column]));
+      const stored = await db.executeQuery<{ id: string }>(
+        CompiledQuery.raw(insertText(rows.length), parameters),
+      );
+      return new Set(stored.rows.map((row) => row.id));
     },
 
     findById(id: string): Promise<MessageRow | undefined> {
