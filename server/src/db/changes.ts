@@ -229,40 +229,10 @@ export function keptUntilFeedChanges<T>(
 }
 
 /**
- * `read`'s answer for each key, kept like `keptUntilFeedChanges`: all of them dropped at a
+ * `readMany`'s answer for each key, kept like `keptUntilFeedChanges`: all of them dropped at a
  * change of the feed (every write of the tables a feed shows, members among them) or anything
- * unknown. At most `size` are kept; the one kept longest goes first.
- */
-export function keptByKeyUntilFeedChanges<T>(
-  changes: ChangeWatch,
-  read: (key: string) => Promise<T | undefined>,
-  size = 10_000,
-): (key: string) => Promise<T | undefined> {
-  const kept = new Map<string, T>();
-  let moves = 0;
-  changes.onChange((change) => {
-    if (change.kind === 'sessionEnded') return;
-    moves += 1;
-    kept.clear();
-  });
-  return async (key) => {
-    if (changes.hearing()) {
-      const value = kept.get(key);
-      if (value !== undefined) return value;
-    }
-    const before = moves;
-    const value = await read(key);
-    if (value !== undefined && changes.hearing() && moves === before) {
-      kept.set(key, value);
-      if (kept.size > size) kept.delete(kept.keys().next().value as string);
-    }
-    return value;
-  };
-}
-
-/**
- * Like `keptByKeyUntilFeedChanges`, for many keys at once: those not kept are read together,
- * by one call of `readMany`.
+ * unknown. The keys not kept are read together, by one call. At most `size` are kept; the one
+ * kept longest goes first.
  */
 export function keptManyUntilFeedChanges<T>(
   changes: ChangeWatch,

@@ -5,7 +5,7 @@ import type { Caller } from '../../access/index.js';
 import { requireAccess } from '../../access/index.js';
 import type { AccountLimits } from '../../config.js';
 import type { ChangeWatch } from '../../db/changes.js';
-import { deafWatch, keptByKeyUntilFeedChanges } from '../../db/changes.js';
+import { deafWatch, keptManyUntilFeedChanges } from '../../db/changes.js';
 import type { RateLimiter } from '../../limits/rateLimiter.js';
 import { isUniqueViolation } from '../../db/errors.js';
 import { toFlag } from '../../db/values.js';
@@ -53,9 +53,10 @@ export interface AccountServiceDeps {
 export function createAccountService(deps: AccountServiceDeps) {
   const { members, passwords, tokens, limits, limiter, bucketHash } = deps;
   // Every signed-in screen asks for the member's own record: kept until a member changes.
-  const ownRecord = keptByKeyUntilFeedChanges(deps.changes ?? deafWatch, (id) =>
-    members.findById(id),
-  );
+  const ownRecords = keptManyUntilFeedChanges(deps.changes ?? deafWatch, async ([id]) => {
+    const member = id === undefined ? undefined : await members.findById(id);
+    return new Map(member ? [[member.id, member]] : []);
+  });
 
   /** Failed sign-ins are counted per address (known or not, alike) and per client. */
   const failureRules = (emailKey: string, client: string) => [
@@ -105,7 +106,7 @@ export function createAccountService(deps: AccountServiceDeps) {
 
     async currentMember(caller: Caller): Promise<Member> {
       const { memberId } = requireAccess(caller, 'account.readOwn');
-      const member = await ownRecord(memberId);
+      const member = (await ownRecords([memberId])).get(memberId);
       // The session check found the member a moment ago; gone since, they are signed out.
       if (!member) throw unauthorized();
       return toMember(member, 'self');
