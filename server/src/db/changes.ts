@@ -31,6 +31,12 @@ const HEARD_WITHIN_MS = 1000;
  */
 const OTHERS_MARGIN_MS = 10;
 const RELISTEN_AFTER_MS = 1000;
+/**
+ * How often the listening connection is asked whether it still answers: one the network cut
+ * without closing it would otherwise look alive while hearing nothing.
+ */
+const ASK_EVERY_MS = 5000;
+const ANSWER_WITHIN_MS = 2000;
 
 export interface ChangeWatch {
   /** Told of every change heard, in order. */
@@ -109,6 +115,7 @@ export function createChangeWatch(config: DatabaseConfig, db: Db, log: Log): Cha
   let listening = false;
   let closed = false;
   let retry: NodeJS.Timeout | undefined;
+  let asking: NodeJS.Timeout | undefined;
   /** Endings this process made, waiting to come back on its own LISTEN. */
   const awaited = new Map<string, () => void>();
   /** Endings heard lately, by when: one may come back before its ender asks for it. */
@@ -131,11 +138,12 @@ export function createChangeWatch(config: DatabaseConfig, db: Db, log: Log): Cha
 
   const listen = async () => {
     if (closed) return;
-    const connection = new pg.Client({ connectionString: config.url });
+    const connection = new pg.Client({ connectionString: config.url, keepAlive: true });
     client = connection;
     const lost = (error?: Error) => {
       if (client !== connection) return;
       client = undefined;
+      clearInterval(asking);
       deaf();
       if (error)
         log.warn({ code: (error as { code?: string }).code }, 'database changes not heard');
@@ -160,6 +168,17 @@ export function createChangeWatch(config: DatabaseConfig, db: Db, log: Log): Cha
       // What changed while nothing was heard is unknown.
       tell({ kind: 'unknown' });
       listening = true;
+      asking = setInterval(() => {
+        const late = setTimeout(() => lost(new Error('no answer')), ANSWER_WITHIN_MS);
+        connection.query('SELECT 1').then(
+          () => clearTimeout(late),
+          (error: Error) => {
+            clearTimeout(late);
+            lost(error);
+          },
+        );
+      }, ASK_EVERY_MS);
+      asking.unref();
     } catch (error) {
       lost(error instanceof Error ? error : new Error(String(error)));
     }
@@ -195,6 +214,7 @@ export function createChangeWatch(config: DatabaseConfig, db: Db, log: Log): Cha
     async close() {
       closed = true;
       clearTimeout(retry);
+      clearInterval(asking);
       const connection = client;
       client = undefined;
       deaf();
