@@ -30,19 +30,30 @@ const COLUMNS = [
 export function createMessageRepo(db: Kysely<Database>) {
   // SQLite writes one transaction at a time; PostgreSQL's writers hold the rooms they write to.
   const locksRows = db.getExecutor().adapter instanceof PostgresAdapter;
-  /**
-   * The insert of `count` messages, written out once per count: built by the query builder
-   * for every group of messages, it cost as much as storing them.
-   */
+  // The two statements of every group of sent messages, written out once per group size:
+  // built by the query builder for every group, they cost as much as running them.
   const inserts = new Map<number, string>();
+  const roomReads = new Map<number, string>();
+  const places = (count: number, from = 0) =>
+    Array.from({ length: count }, (_, i) => (locksRows ? `$${from + i + 1}` : '?')).join(', ');
+  /** The read of `count` rooms with their newest message's time, written out once per count. */
+  const roomsText = (count: number): string => {
+    let text = roomReads.get(count);
+    if (text === undefined) {
+      text = `select "r"."id", "r"."from_user", "r"."to_user", (select "m"."created_at" from "messages" as "m" where "m"."room_id" = "r"."id" order by "m"."created_at" desc limit 1) as "latest" from "rooms" as "r" where "r"."id" in (${places(count)}) order by "r"."id"${locksRows ? ' for update' : ''}`;
+      roomReads.set(count, text);
+    }
+    return text;
+  };
+  /** The insert of `count` messages; a device id the sender stored before stores nothing. */
   const insertText = (count: number): string => {
     let text = inserts.get(count);
     if (text === undefined) {
-      let n = 0;
-      const place = () => (locksRows ? `$${(n += 1)}` : '?');
-      const values = Array.from({ length: count }, () => `(${COLUMNS.map(place).join(', ')})`).join(
-        ', ',
-      );
+      const width = COLUMNS.length;
+      const values = Array.from(
+        { length: count },
+        (_, row) => `(${places(width, row * width)})`,
+      ).join(', ');
       text = `insert into "messages" (${COLUMNS.map((column) => `"${column}"`).join(', ')}) values ${values} on conflict ("from_user", "client_id") do nothing returning "id"`;
       inserts.set(count, text);
     }
@@ -57,24 +68,10 @@ export function createMessageRepo(db: Kysely<Database>) {
      */
     async roomsForSending(roomIds: readonly string[]): Promise<Map<string, RoomForSending>> {
       if (roomIds.length === 0) return new Map();
-      const query = db
-        .selectFrom('rooms as r')
-        .select((eb) => [
-          'r.id',
-          'r.from_user',
-          'r.to_user',
-          eb
-            .selectFrom('messages as m')
-            .select('m.created_at')
-            .whereRef('m.room_id', '=', 'r.id')
-            .orderBy('m.created_at', 'desc')
-            .limit(1)
-            .as('latest'),
-        ])
-        .where('r.id', 'in', [...roomIds])
-        .orderBy('r.id');
-      const rows = await (locksRows ? query.forUpdate() : query).execute();
-      return new Map(rows.map((row) => [row.id, { ...row, latest: row.latest ?? null }]));
+      const found = await db.executeQuery<RoomForSending>(
+        CompiledQuery.raw(roomsText(roomIds.length), [...roomIds]),
+      );
+      return new Map(found.rows.map((row) => [row.id, { ...row, latest: row.latest ?? null }]));
     },
 
     /** Stores the rows in one statement; the ids of those stored (a device id seen before is not). */
