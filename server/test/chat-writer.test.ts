@@ -2,6 +2,7 @@
 // group has committed, messages of one room take times in the order they came, a refusal or a
 // failing row fails alone, and a device id seen before stores nothing.
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inTransaction } from '../src/db/transaction.js';
 import { newTimeOrderedId } from '../src/db/values.js';
@@ -145,6 +146,43 @@ for (const { engine, enabled } of ENGINES) {
       expect((outcomes[3] as PromiseRejectedResult).reason).toEqual(new Error('no room'));
       expect((await stored(roomId)).map((row) => row.message)).toEqual(['kept 1', 'kept 2']);
     });
+
+    it.runIf(engine === 'postgres')(
+      'waits for another server holding the room and times the message after what it stored',
+      async () => {
+        const { ada, ben, roomId } = await room();
+        const url = (server.config.database as { url: string }).url;
+        const other = new pg.Client({ connectionString: url });
+        await other.connect();
+        try {
+          // Another server holds the room and stores a message stamped an hour ahead (its
+          // clock runs fast), committing only once this one's write waits for the room.
+          const ahead = new Date(Date.now() + 3_600_000).toISOString();
+          await other.query('begin');
+          await other.query('select id from rooms where id = $1 for update', [roomId]);
+          await other.query(
+            `insert into messages (id, room_id, from_user, to_user, message, created_at, client_id)
+             values ($1, $2, $3, $4, 'from the other server', $5, 'other-device')`,
+            [newTimeOrderedId(), roomId, ben.member.id, ada.member.id, ahead],
+          );
+          const writing = writer.write({
+            row: rowOf(roomId, ada.member.id, ben.member.id, 'after it'),
+            delivered: false,
+            check: () => {},
+          });
+          await new Promise((resolve) => setTimeout(resolve, 200));
+          await other.query('commit');
+          await writing;
+        } finally {
+          await other.end();
+        }
+        const rows = await stored(roomId);
+        expect(rows.map((row) => row.message)).toEqual(['from the other server', 'after it']);
+        expect(Date.parse(rows[1]?.created_at ?? '')).toBe(
+          Date.parse(rows[0]?.created_at ?? '') + 1,
+        );
+      },
+    );
 
     it('stores nothing for a device id the sender stored before, in the same group or an earlier one', async () => {
       const { ada, ben, roomId } = await room();

@@ -33,17 +33,25 @@ export function createMessageRepo(db: Kysely<Database>) {
   // The two statements of every group of sent messages, written out once per group size:
   // built by the query builder for every group, they cost as much as running them.
   const inserts = new Map<number, string>();
-  const roomReads = new Map<number, string>();
+  const roomReads = new Map<number, { lock?: string; read: string }>();
   const places = (count: number, from = 0) =>
     Array.from({ length: count }, (_, i) => (locksRows ? `$${from + i + 1}` : '?')).join(', ');
-  /** The read of `count` rooms with their newest message's time, written out once per count. */
-  const roomsText = (count: number): string => {
-    let text = roomReads.get(count);
-    if (text === undefined) {
-      text = `select "r"."id", "r"."from_user", "r"."to_user", (select "m"."created_at" from "messages" as "m" where "m"."room_id" = "r"."id" order by "m"."created_at" desc limit 1) as "latest" from "rooms" as "r" where "r"."id" in (${places(count)}) order by "r"."id"${locksRows ? ' for update' : ''}`;
-      roomReads.set(count, text);
+  /**
+   * The read of `count` rooms with their newest message's time, and on PostgreSQL the lock
+   * that holds them, written out once per count.
+   */
+  const roomsText = (count: number): { lock?: string; read: string } => {
+    let texts = roomReads.get(count);
+    if (texts === undefined) {
+      const rooms = `from "rooms" as "r" where "r"."id" in (${places(count)}) order by "r"."id"`;
+      const latest = `(select "m"."created_at" from "messages" as "m" where "m"."room_id" = "r"."id" order by "m"."created_at" desc limit 1) as "latest"`;
+      texts = {
+        ...(locksRows ? { lock: `select "r"."id" ${rooms} for update` } : {}),
+        read: `select "r"."id", "r"."from_user", "r"."to_user", ${latest} ${rooms}`,
+      };
+      roomReads.set(count, texts);
     }
-    return text;
+    return texts;
   };
   /** The insert of `count` messages; a device id the sender stored before stores nothing. */
   const insertText = (count: number): string => {
@@ -61,16 +69,17 @@ export function createMessageRepo(db: Kysely<Database>) {
   };
   return {
     /**
-     * Inside the writing transaction: these rooms with their newest message's time, in one
-     * query. On PostgreSQL the rooms stay held until the commit (taken in the order of their
-     * ids, as every writer takes them), so that the messages of one room take their times one
-     * after another, whichever server stores them.
+     * Inside the writing transaction: these rooms with their newest message's time. On
+     * PostgreSQL the rooms are held first, until the commit (taken in the order of their ids,
+     * as every writer takes them), so that the messages of one room take their times one after
+     * another, whichever server stores them. The times are read by a statement of their own,
+     * after the hold: one that waited for the hold still reads what was committed before it.
      */
     async roomsForSending(roomIds: readonly string[]): Promise<Map<string, RoomForSending>> {
       if (roomIds.length === 0) return new Map();
-      const found = await db.executeQuery<RoomForSending>(
-        CompiledQuery.raw(roomsText(roomIds.length), [...roomIds]),
-      );
+      const { lock, read } = roomsText(roomIds.length);
+      if (lock) await db.executeQuery(CompiledQuery.raw(lock, [...roomIds]));
+      const found = await db.executeQuery<RoomForSending>(CompiledQuery.raw(read, [...roomIds]));
       return new Map(found.rows.map((row) => [row.id, { ...row, latest: row.latest ?? null }]));
     },
 
