@@ -370,7 +370,7 @@ export function createServices(
       asks,
       writer: createMessageWriter({
         transaction: inTransaction(db, (trx) => ({ messages: createMessageRepo(trx) })),
-        // Both members of every message: kept until a member (or their tier) changes.
+        // Both members of every message: kept until a member changes.
         peopleOf: keptManyUntilFeedChanges(changes, (ids) => embeddedMembers(db, ids)),
       }),
       messageRecords,

@@ -3,14 +3,13 @@
 // typing and presence between members connected to different processes.
 import { randomBytes } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { createDatabase } from '../src/db/index.js';
 import type { Signed } from './asks-support.js';
 import type { Client } from './chat-support.js';
 import { composed, connectClient } from './chat-support.js';
 import type { Scratch } from './harness.js';
 import { ENGINES, scratchConfig } from './harness.js';
 import type { Served } from './process-support.js';
-import { childEnv, exited, membersInARoom, serve } from './process-support.js';
+import { childEnv, exited, membersInARoom, serve, storedMessages } from './process-support.js';
 
 const REDIS_URL = process.env.REDIS_URL;
 
@@ -44,17 +43,8 @@ for (const { engine, enabled } of ENGINES) {
       await exited(served.child);
       client.socket.disconnect();
 
-      const db = createDatabase(scratch.config.database);
-      try {
-        const stored = await db
-          .selectFrom('messages')
-          .select('id')
-          .where('room_id', '=', roomId)
-          .execute();
-        expect(stored.map((row) => row.id).sort()).toEqual([...acknowledged].sort());
-      } finally {
-        await db.destroy();
-      }
+      const stored = await storedMessages(scratch.config, roomId);
+      expect(stored.map((row) => row.id).sort()).toEqual([...acknowledged].sort());
     });
   });
 }

@@ -7,6 +7,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from '../src/app.js';
 import type { Config } from '../src/config.js';
+import { createDatabase } from '../src/db/index.js';
 import { freePort } from '../src/testing/freePort.js';
 import { signedInMember } from './factory.js';
 import type { Scratch } from './harness.js';
@@ -111,6 +112,23 @@ export async function membersInARoom(config: Config) {
     return { ada, ben, roomId: room.id };
   } finally {
     await app.close();
+  }
+}
+
+/** The messages stored in the room, read from the storage itself once the servers are gone. */
+export async function storedMessages(
+  config: Config,
+  roomId: string,
+): Promise<{ id: string; message: string }[]> {
+  const db = createDatabase(config.database);
+  try {
+    return await db
+      .selectFrom('messages')
+      .select(['id', 'message'])
+      .where('room_id', '=', roomId)
+      .execute();
+  } finally {
+    await db.destroy();
   }
 }
 

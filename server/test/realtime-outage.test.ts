@@ -5,7 +5,6 @@
 // is back, and a signal still ends a process quickly while Redis is gone.
 import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createDatabase } from '../src/db/index.js';
 import type { Signed } from './asks-support.js';
 import type { Client } from './chat-support.js';
 import { composed, connectClient } from './chat-support.js';
@@ -20,6 +19,7 @@ import {
   ownRedis,
   serve,
   stop,
+  storedMessages,
 } from './process-support.js';
 
 /** A failure nothing handled, as the last-resort handler or Node itself reports it. */
@@ -140,17 +140,8 @@ for (const { engine, enabled } of ENGINES) {
           clearInterval(sending);
         }
 
-        const db = createDatabase(scratch.config.database);
-        try {
-          const stored = await db
-            .selectFrom('messages')
-            .select('message')
-            .where('room_id', '=', roomId)
-            .execute();
-          expect(stored.map((row) => row.message)).toContain('during the outage');
-        } finally {
-          await db.destroy();
-        }
+        const stored = await storedMessages(scratch.config, roomId);
+        expect(stored.map((row) => row.message)).toContain('during the outage');
         for (const server of servers) expect(server.output()).not.toMatch(UNHANDLED);
       }, 60_000);
 

@@ -20,7 +20,6 @@ import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import type { ServerToClientEvents } from '@kivora/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createDatabase } from '../src/db/index.js';
 import { freePort } from '../src/testing/freePort.js';
 import type { Signed } from './asks-support.js';
 import type { Client } from './chat-support.js';
@@ -28,7 +27,7 @@ import { composed, connectClient } from './chat-support.js';
 import type { Scratch } from './harness.js';
 import { ENGINES, scratchConfig } from './harness.js';
 import type { Served } from './process-support.js';
-import { HOST, exited, membersInARoom, serve, stop } from './process-support.js';
+import { HOST, exited, membersInARoom, serve, stop, storedMessages } from './process-support.js';
 
 const REDIS_URL = process.env.REDIS_URL;
 
@@ -344,19 +343,11 @@ describe.skipIf(skipped !== undefined)(
       expect(adaDropped).toBe(false);
       await Promise.all(during);
 
-      const db = createDatabase(scratch?.config.database ?? { engine: 'sqlite', file: '' });
-      try {
-        const stored = await db
-          .selectFrom('messages')
-          .select('id')
-          .where('room_id', '=', roomId)
-          .execute();
-        const storedIds = new Set(stored.map((row) => row.id));
-        expect(acknowledged.filter((id) => !storedIds.has(id))).toEqual([]);
-        expect(acknowledged.length).toBeGreaterThanOrEqual(8);
-      } finally {
-        await db.destroy();
-      }
+      const storedIds = new Set(
+        (await storedMessages((scratch as Scratch).config, roomId)).map((row) => row.id),
+      );
+      expect(acknowledged.filter((id) => !storedIds.has(id))).toEqual([]);
+      expect(acknowledged.length).toBeGreaterThanOrEqual(8);
     }, 30_000);
   },
 );

@@ -223,36 +223,21 @@ export function createChangeWatch(config: DatabaseConfig, db: Db, log: Log): Cha
   };
 }
 
-/**
- * `read`'s answer, kept while nothing it depends on is heard to change: read again after a
- * change of the feed (or anything unknown), and every time while changes cannot be heard. A
- * read that overlapped a change is not kept.
- */
+/** `read`'s one answer, kept as `keptManyUntilFeedChanges` keeps each of its answers. */
 export function keptUntilFeedChanges<T>(
   changes: ChangeWatch,
   read: () => Promise<T>,
 ): () => Promise<T> {
-  let kept: { value: T } | undefined;
-  let moves = 0;
-  changes.onChange((change) => {
-    if (change.kind === 'sessionEnded') return;
-    moves += 1;
-    kept = undefined;
-  });
-  return async () => {
-    if (kept && changes.hearing()) return kept.value;
-    const before = moves;
-    const value = await read();
-    if (changes.hearing() && moves === before) kept = { value };
-    return value;
-  };
+  const kept = keptManyUntilFeedChanges(changes, async () => new Map([['', await read()]]), 1);
+  return async () => (await kept([''])).get('') as T;
 }
 
 /**
- * `readMany`'s answer for each key, kept like `keptUntilFeedChanges`: all of them dropped at a
- * change of the feed (every write of the tables a feed shows, members among them) or anything
- * unknown. The keys not kept are read together, by one call. At most `size` are kept; the one
- * kept longest goes first.
+ * `readMany`'s answer for each key, kept while nothing it depends on is heard to change: all
+ * of them dropped at a change of the feed (every write of the tables a feed shows, members
+ * among them) or anything unknown, and read every time while changes cannot be heard. A read
+ * that overlapped a change is not kept. The keys not kept are read together, by one call. At
+ * most `size` are kept; the one kept longest goes first.
  */
 export function keptManyUntilFeedChanges<T>(
   changes: ChangeWatch,

@@ -51,10 +51,9 @@ type RoomEvents = Pick<AppSocket, 'on' | 'off'>;
 /**
  * The tab bar's counts, fetched when the "home" route gains focus (its first showing
  * included), whenever the realtime channel says a room changed or brings the member a
- * message, and whenever the channel
- * connects again (what changed while it was down came with no event). The bar keeps exactly
- * one "updateRoom" handler of its own, replaced at each change of focus and removed with the
- * bar; other screens' handlers for the same event stay.
+ * message, and whenever the channel connects again (what changed while it was down came with
+ * no event). The bar keeps exactly one "updateRoom" handler of its own, replaced at each
+ * change of focus and removed with the bar; other screens' handlers for the same event stay.
  */
 export function useTabCounts(
   userId: string | undefined,

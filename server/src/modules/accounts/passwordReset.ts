@@ -46,8 +46,10 @@ export interface PasswordResetDeps {
   mailer: Mailer;
   limiter: RateLimiter;
   bucketHash: (text: string) => string;
-  /** Told which sessions ended, so their realtime connections close. */
-  /** Resolves once the ending has reached every server, as far as can be known. */
+  /**
+   * Told which sessions ended, so their realtime connections close; resolves once the ending
+   * has reached every server, as far as can be known.
+   */
   sessionsEnded(sessionIds: string[]): Promise<void>;
 }
 

@@ -57,8 +57,10 @@ export interface TokenServiceDeps {
   transaction: InTransaction<{ sessions: SessionRepo }>;
   /** What the process hears of the database's changes: live sessions are kept while it hears. */
   changes: ChangeWatch;
-  /** Told which sessions ended, so their realtime connections close. */
-  /** Resolves once the ending has reached every server, as far as can be known. */
+  /**
+   * Told which sessions ended, so their realtime connections close; resolves once the ending
+   * has reached every server, as far as can be known.
+   */
   sessionsEnded(sessionIds: string[]): Promise<void>;
 }
 

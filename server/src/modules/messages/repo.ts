@@ -107,16 +107,6 @@ export function createMessageRepo(db: Kysely<Database>) {
         .executeTakeFirst();
     },
 
-    /** False, storing nothing, when the sender stored this device id already. */
-    async insert(row: MessageRow): Promise<boolean> {
-      const result = await db
-        .insertInto('messages')
-        .values(row)
-        .onConflict((conflict) => conflict.columns(['from_user', 'client_id']).doNothing())
-        .executeTakeFirst();
-      return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
-    },
-
     /** A page of the room's messages in time order (`desc`: newest first), and their number. */
     async page(
       roomId: string,

@@ -41,7 +41,7 @@ export interface MessageWriterDeps {
  * that one carries the same millisecond (or a later one, from a process whose clock runs
  * ahead), so that a room's history always reads in the order it was sent.
  */
-export function sendingTime(latest: string | null | undefined): string {
+function sendingTime(latest: string | null | undefined): string {
   const now = Date.now();
   const after = latest === undefined || latest === null ? 0 : Date.parse(latest) + 1;
   return new Date(Math.max(now, after)).toISOString();

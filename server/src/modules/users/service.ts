@@ -24,8 +24,10 @@ export interface MemberServiceDeps {
   storage: MediaStorage;
   /** Resized copies of stored pictures, which go with the pictures. */
   resized: ResizedCache;
-  /** Told which sessions ended, so their realtime connections close. */
-  /** Resolves once the ending has reached every server, as far as can be known. */
+  /**
+   * Told which sessions ended, so their realtime connections close; resolves once the ending
+   * has reached every server, as far as can be known.
+   */
   sessionsEnded(sessionIds: string[]): Promise<void>;
   log: FastifyBaseLogger;
 }
