@@ -68,6 +68,15 @@ export interface Config {
   trustedProxies: string[];
   redisUrl: string | undefined;
   logLevel: LogLevel;
+  /** Required as `Authorization: Bearer …` by `/metrics`; in production, without it (and without a metrics port) there is no `/metrics`. */
+  metricsToken: string | undefined;
+  /** When set, `/metrics` is served on a listener of its own on this port, not on the main one. */
+  metricsPort: number | undefined;
+  /**
+   * On SIGTERM or SIGINT the process answers `/readyz` with 503 and keeps serving this long, so
+   * the load balancer stops sending before the process closes.
+   */
+  shutdownDrainMs: number;
   passwordHashCost: PasswordHashCost;
   passwordHashLimits: PasswordHashLimits;
   /**
@@ -294,6 +303,18 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     trustedProxies: readProxies('TRUST_PROXY', read('TRUST_PROXY')),
     redisUrl: read('REDIS_URL'),
     logLevel,
+    metricsToken: read('METRICS_TOKEN'),
+    metricsPort:
+      read('METRICS_PORT') === undefined
+        ? undefined
+        : readWholeNumber('METRICS_PORT', read('METRICS_PORT'), 0, 1, 65535),
+    // Nothing balances a development server: a stop there is at once.
+    shutdownDrainMs: readWholeNumber(
+      'SHUTDOWN_DRAIN_MS',
+      read('SHUTDOWN_DRAIN_MS'),
+      isProduction ? 5000 : 0,
+      0,
+    ),
     passwordHashCost: DEFAULT_PASSWORD_HASH_COST,
     passwordHashLimits: {
       // Each hash holds one thread of the libuv pool (4 by default) for tens of ms.

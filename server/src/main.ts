@@ -32,24 +32,31 @@ async function main(): Promise<void> {
   let stopping = false;
   const stop = (signal: NodeJS.Signals) => {
     if (stopping) {
-      // A second signal while shutting down: stop waiting for open connections.
+      // A second signal while shutting down: stop draining or waiting for open connections.
       process.exit(1);
     }
     stopping = true;
-    app.log.info({ signal }, 'shutting down');
-    // Whatever a dependency does (a Redis or database that no longer answers), the process
-    // ends: the orchestrator that sent the signal is waiting for it.
-    setTimeout(() => {
-      app.log.warn({ signal }, 'shutdown took too long; ending now');
-      process.exit(1);
-    }, SHUTDOWN_WITHIN_MS).unref();
-    app.close().then(
-      () => process.exit(0),
-      (error: unknown) => {
-        app.log.error({ err: error }, 'shutdown failed');
-        process.exit(1);
-      },
-    );
+    app.log.info({ signal, drainMs: config.shutdownDrainMs }, 'shutting down');
+    // Not ready from now on, still serving: the balancer notices and sends elsewhere before the
+    // close refuses anything.
+    app
+      .drain(config.shutdownDrainMs)
+      .then(() => {
+        // Whatever a dependency does (a Redis or database that no longer answers), the process
+        // ends: the orchestrator that sent the signal is waiting for it.
+        setTimeout(() => {
+          app.log.warn({ signal }, 'shutdown took too long; ending now');
+          process.exit(1);
+        }, SHUTDOWN_WITHIN_MS).unref();
+        return app.close();
+      })
+      .then(
+        () => process.exit(0),
+        (error: unknown) => {
+          app.log.error({ err: error }, 'shutdown failed');
+          process.exit(1);
+        },
+      );
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

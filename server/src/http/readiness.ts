@@ -1,10 +1,18 @@
 // Readiness, beside the liveness check `/healthz`: whether this process should be sent members
 // now. A load balancer takes a process out while its database or Redis is down, and puts it
 // back once `/readyz` answers 200 again; the process itself keeps running (and serving what it
-// can) all the while. A process that shuts down answers every request 503 (Fastify does so
-// from the start of the close) until it stops listening.
+// can) all the while. A process told to stop first drains: `/readyz` answers 503 while every
+// other request is still served, so the balancer stops sending before anything is refused;
+// once it closes, Fastify answers every request 503 until it stops listening.
 import type { FastifyInstance } from 'fastify';
 import { noQuerySchema } from './schemas.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Answers `/readyz` with 503 from now on and resolves after `ms`, still serving meanwhile. */
+    drain(ms: number): Promise<void>;
+  }
+}
 
 export type Dependency = 'database' | 'redis';
 
@@ -40,6 +48,11 @@ function named(down: Dependency[]): string {
 }
 
 export function registerReadiness(app: FastifyInstance, checks: ReadinessChecks): void {
+  let draining = false;
+  app.decorate('drain', async (ms: number) => {
+    draining = true;
+    await new Promise((resolve) => setTimeout(resolve, ms));
+  });
   app.get(
     '/readyz',
     {
@@ -64,6 +77,13 @@ export function registerReadiness(app: FastifyInstance, checks: ReadinessChecks)
       },
     },
     async (_request, reply) => {
+      if (draining) {
+        return reply.code(503).send({
+          code: 'SHUTTING_DOWN',
+          message: 'Not ready: this server is shutting down',
+          down: [],
+        });
+      }
       const down: Dependency[] = [];
       if (!(await answersWithin(checks.database(), DATABASE_WITHIN_MS))) down.push('database');
       if (checks.redis && !checks.redis()) down.push('redis');
