@@ -15,6 +15,8 @@ import type { RedisAdapterHandle } from './realtime/redisAdapter.js';
 import { attachRedisAdapter } from './realtime/redisAdapter.js';
 import type { SendLimit } from './realtime/sendLimit.js';
 import { inProcessSendLimit, redisSendLimit } from './realtime/sendLimit.js';
+import { createMetrics } from './metrics/index.js';
+import { registerMetrics } from './metrics/endpoint.js';
 import { registerRoutes } from './routes.js';
 import type { AppServices } from './services.js';
 import { createServices } from './services.js';
@@ -55,10 +57,12 @@ export async function buildApp(
 ): Promise<FastifyInstance> {
   // The watch needs the database, and hears the writes made through it from then on.
   const heard: { by?: ChangeWatch } = {};
+  const metrics = createMetrics();
   const db = createDatabase(config.database, {
     onQuery: options.onQuery,
     backgroundCheckpoints: options.backgroundCheckpoints,
     onWrite: (tables) => heard.by?.wrote(tables),
+    onFailure: () => metrics.databaseErrors.inc(),
   });
   try {
     await migrateToLatest(db);
@@ -76,6 +80,7 @@ export async function buildApp(
     noticeListeners: options.noticeListeners,
     // The realtime channel is attached below; nothing is announced before it is.
     isOnline: (memberId) => isMemberOnline(app.io, memberId),
+    deliveryFailed: (channel) => metrics.outboxFailures.inc({ channel }),
   });
   const { onRoute } = options;
   if (onRoute) app.addHook('onRoute', (route) => onRoute(route));
@@ -85,29 +90,30 @@ export async function buildApp(
   app.decorateRequest('auth', null);
   let redis: RedisAdapterHandle | undefined;
   let sendLimit: SendLimit | undefined;
+  const redisSettings = config.redisUrl
+    ? {
+        redisUrl: config.redisUrl,
+        channelPrefix: config.redisChannelPrefix,
+        onError: (role: string) => metrics.redisErrors.inc({ role }),
+      }
+    : undefined;
   try {
-    sendLimit = config.redisUrl
-      ? await redisSendLimit(
-          { redisUrl: config.redisUrl, channelPrefix: config.redisChannelPrefix },
-          app.log,
-        )
-      : inProcessSendLimit();
+    sendLimit = redisSettings ? await redisSendLimit(redisSettings, app.log) : inProcessSendLimit();
     app.decorate(
       'io',
       attachRealtime(app.server, {
         tokens: services.tokens,
         origins: allowedOrigins(config),
-        chat: { messages: services.messages, rooms: services.rooms, sendLimit },
+        chat: {
+          messages: services.messages,
+          rooms: services.rooms,
+          sendLimit,
+          onStored: () => metrics.chatMessages.inc(),
+        },
         log: app.log,
       }),
     );
-    redis = config.redisUrl
-      ? await attachRedisAdapter(
-          app.io,
-          { redisUrl: config.redisUrl, channelPrefix: config.redisChannelPrefix },
-          app.log,
-        )
-      : undefined;
+    redis = redisSettings ? await attachRedisAdapter(app.io, redisSettings, app.log) : undefined;
   } catch (error) {
     await sendLimit?.close();
     await changes.close();
@@ -132,6 +138,11 @@ export async function buildApp(
   const [adapter, limit] = [redis, sendLimit];
   // Ready with Redis only while both the realtime adapter and the shared send limit reach it.
   registerHttpLayer(app, db, adapter ? { redis: () => adapter.isUp() && limit.isUp() } : {});
+  metrics.observe({
+    sockets: () => app.io.engine.clientsCount,
+    outboxDepth: () => services.messaging.depth(),
+  });
+  registerMetrics(app, metrics);
   await registerRoutes(app, services);
   await registerWebPages(app, services);
   return app;

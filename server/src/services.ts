@@ -91,6 +91,7 @@ import { createGoogleVerifier } from './providers/google.js';
 import type { ResizedCache } from './providers/images/cache.js';
 import type { Messaging } from './providers/messaging.js';
 import { createMessaging } from './providers/messaging.js';
+import type { OutboxChannel } from './providers/outbox.js';
 import { createResizedCache } from './providers/images/cache.js';
 import { createUploadRepo } from './modules/uploads/repo.js';
 import type { UploadService } from './modules/uploads/service.js';
@@ -163,6 +164,8 @@ export interface ServiceHooks {
    * to someone who has none is notified. Without it every receiver counts as away.
    */
   isOnline?(memberId: string): Promise<boolean>;
+  /** Told of each outbox delivery that failed, by channel. */
+  deliveryFailed?(channel: OutboxChannel): void;
 }
 
 export function createServices(
@@ -201,7 +204,7 @@ export function createServices(
   );
   // Limit buckets are named by a keyed hash, so the counters hold no address or number.
   const bucketHash = keyedHasher(config.tokenSigningKey, 'rate-limit');
-  const messaging = createMessaging(config, db, log);
+  const messaging = createMessaging(config, db, log, hooks.deliveryFailed);
   const { mailer, sms } = messaging;
   const media = createMediaStorage(config);
   const resized = createResizedCache(config.imageCacheDir, config.mediaLimits.imageCacheMaxBytes);

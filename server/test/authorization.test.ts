@@ -141,6 +141,7 @@ const owner = (url: Row['url'], body?: Row['body']): Row => ({ who: 'owner', url
 const TABLE: Record<string, Row> = {
   'GET /healthz': anyone,
   'GET /readyz': anyone,
+  'GET /metrics': anyone,
   'POST /v1/auth/login': anyone,
   'POST /v1/auth/logout': member(),
   'POST /v1/auth/refresh-tokens': anyone,

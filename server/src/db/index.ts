@@ -6,6 +6,8 @@ import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import type { DatabaseConfig } from '../config.js';
 import type { Database } from './schema.js';
+import type { FailureListener } from './failures.js';
+import { tellingFailures } from './failures.js';
 import { checkpointInBackground } from './sqliteCheckpoints.js';
 import type { WriteListener } from './writes.js';
 import { tellingWrites } from './writes.js';
@@ -22,6 +24,8 @@ export interface DatabaseOptions {
   backgroundCheckpoints?: boolean;
   /** Told of the tables of every write once it is committed (./writes.ts). */
   onWrite?: WriteListener;
+  /** Told of every failed statement or connection (./failures.ts), a lost idle one included. */
+  onFailure?: FailureListener;
 }
 
 /**
@@ -35,9 +39,12 @@ export const sqliteDataVersion = (db: Db): (() => number) | undefined => dataVer
 
 export function createDatabase(
   config: DatabaseConfig,
-  { onQuery, backgroundCheckpoints = false, onWrite }: DatabaseOptions = {},
+  { onQuery, backgroundCheckpoints = false, onWrite, onFailure }: DatabaseOptions = {},
 ): Db {
-  const telling = (dialect: Dialect) => (onWrite ? tellingWrites(dialect, () => onWrite) : dialect);
+  const telling = (given: Dialect) => {
+    const dialect = onFailure ? tellingFailures(given, onFailure) : given;
+    return onWrite ? tellingWrites(dialect, () => onWrite) : dialect;
+  };
   const log = onQuery
     ? (event: LogEvent) => {
         if (event.level === 'query') onQuery(event.query.sql);
@@ -50,6 +57,7 @@ export function createDatabase(
     // the whole process.
     pool.on('error', (error: Error & { code?: string }) => {
       console.error(`database connection lost (${error.code ?? error.name}); it will be replaced`);
+      onFailure?.(error);
     });
     pool.on('connect', usePreparedNames);
     return new Kysely<Database>({ dialect: telling(new PostgresDialect({ pool })), log });

@@ -8,6 +8,7 @@ import type { Mailer } from './mail.js';
 import { createMailer, createSmtpTransport } from './mail.js';
 import type { OutboxChannel, Transport } from './outbox.js';
 import { createOutbox } from './outbox.js';
+import type { OutboxRepo } from './outboxRepo.js';
 import { createOutboxRepo } from './outboxRepo.js';
 import type { OutboxSender } from './outboxSender.js';
 import { createOutboxSender } from './outboxSender.js';
@@ -21,16 +22,23 @@ export interface Messaging {
   sms: SmsSender;
   push: PushQueue;
   sender: OutboxSender;
+  /** How many messages wait in the outbox, by channel and state. */
+  depth: OutboxRepo['depth'];
 }
 
-export function createMessaging(config: Config, db: Db, log: FastifyBaseLogger): Messaging {
+export function createMessaging(
+  config: Config,
+  db: Db,
+  log: FastifyBaseLogger,
+  onFailure?: (channel: OutboxChannel) => void,
+): Messaging {
   const repo = createOutboxRepo(db);
   const transports: Partial<Record<OutboxChannel, Transport>> = {};
   if (config.smtp) transports.email = createSmtpTransport(config.smtp, log);
   if (config.sms) transports.sms = createHttpSmsTransport(config.sms, log);
   const devices = createDeviceTokenRepo(db);
   if (config.fcm) transports.push = createFcmTransport(config.fcm, devices, log, config.clock);
-  const sender = createOutboxSender({ repo, transports, clock: config.clock, log });
+  const sender = createOutboxSender({ repo, transports, clock: config.clock, log, onFailure });
   const outbox = createOutbox({
     repo,
     clock: config.clock,
@@ -44,5 +52,6 @@ export function createMessaging(config: Config, db: Db, log: FastifyBaseLogger):
     sms: createSmsSender(outbox),
     push: createPushQueue(outbox, devices),
     sender,
+    depth: () => repo.depth(),
   };
 }

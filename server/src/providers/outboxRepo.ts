@@ -111,6 +111,16 @@ export function createOutboxRepo(db: Db) {
       await db.deleteFrom('outbox').where('id', '=', id).execute();
     },
 
+    /** How many messages wait, by channel and state. */
+    async depth(): Promise<{ channel: string; state: string; count: number }[]> {
+      const rows = await db
+        .selectFrom('outbox')
+        .select((eb) => ['channel', 'state', eb.fn.countAll().as('n')])
+        .groupBy(['channel', 'state'])
+        .execute();
+      return rows.map((row) => ({ channel: row.channel, state: row.state, count: Number(row.n) }));
+    },
+
     async retryAt(id: string, attempts: number, nextAttemptAt: string): Promise<void> {
       await db
         .updateTable('outbox')

@@ -19,6 +19,8 @@ export interface OutboxSenderDeps {
   clock: () => Date;
   log: FastifyBaseLogger;
   pollMs?: number;
+  /** Told of each delivery that failed, retried or given up. */
+  onFailure?: (channel: OutboxChannel) => void;
 }
 
 export interface OutboxSender {
@@ -52,6 +54,7 @@ export function createOutboxSender(deps: OutboxSenderDeps): OutboxSender {
       });
       await repo.remove(message.id);
     } catch (error) {
+      deps.onFailure?.(channel);
       if (!(error instanceof DeliveryError)) {
         log.error({ err: error, channel }, 'delivering a message failed unexpectedly');
       }

@@ -190,6 +190,7 @@ export function registerRealtimeHandlers(
       const sent = await messages.send(caller, payload, { receiverHolds: isOnline });
       const { row } = sent;
       if (!sent.isNew) return { ok: true, message: sent.forSender };
+      deps.chat.onStored();
       if (!socket.rooms.has(talkRoom(me, row.to_user))) await follow(row.to_user);
       // Two frames a message: the sending socket's answer and the receiver's "message". Each
       // record says what the list, the badges and the open room need: that the room changed,

@@ -42,6 +42,8 @@ export interface RealtimeDeps {
     messages: MessageService;
     rooms: Pick<RoomService, 'between'>;
     sendLimit: SendLimit;
+    /** Told of each message stored and sent on (not of a resent one already stored). */
+    onStored(): void;
   };
   log: FastifyBaseLogger;
 }

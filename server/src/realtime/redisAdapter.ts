@@ -15,6 +15,8 @@ export interface RedisAdapterSettings {
   redisUrl: string;
   /** Processes with the same prefix share rooms; another prefix is another deployment. */
   channelPrefix: string;
+  /** Told of each error a Redis client reports, by the client's role. */
+  onError?: (role: string) => void;
 }
 
 export interface RedisAdapterHandle {
@@ -56,12 +58,15 @@ function neverRejecting(client: RedisClient, methods: readonly string[]): RedisC
  */
 export async function attachRedisAdapter(
   io: RealtimeServer,
-  { redisUrl, channelPrefix }: RedisAdapterSettings,
+  { redisUrl, channelPrefix, onError }: RedisAdapterSettings,
   log: FastifyBaseLogger,
 ): Promise<RedisAdapterHandle> {
-  const publisher = realtimeRedisClient(redisUrl, 'publisher', log);
+  const publisher = realtimeRedisClient(redisUrl, 'publisher', log, { onError });
   // The subscriber keeps its subscriptions through an outage and makes them again on return.
-  const subscriber = realtimeRedisClient(redisUrl, 'subscriber', log, { queueWhileOffline: true });
+  const subscriber = realtimeRedisClient(redisUrl, 'subscriber', log, {
+    queueWhileOffline: true,
+    onError,
+  });
   try {
     await Promise.all([publisher.connect(), subscriber.connect()]);
   } catch (error) {

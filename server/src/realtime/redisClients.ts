@@ -23,7 +23,7 @@ export function realtimeRedisClient(
   redisUrl: string,
   role: string,
   log: FastifyBaseLogger,
-  options: { queueWhileOffline?: boolean } = {},
+  options: { queueWhileOffline?: boolean; onError?: (role: string) => void } = {},
 ): RedisClient {
   const client = newClient(redisUrl, !options.queueWhileOffline);
   let reported = false;
@@ -32,6 +32,8 @@ export function realtimeRedisClient(
     reported = false;
   });
   client.on('error', (error: unknown) => {
+    // Counted every time (each reconnect that fails), logged once an outage.
+    options.onError?.(role);
     if (reported) return;
     reported = true;
     log.warn({ role, err: error }, 'The realtime Redis connection failed; it reconnects');

@@ -2,6 +2,7 @@
 // is shared by every server process, so a member connected twice gets no more; without it each
 // process counts its own sockets.
 import type { FastifyBaseLogger } from 'fastify';
+import type { RedisAdapterSettings } from './redisAdapter.js';
 import { closeRedisClient, realtimeRedisClient } from './redisClients.js';
 
 export const MESSAGES_PER_SECOND = 20;
@@ -43,11 +44,11 @@ export function inProcessSendLimit(
  * Redis to answer.
  */
 export async function redisSendLimit(
-  { redisUrl, channelPrefix }: { redisUrl: string; channelPrefix: string },
+  { redisUrl, channelPrefix, onError }: RedisAdapterSettings,
   log: FastifyBaseLogger,
   perSecond = MESSAGES_PER_SECOND,
 ): Promise<SendLimit> {
-  const client = realtimeRedisClient(redisUrl, 'chat rate limit', log);
+  const client = realtimeRedisClient(redisUrl, 'chat rate limit', log, { onError });
   const local = inProcessSendLimit(perSecond);
   await client.connect();
   return {
