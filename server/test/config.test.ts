@@ -92,6 +92,8 @@ describe('loadConfig', () => {
     ],
     ['IMAGE_CACHE_MAX_MB', '1.5', 'IMAGE_CACHE_MAX_MB must be a whole number of at least 1'],
     ['IMAGE_RESIZE_QUEUE', '-1', 'IMAGE_RESIZE_QUEUE must be a whole number of at least 0'],
+    ['METRICS_PORT', '0', 'METRICS_PORT must be a whole number from 1 to 65535, got "0"'],
+    ['SHUTDOWN_DRAIN_MS', '2s', 'SHUTDOWN_DRAIN_MS must be a whole number of at least 0'],
   ])('refuses %s=%s naming the setting', (name, value, message) => {
     expect(() => loadConfig({ TOKEN_SIGNING_KEY: KEY, [name]: value }, scratchDir())).toThrow(
       message,
@@ -187,6 +189,16 @@ describe('loadConfig', () => {
   ])('reads NODE_ENV=%s as production: %s', (nodeEnv, production) => {
     const config = loadConfig({ ...PRODUCTION_ENV, NODE_ENV: nodeEnv }, scratchDir());
     expect(config.isProduction).toBe(production);
+  });
+
+  it.each([
+    ['production', {}, 5000],
+    ['production', { SHUTDOWN_DRAIN_MS: '0' }, 0],
+    ['development', {}, 0],
+    ['development', { SHUTDOWN_DRAIN_MS: '1500' }, 1500],
+  ])('drains for the given time on %s (%o), by default only in production', (nodeEnv, env, ms) => {
+    const config = loadConfig({ ...PRODUCTION_ENV, NODE_ENV: nodeEnv, ...env }, scratchDir());
+    expect(config.shutdownDrainMs).toBe(ms);
   });
 
   describe('several servers in production (REDIS_URL set)', () => {
