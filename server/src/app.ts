@@ -7,6 +7,7 @@ import type { ChangeWatch } from './db/changes.js';
 import { createChangeWatch } from './db/changes.js';
 import { createDatabase } from './db/index.js';
 import { migrateToLatest } from './db/migrate.js';
+import { registerApiDocs } from './http/apiDocs.js';
 import { allowedOrigins, registerHttpLayer, serverOptions } from './http/index.js';
 import type { LogDestination } from './http/logging.js';
 import type { RealtimeServer } from './realtime/index.js';
@@ -132,6 +133,7 @@ export async function buildApp(
   const [adapter, limit] = [redis, sendLimit];
   // Ready with Redis only while both the realtime adapter and the shared send limit reach it.
   registerHttpLayer(app, db, adapter ? { redis: () => adapter.isUp() && limit.isUp() } : {});
+  await registerApiDocs(app);
   await registerRoutes(app, services);
   await registerWebPages(app, services);
   return app;
