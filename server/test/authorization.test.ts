@@ -331,6 +331,7 @@ const TABLE: Record<string, Row> = {
   'GET /assets/default-avatar.png': anyone,
   'GET /': anyone,
   'GET /index.html': anyone,
+  'GET /robots.txt': anyone,
   // The API's reference (on in development, as here) and the files of its page.
   'GET /docs': anyone,
   'GET /docs/json': anyone,
