@@ -1,3 +1,4 @@
+import type { UploadKind } from './service.js';
 import { UPLOAD_KINDS } from './service.js';
 import { Type } from 'typebox';
 import type { Static } from 'typebox';
@@ -10,10 +11,11 @@ export const UploadFormDocument = {
   consumes: ['multipart/form-data'],
   body: Type.Object({
     file: Type.String({ format: 'binary', description: 'The picture, up to 10 MB' }),
-    type: Type.Union(
-      UPLOAD_KINDS.map((kind) => Type.Literal(kind)),
-      { description: 'What the picture is for' },
-    ),
+    type: Type.Unsafe<UploadKind>({
+      type: 'string',
+      enum: [...UPLOAD_KINDS],
+      description: 'What the picture is for',
+    }),
   }),
 };
 
