@@ -77,6 +77,11 @@ const config: ExpoConfig = {
     bundler: 'metro',
     output: 'single',
     name: 'Kivora',
+    shortName: 'Kivora',
+    description: "The members' business-referral community: Asks, referrals and introductions.",
+    // The palette's primary colour and the screens' white (src/components/colors.ts).
+    themeColor: '#2035BF',
+    backgroundColor: '#ffffff',
     favicon: './resource/images/icon.png',
   },
   extra,

@@ -18,6 +18,7 @@ const SOURCES = [
   'app/resource',
   'app/package.json',
   'contract/src',
+  'scripts/webManifest.mjs',
 ];
 
 // Files that shrink when compressed; pictures and web fonts are compressed already.
@@ -98,6 +99,16 @@ export function buildWebIfStale({ force = false, verbose = false } = {}) {
     if (result.error) console.error(result.error.message);
     console.error('The web build failed; its output is above.');
     process.exit(result.status ?? 1);
+  }
+  const manifest = spawnSync(
+    process.execPath,
+    [join(root, 'scripts/webManifest.mjs'), appDir, distDir],
+    { stdio: 'inherit' },
+  );
+  if (manifest.status !== 0) {
+    process.stdout.write('failed.\n');
+    console.error('The web app manifest could not be written; the reason is above.');
+    process.exit(manifest.status ?? 1);
   }
   const compressed = precompress(distDir);
   writeFileSync(stamp, new Date().toISOString());

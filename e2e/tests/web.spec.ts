@@ -47,4 +47,32 @@ test.describe('the app in a browser', () => {
     await page.getByLabel('Go back').last().click();
     await expect(page.getByText('I understand').last()).toBeVisible();
   });
+
+  test('links a web app manifest whose icons are the app icon in the sizes it names', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    const manifest = await page.request.get(href ?? '');
+    expect(manifest.headers()['content-type']).toBe('application/manifest+json; charset=utf-8');
+    const body = (await manifest.json()) as {
+      name: string;
+      start_url: string;
+      icons: { src: string; sizes: string; type: string }[];
+    };
+    expect(body).toMatchObject({ name: 'Kivora', start_url: '/' });
+    expect(body.icons.map((icon) => icon.sizes)).toEqual(['192x192', '512x512']);
+    for (const icon of body.icons) {
+      const answer = await page.request.get(icon.src);
+      expect(answer.headers()['content-type']).toBe(icon.type);
+      const png = await answer.body();
+      // The PNG header holds the width and height as the first two numbers of its IHDR chunk.
+      const size = `${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`;
+      expect(size).toBe(icon.sizes);
+    }
+    // The browser reads it without complaint.
+    const session = await page.context().newCDPSession(page);
+    const read = await session.send('Page.getAppManifest');
+    expect(read.errors).toEqual([]);
+  });
 });

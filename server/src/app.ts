@@ -7,6 +7,7 @@ import type { ChangeWatch } from './db/changes.js';
 import { createChangeWatch } from './db/changes.js';
 import { createDatabase } from './db/index.js';
 import { migrateToLatest } from './db/migrate.js';
+import { registerApiDocs } from './http/apiDocs.js';
 import { allowedOrigins, registerHttpLayer, serverOptions } from './http/index.js';
 import type { LogDestination } from './http/logging.js';
 import type { RealtimeServer } from './realtime/index.js';
@@ -143,6 +144,7 @@ export async function buildApp(
     outboxDepth: () => services.messaging.depth(),
   });
   registerMetrics(app, metrics);
+  await registerApiDocs(app);
   await registerRoutes(app, services);
   await registerWebPages(app, services);
   return app;

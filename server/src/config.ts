@@ -86,6 +86,8 @@ export interface Config {
   tokenEncryptionKey: string;
   /** Feed pages (and as many Ask records) kept between changes; 0 reads every page afresh. */
   feedCacheSize: number;
+  /** The API's reference at /docs: on in development, in production only when asked for. */
+  apiDocs: boolean;
 
   // Members' media: uploaded files, resized copies, optional S3-compatible bucket.
   /** Uploaded files when no bucket is configured. */
@@ -328,6 +330,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     ),
 
     feedCacheSize: readWholeNumber('FEED_CACHE_SIZE', read('FEED_CACHE_SIZE'), 2000, 0),
+    apiDocs: readSwitch('API_DOCS', read('API_DOCS')) ?? !isProduction,
 
     mediaDir: join(dataDir, 'media'),
     imageCacheDir: join(dataDir, 'cache'),
@@ -599,6 +602,12 @@ function readWholeNumber(
     throw new ConfigError(`${name} must be a whole number ${range}, got "${raw}"`);
   }
   return value;
+}
+
+function readSwitch(name: string, raw: string | undefined): boolean | undefined {
+  if (raw === undefined) return undefined;
+  if (raw === 'true' || raw === 'false') return raw === 'true';
+  throw new ConfigError(`${name} must be true or false, got "${raw}"`);
 }
 
 function readUrl(name: string, raw: string | undefined): string | undefined {

@@ -332,6 +332,14 @@ const TABLE: Record<string, Row> = {
   'GET /assets/default-avatar.png': anyone,
   'GET /': anyone,
   'GET /index.html': anyone,
+  'GET /robots.txt': anyone,
+  // The API's reference (on in development, as here) and the files of its page.
+  'GET /docs': anyone,
+  'GET /docs/json': anyone,
+  'GET /docs/yaml': anyone,
+  'GET /docs/static/index.html': anyone,
+  'GET /docs/static/swagger-initializer.js': anyone,
+  'GET /docs/static/*': anyone,
   // The web build's files, registered only once the web app has been built.
   'GET /*': anyone,
 };

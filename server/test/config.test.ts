@@ -39,6 +39,7 @@ describe('loadConfig', () => {
     ['PORT', 'abc', 'PORT must be a whole number from 0 to 65535, got "abc"'],
     ['PORT', '70000', 'PORT must be a whole number from 0 to 65535, got "70000"'],
     ['PORT', '-1', 'PORT must be a whole number from 0 to 65535, got "-1"'],
+    ['API_DOCS', 'yes', 'API_DOCS must be true or false, got "yes"'],
     [
       'ACCESS_TOKEN_TTL_SECONDS',
       '0',

@@ -86,7 +86,7 @@ describe('CORS and security headers', () => {
     ['/v1/no/such/route', 'no-store'],
     ['/dev/outbox', 'no-store'],
     ['/', 'no-cache'],
-    ['/some/app/page', 'no-cache'],
+    ['/home/ProfileScreen', 'no-cache'],
   ])('answers %s with Cache-Control %s', async (url, cacheControl) => {
     const answer = await app.inject({ method: 'GET', url });
     expect(answer.headers['cache-control']).toBe(cacheControl);

@@ -5,6 +5,7 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ROBOTS_TXT } from '../src/web/robots.js';
 import type { TestApp } from './harness.js';
 import { startTestApp } from './harness.js';
 
@@ -36,6 +37,7 @@ describe('the web build', () => {
     writeFileSync(`${bundle}.br`, brotliCompressSync(BUNDLE));
     writeFileSync(`${bundle}.gz`, gzipSync(BUNDLE));
     writeFileSync(join(distDir, 'favicon.ico'), 'icon');
+    writeFileSync(join(distDir, 'manifest.json'), JSON.stringify({ name: 'Kivora' }));
     server = await startTestApp(
       'sqlite',
       {},
@@ -56,33 +58,39 @@ describe('the web build', () => {
     rmSync(distDir, { recursive: true, force: true });
   });
 
-  it.each(['/', '/index.html', '/publicAsk', '/settings', '/claimAccount?phone=x'])(
-    'answers %s with the app page, settings injected first in <head>, not cached',
-    async (url) => {
-      const answer = await app.inject({ method: 'GET', url });
-      expect(answer.statusCode).toBe(200);
-      expect(answer.headers['content-type']).toMatch(/^text\/html/);
-      expect(answer.headers['cache-control']).toBe('no-cache');
-      expect(injectedSettings(answer.body)).toEqual({
-        apiBaseUrl: 'https://kivora.example.sg/v1/',
-        webBaseUrl: 'https://kivora.example.sg',
-        appLinkBaseUrl: 'https://kivora.example.sg',
-        mediaStorageUrl: 'https://media.files.example.com/kivora/',
-        mediaCdnUrl: 'https://media.files.example.com/kivora/',
-        mediaStorageDomain: 'example.com',
-        imageCdnBaseUrl: 'https://kivora.example.sg/img/',
-        defaultAvatarUrl: 'https://kivora.example.sg/assets/default-avatar.png',
-        googleWebClientId: '</script><script>alert(1)</script>',
-        googleIosClientId: '',
-        linkedInClientId: '',
-        linkedInAuthBaseUrl: 'https://www.linkedin.com/',
-        linkedInApiBaseUrl: 'https://api.linkedin.com/',
-      });
-      // The hostile value cannot close the settings script.
-      expect(answer.body.match(/<\/script>/g)).toHaveLength(2);
-      expect(answer.body).not.toContain('linkedin-secret-value');
-    },
-  );
+  it.each([
+    '/',
+    '/index.html',
+    '/?link=Abc123',
+    '/publicAsk',
+    '/settings',
+    '/settings/',
+    '/claimAccount?phone=x',
+    '/home/ProfileScreen',
+  ])('answers %s with the app page, settings injected first in <head>, not cached', async (url) => {
+    const answer = await app.inject({ method: 'GET', url });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['content-type']).toMatch(/^text\/html/);
+    expect(answer.headers['cache-control']).toBe('no-cache');
+    expect(injectedSettings(answer.body)).toEqual({
+      apiBaseUrl: 'https://kivora.example.sg/v1/',
+      webBaseUrl: 'https://kivora.example.sg',
+      appLinkBaseUrl: 'https://kivora.example.sg',
+      mediaStorageUrl: 'https://media.files.example.com/kivora/',
+      mediaCdnUrl: 'https://media.files.example.com/kivora/',
+      mediaStorageDomain: 'example.com',
+      imageCdnBaseUrl: 'https://kivora.example.sg/img/',
+      defaultAvatarUrl: 'https://kivora.example.sg/assets/default-avatar.png',
+      googleWebClientId: '</script><script>alert(1)</script>',
+      googleIosClientId: '',
+      linkedInClientId: '',
+      linkedInAuthBaseUrl: 'https://www.linkedin.com/',
+      linkedInApiBaseUrl: 'https://api.linkedin.com/',
+    });
+    // The hostile value cannot close the settings script.
+    expect(answer.body.match(/<\/script>/g)).toHaveLength(2);
+    expect(answer.body).not.toContain('linkedin-secret-value');
+  });
 
   it.each([
     ['/_expo/static/js/web/index-0123abcd4567ef89.js', 'public, max-age=31536000, immutable'],
@@ -93,6 +101,13 @@ describe('the web build', () => {
     expect(answer.headers['cache-control']).toBe(cacheControl);
   });
 
+  it("serves the build's web app manifest as one", async () => {
+    const answer = await app.inject({ method: 'GET', url: '/manifest.json' });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['content-type']).toBe('application/manifest+json; charset=utf-8');
+    expect(answer.json()).toEqual({ name: 'Kivora' });
+  });
+
   it.each([
     '/v1/unknown',
     '/media/none.png',
@@ -100,9 +115,21 @@ describe('the web build', () => {
     '/assets/none.png',
     '/dev/unknown',
     '/socket.io/x',
+    // Addresses the app never writes: asked for by operators' tools, crawlers and scanners.
+    '/metrics',
+    '/openapi.json',
+    '/wp-login.php',
+    '/icons/none.png',
+    '/ask',
+    '/Settings',
+    '/settingsX',
   ])('keeps %s out of the app: a JSON 404', async (url) => {
+    for (const method of ['GET', 'HEAD'] as const) {
+      const answer = await app.inject({ method, url });
+      expect(answer.statusCode, method).toBe(404);
+      expect(answer.headers['content-type'], method).toMatch(/^application\/json/);
+    }
     const answer = await app.inject({ method: 'GET', url });
-    expect(answer.statusCode).toBe(404);
     expect(answer.json()).toMatchObject({ code: 'NOT_FOUND' });
   });
 
@@ -245,5 +272,59 @@ describe('the privacy policy and the terms of use', () => {
     // The old header would forbid the app's development server, on another origin.
     expect(answer.headers['x-frame-options']).toBeUndefined();
     expect(policy).toContain("default-src 'none'");
+  });
+});
+
+/**
+ * Whether robots.txt lets a crawler read `path`, read as crawlers read it: the longest rule
+ * whose path starts the address wins, and an Allow wins a tie.
+ */
+function robotsAllow(robots: string, path: string): boolean {
+  const rules = robots
+    .split('\n')
+    .map((line) => /^(Allow|Disallow):\s*(\S*)/.exec(line))
+    .filter((match) => match !== null)
+    .map(([, kind, prefix]) => ({ allow: kind === 'Allow', prefix: prefix ?? '' }))
+    .filter((rule) => rule.prefix !== '' && path.startsWith(rule.prefix))
+    .sort((a, b) => b.prefix.length - a.prefix.length || Number(b.allow) - Number(a.allow));
+  return rules[0]?.allow ?? true;
+}
+
+describe('robots.txt', () => {
+  let server: TestApp;
+
+  beforeAll(async () => {
+    server = await startTestApp('sqlite');
+  });
+  afterAll(() => server.close());
+
+  it('is plain text for every crawler', async () => {
+    const answer = await server.app.inject({ method: 'GET', url: '/robots.txt' });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['content-type']).toBe('text/plain; charset=utf-8');
+    expect(answer.body).toBe(ROBOTS_TXT);
+    expect(answer.body.split('\n')[0]).toBe('User-agent: *');
+  });
+
+  it.each([
+    ['/', true],
+    ['/ask/2f1c9a', true],
+    ['/u/meiling', true],
+    ['/privacy-policy', true],
+    ['/term-of-use', true],
+    ['/l/Abc123', true],
+    ['/img/tr:w-256,h-auto/picture.jpg', true],
+    ['/v1/ask', false],
+    ['/v1/users/search/mei', false],
+    ['/docs', false],
+    ['/docs/json', false],
+    ['/dev/outbox', false],
+    ['/socket.io/?EIO=4', false],
+    ['/reset-password?token=abc', false],
+    ['/healthz', false],
+    ['/readyz', false],
+    ['/metrics', false],
+  ])('lets crawlers read %s: %s', (path, allowed) => {
+    expect(robotsAllow(ROBOTS_TXT, path)).toBe(allowed);
   });
 });

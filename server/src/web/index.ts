@@ -3,6 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isWebAppPath } from '@kivora/contract';
 import type { Config } from '../config.js';
 import { appSettings } from '../config.js';
 import { sendNotFound } from '../http/errors.js';
@@ -14,28 +15,14 @@ import { registerAppAssociation } from './appAssociation.js';
 import { registerLegalPages } from './legalPages.js';
 import { registerLinkPages } from './links.js';
 import { registerResetPasswordPage } from './resetPassword.js';
-
-/** Paths the web app never owns: an unknown address under them is a plain 404. */
-const SERVER_PREFIXES = [
-  '/v1/',
-  '/socket.io/',
-  '/media/',
-  '/img/',
-  '/dev/',
-  '/assets/',
-  '/.well-known/',
-];
-const SERVER_PATHS = ['/v1', '/healthz', '/readyz'];
+import { registerRobots } from './robots.js';
 
 // Names the bundler gives content-hashed files (`index-3f2a9c1b.js`, `/_expo/static/...`),
 // also as the build's compressed copies (`index-3f2a9c1b.js.br`).
 const HASHED_FILE = /(^|\/)_expo\/static\/|[.-][0-9a-f]{8,}\.[a-z0-9]+(\.br|\.gz)?$/i;
 const LONG_CACHE = 'public, max-age=31536000, immutable';
-
-export function isWebAppPath(path: string): boolean {
-  if (SERVER_PATHS.includes(path)) return false;
-  return !SERVER_PREFIXES.some((prefix) => path.startsWith(prefix) || `${path}/` === prefix);
-}
+// The build's web app manifest (see scripts/webManifest.mjs), under the type browsers expect.
+const MANIFEST = { path: '/manifest.json', type: 'application/manifest+json; charset=utf-8' };
 
 async function sendIndexPage(
   config: Config,
@@ -61,12 +48,14 @@ export async function registerWebPages(app: FastifyInstance, services: AppServic
   await registerLegalPages(app, services.config);
   await registerLinkPages(app, services);
   await registerAppAssociation(app, services.config.appAssociation);
+  registerRobots(app);
   await registerWebApp(app, services.config);
 }
 
 /**
- * The web build at "/", the default avatar, and the app page for every other app path.
- * Registered on the root instance: its not-found handler answers for the whole server.
+ * The web build at "/", the default avatar, and the app page for every other address the app
+ * writes. Registered on the root instance: its not-found handler answers for the whole server,
+ * with a plain 404 for any address that is neither a route, a file of the build nor the app's.
  */
 export async function registerWebApp(app: FastifyInstance, config: Config): Promise<void> {
   const policy = appPagePolicy(config);
@@ -96,7 +85,8 @@ export async function registerWebApp(app: FastifyInstance, config: Config): Prom
     await app.register(async (files) => {
       // A cache must keep the compressed and the plain answer apart. Set as a reply header,
       // so it joins the Vary: Origin of CORS rather than being replaced by it.
-      files.addHook('onSend', (_request, reply, payload, done) => {
+      files.addHook('onSend', (request, reply, payload, done) => {
+        if (request.url.split('?')[0] === MANIFEST.path) void reply.type(MANIFEST.type);
         const vary = reply.getHeader('vary');
         void reply.header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
         done(null, payload);

@@ -5,6 +5,9 @@ import { noQuerySchema } from '../../http/schemas.js';
 import type { AppServices } from '../../services.js';
 import { Popup, PopupParams } from './schemas.js';
 
+// Done, and nothing to answer.
+const NO_CONTENT = { 204: Type.Null({ description: 'Done' }) };
+
 /** Under /v1. */
 export const popupRoutes: FastifyPluginAsyncTypebox<{ services: AppServices }> = async (
   app,
@@ -31,20 +34,26 @@ export const popupRoutes: FastifyPluginAsyncTypebox<{ services: AppServices }> =
   // A showing of the popup.
   app.post(
     '/popup/view/:id',
-    { preHandler: requireMember, schema: { params: PopupParams, querystring: noQuerySchema } },
+    {
+      preHandler: requireMember,
+      schema: { params: PopupParams, querystring: noQuerySchema, response: NO_CONTENT },
+    },
     async (request, reply) => {
       await popups.view(request.auth, request.params.id);
-      return reply.code(204).send();
+      return reply.code(204).send(null);
     },
   );
 
   // The member acted on the popup: it is not shown to them again.
   app.put(
     '/popup/view/:id',
-    { preHandler: requireMember, schema: { params: PopupParams, querystring: noQuerySchema } },
+    {
+      preHandler: requireMember,
+      schema: { params: PopupParams, querystring: noQuerySchema, response: NO_CONTENT },
+    },
     async (request, reply) => {
       await popups.dismiss(request.auth, request.params.id);
-      return reply.code(204).send();
+      return reply.code(204).send(null);
     },
   );
 };

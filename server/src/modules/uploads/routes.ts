@@ -5,7 +5,7 @@ import { noQuerySchema } from '../../http/schemas.js';
 import type { AppServices } from '../../services.js';
 import { authOf } from '../accounts/guard.js';
 import { readUploadForm } from './form.js';
-import { ImageParams, MediaParams, UploadAnswer } from './schemas.js';
+import { ImageParams, MediaParams, UploadAnswer, UploadFormDocument } from './schemas.js';
 import type { StoredFile } from './service.js';
 import { MAX_UPLOAD_BYTES } from './service.js';
 
@@ -43,6 +43,7 @@ export const uploadRoutes: FastifyPluginAsyncTypebox<{ services: AppServices }> 
     {
       preHandler: requireMember,
       bodyLimit: MAX_UPLOAD_BYTES + FORM_OVERHEAD_BYTES,
+      config: { documentedBody: UploadFormDocument },
       schema: { querystring: noQuerySchema, response: { 200: UploadAnswer } },
     },
     async (request) => uploads.upload(authOf(request).memberId, () => readUploadForm(request)),
