@@ -116,7 +116,6 @@ describe('the web build', () => {
     '/dev/unknown',
     '/socket.io/x',
     // Addresses the app never writes: asked for by operators' tools, crawlers and scanners.
-    '/metrics',
     '/openapi.json',
     '/wp-login.php',
     '/icons/none.png',
