@@ -1,0 +1,80 @@
+// The server as production runs it: its TypeScript, and the contract's, compiled ahead into
+// server/dist, so a production process is plain Node (no loader, no bundler at start) and a
+// production install needs none of the development tools.
+//
+// The contract is compiled into the server's own files rather than published as JavaScript:
+// the app (Metro, Jest) and the development server (tsx) go on reading its TypeScript sources.
+// Every installed package stays an import, resolved from node_modules as before; the files keep
+// their depth under server/, so paths the server builds from its own location (the web build,
+// the data folder) are the same from src/ and from dist/.
+import { existsSync, rmSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { root } from './webBuild.mjs';
+
+const serverDir = join(root, 'server');
+export const serverDist = join(serverDir, 'dist');
+const ENTRIES = ['main', 'cli'];
+
+/** The built file of one server entry (`main`, `cli`). */
+export const builtEntry = (name) => join(serverDist, `${name}.js`);
+
+/** The source of one server entry, as development runs it through tsx. */
+export const sourceEntry = (name) => join(serverDir, 'src', `${name}.ts`);
+
+/** True when NODE_ENV names production, in any case, as the server's settings read it. */
+export const isProduction = (env = process.env) =>
+  (env.NODE_ENV ?? '').trim().toLowerCase() === 'production';
+
+/**
+ * What production needs and a checkout lacks until `npm run build`: the compiled entries
+ * named, and the web build when `web` is set. Paths are relative to the repository.
+ */
+export function missingBuild({ entries = ENTRIES, web = false } = {}) {
+  const needed = entries.map(builtEntry);
+  if (web) needed.push(join(root, 'app', 'dist', 'index.html'));
+  return needed.filter((file) => !existsSync(file)).map((file) => relative(root, file));
+}
+
+/** Ends the process with a message naming what is missing; production never builds itself. */
+export function requireBuild(options) {
+  const missing = missingBuild(options);
+  if (missing.length === 0) return;
+  console.error(
+    `Production mode (NODE_ENV=production) runs the built server, and the build is missing (${missing.join(', ')}). Run \`npm run build\` first.`,
+  );
+  process.exit(1);
+}
+
+/** Compiles the server entries into server/dist; returns how long it took in ms. */
+export async function buildServer() {
+  const started = Date.now();
+  // esbuild arrives with the development tools; a production install never runs this.
+  const { build } = await import('esbuild');
+  rmSync(serverDist, { recursive: true, force: true });
+  await build({
+    entryPoints: Object.fromEntries(ENTRIES.map((name) => [name, sourceEntry(name)])),
+    outdir: serverDist,
+    bundle: true,
+    splitting: true,
+    format: 'esm',
+    platform: 'node',
+    target: 'node20',
+    sourcemap: 'linked',
+    logLevel: 'warning',
+    // Installed packages are loaded from node_modules at run time, as in development; only our
+    // own workspace's sources are compiled in.
+    plugins: [
+      {
+        name: 'installed-packages-external',
+        setup(build) {
+          build.onResolve({ filter: /^[^./]/ }, (args) =>
+            args.path === '@kivora/contract' || args.path.startsWith('@kivora/contract/')
+              ? undefined
+              : { path: args.path, external: true },
+          );
+        },
+      },
+    ],
+  });
+  return Date.now() - started;
+}
