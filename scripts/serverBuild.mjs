@@ -14,6 +14,16 @@ import { root } from './webBuild.mjs';
 const serverDir = join(root, 'server');
 export const serverDist = join(serverDir, 'dist');
 const ENTRIES = ['main', 'cli'];
+// Loaded from node_modules at run time rather than compiled in: native addons, and packages that
+// read their own files beside their code (the API pages' assets, a package.json).
+const LOADED_AT_RUN_TIME = [
+  'argon2',
+  'better-sqlite3',
+  'sharp',
+  'pg-native',
+  '@fastify/swagger',
+  '@fastify/swagger-ui',
+];
 
 /** The built file of one server entry (`main`, `cli`). */
 export const builtEntry = (name) => join(serverDist, `${name}.js`);
@@ -60,17 +70,23 @@ export async function buildServer() {
     platform: 'node',
     target: 'node20',
     sourcemap: 'linked',
+    minifyWhitespace: true,
+    minifySyntax: true,
     logLevel: 'warning',
-    // Installed packages are loaded from node_modules at run time, as in development; only our
-    // own workspace's sources are compiled in.
+    // CommonJS packages compiled in still call require() for Node's own modules.
+    banner: {
+      js: "import { createRequire as __kivoraRequire } from 'node:module'; const require = __kivoraRequire(import.meta.url);",
+    },
     plugins: [
       {
-        name: 'installed-packages-external',
+        name: 'installed-at-run-time',
         setup(build) {
           build.onResolve({ filter: /^[^./]/ }, (args) =>
-            args.path === '@kivora/contract' || args.path.startsWith('@kivora/contract/')
-              ? undefined
-              : { path: args.path, external: true },
+            LOADED_AT_RUN_TIME.some(
+              (name) => args.path === name || args.path.startsWith(`${name}/`),
+            )
+              ? { path: args.path, external: true }
+              : undefined,
           );
         },
       },
