@@ -6,3 +6,4 @@ export function isProduction(env?: Record<string, string | undefined>): boolean;
 export function missingBuild(options?: { entries?: string[]; web?: boolean }): string[];
 export function requireBuild(options?: { entries?: string[]; web?: boolean }): void;
 export function buildServer(): Promise<number>;
+export function compiledPathProblem(file: string, source: string): string | undefined;

@@ -7,8 +7,8 @@
 // Every installed package stays an import, resolved from node_modules as before; the files keep
 // their depth under server/, so paths the server builds from its own location (the web build,
 // the data folder) are the same from src/ and from dist/.
-import { existsSync, rmSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
 import { root } from './webBuild.mjs';
 
 const serverDir = join(root, 'server');
@@ -55,6 +55,22 @@ export function requireBuild(options) {
   process.exit(1);
 }
 
+// `new URL('./x', import.meta.url)`: a path from the file's own folder.
+const PATH_FROM_OWN_FOLDER = /new URL\(\s*(['"`])\.{1,2}\/[^'"`]*\1\s*,\s*import\.meta\.url\s*\)/;
+
+/**
+ * Why `source` (the text of `file`) would read the wrong path once compiled, or undefined. The
+ * build is flat: every file of server/src lands in server/dist itself, so a path taken from the
+ * folder of a file below server/src points elsewhere in the build. Files directly in server/src
+ * are at the same depth in both.
+ */
+export function compiledPathProblem(file, source) {
+  if (dirname(file) === join(serverDir, 'src')) return undefined;
+  const found = PATH_FROM_OWN_FOLDER.exec(source);
+  if (!found) return undefined;
+  return `${relative(root, file)}: ${found[0]} is read from another folder once compiled; resolve it with serverPath() from server/src/paths.ts instead`;
+}
+
 /** Compiles the server entries into server/dist; returns how long it took in ms. */
 export async function buildServer() {
   const started = Date.now();
@@ -78,6 +94,16 @@ export async function buildServer() {
       js: "import { createRequire as __kivoraRequire } from 'node:module'; const require = __kivoraRequire(import.meta.url);",
     },
     plugins: [
+      {
+        name: 'paths-that-survive-compiling',
+        setup(build) {
+          build.onLoad({ filter: /\/server\/src\/.*\.ts$/ }, (args) => {
+            const contents = readFileSync(args.path, 'utf8');
+            const problem = compiledPathProblem(args.path, contents);
+            return problem ? { errors: [{ text: problem }] } : { contents, loader: 'ts' };
+          });
+        },
+      },
       {
         name: 'installed-at-run-time',
         setup(build) {

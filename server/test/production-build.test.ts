@@ -14,7 +14,7 @@ import type { Socket } from 'socket.io-client';
 import { io as connect } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freePort, scratchProductionEnv, waitForOk } from '../../scripts/productionCheck.mjs';
-import { buildServer, builtEntry } from '../../scripts/serverBuild.mjs';
+import { buildServer, builtEntry, compiledPathProblem } from '../../scripts/serverBuild.mjs';
 import { ENGINES, scratchConfig } from './harness.js';
 import type { Scratch } from './harness.js';
 
@@ -155,5 +155,36 @@ describe('production mode without a build', () => {
     expect(answer.stderr).toContain(`the build is missing (${missing})`);
     expect(answer.stderr).toContain('Run `npm run build` first.');
     expect(answer.stdout).not.toContain('building');
+  });
+});
+
+describe('paths the compiled server reads', () => {
+  const source = (name: string) => join(ROOT, 'server/src', name);
+
+  it.each([
+    [
+      'a nested file, from its own folder',
+      'demo/pictures.ts',
+      "new URL('./pictures/a.jpg', import.meta.url)",
+      true,
+    ],
+    [
+      'a nested file, from a parent folder',
+      'web/fonts.ts',
+      'new URL("../../assets", import.meta.url)',
+      true,
+    ],
+    ['a file directly in src', 'config.ts', "new URL('../../app/dist', import.meta.url)", false],
+    [
+      'a package resolved from a nested file',
+      'db/sqlite.ts',
+      'createRequire(import.meta.url)',
+      false,
+    ],
+    ['an address that is not a path', 'web/links.ts', 'new URL(address, base)', false],
+  ])('%s', (_case, file, text, refused) => {
+    const problem = compiledPathProblem(source(file), `const x = ${text};`);
+    if (refused) expect(problem).toContain(`server/src/${file}`);
+    else expect(problem).toBeUndefined();
   });
 });
