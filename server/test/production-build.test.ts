@@ -158,6 +158,23 @@ describe('production mode without a build', () => {
   });
 });
 
+describe('development mode', () => {
+  it('runs the operator commands from the sources, with no build', () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'kivora-dev-cli-'));
+    try {
+      const answer = spawnSync(process.execPath, [CLI, 'outbox'], {
+        cwd: join(ROOT, 'server'),
+        env: { PATH: process.env.PATH ?? '', DATA_DIR: dataDir, LOG_LEVEL: 'silent' },
+        encoding: 'utf8',
+      });
+      expect(answer.stderr).toBe('');
+      expect(answer.stdout).toContain('The outbox is empty.');
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('paths the compiled server reads', () => {
   const source = (name: string) => join(ROOT, 'server/src', name);
 
