@@ -5,6 +5,7 @@ import { benchFeed } from './feed.js';
 import { benchHttp } from './http.js';
 import { benchImages } from './images.js';
 import { benchSignInFlood } from './signinFlood.js';
+import { benchStartup } from './startup.js';
 
 const BENCHES: Record<string, () => Promise<void>> = {
   auth: benchAuth,
@@ -13,6 +14,7 @@ const BENCHES: Record<string, () => Promise<void>> = {
   http: benchHttp,
   images: benchImages,
   'signin-flood': benchSignInFlood,
+  startup: benchStartup,
 };
 
 async function main(): Promise<void> {

@@ -18,6 +18,7 @@ import type { ReadinessChecks } from './readiness.js';
 import { registerReadiness } from './readiness.js';
 import { noQuerySchema } from './schemas.js';
 import { registerSecurityHeaders } from './security.js';
+import { lazySerializers } from './serializers.js';
 import { formatValidationErrors, registerValidation } from './validation.js';
 
 export { allowedOrigins } from './cors.js';
@@ -35,6 +36,7 @@ export function serverOptions(config: Config, logStream?: LogDestination): Fasti
     // Bodies are validated as sent; ./validation.ts converts path and query text.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
     schemaErrorFormatter: formatValidationErrors,
+    schemaController: lazySerializers(),
     frameworkErrors: answerFrameworkError,
     clientErrorHandler: answerClientError,
     routerOptions: { ignoreTrailingSlash: true },

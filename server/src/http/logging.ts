@@ -1,9 +1,10 @@
 // What the logger writes: never a credential, an e-mail address or a phone number. Requests and
 // errors go through serializers that keep only what is safe to read; a handful of top-level
 // keys are redacted for calls that log such a value by name.
+import { createRequire } from 'node:module';
 import type { FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
 import { LogController } from 'fastify';
-import pretty from 'pino-pretty';
+import type Pretty from 'pino-pretty';
 import type { LogLevel } from '../config.js';
 
 const SECRET_KEYS = [
@@ -172,7 +173,10 @@ let terminal: LogDestination | undefined;
  * Made once: every server of the process writes to the same standard output.
  */
 function prettyTerminal(): LogDestination {
-  terminal ??= pretty({
+  if (terminal) return terminal;
+  // Loaded only here: production writes JSON, and its install leaves the development tools out.
+  const pretty = createRequire(import.meta.url)('pino-pretty') as typeof Pretty;
+  terminal = pretty({
     sync: true,
     colorize: process.stdout.isTTY === true,
     translateTime: 'SYS:HH:MM:ss',
