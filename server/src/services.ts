@@ -97,6 +97,8 @@ import { createUploadRepo } from './modules/uploads/repo.js';
 import type { UploadService } from './modules/uploads/service.js';
 import { createUploadService } from './modules/uploads/service.js';
 import { createLinkedInClient } from './providers/linkedin.js';
+import type { MediaAddresses } from './providers/media/addresses.js';
+import { createMediaAddresses } from './providers/media/addresses.js';
 import type { MediaStorage } from './providers/media/storage.js';
 import { createMediaStorage } from './providers/media/storage.js';
 
@@ -110,6 +112,8 @@ export interface AppServices {
   requireMember: preHandlerAsyncHookHandler;
   /** Where uploaded files live (disk or bucket), and their resized copies. */
   media: MediaStorage;
+  /** Our own pictures are stored as keys; records carry addresses under today's media base. */
+  mediaAddresses: MediaAddresses;
   resized: ResizedCache;
   /** E-mails, text messages and pushes: queued in the outbox, delivered in the background. */
   messaging: Messaging;
@@ -207,6 +211,7 @@ export function createServices(
   const messaging = createMessaging(config, db, log, hooks.deliveryFailed);
   const { mailer, sms } = messaging;
   const media = createMediaStorage(config);
+  const mediaAddresses = createMediaAddresses(config);
   const resized = createResizedCache(config.imageCacheDir, config.mediaLimits.imageCacheMaxBytes);
   const activity = createActivityRepo(db);
   const hourlyLimiter = createRateLimiter(createRateLimitRepo(db), config.clock, 60 * 60);
@@ -232,14 +237,12 @@ export function createServices(
     }),
     ...(hooks.noticeListeners ?? []),
   ]);
-  // Where our own uploads are served: an Ask's or a message's picture must be one of them.
-  const mediaBases = [...new Set([config.mediaStorageUrl, config.mediaCdnUrl])];
   const asks = createAskRepo(db, changes);
   const askService = createAskService({
     db,
     asks,
     transaction: inTransaction(db, (trx) => ({ asks: createAskRepo(trx) })),
-    mediaBases,
+    mediaAddresses,
     feedCache: createFeedCache({ pages: config.feedCacheSize, records: config.feedCacheSize }),
     notices,
     summaries: createAchievementSummaries({
@@ -248,7 +251,7 @@ export function createServices(
       publicBaseUrl: config.publicBaseUrl,
     }),
   });
-  const messageRecords = createMessageRecords({ db, askRecords: askService });
+  const messageRecords = createMessageRecords({ db, askRecords: askService, mediaAddresses });
   const messageRepo = createMessageRepo(db);
   const roomRepo = createRoomRepo(db);
   const rooms = createRoomService({
@@ -257,6 +260,7 @@ export function createServices(
     messages: messageRepo,
     members,
     messageRecords,
+    mediaAddresses,
   });
 
   return {
@@ -267,6 +271,7 @@ export function createServices(
     tokens,
     requireMember: createAuthGuard(tokens),
     media,
+    mediaAddresses,
     resized,
     messaging,
     uploads: createUploadService({
@@ -287,6 +292,7 @@ export function createServices(
       limiter,
       bucketHash,
       changes,
+      mediaAddresses,
     }),
     codes: createCodeService({
       config,
@@ -307,8 +313,9 @@ export function createServices(
       passwords,
       tokens,
       notices,
+      mediaAddresses,
     }),
-    lookups: createLookupService({ config, members, limiter, bucketHash }),
+    lookups: createLookupService({ config, members, limiter, bucketHash, mediaAddresses }),
     passwordResets: createPasswordResetService({
       config,
       members,
@@ -331,12 +338,14 @@ export function createServices(
       tokens,
       google: createGoogleVerifier(config),
       linkedIn: createLinkedInClient(config),
+      mediaAddresses,
     }),
     members: createMemberService({
       members,
       removal: createRemovalRepo(db),
       activity,
       storage: media,
+      mediaAddresses,
       resized,
       sessionsEnded,
       log,
@@ -345,6 +354,7 @@ export function createServices(
       db,
       deviceTokens: createDeviceTokenRepo(db),
       notifications: notificationRepo,
+      mediaAddresses,
     }),
     notices,
     connections: createConnectionService({
@@ -352,6 +362,7 @@ export function createServices(
       connections: createConnectionRepo(db),
       members,
       notices,
+      mediaAddresses,
     }),
     keywords: createKeywordService({ keywords: createKeywordRepo(db) }),
     asks: askService,
@@ -365,6 +376,7 @@ export function createServices(
       notices,
       linkBases: [...new Set([config.appLinkBaseUrl, config.webBaseUrl])].map((base) => `${base}/`),
       clock: config.clock,
+      mediaAddresses,
     }),
     rooms,
     messages: createMessageService({
@@ -374,14 +386,22 @@ export function createServices(
       writer: createMessageWriter({
         transaction: inTransaction(db, (trx) => ({ messages: createMessageRepo(trx) })),
         // Both members of every message: kept until a member changes.
-        peopleOf: keptManyUntilFeedChanges(changes, (ids) => embeddedMembers(db, ids)),
+        peopleOf: keptManyUntilFeedChanges(changes, (ids) =>
+          embeddedMembers(db, mediaAddresses, ids),
+        ),
       }),
       messageRecords,
       notices,
       notifications: notificationRepo,
-      mediaBases,
+      mediaAddresses,
     }),
-    comments: createCommentService({ db, comments: createCommentRepo(db), asks, notices }),
+    comments: createCommentService({
+      db,
+      comments: createCommentRepo(db),
+      asks,
+      notices,
+      mediaAddresses,
+    }),
     achievements: createAchievementService({
       achievements: createAchievementRepo(db),
       members,
@@ -393,17 +413,23 @@ export function createServices(
       members,
       transaction: inTransaction(db, (trx) => ({ events: createEventRepo(trx) })),
       clock: config.clock,
+      mediaAddresses,
     }),
     referrals: createReferralService({ referrals: createReferralRepo(db), hourlyLimiter }),
-    popups: createPopupService({ popups: createPopupRepo(db), clock: config.clock }),
+    popups: createPopupService({
+      popups: createPopupRepo(db),
+      clock: config.clock,
+      mediaAddresses,
+    }),
     links: createLinkService({
       links: createLinkRepo(db),
       appLinkBaseUrl: config.appLinkBaseUrl,
       webBaseUrl: config.webBaseUrl,
       pictureBases,
+      mediaAddresses,
       hourlyLimiter,
     }),
-    pages: createPageService({ pages: createPageRepo(db) }),
+    pages: createPageService({ pages: createPageRepo(db), mediaAddresses }),
     linkPictureOrigins: [...new Set(pictureBases.map((base) => new URL(base).origin))],
   };
 }

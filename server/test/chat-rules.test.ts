@@ -1,9 +1,13 @@
 // The rules of a composed message that need no database, and the per-second send window.
 import { describe, expect, it } from 'vitest';
 import { composedFieldsOf } from '../src/modules/messages/rules.js';
+import { createMediaAddresses } from '../src/providers/media/addresses.js';
 import { inProcessSendLimit } from '../src/realtime/sendLimit.js';
 
-const MEDIA = ['https://media.example.test/'];
+const MEDIA = createMediaAddresses({
+  mediaStorageUrl: 'https://media.example.test/',
+  mediaCdnUrl: 'https://media.example.test/',
+});
 const PICTURE = 'https://media.example.test/0123456789abcdef.jpg';
 
 describe('a composed message', () => {
@@ -26,7 +30,7 @@ describe('a composed message', () => {
     [
       'a picture with a numeric id',
       { _id: 734201, text: '', image: PICTURE, otherUser: 'ben', user: { _id: 'ada' } },
-      { text: '', image: PICTURE, imageKey: '0123456789abcdef.jpg', clientId: '734201' },
+      { text: '', image: '0123456789abcdef.jpg', clientId: '734201' },
     ],
     [
       'a text of 4096 characters counted as a reader counts them',

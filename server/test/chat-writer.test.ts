@@ -29,7 +29,7 @@ for (const { engine, enabled } of ENGINES) {
       app = server.app;
       writer = createMessageWriter({
         transaction: inTransaction(app.db, (trx) => ({ messages: createMessageRepo(trx) })),
-        peopleOf: (ids) => embeddedMembers(app.db, ids),
+        peopleOf: (ids) => embeddedMembers(app.db, app.services.mediaAddresses, ids),
       });
     });
     afterAll(() => server.close());

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StoredMember } from '../src/modules/users/repo.js';
 import { toMemberUpdate } from '../src/modules/users/memberChanges.js';
+import { createMediaAddresses } from '../src/providers/media/addresses.js';
 import { newMember, signedInMember } from './factory.js';
 import type { TestApp } from './harness.js';
 import { ENGINES, bearer, startTestApp } from './harness.js';
@@ -12,6 +13,10 @@ import { connect, newAsk, nominate } from './members-fixtures.js';
 const token = () =>
   Array.from(randomBytes(8), (byte) => String.fromCharCode(97 + (byte % 26))).join('');
 
+const MEDIA = createMediaAddresses({
+  mediaStorageUrl: 'https://media.example.test/',
+  mediaCdnUrl: 'https://media.example.test/',
+});
 const TAKEN = { code: 'VALIDATION_ERROR', message: 'Username already taken' };
 
 /** What only the member themselves reads in their record. */
@@ -428,18 +433,20 @@ describe('reading a profile form', () => {
     ['no birthday as null', { dateOfBirth: null }],
     ['no birthday as blank text', { dateOfBirth: '' }],
   ])('sees no change in %s', (_case, body) => {
-    expect(toMemberUpdate(body, stored)).toEqual({});
+    expect(toMemberUpdate(body, stored, MEDIA)).toEqual({});
   });
 
   it('accepts a birthday before today, as a date or a date-time', () => {
     const today = new Date('2025-03-10T08:00:00Z');
-    expect(toMemberUpdate({ dateOfBirth: '2025-03-09' }, stored, today)).toEqual({
+    expect(toMemberUpdate({ dateOfBirth: '2025-03-09' }, stored, MEDIA, today)).toEqual({
       date_of_birth: '2025-03-09',
     });
-    expect(toMemberUpdate({ dateOfBirth: '1990-01-31T00:00:00.000Z' }, stored, today)).toEqual({
+    expect(
+      toMemberUpdate({ dateOfBirth: '1990-01-31T00:00:00.000Z' }, stored, MEDIA, today),
+    ).toEqual({
       date_of_birth: '1990-01-31T00:00:00.000Z',
     });
-    expect(() => toMemberUpdate({ dateOfBirth: '2025-03-10' }, stored, today)).toThrow(
+    expect(() => toMemberUpdate({ dateOfBirth: '2025-03-10' }, stored, MEDIA, today)).toThrow(
       'dateOfBirth must be a date before today',
     );
   });

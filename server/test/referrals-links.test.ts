@@ -255,6 +255,7 @@ for (const { engine, enabled } of ENGINES) {
         appLinkBaseUrl: LINKS,
         webBaseUrl: WEB,
         pictureBases: [WEB],
+        mediaAddresses: app.services.mediaAddresses,
         hourlyLimiter,
         linksPerHour: 2,
       });

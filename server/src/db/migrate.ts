@@ -17,6 +17,7 @@ import * as popupWindows from './migrations/013_popup_windows.js';
 import * as messageNotificationPerRoom from './migrations/014_message_notification_per_room.js';
 import * as messagePartialIndexes from './migrations/015_message_partial_indexes.js';
 import * as changeNotices from './migrations/016_change_notices.js';
+import * as mediaKeys from './migrations/017_media_keys.js';
 
 // Listed in code, not found by scanning a folder, so a bundled or renamed build runs
 // exactly these, in this order.
@@ -37,6 +38,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   '014_message_notification_per_room': messageNotificationPerRoom,
   '015_message_partial_indexes': messagePartialIndexes,
   '016_change_notices': changeNotices,
+  '017_media_keys': mediaKeys,
 };
 
 export class MigrationError extends Error {

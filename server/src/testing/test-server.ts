@@ -59,7 +59,7 @@ function registerTestRoutes(app: FastifyInstance): void {
         name,
         surname,
       });
-      return { user: toMember(row, 'self') };
+      return { user: toMember(row, app.services.mediaAddresses, 'self') };
     },
   );
 
@@ -92,7 +92,7 @@ function registerTestRoutes(app: FastifyInstance): void {
     },
     async (request) => {
       const row = await app.services.accounts.createPlaceholder(OPERATOR, request.body);
-      return { user: toMember(row, 'self') };
+      return { user: toMember(row, app.services.mediaAddresses, 'self') };
     },
   );
 

@@ -17,15 +17,24 @@ import {
   TOO_MANY_REQUESTS,
 } from './messages.js';
 import { phoneKeyOf, readPhone } from './phone.js';
+import type { MediaAddresses } from '../../providers/media/addresses.js';
 
 export interface LookupDeps {
   config: Config;
   members: MemberRepo;
   limiter: RateLimiter;
   bucketHash: (text: string) => string;
+  /** Stored pictures as keys, answered as addresses. */
+  mediaAddresses: MediaAddresses;
 }
 
-export function createLookupService({ config, members, limiter, bucketHash }: LookupDeps) {
+export function createLookupService({
+  config,
+  members,
+  limiter,
+  bucketHash,
+  mediaAddresses,
+}: LookupDeps) {
   const countLookup = (client: string) =>
     limiter.enforce(
       [
@@ -76,10 +85,10 @@ export function createLookupService({ config, members, limiter, bucketHash }: Lo
       await countLookup(client);
       const placeholder = await placeholderOf(mobileNumber, countryCode);
       if (!placeholder) throw notFound(NO_ACCOUNT_FOR_NUMBER);
-      const own = toMember(placeholder, 'self');
+      const own = toMember(placeholder, mediaAddresses, 'self');
       return {
         data: {
-          ...toMember(placeholder, 'other'),
+          ...toMember(placeholder, mediaAddresses, 'other'),
           countryCode: own.countryCode,
           mobileNumber: own.mobileNumber,
         },

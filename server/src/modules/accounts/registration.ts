@@ -31,6 +31,7 @@ import { phoneKeyOf, readPhone } from './phone.js';
 import type { SessionRepo } from './repo.js';
 import type { RegistrationBody, SignInAnswer } from './schemas.js';
 import type { TokenService } from './tokens.js';
+import type { MediaAddresses } from '../../providers/media/addresses.js';
 
 /** How long an accepted code lets the number register or claim. */
 export const VERIFICATION_LIFETIME_MINUTES = 15;
@@ -106,10 +107,13 @@ export interface RegistrationDeps {
   passwords: PasswordHasher;
   tokens: TokenService;
   notices: Notices;
+  /** Stored pictures as keys, answered as addresses. */
+  mediaAddresses: MediaAddresses;
 }
 
 export function createRegistrationService({
   config,
+  mediaAddresses,
   transaction,
   passwords,
   tokens,
@@ -147,7 +151,7 @@ export function createRegistrationService({
   /** The answer of both paths: the member as they see themselves, in a new session. */
   async function signedIn(sessions: SessionRepo, member: StoredMember): Promise<SignInAnswer> {
     return {
-      user: toMember(member, 'self'),
+      user: toMember(member, mediaAddresses, 'self'),
       tokens: await tokens.startSessionWithin(sessions, member.id),
     };
   }

@@ -19,6 +19,7 @@ import type { PasswordHasher } from './passwords.js';
 import { phoneKeyOf, readPhone } from './phone.js';
 import type { SignInAnswer, TokenPair } from './schemas.js';
 import type { TokenService } from './tokens.js';
+import type { MediaAddresses } from '../../providers/media/addresses.js';
 
 export const INCORRECT_CREDENTIALS = 'Incorrect email or password';
 export const TOO_MANY_SIGN_INS = 'Too many failed sign-ins.';
@@ -48,10 +49,12 @@ export interface AccountServiceDeps {
   bucketHash: (text: string) => string;
   /** What the process hears of the database's changes: members' own records are kept while it hears. */
   changes?: ChangeWatch;
+  /** Stored pictures as keys, answered as addresses. */
+  mediaAddresses: MediaAddresses;
 }
 
 export function createAccountService(deps: AccountServiceDeps) {
-  const { members, passwords, tokens, limits, limiter, bucketHash } = deps;
+  const { members, passwords, tokens, limits, limiter, bucketHash, mediaAddresses } = deps;
   // Every signed-in screen asks for the member's own record: kept until a member changes.
   const ownRecords = keptManyUntilFeedChanges(deps.changes ?? deafWatch, async ([id]) => {
     const member = id === undefined ? undefined : await members.findById(id);
@@ -90,7 +93,10 @@ export function createAccountService(deps: AccountServiceDeps) {
       }
       await attempt.refund();
       const { password_hash: _checked, ...signedIn } = member;
-      return { user: toMember(signedIn, 'self'), tokens: await tokens.startSession(member.id) };
+      return {
+        user: toMember(signedIn, mediaAddresses, 'self'),
+        tokens: await tokens.startSession(member.id),
+      };
     },
 
     /** Ends the caller's own session: the app's sign-out. */
@@ -109,7 +115,7 @@ export function createAccountService(deps: AccountServiceDeps) {
       const member = (await ownRecords([memberId])).get(memberId);
       // The session check found the member a moment ago; gone since, they are signed out.
       if (!member) throw unauthorized();
-      return toMember(member, 'self');
+      return toMember(member, mediaAddresses, 'self');
     },
 
     /** A member with a password, as an operator (or a test) makes one. */

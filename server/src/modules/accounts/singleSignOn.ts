@@ -27,6 +27,7 @@ import {
 import type { LinkedInTokensRepo } from './resetsRepo.js';
 import type { SignInAnswer } from './schemas.js';
 import type { TokenService } from './tokens.js';
+import type { MediaAddresses } from '../../providers/media/addresses.js';
 
 /** How long a LinkedIn token from our exchange may be used to sign in. */
 const LINKEDIN_SIGN_IN_WINDOW_MINUTES = 60;
@@ -41,12 +42,14 @@ export interface SingleSignOnDeps {
   tokens: TokenService;
   google: GoogleVerifier;
   linkedIn: LinkedInClient;
+  /** Stored pictures as keys, answered as addresses. */
+  mediaAddresses: MediaAddresses;
 }
 
 const withoutTrailingSlash = (address: string) => address.replace(/\/+$/, '');
 
 export function createSingleSignOnService(deps: SingleSignOnDeps) {
-  const { config, members, linkedInTokens, tokens, google, linkedIn } = deps;
+  const { config, members, linkedInTokens, tokens, google, linkedIn, mediaAddresses } = deps;
   const hashLinkedInToken = keyedHasher(config.tokenSigningKey, 'linkedin-access-token');
 
   /** A registered member with this address; pre-created members cannot sign in. */
@@ -57,7 +60,10 @@ export function createSingleSignOnService(deps: SingleSignOnDeps) {
   }
 
   async function signIn(member: StoredMember): Promise<SignInAnswer> {
-    return { user: toMember(member, 'self'), tokens: await tokens.startSession(member.id) };
+    return {
+      user: toMember(member, mediaAddresses, 'self'),
+      tokens: await tokens.startSession(member.id),
+    };
   }
 
   function linkedInFailure(error: unknown, refused: string): never {

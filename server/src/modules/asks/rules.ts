@@ -1,6 +1,6 @@
 // The composer's rules for an Ask's body. Each refusal is worded for the composer's toast.
 import { badRequest } from '../../http/errors.js';
-import { STORAGE_KEY } from '../../providers/media/storage.js';
+import type { MediaAddresses } from '../../providers/media/addresses.js';
 import type { AskBody } from './schemas.js';
 
 export const DESCRIPTION_MAX_LENGTH = 512;
@@ -24,29 +24,15 @@ export interface AskFields {
   isOpen: boolean;
   isActive: boolean;
   keywordIds: string[];
-  image: string | null;
-  /** The stored file the picture address names, to be checked against the uploads. */
+  /** The key of the uploaded file the picture address names, to be checked against the uploads. */
   imageKey: string | null;
 }
 
 /** Characters as a reader counts them (an emoji is one), not UTF-16 units. */
 const lengthOf = (text: string): number => [...text].length;
 
-/**
- * The storage key of a picture address on our own media storage (or its CDN form); null
- * for an address anywhere else.
- */
-export function ownStorageKey(address: string, mediaBases: string[]): string | null {
-  for (const base of mediaBases) {
-    if (!address.startsWith(base)) continue;
-    const key = address.slice(base.length);
-    if (STORAGE_KEY.test(key)) return key;
-  }
-  return null;
-}
-
 /** Checks what needs no database; the keywords' and the picture's existence are checked after. */
-export function askFieldsOf(body: AskBody, mediaBases: string[]): AskFields {
+export function askFieldsOf(body: AskBody, media: Pick<MediaAddresses, 'keyOf'>): AskFields {
   const description = (body.description ?? '').trim();
   if (description === '') throw badRequest(REFUSALS.noDescription);
   if (lengthOf(description) > DESCRIPTION_MAX_LENGTH) throw badRequest(REFUSALS.longDescription);
@@ -59,7 +45,7 @@ export function askFieldsOf(body: AskBody, mediaBases: string[]): AskFields {
     throw badRequest(REFUSALS.location);
   }
   const image = body.image ?? null;
-  const imageKey = image === null ? null : ownStorageKey(image, mediaBases);
+  const imageKey = image === null ? null : media.keyOf(image);
   if (image !== null && imageKey === null) throw badRequest(REFUSALS.image);
   return {
     description,
@@ -70,7 +56,6 @@ export function askFieldsOf(body: AskBody, mediaBases: string[]): AskFields {
     isActive: body.isActive ?? true,
     // The same keyword twice shows once.
     keywordIds: [...new Set(body.keyword ?? [])],
-    image,
     imageKey,
   };
 }

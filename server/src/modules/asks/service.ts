@@ -9,6 +9,7 @@ import { badRequest, conflict, notFound } from '../../http/errors.js';
 import type { AchievementSummaries } from '../achievements/service.js';
 import { paging } from '../keywords/service.js';
 import type { Notices } from '../notices/index.js';
+import type { MediaAddresses } from '../../providers/media/addresses.js';
 import { embeddedMembers, memberOf } from '../users/embedded.js';
 import type { FeedCache } from './feedCache.js';
 import type { AskRepo, AskRow } from './repo.js';
@@ -22,8 +23,8 @@ export interface AskServiceDeps {
   db: Kysely<Database>;
   asks: AskRepo;
   transaction: InTransaction<{ asks: AskRepo }>;
-  /** Where our own uploaded pictures are served: an Ask's picture must be one of them. */
-  mediaBases: string[];
+  /** An Ask's picture must be one of our uploads: stored as its key, answered as an address. */
+  mediaAddresses: MediaAddresses;
   /** The posters' achievement summaries the feed carries. */
   summaries: AchievementSummaries;
   feedCache: FeedCache;
@@ -37,7 +38,7 @@ export function createAskService({
   db,
   asks,
   transaction,
-  mediaBases,
+  mediaAddresses,
   summaries,
   feedCache,
   notices,
@@ -90,7 +91,7 @@ export function createAskService({
       list.push(nomination);
       nominationsByAsk.set(nomination.ask_id, list);
     }
-    const people = await embeddedMembers(db, [
+    const people = await embeddedMembers(db, mediaAddresses, [
       ...rows.map((row) => row.member_id),
       ...nominations.flatMap((n) => [n.nominated_by, n.nominated_person, n.user_id]),
     ]);
@@ -104,7 +105,7 @@ export function createAskService({
         isPrivate: fromFlag(row.is_private),
         number: row.number,
         ...(open ? { description: row.description } : {}),
-        image: open ? row.image : null,
+        image: open ? mediaAddresses.addressOrNull(row.image) : null,
         keyword: open ? (keywords.get(row.id) ?? []) : [],
         urgency: row.urgency,
         location: row.location,
@@ -159,7 +160,7 @@ export function createAskService({
   }
 
   async function checkedFields(body: AskBody): Promise<AskFields> {
-    const fields = askFieldsOf(body, mediaBases);
+    const fields = askFieldsOf(body, mediaAddresses);
     const known = await asks.existingKeywords(fields.keywordIds);
     if (fields.keywordIds.some((id) => !known.has(id))) throw badRequest(REFUSALS.keyword);
     if (fields.imageKey !== null && !(await asks.uploadExists(fields.imageKey))) {
@@ -170,7 +171,7 @@ export function createAskService({
 
   const columnsOf = (fields: AskFields) => ({
     description: fields.description,
-    image: fields.image,
+    image: fields.imageKey,
     urgency: fields.urgency,
     location: fields.location,
     is_private: toFlag(fields.isPrivate),

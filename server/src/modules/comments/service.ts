@@ -10,6 +10,7 @@ import type { Notices } from '../notices/index.js';
 import { embeddedMembers, memberOf } from '../users/embedded.js';
 import type { CommentRepo } from './repo.js';
 import type { CommentBody, CommentRecord, ReplyBody, ReplyRecord } from './schemas.js';
+import type { MediaAddresses } from '../../providers/media/addresses.js';
 
 export const COMMENT_MAX_LENGTH = 1024;
 export const REPLY_MAX_LENGTH = 500;
@@ -37,9 +38,17 @@ export interface CommentServiceDeps {
   comments: CommentRepo;
   asks: AskRepo;
   notices: Notices;
+  /** Stored pictures as keys, answered as addresses. */
+  mediaAddresses: MediaAddresses;
 }
 
-export function createCommentService({ db, comments, asks, notices }: CommentServiceDeps) {
+export function createCommentService({
+  db,
+  comments,
+  asks,
+  notices,
+  mediaAddresses,
+}: CommentServiceDeps) {
   async function askOf(id: string): Promise<AskRow> {
     const row = await asks.findById(id);
     if (!row) throw notFound(ASK_NOT_FOUND);
@@ -61,6 +70,7 @@ export function createCommentService({ db, comments, asks, notices }: CommentSer
       const rows = await comments.ofAsk(askId);
       const people = await embeddedMembers(
         db,
+        mediaAddresses,
         rows.map((row) => row.member_id),
       );
       return rows.map((row) => ({
@@ -95,7 +105,7 @@ export function createCommentService({ db, comments, asks, notices }: CommentSer
           commentId: row.id,
         });
       }
-      const people = await embeddedMembers(db, [memberId]);
+      const people = await embeddedMembers(db, mediaAddresses, [memberId]);
       return {
         id: row.id,
         userId: memberOf(people, memberId),
@@ -141,7 +151,7 @@ export function createCommentService({ db, comments, asks, notices }: CommentSer
           replyId: row.id,
         });
       }
-      const people = await embeddedMembers(db, [memberId]);
+      const people = await embeddedMembers(db, mediaAddresses, [memberId]);
       return {
         id: row.id,
         userId: memberOf(people, memberId),

@@ -11,6 +11,7 @@ import { embeddedMembers, memberOf } from '../users/embedded.js';
 import type { MemberRepo } from '../users/repo.js';
 import type { ConnectionList, ConnectionRepo, ConnectionRow } from './repo.js';
 import { pairKey } from './repo.js';
+import type { MediaAddresses } from '../../providers/media/addresses.js';
 
 export const CONNECTION_NOT_FOUND = 'Connection not found';
 export const ALREADY_CONNECTED = 'You are already connected or have a pending request';
@@ -20,6 +21,8 @@ export interface ConnectionServiceDeps {
   connections: ConnectionRepo;
   members: MemberRepo;
   notices: Notices;
+  /** Stored pictures as keys, answered as addresses. */
+  mediaAddresses: MediaAddresses;
 }
 
 export function createConnectionService({
@@ -27,10 +30,12 @@ export function createConnectionService({
   connections,
   members,
   notices,
+  mediaAddresses,
 }: ConnectionServiceDeps) {
   async function toRecords(rows: ConnectionRow[]): Promise<Connection[]> {
     const people = await embeddedMembers(
       db,
+      mediaAddresses,
       rows.flatMap((row) => [row.from_user, row.to_user]),
     );
     return rows.map((row) => ({

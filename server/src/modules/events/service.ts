@@ -11,6 +11,7 @@ import type { EventRepo, StoredEvent } from './repo.js';
 import type { EventInput } from './rules.js';
 import { checkEvent, hasConcluded } from './rules.js';
 import type { Participant } from './schemas.js';
+import type { MediaAddresses } from '../../providers/media/addresses.js';
 
 export const EVENT_NOT_FOUND = 'Event not found';
 export const ATTENDANCE_NOT_FOUND = 'Attendance not found';
@@ -23,6 +24,8 @@ export interface EventServiceDeps {
   members: MemberRepo;
   transaction: InTransaction<{ events: EventRepo }>;
   clock: () => Date;
+  /** Stored pictures as keys, answered as addresses. */
+  mediaAddresses: MediaAddresses;
 }
 
 /** A price written as a plain number answers as a number; "Free" or "10-20" stay text. */
@@ -40,7 +43,13 @@ export function toEventRecord(row: StoredEvent): EventRecord {
   };
 }
 
-export function createEventService({ events, members, transaction, clock }: EventServiceDeps) {
+export function createEventService({
+  events,
+  members,
+  transaction,
+  clock,
+  mediaAddresses,
+}: EventServiceDeps) {
   async function existingEvent(eventId: string): Promise<StoredEvent> {
     const event = await events.findEvent(eventId);
     if (!event) throw notFound(EVENT_NOT_FOUND);
@@ -52,8 +61,9 @@ export function createEventService({ events, members, transaction, clock }: Even
     async create(caller: Caller, input: EventInput) {
       requireAccess(caller, 'event.create');
       const checked = checkEvent(input, clock());
+      const image = checked.image === null ? null : mediaAddresses.storedOf(checked.image);
       const made = await transaction(({ events: inTrx }) =>
-        inTrx.insertEvent({ ...checked, title: null }),
+        inTrx.insertEvent({ ...checked, image, title: null }),
       );
       const event = await existingEvent(made.eventId);
       return { ...made, event: toEventRecord(event) };
@@ -64,7 +74,7 @@ export function createEventService({ events, members, transaction, clock }: Even
       await existingEvent(eventId);
       const rows = await events.participantsOf(eventId);
       const named = await members.findNamed(rows.map((row) => row.member_id));
-      const byId = new Map(named.map((member) => [member.id, toMember(member)]));
+      const byId = new Map(named.map((member) => [member.id, toMember(member, mediaAddresses)]));
       return rows.flatMap((row) => {
         const member = byId.get(row.member_id);
         return member ? [participantRecord(row, member)] : [];
@@ -86,7 +96,7 @@ export function createEventService({ events, members, transaction, clock }: Even
       if (!row) throw conflict(ALREADY_ATTENDING);
       const [attendee] = await members.findNamed([member.memberId]);
       if (!attendee) throw notFound(ATTENDANCE_NOT_FOUND);
-      return participantRecord(row, toMember(attendee));
+      return participantRecord(row, toMember(attendee, mediaAddresses));
     },
 
     async withdraw(caller: Caller, participantId: string): Promise<MessageAnswer> {

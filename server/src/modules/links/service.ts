@@ -7,6 +7,7 @@ import type { Caller } from '../../access/index.js';
 import { requireAccess } from '../../access/index.js';
 import { AppError, badRequest, notFound } from '../../http/errors.js';
 import type { RateLimiter } from '../../limits/rateLimiter.js';
+import type { MediaAddresses } from '../../providers/media/addresses.js';
 import type { LinkRepo, NewLinkRow, StoredLink } from './repo.js';
 import type { LinkAnswer, LinkParameters, NewLink } from './schemas.js';
 
@@ -27,6 +28,8 @@ export interface LinkServiceDeps {
   webBaseUrl: string;
   /** Addresses whose pictures a landing page may show (our site, media storage, its CDN). */
   pictureBases: readonly string[];
+  /** A picture of our own media is stored as its key, answered as an address. */
+  mediaAddresses: MediaAddresses;
   hourlyLimiter: RateLimiter;
   linksPerHour?: number;
 }
@@ -70,6 +73,7 @@ export function createLinkService({
   appLinkBaseUrl,
   webBaseUrl,
   pictureBases,
+  mediaAddresses,
   hourlyLimiter,
   linksPerHour = LINKS_PER_HOUR,
 }: LinkServiceDeps) {
@@ -87,7 +91,7 @@ export function createLinkService({
   async function stored(code: string): Promise<StoredLink> {
     const link = await links.find(code);
     if (!link) throw notFound(LINK_NOT_FOUND);
-    return link;
+    return { ...link, image: mediaAddresses.addressOrNull(link.image) };
   }
 
   return {
@@ -128,7 +132,7 @@ export function createLinkService({
         metadata,
         title: body.title.trim(),
         description: (body.description ?? '').trim(),
-        image,
+        image: image === null ? null : mediaAddresses.storedOf(image),
         memberId: member.memberId,
       });
     },

@@ -7,10 +7,13 @@ import type { AskService } from '../asks/service.js';
 import { embeddedMembers, memberOf } from '../users/embedded.js';
 import type { MessageRow } from './repo.js';
 import type { MessageRecord } from './schemas.js';
+import type { MediaAddresses } from '../../providers/media/addresses.js';
 
 export interface MessageRecordDeps {
   db: Kysely<Database>;
   askRecords: Pick<AskService, 'embedded'>;
+  /** Stored pictures as keys, answered as addresses. */
+  mediaAddresses: MediaAddresses;
 }
 
 export type MessageRecords = (
@@ -23,11 +26,15 @@ export type MessageRecords = (
 export const membersOfMessages = (rows: readonly MessageRow[]): string[] =>
   rows.flatMap((row) => [row.from_user, row.to_user]);
 
-export function createMessageRecords({ db, askRecords }: MessageRecordDeps): MessageRecords {
+export function createMessageRecords({
+  db,
+  askRecords,
+  mediaAddresses,
+}: MessageRecordDeps): MessageRecords {
   return async (rows, viewerId, people) => {
     const askIds = rows.flatMap((row) => (row.ask_id === null ? [] : [row.ask_id]));
     const [members, asks] = await Promise.all([
-      people ?? embeddedMembers(db, membersOfMessages(rows)),
+      people ?? embeddedMembers(db, mediaAddresses, membersOfMessages(rows)),
       askIds.length === 0 ? Promise.resolve(new Map()) : askRecords.embedded(askIds, viewerId),
     ]);
     return rows.map((row) => {
@@ -36,7 +43,7 @@ export function createMessageRecords({ db, askRecords }: MessageRecordDeps): Mes
         id: row.id,
         roomId: row.room_id,
         message: row.message,
-        ...(row.image ? { image: row.image } : {}),
+        ...(row.image ? { image: mediaAddresses.addressOf(row.image) } : {}),
         createdAt: row.created_at,
         ...(row.delivered_at ? { deliveredAt: row.delivered_at } : {}),
         ...(row.read_at ? { readAt: row.read_at } : {}),

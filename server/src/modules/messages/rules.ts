@@ -2,7 +2,7 @@
 // is trusted: its shape is checked here, the rooms, Asks and pictures it names by the service.
 import { badRequest, forbidden } from '../../http/errors.js';
 import { hasControlCharacter } from '../../http/validation.js';
-import { ownStorageKey } from '../asks/rules.js';
+import type { MediaAddresses } from '../../providers/media/addresses.js';
 
 export const TEXT_MAX_LENGTH = 4096;
 const CLIENT_ID_MAX_LENGTH = 128;
@@ -24,9 +24,8 @@ export const REFUSALS = {
 export interface ComposedFields {
   receiverId: string;
   text: string;
+  /** The key of the uploaded file the picture names, to be checked against the uploads. */
   image: string | null;
-  /** The stored file the picture names, to be checked against the uploads. */
-  imageKey: string | null;
   /** The device's id of the message, as text; null when it sent none. */
   clientId: string | null;
   roomId: string | null;
@@ -69,7 +68,7 @@ function clientIdOf(value: unknown): string | null {
 export function composedFieldsOf(
   payload: unknown,
   senderId: string,
-  mediaBases: string[],
+  media: Pick<MediaAddresses, 'keyOf'>,
 ): ComposedFields {
   if (!isRecord(payload)) throw badRequest(REFUSALS.notAnObject);
   const user = payload.user;
@@ -96,15 +95,14 @@ export function composedFieldsOf(
   if (lengthOf(text) > TEXT_MAX_LENGTH) throw badRequest(REFUSALS.long);
   const image = payload.image === undefined || payload.image === null ? null : payload.image;
   if (image !== null && typeof image !== 'string') throw badRequest(REFUSALS.picture);
-  const imageKey = image === null || image === '' ? null : ownStorageKey(image, mediaBases);
+  const imageKey = image === null || image === '' ? null : media.keyOf(image);
   if (image !== null && image !== '' && imageKey === null) throw badRequest(REFUSALS.picture);
   if (imageKey === null && text.trim() === '') throw badRequest(REFUSALS.empty);
 
   return {
     receiverId: receivers[0] as string,
     text,
-    image: imageKey === null ? null : (image as string),
-    imageKey,
+    image: imageKey,
     clientId: clientIdOf(payload._id),
     roomId: optionalId(payload.roomId, REFUSALS.badRoom),
     askId: optionalId(payload.askId, REFUSALS.badAsk),

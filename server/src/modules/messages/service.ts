@@ -6,6 +6,7 @@ import { requireAccess } from '../../access/index.js';
 import { isoNow, newTimeOrderedId } from '../../db/values.js';
 import { badRequest, forbidden, notFound } from '../../http/errors.js';
 import { hasControlCharacter } from '../../http/validation.js';
+import type { MediaAddresses } from '../../providers/media/addresses.js';
 import type { AskRepo } from '../asks/repo.js';
 import { ASK_NOT_FOUND } from '../asks/service.js';
 import { paging } from '../keywords/service.js';
@@ -39,8 +40,8 @@ export interface MessageServiceDeps {
   notices: Notices;
   /** The notification centre's records of chat messages, read once their room is opened. */
   notifications: Pick<NotificationRepo, 'markRoomRead'>;
-  /** Where our own uploaded pictures are served: a message's picture must be one of them. */
-  mediaBases: string[];
+  /** A message's picture must be one of our uploads: stored as its key. */
+  mediaAddresses: Pick<MediaAddresses, 'keyOf'>;
 }
 
 /** A stored message, as each of its two members reads it. */
@@ -66,7 +67,7 @@ export function createMessageService(deps: MessageServiceDeps) {
     messageRecords,
     notices,
     notifications,
-    mediaBases,
+    mediaAddresses,
   } = deps;
 
   async function asSent(
@@ -122,8 +123,8 @@ export function createMessageService(deps: MessageServiceDeps) {
       options: SendOptions = {},
     ): Promise<SentMessage> {
       const { memberId } = requireAccess(caller, 'message.send', { fromUser: caller.memberId });
-      const fields = composedFieldsOf(payload, memberId, mediaBases);
-      if (fields.imageKey !== null && !(await asks.uploadExists(fields.imageKey))) {
+      const fields = composedFieldsOf(payload, memberId, mediaAddresses);
+      if (fields.image !== null && !(await asks.uploadExists(fields.image))) {
         throw badRequest(REFUSALS.picture);
       }
       if (fields.askId !== null && !(await asks.findById(fields.askId))) {

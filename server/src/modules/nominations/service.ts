@@ -19,6 +19,7 @@ import { memberRow } from '../users/memberRow.js';
 import type { MemberRepo, StoredMember } from '../users/repo.js';
 import type { NominationFilter, NominationRepo, NominationRow } from './repo.js';
 import type { InvitationBody, NominationBody } from './schemas.js';
+import type { MediaAddresses } from '../../providers/media/addresses.js';
 
 export const NOMINATION_REFUSALS = {
   poster: 'The poster of an Ask cannot be referred to it',
@@ -45,10 +46,12 @@ export interface NominationServiceDeps {
   /** Addresses an invitation's link may start with: our own app links and web pages. */
   linkBases: string[];
   clock: () => Date;
+  /** Stored pictures as keys, answered as addresses. */
+  mediaAddresses: MediaAddresses;
 }
 
 export function createNominationService(deps: NominationServiceDeps) {
-  const { db, nominations, asks, askRecords, members, sms, notices, clock } = deps;
+  const { db, nominations, asks, askRecords, members, sms, notices, clock, mediaAddresses } = deps;
 
   async function askOf(id: string): Promise<AskRow> {
     const row = await asks.findById(id);
@@ -66,6 +69,7 @@ export function createNominationService(deps: NominationServiceDeps) {
     const [people, embedded] = await Promise.all([
       embeddedMembers(
         db,
+        mediaAddresses,
         rows.flatMap((row) => [row.nominated_by, row.nominated_person, row.user_id]),
       ),
       askRecords.embedded(

@@ -11,6 +11,7 @@ import { paging } from '../keywords/service.js';
 import { embeddedMembers } from '../users/embedded.js';
 import type { DeviceTokenRepo, NotificationRepo } from './repo.js';
 import type { NotificationQuery, NotificationRecord } from './schemas.js';
+import type { MediaAddresses } from '../../providers/media/addresses.js';
 
 export const NOTIFICATION_NOT_FOUND = 'This notification does not exist';
 
@@ -18,12 +19,15 @@ export interface NotificationServiceDeps {
   db: Kysely<Database>;
   deviceTokens: DeviceTokenRepo;
   notifications: NotificationRepo;
+  /** Stored pictures as keys, answered as addresses. */
+  mediaAddresses: MediaAddresses;
 }
 
 export function createNotificationService({
   db,
   deviceTokens,
   notifications,
+  mediaAddresses,
 }: NotificationServiceDeps) {
   return {
     async saveToken(
@@ -55,6 +59,7 @@ export function createNotificationService({
       const { rows, total } = await notifications.page(memberId, direction, limit, offset);
       const people = await embeddedMembers(
         db,
+        mediaAddresses,
         rows.flatMap((row) => [
           row.member_id,
           ...(row.other_member_id ? [row.other_member_id] : []),

@@ -5,6 +5,7 @@ import type { Caller } from '../../access/index.js';
 import { requireAccess } from '../../access/index.js';
 import { fromFlag } from '../../db/values.js';
 import { notFound } from '../../http/errors.js';
+import type { MediaAddresses } from '../../providers/media/addresses.js';
 import type { PageRepo } from './repo.js';
 
 export const ASK_PAGE_NOT_FOUND = 'This Ask is no longer available';
@@ -50,7 +51,13 @@ const filled = (text: string | null): string | null => {
   return trimmed === '' ? null : trimmed;
 };
 
-export function createPageService({ pages }: { pages: PageRepo }) {
+export interface PageServiceDeps {
+  pages: PageRepo;
+  /** Pictures of our own media are stored as keys, shown as addresses. */
+  mediaAddresses: MediaAddresses;
+}
+
+export function createPageService({ pages, mediaAddresses }: PageServiceDeps) {
   return {
     async askPage(caller: Caller, askId: string): Promise<AskPage> {
       requireAccess(caller, 'askPage.read');
@@ -64,7 +71,7 @@ export function createPageService({ pages }: { pages: PageRepo }) {
         kind,
         number: Number(ask.number),
         description: shown ? ask.description : null,
-        image: shown ? ask.image : null,
+        image: shown ? mediaAddresses.addressOrNull(ask.image) : null,
         keywords: shown ? await pages.keywordTitles(ask.id) : [],
         poster: isEvent
           ? 'Kivora'
@@ -92,7 +99,7 @@ export function createPageService({ pages }: { pages: PageRepo }) {
         id: member.id,
         name: [member.name, member.surname].filter((part) => part !== '').join(' ') || 'User',
         username: member.username,
-        picture: filled(member.profile_pic),
+        picture: mediaAddresses.addressOrNull(filled(member.profile_pic)),
         bio: filled(member.bio),
         services: filled(member.services_provided),
         company: filled(member.company),

@@ -6,6 +6,7 @@ import { requireAccess } from '../../access/index.js';
 import { badRequest, notFound } from '../../http/errors.js';
 import type { PopupRepo, StoredPopup } from './repo.js';
 import type { Popup } from './schemas.js';
+import type { MediaAddresses } from '../../providers/media/addresses.js';
 
 export const POPUP_NOT_FOUND = 'Popup not found';
 /** More than a start of the app ever shows one after another. */
@@ -42,9 +43,11 @@ export interface PopupSummary {
 export interface PopupServiceDeps {
   popups: PopupRepo;
   clock: () => Date;
+  /** A picture of our own media is stored as its key, answered as an address. */
+  mediaAddresses: MediaAddresses;
 }
 
-export function toPopup(row: StoredPopup): Popup {
+export function toPopup(row: StoredPopup, media: MediaAddresses): Popup {
   const popup: Popup = {
     id: row.id,
     header: row.header,
@@ -52,7 +55,7 @@ export function toPopup(row: StoredPopup): Popup {
     delay: row.delay,
     frequency: row.frequency,
   };
-  if (row.image) popup.image = row.image;
+  if (row.image) popup.image = media.addressOf(row.image);
   if (row.cta) popup.cta = row.cta;
   if (row.cta_action) popup.ctaAction = row.cta_action;
   if (row.secondary_cta) popup.secondaryCta = row.secondary_cta;
@@ -93,7 +96,7 @@ function button(name: string, text: string | undefined, command: string | undefi
   return { label, action };
 }
 
-export function createPopupService({ popups, clock }: PopupServiceDeps) {
+export function createPopupService({ popups, clock, mediaAddresses }: PopupServiceDeps) {
   const now = () => clock().toISOString();
 
   async function existing(id: string): Promise<StoredPopup> {
@@ -107,7 +110,9 @@ export function createPopupService({ popups, clock }: PopupServiceDeps) {
     async first(caller: Caller): Promise<Popup[]> {
       requireAccess(caller, 'popup.read');
       const memberId = caller && 'memberId' in caller ? caller.memberId : null;
-      return (await popups.live(now(), memberId, POPUPS_PER_START)).map(toPopup);
+      return (await popups.live(now(), memberId, POPUPS_PER_START)).map((row) =>
+        toPopup(row, mediaAddresses),
+      );
     },
 
     async view(caller: Caller, id: string): Promise<void> {
@@ -144,7 +149,7 @@ export function createPopupService({ popups, clock }: PopupServiceDeps) {
       const row = await popups.insert({
         header,
         body,
-        image,
+        image: image === null ? null : mediaAddresses.storedOf(image),
         cta: primary.label,
         cta_action: primary.action,
         secondary_cta: secondary.label,
@@ -157,7 +162,7 @@ export function createPopupService({ popups, clock }: PopupServiceDeps) {
         ends_at: endsAt,
         created_at: createdAt,
       });
-      return toPopup(row);
+      return toPopup(row, mediaAddresses);
     },
 
     async list(caller: Caller): Promise<PopupSummary[]> {

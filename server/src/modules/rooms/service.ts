@@ -15,6 +15,7 @@ import type { MemberRepo } from '../users/repo.js';
 import type { RoomRepo, RoomRow } from './repo.js';
 import type { RoomRecord, TotalPage } from './schemas.js';
 import { roomPairKey } from './repo.js';
+import type { MediaAddresses } from '../../providers/media/addresses.js';
 
 export const ROOM_NOT_FOUND = 'This conversation does not exist';
 export const NO_ROOM_YET = 'You have no conversation with this member yet';
@@ -26,6 +27,8 @@ export interface RoomServiceDeps {
   messages: MessageRepo;
   members: MemberRepo;
   messageRecords: MessageRecords;
+  /** Stored pictures as keys, answered as addresses. */
+  mediaAddresses: MediaAddresses;
 }
 
 export function createRoomService({
@@ -34,6 +37,7 @@ export function createRoomService({
   messages,
   members,
   messageRecords,
+  mediaAddresses,
 }: RoomServiceDeps) {
   async function toRecords(rows: RoomRow[], viewerId: string): Promise<RoomRecord[]> {
     const ids = rows.map((row) => row.id);
@@ -41,7 +45,7 @@ export function createRoomService({
       messages.latestOf(ids),
       messages.unreadIn(viewerId, ids),
     ]);
-    const people = await embeddedMembers(db, [
+    const people = await embeddedMembers(db, mediaAddresses, [
       ...rows.flatMap((row) => [row.from_user, row.to_user]),
       ...membersOfMessages(latest),
     ]);

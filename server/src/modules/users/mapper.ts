@@ -1,5 +1,6 @@
 import type { Member } from '@kivora/contract';
 import { fromFlag } from '../../db/values.js';
+import type { MediaAddresses } from '../../providers/media/addresses.js';
 import type { StoredMember } from './repo.js';
 
 /**
@@ -23,14 +24,18 @@ function mobileNumberOf(raw: string | null): number | undefined {
 }
 
 /** The one conversion from a members row to the member record every answer carries. */
-export function toMember(row: StoredMember, audience: MemberAudience = 'other'): Member {
+export function toMember(
+  row: StoredMember,
+  media: MediaAddresses,
+  audience: MemberAudience = 'other',
+): Member {
   const member: Member = {
     id: row.id,
     name: row.name,
     surname: row.surname,
     username: present(row.username),
-    profilePic: present(row.profile_pic),
-    coverPic: present(row.cover_pic),
+    profilePic: present(media.addressOrNull(row.profile_pic)),
+    coverPic: present(media.addressOrNull(row.cover_pic)),
     bio: present(row.bio),
     servicesProvided: present(row.services_provided),
     company: present(row.company),

@@ -3,6 +3,7 @@
 import type { MemberUpdate } from '../../db/schema.js';
 import { toFlag } from '../../db/values.js';
 import { badRequest } from '../../http/errors.js';
+import type { MediaAddresses } from '../../providers/media/addresses.js';
 import type { StoredMember } from './repo.js';
 import { USERNAME_PATTERN } from './rules.js';
 import type { MemberChanges } from './schemas.js';
@@ -29,9 +30,12 @@ function requiredText(field: string, value: string): string {
   return trimmed;
 }
 
-function pictureAddress(field: string, value: string | null): string | null {
+/** What to store for a picture the body names: our own file's key, or an outside address. */
+function storedPicture(field: string, value: string | null, media: MediaAddresses): string | null {
   const address = optionalText(value);
   if (address === null) return null;
+  const key = media.keyOf(address);
+  if (key !== null) return key;
   let url: URL | undefined;
   try {
     url = new URL(address);
@@ -81,6 +85,7 @@ function phoneDigits(value: number | string | null): string | null {
 export function toMemberUpdate(
   body: MemberChanges,
   current: StoredMember,
+  media: MediaAddresses,
   today: Date = new Date(),
 ): MemberUpdate {
   const update: MemberUpdate = {};
@@ -114,9 +119,11 @@ export function toMemberUpdate(
   if (body.company !== undefined) set('company', optionalText(body.company));
   if (body.company_title !== undefined) set('company_title', optionalText(body.company_title));
   if (body.profilePic !== undefined) {
-    set('profile_pic', pictureAddress('profilePic', body.profilePic));
+    set('profile_pic', storedPicture('profilePic', body.profilePic, media));
   }
-  if (body.coverPic !== undefined) set('cover_pic', pictureAddress('coverPic', body.coverPic));
+  if (body.coverPic !== undefined) {
+    set('cover_pic', storedPicture('coverPic', body.coverPic, media));
+  }
 
   if (body.dateOfBirth !== undefined && optionalText(body.dateOfBirth) !== current.date_of_birth) {
     update.date_of_birth = dateOfBirth(body.dateOfBirth, today);

@@ -6,6 +6,7 @@ import { isUniqueViolation } from '../../db/errors.js';
 import { isoNow } from '../../db/values.js';
 import { badRequest, notFound } from '../../http/errors.js';
 import type { ResizedCache } from '../../providers/images/cache.js';
+import type { MediaAddresses } from '../../providers/media/addresses.js';
 import type { MediaStorage } from '../../providers/media/storage.js';
 import type { ActivityRepo } from './activityRepo.js';
 import { toMember } from './mapper.js';
@@ -22,6 +23,8 @@ export interface MemberServiceDeps {
   removal: RemovalRepo;
   activity: ActivityRepo;
   storage: MediaStorage;
+  /** Stored pictures as keys, answered as addresses. */
+  mediaAddresses: MediaAddresses;
   /** Resized copies of stored pictures, which go with the pictures. */
   resized: ResizedCache;
   /**
@@ -33,7 +36,7 @@ export interface MemberServiceDeps {
 }
 
 export function createMemberService(deps: MemberServiceDeps) {
-  const { members, removal, activity, storage, resized, log } = deps;
+  const { members, removal, activity, storage, resized, mediaAddresses, log } = deps;
 
   async function liveMember(id: string): Promise<StoredMember> {
     const row = await members.findById(id);
@@ -51,14 +54,14 @@ export function createMemberService(deps: MemberServiceDeps) {
     async read(caller: Caller, id: string): Promise<Member> {
       const { memberId } = requireAccess(caller, 'member.read');
       const row = await liveMember(id);
-      return toMember(row, row.id === memberId ? 'self' : 'other');
+      return toMember(row, mediaAddresses, row.id === memberId ? 'self' : 'other');
     },
 
     async update(caller: Caller, id: string, body: MemberChanges): Promise<Member> {
       requireAccess(caller, 'member.update', { memberId: id });
       const current = await liveMember(id);
-      const changes = toMemberUpdate(body, current);
-      if (Object.keys(changes).length === 0) return toMember(current, 'self');
+      const changes = toMemberUpdate(body, current, mediaAddresses);
+      if (Object.keys(changes).length === 0) return toMember(current, mediaAddresses, 'self');
       if (changes.username) await assertUsernameFree(changes.username, id);
 
       let updated: StoredMember | undefined;
@@ -70,7 +73,7 @@ export function createMemberService(deps: MemberServiceDeps) {
         throw error;
       }
       if (!updated) throw notFound(MEMBER_NOT_FOUND);
-      return toMember(updated, 'self');
+      return toMember(updated, mediaAddresses, 'self');
     },
 
     /** Free, or already the caller's own, answers; a rule breach or another's handle fails. */
@@ -88,7 +91,7 @@ export function createMemberService(deps: MemberServiceDeps) {
       const term = text.trim().replace(/^@/, '');
       if (term === '') return [];
       const rows = await members.search(term);
-      return rows.map((row) => toMember(row));
+      return rows.map((row) => toMember(row, mediaAddresses));
     },
 
     async stats(caller: Caller, id: string): Promise<UserStats> {
