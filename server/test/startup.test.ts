@@ -1,7 +1,7 @@
 // What `npm start` shows once the server runs: a few lines for a person in development, one
 // JSON entry in production, and no credential either way.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -76,6 +76,37 @@ describe('the start of the server', () => {
       pushes: 'sent through fcm.googleapis.com (project kivora-test)',
     });
     expect(out).not.toContain('hunter2');
+  });
+});
+
+describe('settings that need fixing', () => {
+  // A DATA_DIR through a plain file cannot be made, even by root.
+  const plainFile = join(dataDir, 'plain-file');
+  writeFileSync(plainFile, '');
+  const unwritable = join(plainFile, 'data');
+
+  it.each([
+    ['the server', ['src/main.ts']],
+    ['the CLI', ['src/cli.ts', 'migrate']],
+  ])('stop %s at once, listing every one', (_case, args) => {
+    const run = spawnSync(TSX, args, {
+      cwd: SERVER_DIR,
+      env: {
+        PATH: process.env.PATH ?? '',
+        DATA_DIR: unwritable,
+        PORT: 'eighty',
+        DATABASE_URL: 'mysql://root:db-hunter2@db/kivora',
+      },
+      encoding: 'utf8',
+      timeout: 20_000,
+    });
+    expect(run.status).toBe(1);
+    expect(run.stderr.trim().split('\n')).toEqual([
+      '3 settings need fixing:',
+      '  - PORT must be a whole number from 0 to 65535, got "eighty"',
+      '  - DATABASE_URL must be a postgres:// or postgresql:// address (or unset for SQLite), got "mysql://***@db/kivora"',
+      expect.stringMatching(`^  - DATA_DIR: ${unwritable} cannot be written \\(ENOTDIR\\)`),
+    ]);
   });
 });
 
