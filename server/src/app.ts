@@ -85,13 +85,15 @@ export async function buildApp(
   app.decorateRequest('auth', null);
   let redis: RedisAdapterHandle | undefined;
   let sendLimit: SendLimit | undefined;
+  const redisSettings = config.redisUrl
+    ? {
+        redisUrl: config.redisUrl,
+        channelPrefix: config.redisChannelPrefix,
+        startWait: config.redisStartWait,
+      }
+    : undefined;
   try {
-    sendLimit = config.redisUrl
-      ? await redisSendLimit(
-          { redisUrl: config.redisUrl, channelPrefix: config.redisChannelPrefix },
-          app.log,
-        )
-      : inProcessSendLimit();
+    sendLimit = redisSettings ? await redisSendLimit(redisSettings, app.log) : inProcessSendLimit();
     app.decorate(
       'io',
       attachRealtime(app.server, {
@@ -101,13 +103,7 @@ export async function buildApp(
         log: app.log,
       }),
     );
-    redis = config.redisUrl
-      ? await attachRedisAdapter(
-          app.io,
-          { redisUrl: config.redisUrl, channelPrefix: config.redisChannelPrefix },
-          app.log,
-        )
-      : undefined;
+    redis = redisSettings ? await attachRedisAdapter(app.io, redisSettings, app.log) : undefined;
   } catch (error) {
     await sendLimit?.close();
     await changes.close();

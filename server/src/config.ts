@@ -4,6 +4,7 @@ import { isIP } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AppSettings } from '@kivora/contract';
+import type { RedisStartWait } from './realtime/redisClients.js';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 
@@ -109,6 +110,12 @@ export interface Config {
   mediaLimits: MediaLimits;
   /** Prefix of the Redis channels of the realtime adapter: processes sharing it share rooms. */
   redisChannelPrefix: string;
+  /**
+   * How the start waits for REDIS_URL: a warning naming its host and port every few seconds,
+   * and in production no longer than REDIS_START_TIMEOUT_SECONDS, after which the process
+   * stops (its orchestrator restarts it or tells someone) instead of hanging unseen.
+   */
+  redisStartWait: RedisStartWait;
 }
 
 export interface AppAssociation {
@@ -323,6 +330,8 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     1,
   );
   const logLevel = readLogLevel(settings);
+  // Read in development too, so a bad value is found before production.
+  const redisStartTimeoutSeconds = settings.wholeNumber('REDIS_START_TIMEOUT_SECONDS', 60, 1);
   const signingKey = readKey(settings, 'TOKEN_SIGNING_KEY');
   const encryptionKey = readKey(settings, 'TOKEN_ENCRYPTION_KEY');
 
@@ -355,6 +364,10 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     corsOrigins: readOrigins(settings, 'CORS_ORIGINS'),
     trustedProxies: readProxies(settings, 'TRUST_PROXY'),
     redisUrl: settings.text('REDIS_URL'),
+    redisStartWait: {
+      reportEveryMs: 5000,
+      giveUpAfterMs: isProduction ? redisStartTimeoutSeconds * 1000 : undefined,
+    },
     logLevel,
     passwordHashCost: DEFAULT_PASSWORD_HASH_COST,
     passwordHashLimits: {

@@ -102,6 +102,11 @@ describe('loadConfig', () => {
     ],
     ['IMAGE_CACHE_MAX_MB', '1.5', 'IMAGE_CACHE_MAX_MB must be a whole number of at least 1'],
     ['IMAGE_RESIZE_QUEUE', '-1', 'IMAGE_RESIZE_QUEUE must be a whole number of at least 0'],
+    [
+      'REDIS_START_TIMEOUT_SECONDS',
+      '0',
+      'REDIS_START_TIMEOUT_SECONDS must be a whole number of at least 1, got "0"',
+    ],
   ])('refuses %s=%s naming the setting', (name, value, message) => {
     expect(() => loadConfig({ TOKEN_SIGNING_KEY: KEY, [name]: value }, scratchDir())).toThrow(
       message,

@@ -8,13 +8,14 @@
 import { createAdapter } from '@socket.io/redis-adapter';
 import type { FastifyBaseLogger } from 'fastify';
 import type { RealtimeServer } from './index.js';
-import type { RedisClient } from './redisClients.js';
-import { closeRedisClient, realtimeRedisClient } from './redisClients.js';
+import type { RedisClient, RedisStartWait } from './redisClients.js';
+import { closeRedisClient, connectAtStart, realtimeRedisClient } from './redisClients.js';
 
 export interface RedisAdapterSettings {
   redisUrl: string;
   /** Processes with the same prefix share rooms; another prefix is another deployment. */
   channelPrefix: string;
+  startWait: RedisStartWait;
 }
 
 export interface RedisAdapterHandle {
@@ -52,23 +53,18 @@ function neverRejecting(client: RedisClient, methods: readonly string[]): RedisC
 /**
  * Connects the publishing and subscribing clients and sets the adapter on `io`; do this
  * before the server accepts sockets. Waits for Redis at start, retrying: a process that
- * served without it would hold rooms of its own that the other processes never reach.
+ * served without it would hold rooms of its own that the other processes never reach. See
+ * connectAtStart for how long.
  */
 export async function attachRedisAdapter(
   io: RealtimeServer,
-  { redisUrl, channelPrefix }: RedisAdapterSettings,
+  { redisUrl, channelPrefix, startWait }: RedisAdapterSettings,
   log: FastifyBaseLogger,
 ): Promise<RedisAdapterHandle> {
   const publisher = realtimeRedisClient(redisUrl, 'publisher', log);
   // The subscriber keeps its subscriptions through an outage and makes them again on return.
   const subscriber = realtimeRedisClient(redisUrl, 'subscriber', log, { queueWhileOffline: true });
-  try {
-    await Promise.all([publisher.connect(), subscriber.connect()]);
-  } catch (error) {
-    publisher.destroy();
-    subscriber.destroy();
-    throw error;
-  }
+  await connectAtStart([publisher, subscriber], redisUrl, log, startWait);
   io.adapter(
     createAdapter(
       neverRejecting(publisher, ['publish']),

@@ -2,7 +2,8 @@
 // is shared by every server process, so a member connected twice gets no more; without it each
 // process counts its own sockets.
 import type { FastifyBaseLogger } from 'fastify';
-import { closeRedisClient, realtimeRedisClient } from './redisClients.js';
+import type { RedisAdapterSettings } from './redisAdapter.js';
+import { closeRedisClient, connectAtStart, realtimeRedisClient } from './redisClients.js';
 
 export const MESSAGES_PER_SECOND = 20;
 
@@ -43,13 +44,13 @@ export function inProcessSendLimit(
  * Redis to answer.
  */
 export async function redisSendLimit(
-  { redisUrl, channelPrefix }: { redisUrl: string; channelPrefix: string },
+  { redisUrl, channelPrefix, startWait }: RedisAdapterSettings,
   log: FastifyBaseLogger,
   perSecond = MESSAGES_PER_SECOND,
 ): Promise<SendLimit> {
   const client = realtimeRedisClient(redisUrl, 'chat rate limit', log);
   const local = inProcessSendLimit(perSecond);
-  await client.connect();
+  await connectAtStart([client], redisUrl, log, startWait);
   return {
     async take(memberId) {
       if (!client.isReady) return local.take(memberId);
