@@ -42,7 +42,8 @@ describe.skipIf(!HAS_REDIS_SERVER)('a Redis that does not answer at start', () =
       reportEveryMs: 100,
       giveUpAfterMs: undefined,
     });
-    await pause(450);
+    // A line every 100 ms: three within a few seconds however busy the machine is.
+    for (let tries = 0; waits().length < 3 && tries < 50; tries += 1) await pause(100);
     expect(waits().length).toBeGreaterThanOrEqual(3);
     expect(waits()[0]).toMatchObject({
       redis: `${HOST}:${port}`,
