@@ -67,6 +67,7 @@ describe.skipIf(!postgres?.enabled)('PostgreSQL out of reach', () => {
   let scratch: Scratch;
   let app: FastifyInstance;
   let link: Awaited<ReturnType<typeof relay>>;
+  const lines: string[] = [];
 
   beforeAll(async () => {
     scratch = await scratchConfig('postgres');
@@ -75,7 +76,10 @@ describe.skipIf(!postgres?.enabled)('PostgreSQL out of reach', () => {
     const url = new URL(database.url);
     link = await relay({ host: url.hostname, port: Number(url.port) });
     url.host = `127.0.0.1:${link.port()}`;
-    app = await buildApp({ ...scratch.config, database: { ...database, url: url.toString() } });
+    app = await buildApp(
+      { ...scratch.config, logLevel: 'warn', database: { ...database, url: url.toString() } },
+      { logStream: { write: (line) => void lines.push(line) } },
+    );
   });
   afterAll(async () => {
     await link.open();
@@ -89,6 +93,13 @@ describe.skipIf(!postgres?.enabled)('PostgreSQL out of reach', () => {
     await link.cut();
     expectUnavailable(await lookUp(app));
     expectUnavailable(await lookUp(app));
+    // The operator reads what failed and where, once, not a line per request.
+    const warnings = lines.filter((line) => line.includes('SERVICE_UNAVAILABLE'));
+    expect(warnings).toHaveLength(1);
+    // The first request meets a connection cut under it, or one refused.
+    expect(JSON.parse(warnings[0] ?? '{}')).toMatchObject({
+      err: { message: expect.stringMatching(/^(Connection terminated|connect ECONNREFUSED)/) },
+    });
 
     await link.open();
     expect((await lookUp(app)).statusCode).toBe(200);
