@@ -96,6 +96,7 @@ export async function buildApp(
         redisUrl: config.redisUrl,
         channelPrefix: config.redisChannelPrefix,
         onError: (role: string) => metrics.redisErrors.inc({ role }),
+        startWait: config.redisStartWait,
       }
     : undefined;
   try {

@@ -1,9 +1,10 @@
 import { createPrivateKey, randomBytes } from 'node:crypto';
-import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AppSettings } from '@kivora/contract';
+import type { RedisStartWait } from './realtime/redisClients.js';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 
@@ -120,6 +121,12 @@ export interface Config {
   mediaLimits: MediaLimits;
   /** Prefix of the Redis channels of the realtime adapter: processes sharing it share rooms. */
   redisChannelPrefix: string;
+  /**
+   * How the start waits for REDIS_URL: a warning naming its host and port every few seconds,
+   * and in production no longer than REDIS_START_TIMEOUT_SECONDS, after which the process
+   * stops (its orchestrator restarts it or tells someone) instead of hanging unseen.
+   */
+  redisStartWait: RedisStartWait;
 }
 
 export interface AppAssociation {
@@ -205,11 +212,91 @@ export interface S3Config {
   region: string;
 }
 
+/** What is wrong with the settings: every problem found, each naming its setting. */
 export class ConfigError extends Error {
   override name = 'ConfigError';
+
+  constructor(readonly problems: readonly string[]) {
+    super(
+      problems.length === 1
+        ? (problems[0] ?? '')
+        : `${problems.length} settings need fixing:\n${problems.map((problem) => `  - ${problem}`).join('\n')}`,
+    );
+  }
 }
 
 type Env = Record<string, string | undefined>;
+
+/**
+ * Reads settings from the environment. A bad value is noted with `refuse` and its default
+ * used meanwhile, so one start (or CLI command) reports every problem at once; `check` throws
+ * them together. A new setting is one call here, in loadConfig: `settings.text('NAME')`,
+ * `settings.wholeNumber('NAME', fallback, min, max)` or `settings.url('NAME')`.
+ */
+class SettingsReader {
+  private readonly problems: string[] = [];
+  private readonly refused = new Set<string>();
+
+  constructor(private readonly env: Env) {}
+
+  /** The value with surrounding spaces removed; undefined when unset or blank. */
+  text(name: string): string | undefined {
+    const value = this.env[name]?.trim();
+    return value === undefined || value === '' ? undefined : value;
+  }
+
+  /**
+   * Notes what is wrong: the message starts with the setting's name and never repeats a
+   * secret. A setting is reported once, with the first problem found.
+   */
+  refuse(message: string): void {
+    const setting = /^[A-Z][A-Z0-9_]*/.exec(message)?.[0] ?? message;
+    if (this.refused.has(setting)) return;
+    this.refused.add(setting);
+    this.problems.push(message);
+  }
+
+  wholeNumber(name: string, fallback: number, min: number, max?: number): number {
+    const raw = this.text(name);
+    if (raw === undefined) return fallback;
+    const value = /^\d+$/.test(raw) ? Number(raw) : NaN;
+    if (!Number.isSafeInteger(value) || value < min || (max !== undefined && value > max)) {
+      const range = max === undefined ? `of at least ${min}` : `from ${min} to ${max}`;
+      this.refuse(`${name} must be a whole number ${range}, got "${raw}"`);
+      return fallback;
+    }
+    return value;
+  }
+
+  /** `true` or `false`; undefined when unset or refused. */
+  onOff(name: string): boolean | undefined {
+    const raw = this.text(name);
+    if (raw === undefined) return undefined;
+    if (raw === 'true' || raw === 'false') return raw === 'true';
+    this.refuse(`${name} must be true or false, got "${raw}"`);
+    return undefined;
+  }
+
+  /** An http(s) address without query or fragment; undefined when unset or refused. */
+  url(name: string, raw = this.text(name)): string | undefined {
+    if (raw === undefined) return undefined;
+    const url = URL.canParse(raw) ? new URL(raw) : undefined;
+    if (url === undefined || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
+      this.refuse(`${name} must be an http:// or https:// address, got "${raw}"`);
+      return undefined;
+    }
+    if (url.search !== '' || url.hash !== '') {
+      this.refuse(`${name} must not carry a query or a fragment, got "${raw}"`);
+      return undefined;
+    }
+    return url.toString();
+  }
+
+  /** Throws one ConfigError listing every problem noted. */
+  check(): void {
+    if (this.problems.length > 0) throw new ConfigError(this.problems);
+  }
+}
 
 const LOG_LEVELS: readonly LogLevel[] = [
   'fatal',
@@ -227,53 +314,48 @@ const REPO_WEB_DIST_DIR = fileURLToPath(new URL('../../app/dist', import.meta.ur
 const REPO_DATA_DIR = fileURLToPath(new URL('../../data', import.meta.url));
 
 /**
- * Reads and validates every setting. A bad value throws a ConfigError naming the setting.
- * When TOKEN_SIGNING_KEY is not given, a key is generated once under DATA_DIR and reused.
+ * Reads and validates every setting. Every problem found is reported together, in one
+ * ConfigError that names each setting and what is wrong with it. When TOKEN_SIGNING_KEY or
+ * TOKEN_ENCRYPTION_KEY is not given, a key is generated once under DATA_DIR and reused.
  *
  * Relative paths are read from where the operator ran the command: npm runs a workspace's
  * scripts in that workspace's folder and names the folder it was started in as INIT_CWD.
  */
 export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): Config {
-  const read = (name: string): string | undefined => {
-    const value = env[name]?.trim();
-    return value === undefined || value === '' ? undefined : value;
-  };
+  const settings = new SettingsReader(env);
 
-  const nodeEnv = read('NODE_ENV') ?? 'development';
+  const nodeEnv = settings.text('NODE_ENV') ?? 'development';
   const isProduction = nodeEnv.toLowerCase() === 'production';
-  const port = readWholeNumber('PORT', read('PORT'), 8080, 0, 65535);
-  const host = read('HOST') ?? '127.0.0.1';
-  const startDir = read('INIT_CWD') ?? cwd;
-  const dataDirSetting = read('DATA_DIR');
+  const port = settings.wholeNumber('PORT', 8080, 0, 65535);
+  const host = settings.text('HOST') ?? '127.0.0.1';
+  const startDir = settings.text('INIT_CWD') ?? cwd;
+  const dataDirSetting = settings.text('DATA_DIR');
   const dataDir = dataDirSetting === undefined ? REPO_DATA_DIR : resolve(startDir, dataDirSetting);
-  const database = readDatabase(read('DATABASE_URL'), dataDir);
-  // Before any key is generated: a refused start leaves nothing behind in DATA_DIR.
-  if (isProduction) requireSharedSettings(read);
+  const database = readDatabase(settings, dataDir);
+  if (isProduction) requireSharedSettings(settings);
 
   const publicBaseUrl = withoutTrailingSlash(
-    readUrl('PUBLIC_BASE_URL', read('PUBLIC_BASE_URL')) ?? defaultBaseUrl(host, port),
+    settings.url('PUBLIC_BASE_URL') ?? defaultBaseUrl(host, port),
   );
   const slashUrl = (name: string, fallback: string) =>
-    withTrailingSlash(readUrl(name, read(name)) ?? fallback);
+    withTrailingSlash(settings.url(name) ?? fallback);
   const bareUrl = (name: string, fallback: string) =>
-    withoutTrailingSlash(readUrl(name, read(name)) ?? fallback);
+    withoutTrailingSlash(settings.url(name) ?? fallback);
 
   const mediaStorageUrl = slashUrl('MEDIA_STORAGE_URL', `${publicBaseUrl}/media/`);
-  const accessTokenTtlSeconds = readWholeNumber(
-    'ACCESS_TOKEN_TTL_SECONDS',
-    read('ACCESS_TOKEN_TTL_SECONDS'),
-    1800,
-    1,
-  );
-  const refreshTokenTtlSeconds = readWholeNumber(
+  const accessTokenTtlSeconds = settings.wholeNumber('ACCESS_TOKEN_TTL_SECONDS', 1800, 1);
+  const refreshTokenTtlSeconds = settings.wholeNumber(
     'REFRESH_TOKEN_TTL_SECONDS',
-    read('REFRESH_TOKEN_TTL_SECONDS'),
     THIRTY_DAYS_SECONDS,
     1,
   );
-  const logLevel = readLogLevel(read('LOG_LEVEL'));
+  const logLevel = readLogLevel(settings);
+  // Read in development too, so a bad value is found before production.
+  const redisStartTimeoutSeconds = settings.wholeNumber('REDIS_START_TIMEOUT_SECONDS', 60, 1);
+  const signingKey = readKey(settings, 'TOKEN_SIGNING_KEY');
+  const encryptionKey = readKey(settings, 'TOKEN_ENCRYPTION_KEY');
 
-  return {
+  const config: Omit<Config, 'tokenSigningKey' | 'tokenEncryptionKey'> = {
     nodeEnv,
     isProduction,
     port,
@@ -286,59 +368,59 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     appLinkBaseUrl: bareUrl('APP_LINK_BASE_URL', publicBaseUrl),
     mediaStorageUrl,
     mediaCdnUrl: slashUrl('MEDIA_CDN_URL', mediaStorageUrl),
-    mediaStorageDomain: read('MEDIA_STORAGE_DOMAIN') ?? storageDomainOf(mediaStorageUrl),
+    mediaStorageDomain: settings.text('MEDIA_STORAGE_DOMAIN') ?? storageDomainOf(mediaStorageUrl),
     imageCdnBaseUrl: slashUrl('IMAGE_CDN_BASE_URL', `${publicBaseUrl}/img/`),
     defaultAvatarUrl:
-      readUrl('DEFAULT_AVATAR_URL', read('DEFAULT_AVATAR_URL')) ??
-      `${publicBaseUrl}/assets/default-avatar.png`,
-    googleWebClientId: read('GOOGLE_WEB_CLIENT_ID') ?? '',
-    googleIosClientId: read('GOOGLE_IOS_CLIENT_ID') ?? '',
-    linkedInClientId: read('LINKEDIN_CLIENT_ID') ?? '',
-    linkedInClientSecret: read('LINKEDIN_CLIENT_SECRET') ?? '',
-    tokenSigningKey: readSigningKey(read('TOKEN_SIGNING_KEY'), dataDir),
+      settings.url('DEFAULT_AVATAR_URL') ?? `${publicBaseUrl}/assets/default-avatar.png`,
+    googleWebClientId: settings.text('GOOGLE_WEB_CLIENT_ID') ?? '',
+    googleIosClientId: settings.text('GOOGLE_IOS_CLIENT_ID') ?? '',
+    linkedInClientId: settings.text('LINKEDIN_CLIENT_ID') ?? '',
+    linkedInClientSecret: settings.text('LINKEDIN_CLIENT_SECRET') ?? '',
     accessTokenTtlSeconds,
     refreshTokenTtlSeconds,
     refreshReuseGraceSeconds: 10,
-    webDistDir: resolveWebDistDir(read('WEB_DIST_DIR'), startDir),
-    appAssociation: readAppAssociation(read),
-    corsOrigins: readOrigins('CORS_ORIGINS', read('CORS_ORIGINS')),
-    trustedProxies: readProxies('TRUST_PROXY', read('TRUST_PROXY')),
-    redisUrl: read('REDIS_URL'),
+    webDistDir: resolveWebDistDir(settings.text('WEB_DIST_DIR'), startDir),
+    appAssociation: readAppAssociation(settings),
+    corsOrigins: readOrigins(settings, 'CORS_ORIGINS'),
+    trustedProxies: readProxies(settings, 'TRUST_PROXY'),
+    redisUrl: settings.text('REDIS_URL'),
+    redisStartWait: {
+      reportEveryMs: 5000,
+      giveUpAfterMs: isProduction ? redisStartTimeoutSeconds * 1000 : undefined,
+    },
     logLevel,
-    metricsToken: read('METRICS_TOKEN'),
+    metricsToken: settings.text('METRICS_TOKEN'),
     metricsPort:
-      read('METRICS_PORT') === undefined
+      settings.text('METRICS_PORT') === undefined
         ? undefined
-        : readWholeNumber('METRICS_PORT', read('METRICS_PORT'), 0, 1, 65535),
+        : settings.wholeNumber('METRICS_PORT', 0, 1, 65535),
     // Nothing balances a development server: a stop there is at once.
-    shutdownDrainMs: readWholeNumber(
-      'SHUTDOWN_DRAIN_MS',
-      read('SHUTDOWN_DRAIN_MS'),
-      isProduction ? 5000 : 0,
-      0,
-    ),
+    shutdownDrainMs: settings.wholeNumber('SHUTDOWN_DRAIN_MS', isProduction ? 5000 : 0, 0),
     passwordHashCost: DEFAULT_PASSWORD_HASH_COST,
     passwordHashLimits: {
       // Each hash holds one thread of the libuv pool (4 by default) for tens of ms.
-      running: readWholeNumber('PASSWORD_HASHES_RUNNING', read('PASSWORD_HASHES_RUNNING'), 2, 1),
-      waiting: readWholeNumber('PASSWORD_HASHES_WAITING', read('PASSWORD_HASHES_WAITING'), 32, 0),
+      running: settings.wholeNumber('PASSWORD_HASHES_RUNNING', 2, 1),
+      waiting: settings.wholeNumber('PASSWORD_HASHES_WAITING', 32, 0),
     },
-    tokenEncryptionKey: readSecret(
-      'TOKEN_ENCRYPTION_KEY',
-      read('TOKEN_ENCRYPTION_KEY'),
-      join(dataDir, 'secrets', 'token-encryption-key'),
-    ),
-
-    feedCacheSize: readWholeNumber('FEED_CACHE_SIZE', read('FEED_CACHE_SIZE'), 2000, 0),
-    apiDocs: readSwitch('API_DOCS', read('API_DOCS')) ?? !isProduction,
+    feedCacheSize: settings.wholeNumber('FEED_CACHE_SIZE', 2000, 0),
+    apiDocs: settings.onOff('API_DOCS') ?? !isProduction,
 
     mediaDir: join(dataDir, 'media'),
     imageCacheDir: join(dataDir, 'cache'),
-    s3: readS3Config(read),
+    s3: readS3Config(settings),
 
-    ...readAccountSettings(read, isProduction, publicBaseUrl),
-    fcm: readFcmConfig(read, isProduction, startDir),
-    ...readMediaAndRealtimeSettings(read),
+    ...readAccountSettings(settings, isProduction, publicBaseUrl),
+    fcm: readFcmConfig(settings, isProduction, startDir),
+    ...readMediaAndRealtimeSettings(settings),
+  };
+  requireWritableFolders(settings, config);
+  // Before any key is generated: a refused start leaves nothing behind in DATA_DIR.
+  settings.check();
+  return {
+    ...config,
+    tokenSigningKey: signingKey ?? storedKey('TOKEN_SIGNING_KEY', dataDir, 'token-signing-key'),
+    tokenEncryptionKey:
+      encryptionKey ?? storedKey('TOKEN_ENCRYPTION_KEY', dataDir, 'token-encryption-key'),
   };
 }
 
@@ -355,19 +437,19 @@ type AccountSettings = Pick<
 >;
 
 function readAccountSettings(
-  read: (name: string) => string | undefined,
+  settings: SettingsReader,
   isProduction: boolean,
   publicBaseUrl: string,
 ): AccountSettings {
-  const smtpUrl = read('SMTP_URL');
+  const smtpUrl = settings.text('SMTP_URL');
   if (smtpUrl !== undefined && !/^smtps?:\/\/[^/\s]+/i.test(smtpUrl)) {
     // The value is not repeated: it may carry the mail account's password.
-    throw new ConfigError('SMTP_URL must be an smtp:// or smtps:// address');
+    settings.refuse('SMTP_URL must be an smtp:// or smtps:// address');
   }
-  const smsUrl = readUrl('SMS_PROVIDER_URL', read('SMS_PROVIDER_URL'));
-  const smsToken = read('SMS_PROVIDER_TOKEN');
+  const smsUrl = settings.url('SMS_PROVIDER_URL');
+  const smsToken = settings.text('SMS_PROVIDER_TOKEN');
   if (smsUrl !== undefined && smsToken === undefined) {
-    throw new ConfigError('SMS_PROVIDER_TOKEN must be set when SMS_PROVIDER_URL is set');
+    settings.refuse('SMS_PROVIDER_TOKEN must be set when SMS_PROVIDER_URL is set');
   }
   if (isProduction) {
     const missing = [
@@ -375,21 +457,21 @@ function readAccountSettings(
       smsUrl === undefined ? 'SMS_PROVIDER_URL' : undefined,
     ].filter(Boolean);
     if (missing.length > 0) {
-      throw new ConfigError(
+      settings.refuse(
         `${missing.join(' and ')} must be set in production mode (NODE_ENV=production): the development outbox is off there, so codes and reset links could not be delivered`,
       );
     }
   }
-  const clientIds = read('GOOGLE_CLIENT_IDS');
+  const clientIds = settings.text('GOOGLE_CLIENT_IDS');
   const googleClientIds = (
     clientIds === undefined
-      ? [read('GOOGLE_WEB_CLIENT_ID'), read('GOOGLE_IOS_CLIENT_ID')]
+      ? [settings.text('GOOGLE_WEB_CLIENT_ID'), settings.text('GOOGLE_IOS_CLIENT_ID')]
       : clientIds.split(',')
   )
     .map((id) => id?.trim() ?? '')
     .filter((id) => id !== '');
   const slashUrl = (name: string, fallback: string) =>
-    withTrailingSlash(readUrl(name, read(name)) ?? fallback);
+    withTrailingSlash(settings.url(name) ?? fallback);
   return {
     clock: () => new Date(),
     smtp:
@@ -397,26 +479,23 @@ function readAccountSettings(
         ? undefined
         : {
             url: smtpUrl,
-            from: read('MAIL_FROM') ?? `Kivora <no-reply@${new URL(publicBaseUrl).hostname}>`,
+            from:
+              settings.text('MAIL_FROM') ?? `Kivora <no-reply@${new URL(publicBaseUrl).hostname}>`,
           },
     sms: smsUrl === undefined ? undefined : { url: smsUrl, token: smsToken ?? '' },
-    googleJwksUrl:
-      readUrl('GOOGLE_JWKS_URL', read('GOOGLE_JWKS_URL')) ??
-      'https://www.googleapis.com/oauth2/v3/certs',
+    googleJwksUrl: settings.url('GOOGLE_JWKS_URL') ?? 'https://www.googleapis.com/oauth2/v3/certs',
     googleClientIds,
     linkedInAuthBaseUrl: slashUrl('LINKEDIN_AUTH_BASE_URL', 'https://www.linkedin.com/'),
     linkedInApiBaseUrl: slashUrl('LINKEDIN_API_BASE_URL', 'https://api.linkedin.com/'),
     accountLimits: {
       ...DEFAULT_ACCOUNT_LIMITS,
-      signInFailuresPerAccount: readWholeNumber(
+      signInFailuresPerAccount: settings.wholeNumber(
         'SIGN_IN_FAILURES_PER_ACCOUNT',
-        read('SIGN_IN_FAILURES_PER_ACCOUNT'),
         DEFAULT_ACCOUNT_LIMITS.signInFailuresPerAccount,
         1,
       ),
-      signInFailuresPerClient: readWholeNumber(
+      signInFailuresPerClient: settings.wholeNumber(
         'SIGN_IN_FAILURES_PER_CLIENT',
-        read('SIGN_IN_FAILURES_PER_CLIENT'),
         DEFAULT_ACCOUNT_LIMITS.signInFailuresPerClient,
         1,
       ),
@@ -432,49 +511,61 @@ const FCM_BASE_URL = 'https://fcm.googleapis.com/v1/';
  * Errors name the setting and the file, never what is in it.
  */
 function readFcmConfig(
-  read: (name: string) => string | undefined,
+  settings: SettingsReader,
   isProduction: boolean,
   startDir: string,
 ): FcmConfig | undefined {
-  const setting = read('FCM_SERVICE_ACCOUNT_FILE');
+  const setting = settings.text('FCM_SERVICE_ACCOUNT_FILE');
   if (setting === undefined) {
     if (isProduction) {
-      throw new ConfigError(
+      settings.refuse(
         'FCM_SERVICE_ACCOUNT_FILE must be set in production mode (NODE_ENV=production): the development outbox is off there, so push notifications could not be delivered',
       );
     }
     return undefined;
   }
   const file = resolve(startDir, setting);
+  const refused = (what: string) => {
+    settings.refuse(`FCM_SERVICE_ACCOUNT_FILE: ${what}`);
+    return undefined;
+  };
   let key: Record<string, unknown>;
   try {
     key = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
   } catch {
-    throw new ConfigError(`FCM_SERVICE_ACCOUNT_FILE: ${file} is not a readable JSON key file`);
+    return refused(`${file} is not a readable JSON key file`);
   }
-  const field = (name: string): string => {
+  const text = (name: string) => {
     const value = key[name];
-    if (typeof value !== 'string' || value.trim() === '') {
-      throw new ConfigError(`FCM_SERVICE_ACCOUNT_FILE: ${file} has no ${name}`);
-    }
-    return value;
+    return typeof value === 'string' && value.trim() !== '' ? value : undefined;
   };
-  const privateKey = field('private_key');
+  const [privateKey, projectId, clientEmail] = [
+    text('private_key'),
+    text('project_id'),
+    text('client_email'),
+  ];
+  const absent = [
+    privateKey === undefined ? 'private_key' : undefined,
+    projectId === undefined ? 'project_id' : undefined,
+    clientEmail === undefined ? 'client_email' : undefined,
+  ].filter((name) => name !== undefined);
+  if (privateKey === undefined || projectId === undefined || clientEmail === undefined) {
+    return refused(`${file} has no ${absent.join(', ')}`);
+  }
   try {
     createPrivateKey(privateKey);
   } catch {
-    throw new ConfigError(`FCM_SERVICE_ACCOUNT_FILE: the private_key in ${file} is not a PEM key`);
+    return refused(`the private_key in ${file} is not a PEM key`);
   }
-  const keyTokenUri = typeof key.token_uri === 'string' ? key.token_uri : undefined;
   return {
-    projectId: field('project_id'),
-    clientEmail: field('client_email'),
+    projectId,
+    clientEmail,
     privateKey,
     tokenUrl:
-      readUrl('FCM_TOKEN_URL', read('FCM_TOKEN_URL')) ??
-      readUrl('FCM_SERVICE_ACCOUNT_FILE token_uri', keyTokenUri) ??
+      settings.url('FCM_TOKEN_URL') ??
+      settings.url('FCM_SERVICE_ACCOUNT_FILE token_uri', text('token_uri')) ??
       FCM_TOKEN_URL,
-    baseUrl: withTrailingSlash(readUrl('FCM_BASE_URL', read('FCM_BASE_URL')) ?? FCM_BASE_URL),
+    baseUrl: withTrailingSlash(settings.url('FCM_BASE_URL') ?? FCM_BASE_URL),
   };
 }
 
@@ -491,41 +582,43 @@ const S3_SETTINGS = [
  * must read. Keys generated into each DATA_DIR differ (a token from one server is refused by
  * the next), and media on one server's disk is missing from the others.
  */
-function requireSharedSettings(read: (name: string) => string | undefined): void {
-  if (read('REDIS_URL') === undefined) return;
+function requireSharedSettings(settings: SettingsReader): void {
+  if (settings.text('REDIS_URL') === undefined) return;
   const missing = ['TOKEN_SIGNING_KEY', 'TOKEN_ENCRYPTION_KEY', ...S3_SETTINGS].filter(
-    (name) => read(name) === undefined,
+    (name) => settings.text(name) === undefined,
   );
   if (missing.length === 0) return;
   const names = [missing.slice(0, -1).join(', '), missing.at(-1)].filter(Boolean).join(' and ');
-  throw new ConfigError(
+  settings.refuse(
     `${names} must be set in production mode (NODE_ENV=production) with REDIS_URL: every server must sign and seal tokens with the same keys, not keys generated in its own DATA_DIR, and keep members' media in one S3 bucket, not on its own disk`,
   );
 }
 
 /** All five S3_* settings, or none: a half-configured bucket would lose uploads. */
-function readS3Config(read: (name: string) => string | undefined): S3Config | undefined {
-  const given = S3_SETTINGS.filter((name) => read(name) !== undefined);
+function readS3Config(settings: SettingsReader): S3Config | undefined {
+  const given = S3_SETTINGS.filter((name) => settings.text(name) !== undefined);
   if (given.length === 0) return undefined;
-  const missing = S3_SETTINGS.filter((name) => read(name) === undefined);
+  const missing = S3_SETTINGS.filter((name) => settings.text(name) === undefined);
   if (missing.length > 0) {
-    throw new ConfigError(
+    settings.refuse(
       `${missing.join(', ')} must be set too when ${given.join(', ')} ${given.length === 1 ? 'is' : 'are'} set`,
     );
+    return undefined;
   }
-  const endpoint = withoutTrailingSlash(readUrl('S3_ENDPOINT', read('S3_ENDPOINT')) ?? '');
-  const bucket = read('S3_BUCKET') ?? '';
+  const endpoint = withoutTrailingSlash(settings.url('S3_ENDPOINT') ?? '');
+  const bucket = settings.text('S3_BUCKET') ?? '';
   if (!/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/.test(bucket)) {
-    throw new ConfigError(
+    settings.refuse(
       `S3_BUCKET must be 3 to 63 lower-case letters, digits, dots or hyphens, got "${bucket}"`,
     );
+    return undefined;
   }
   return {
     endpoint,
     bucket,
-    accessKeyId: read('S3_ACCESS_KEY_ID') ?? '',
-    secretAccessKey: read('S3_SECRET_ACCESS_KEY') ?? '',
-    region: read('S3_REGION') ?? '',
+    accessKeyId: settings.text('S3_ACCESS_KEY_ID') ?? '',
+    secretAccessKey: settings.text('S3_SECRET_ACCESS_KEY') ?? '',
+    region: settings.text('S3_REGION') ?? '',
   };
 }
 
@@ -548,24 +641,19 @@ export const DEFAULT_MEDIA_LIMITS: MediaLimits = {
 };
 
 function readMediaAndRealtimeSettings(
-  read: (name: string) => string | undefined,
+  settings: SettingsReader,
 ): Pick<Config, 'mediaLimits' | 'redisChannelPrefix'> {
   const defaults = DEFAULT_MEDIA_LIMITS;
-  const whole = (name: string, fallback: number) => readWholeNumber(name, read(name), fallback, 1);
+  const whole = (name: string, fallback: number) => settings.wholeNumber(name, fallback, 1);
   return {
     mediaLimits: {
       imageCacheMaxBytes:
         whole('IMAGE_CACHE_MAX_MB', defaults.imageCacheMaxBytes / 1024 / 1024) * 1024 * 1024,
       resizeConcurrency: whole('IMAGE_RESIZE_CONCURRENCY', defaults.resizeConcurrency),
-      resizeQueueLength: readWholeNumber(
-        'IMAGE_RESIZE_QUEUE',
-        read('IMAGE_RESIZE_QUEUE'),
-        defaults.resizeQueueLength,
-        0,
-      ),
+      resizeQueueLength: settings.wholeNumber('IMAGE_RESIZE_QUEUE', defaults.resizeQueueLength, 0),
       uploadsPerHour: whole('UPLOADS_PER_MEMBER_PER_HOUR', defaults.uploadsPerHour),
     },
-    redisChannelPrefix: read('REDIS_CHANNEL_PREFIX') ?? 'kivora',
+    redisChannelPrefix: settings.text('REDIS_CHANNEL_PREFIX') ?? 'kivora',
   };
 }
 
@@ -588,64 +676,25 @@ export function appSettings(config: Config): AppSettings {
   };
 }
 
-function readWholeNumber(
-  name: string,
-  raw: string | undefined,
-  fallback: number,
-  min: number,
-  max?: number,
-): number {
-  if (raw === undefined) return fallback;
-  const value = /^\d+$/.test(raw) ? Number(raw) : NaN;
-  if (!Number.isSafeInteger(value) || value < min || (max !== undefined && value > max)) {
-    const range = max === undefined ? `of at least ${min}` : `from ${min} to ${max}`;
-    throw new ConfigError(`${name} must be a whole number ${range}, got "${raw}"`);
-  }
-  return value;
-}
-
-function readSwitch(name: string, raw: string | undefined): boolean | undefined {
-  if (raw === undefined) return undefined;
-  if (raw === 'true' || raw === 'false') return raw === 'true';
-  throw new ConfigError(`${name} must be true or false, got "${raw}"`);
-}
-
-function readUrl(name: string, raw: string | undefined): string | undefined {
-  if (raw === undefined) return undefined;
-  let url: URL;
-  try {
-    url = new URL(raw);
-  } catch {
-    throw new ConfigError(`${name} must be an http:// or https:// address, got "${raw}"`);
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw new ConfigError(`${name} must be an http:// or https:// address, got "${raw}"`);
-  }
-  if (url.search !== '' || url.hash !== '') {
-    throw new ConfigError(`${name} must not carry a query or a fragment, got "${raw}"`);
-  }
-  return url.toString();
-}
-
 const FINGERPRINT = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/;
 const ANDROID_PACKAGE = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
 const IOS_APP_ID = /^[A-Z0-9]{10}\.[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/;
 
-function readAppAssociation(read: (name: string) => string | undefined): AppAssociation {
+function readAppAssociation(settings: SettingsReader): AppAssociation {
   const list = (name: string, pattern: RegExp, example: string, upper = false): string[] =>
-    (read(name) ?? '')
+    (settings.text(name) ?? '')
       .split(',')
       .map((item) => (upper ? item.trim().toUpperCase() : item.trim()))
       .filter((item) => item !== '')
-      .map((item) => {
+      .filter((item) => {
         if (!pattern.test(item)) {
-          throw new ConfigError(`${name} must list items such as ${example}, got "${item}"`);
+          settings.refuse(`${name} must list items such as ${example}, got "${item}"`);
         }
-        return item;
+        return pattern.test(item);
       });
-  const androidPackage = read('ANDROID_PACKAGE') ?? 'app.kivora.zemvik';
+  const androidPackage = settings.text('ANDROID_PACKAGE') ?? 'app.kivora.zemvik';
   if (!ANDROID_PACKAGE.test(androidPackage)) {
-    throw new ConfigError(
+    settings.refuse(
       `ANDROID_PACKAGE must be an application id such as app.kivora.zemvik, got "${androidPackage}"`,
     );
   }
@@ -662,34 +711,33 @@ function readAppAssociation(read: (name: string) => string | undefined): AppAsso
 }
 
 /** Addresses or CIDR ranges (`10.0.0.5`, `10.0.0.0/24`, `::1`), separated by commas. */
-function readProxies(name: string, raw: string | undefined): string[] {
-  if (raw === undefined) return [];
-  return raw
+function readProxies(settings: SettingsReader, name: string): string[] {
+  return (settings.text(name) ?? '')
     .split(',')
     .map((item) => item.trim())
     .filter((item) => item !== '')
-    .map((item) => {
+    .filter((item) => {
       const [address = '', bits, ...rest] = item.split('/');
       const family = isIP(address);
       const widest = family === 6 ? 128 : 32;
       const range = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= widest);
-      if (family === 0 || !range || rest.length > 0) {
-        throw new ConfigError(
+      const valid = family !== 0 && range && rest.length === 0;
+      if (!valid) {
+        settings.refuse(
           `${name} must list proxy addresses or ranges such as 10.0.0.5 or 10.0.0.0/24, separated by commas, got "${item}"`,
         );
       }
-      return item;
+      return valid;
     });
 }
 
 /** A comma-separated list of origins: scheme, host and port, nothing after them. */
-function readOrigins(name: string, raw: string | undefined): string[] {
-  if (raw === undefined) return [];
-  const items = raw
+function readOrigins(settings: SettingsReader, name: string): string[] {
+  const items = (settings.text(name) ?? '')
     .split(',')
     .map((item) => item.trim())
     .filter((item) => item !== '');
-  return items.map((item) => {
+  return items.flatMap((item) => {
     const url = URL.canParse(item) ? new URL(item) : undefined;
     const bare =
       url !== undefined &&
@@ -700,50 +748,51 @@ function readOrigins(name: string, raw: string | undefined): string[] {
       url.username === '' &&
       url.password === '';
     if (!bare) {
-      throw new ConfigError(
+      settings.refuse(
         `${name} must list origins such as https://app.example.sg, separated by commas, got "${item}"`,
       );
+      return [];
     }
-    return url.origin;
+    return [url.origin];
   });
 }
 
-function readDatabase(raw: string | undefined, dataDir: string): DatabaseConfig {
-  if (raw === undefined) return { engine: 'sqlite', file: join(dataDir, 'kivora.sqlite') };
-  if (/^postgres(ql)?:\/\//i.test(raw)) return { engine: 'postgres', url: raw };
-  throw new ConfigError(
-    `DATABASE_URL must be a postgres:// or postgresql:// address (or unset for SQLite), got "${withoutCredentials(raw)}"`,
-  );
+function readDatabase(settings: SettingsReader, dataDir: string): DatabaseConfig {
+  const raw = settings.text('DATABASE_URL');
+  if (raw !== undefined && /^postgres(ql)?:\/\//i.test(raw))
+    return { engine: 'postgres', url: raw };
+  if (raw !== undefined) {
+    settings.refuse(
+      `DATABASE_URL must be a postgres:// or postgresql:// address (or unset for SQLite), got "${withoutCredentials(raw)}"`,
+    );
+  }
+  return { engine: 'sqlite', file: join(dataDir, 'kivora.sqlite') };
 }
 
-function readLogLevel(raw: string | undefined): LogLevel {
+function readLogLevel(settings: SettingsReader): LogLevel {
+  const raw = settings.text('LOG_LEVEL');
   if (raw === undefined) return 'info';
   const level = LOG_LEVELS.find((candidate) => candidate === raw.toLowerCase());
   if (!level) {
-    throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${raw}"`);
+    settings.refuse(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${raw}"`);
   }
-  return level;
+  return level ?? 'info';
 }
 
-function readSigningKey(raw: string | undefined, dataDir: string): string {
-  return readSecret('TOKEN_SIGNING_KEY', raw, join(dataDir, 'secrets', 'token-signing-key'));
-}
-
-/** A server key: the setting when given, else one generated once in `file` and reused. */
-function readSecret(name: string, raw: string | undefined, file: string): string {
-  if (raw !== undefined) {
-    if (raw.length < MIN_SIGNING_KEY_LENGTH) {
-      throw new ConfigError(
-        `${name} must be at least ${MIN_SIGNING_KEY_LENGTH} characters long, got ${raw.length}`,
-      );
-    }
-    return raw;
+/** A server key as given; undefined when not given, and one is then generated (storedKey). */
+function readKey(settings: SettingsReader, name: string): string | undefined {
+  const raw = settings.text(name);
+  if (raw !== undefined && raw.length < MIN_SIGNING_KEY_LENGTH) {
+    settings.refuse(
+      `${name} must be at least ${MIN_SIGNING_KEY_LENGTH} characters long, got ${raw.length}`,
+    );
   }
-  return storedSecret(name, file);
+  return raw;
 }
 
-/** Reads the generated key, creating it (readable by this user only) on first start. */
-function storedSecret(name: string, file: string): string {
+/** Reads the key generated once in DATA_DIR, creating it (readable by this user only) first. */
+function storedKey(name: string, dataDir: string, fileName: string): string {
+  const file = join(dataDir, 'secrets', fileName);
   mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
   try {
     writeFileSync(file, randomBytes(48).toString('base64url'), { mode: 0o600, flag: 'wx' });
@@ -753,11 +802,41 @@ function storedSecret(name: string, file: string): string {
   chmodSync(file, 0o600);
   const key = readFileSync(file, 'utf8').trim();
   if (key.length < MIN_SIGNING_KEY_LENGTH) {
-    throw new ConfigError(
+    throw new ConfigError([
       `${name}: the stored key in ${file} is shorter than ${MIN_SIGNING_KEY_LENGTH} characters; remove the file to generate a new one`,
-    );
+    ]);
   }
   return key;
+}
+
+/**
+ * The folders the server writes (the database file, generated keys, uploads, resized copies):
+ * found unwritable here, at start, rather than at the first upload. A probe file is written
+ * and removed, which tells even for root (a read-only mount, a path through a plain file).
+ */
+function requireWritableFolders(
+  settings: SettingsReader,
+  {
+    dataDir,
+    mediaDir,
+    imageCacheDir,
+    s3,
+  }: Pick<Config, 'dataDir' | 'mediaDir' | 'imageCacheDir' | 's3'>,
+): void {
+  for (const folder of [dataDir, ...(s3 ? [] : [mediaDir]), imageCacheDir]) {
+    const probe = join(folder, `.write-check-${process.pid}`);
+    try {
+      mkdirSync(folder, { recursive: true });
+      writeFileSync(probe, '');
+      rmSync(probe);
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code ?? 'unknown error';
+      settings.refuse(
+        `DATA_DIR: ${folder} cannot be written (${code}); the server keeps its database, keys and media there`,
+      );
+      return;
+    }
+  }
 }
 
 function resolveWebDistDir(raw: string | undefined, cwd: string): string {

@@ -2,6 +2,7 @@ import { buildApp } from './app.js';
 import type { Config } from './config.js';
 import { loadConfig } from './config.js';
 import { startLines, startSummary } from './http/startup.js';
+import { RedisUnreachableError } from './realtime/redisClients.js';
 
 function readConfig(): Config {
   try {
@@ -63,6 +64,8 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof Error ? (error.stack ?? error.message) : String(error));
+  // A dependency that is not there is the operator's to fix, not a fault: its message says how.
+  if (error instanceof RedisUnreachableError) console.error(error.message);
+  else console.error(error instanceof Error ? (error.stack ?? error.message) : String(error));
   process.exit(1);
 });

@@ -1,8 +1,18 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
+  ConfigError,
   DEFAULT_MEDIA_LIMITS,
   DEFAULT_PASSWORD_HASH_COST,
   appSettings,
@@ -95,10 +105,103 @@ describe('loadConfig', () => {
     ['IMAGE_RESIZE_QUEUE', '-1', 'IMAGE_RESIZE_QUEUE must be a whole number of at least 0'],
     ['METRICS_PORT', '0', 'METRICS_PORT must be a whole number from 1 to 65535, got "0"'],
     ['SHUTDOWN_DRAIN_MS', '2s', 'SHUTDOWN_DRAIN_MS must be a whole number of at least 0'],
+    [
+      'REDIS_START_TIMEOUT_SECONDS',
+      '0',
+      'REDIS_START_TIMEOUT_SECONDS must be a whole number of at least 1, got "0"',
+    ],
   ])('refuses %s=%s naming the setting', (name, value, message) => {
     expect(() => loadConfig({ TOKEN_SIGNING_KEY: KEY, [name]: value }, scratchDir())).toThrow(
       message,
     );
+  });
+
+  it('reports every problem of the settings together, each naming its setting', () => {
+    const dataDir = scratchDir();
+    const env = {
+      DATA_DIR: dataDir,
+      PORT: 'abc',
+      LOG_LEVEL: 'loud',
+      PUBLIC_BASE_URL: 'kivora.sg',
+      DATABASE_URL: 'mysql://root:hunter2@db/kivora',
+      SMTP_URL: 'ftp://mail:smtp-secret@mail.example.sg',
+      TRUST_PROXY: '*',
+      TOKEN_ENCRYPTION_KEY: 'short',
+    };
+    let refused: unknown;
+    try {
+      loadConfig(env, '/');
+    } catch (error) {
+      refused = error;
+    }
+    expect(refused).toBeInstanceOf(ConfigError);
+    const { problems, message } = refused as ConfigError;
+    expect(problems).toEqual([
+      'PORT must be a whole number from 0 to 65535, got "abc"',
+      'DATABASE_URL must be a postgres:// or postgresql:// address (or unset for SQLite), got "mysql://***@db/kivora"',
+      'PUBLIC_BASE_URL must be an http:// or https:// address, got "kivora.sg"',
+      'LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent, got "loud"',
+      'TOKEN_ENCRYPTION_KEY must be at least 32 characters long, got 5',
+      'TRUST_PROXY must list proxy addresses or ranges such as 10.0.0.5 or 10.0.0.0/24, separated by commas, got "*"',
+      'SMTP_URL must be an smtp:// or smtps:// address',
+    ]);
+    expect(message.split('\n')).toEqual([
+      '7 settings need fixing:',
+      ...problems.map((problem) => `  - ${problem}`),
+    ]);
+    expect(message).not.toMatch(/hunter2|smtp-secret/);
+    // Refused before a key of its own is written.
+    expect(existsSync(join(dataDir, 'secrets'))).toBe(false);
+  });
+
+  describe('a DATA_DIR that cannot be written', () => {
+    /** An immutable folder stops even root; undefined where chattr is not available. */
+    const immutableFolder = (): string | undefined => {
+      const dir = join(scratchDir(), 'locked');
+      mkdirSync(dir);
+      const locked = spawnSync('chattr', ['+i', dir]).status === 0;
+      if (locked) unlocks.push(dir);
+      return locked ? dir : undefined;
+    };
+    const unlocks: string[] = [];
+    afterEach(() => {
+      for (const dir of unlocks.splice(0)) spawnSync('chattr', ['-i', dir]);
+    });
+
+    it.each([
+      [
+        'under a plain file',
+        () => {
+          const file = join(scratchDir(), 'plain-file');
+          writeFileSync(file, '');
+          return { dataDir: join(file, 'data'), refused: join(file, 'data') };
+        },
+      ],
+      [
+        'whose media folder is a plain file',
+        () => {
+          const dataDir = scratchDir();
+          writeFileSync(join(dataDir, 'media'), '');
+          return { dataDir, refused: join(dataDir, 'media') };
+        },
+      ],
+      [
+        'an immutable folder',
+        () => {
+          const dataDir = immutableFolder();
+          return dataDir === undefined ? undefined : { dataDir, refused: dataDir };
+        },
+      ],
+    ])('is refused %s, naming the setting and the folder', (_case, make) => {
+      const folders = make();
+      if (folders === undefined) return;
+      const env = { TOKEN_SIGNING_KEY: KEY, DATA_DIR: folders.dataDir, PORT: 'abc' };
+      expect(() => loadConfig(env, '/')).toThrow(
+        new RegExp(
+          `^2 settings need fixing:\n.*PORT.*\n  - DATA_DIR: ${folders.refused} cannot be written \\(E[A-Z]+\\)`,
+        ),
+      );
+    });
   });
 
   it('derives every address from the host and port when nothing else is given', () => {

@@ -69,7 +69,8 @@ async function startSmtpStandIn(options: { rejectRecipients?: boolean } = {}) {
           mail.from = line;
           reply('250 ok');
         } else if (verb === 'RCPT') {
-          if (refusing) reply('550 no such mailbox here');
+          // A refusal quotes the recipient, as real servers do.
+          if (refusing) reply(`550 5.1.1 ${line.slice(8)}: no such mailbox here`);
           else {
             mail.to.push(line);
             reply('250 ok');
@@ -170,6 +171,8 @@ describe('mail through SMTP', () => {
         },
       ]);
       expect(log.text()).toContain('the SMTP server did not take an e-mail');
+      // What the operator needs stays: the failure's code, the reply's number and command.
+      expect(log.text()).toMatch(/"code":"EENVELOPE".*"responseCode":550.*"command":"RCPT TO"/);
       expect(log.text()).not.toContain(email);
     } finally {
       smtp.refuse(false);

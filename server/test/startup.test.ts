@@ -1,11 +1,12 @@
 // What `npm start` shows once the server runs: a few lines for a person in development, one
 // JSON entry in production, and no credential either way.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
+import { freePort } from '../src/testing/freePort.js';
 import { serviceAccountFile } from './push-support.js';
 
 const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
@@ -76,6 +77,72 @@ describe('the start of the server', () => {
       pushes: 'sent through fcm.googleapis.com (project kivora-test)',
     });
     expect(out).not.toContain('hunter2');
+  });
+});
+
+describe('settings that need fixing', () => {
+  // A DATA_DIR through a plain file cannot be made, even by root.
+  const plainFile = join(dataDir, 'plain-file');
+  writeFileSync(plainFile, '');
+  const unwritable = join(plainFile, 'data');
+
+  it.each([
+    ['the server', ['src/main.ts']],
+    ['the CLI', ['src/cli.ts', 'migrate']],
+  ])('stop %s at once, listing every one', (_case, args) => {
+    const run = spawnSync(TSX, args, {
+      cwd: SERVER_DIR,
+      env: {
+        PATH: process.env.PATH ?? '',
+        DATA_DIR: unwritable,
+        PORT: 'eighty',
+        DATABASE_URL: 'mysql://root:db-hunter2@db/kivora',
+      },
+      encoding: 'utf8',
+      timeout: 20_000,
+    });
+    expect(run.status).toBe(1);
+    expect(run.stderr.trim().split('\n')).toEqual([
+      '3 settings need fixing:',
+      '  - PORT must be a whole number from 0 to 65535, got "eighty"',
+      '  - DATABASE_URL must be a postgres:// or postgresql:// address (or unset for SQLite), got "mysql://***@db/kivora"',
+      expect.stringMatching(`^  - DATA_DIR: ${unwritable} cannot be written \\(ENOTDIR\\)`),
+    ]);
+  });
+});
+
+describe('a production server whose Redis does not answer', () => {
+  it('stops within REDIS_START_TIMEOUT_SECONDS, saying where it waited', async () => {
+    const port = await freePort('127.0.0.1');
+    const run = spawnSync(TSX, ['src/main.ts'], {
+      cwd: SERVER_DIR,
+      env: {
+        PATH: process.env.PATH ?? '',
+        PORT: '0',
+        DATA_DIR: dataDir,
+        NODE_ENV: 'production',
+        REDIS_URL: `redis://:redis-hunter2@127.0.0.1:${port}`,
+        REDIS_START_TIMEOUT_SECONDS: '1',
+        TOKEN_SIGNING_KEY: 'k'.repeat(32),
+        TOKEN_ENCRYPTION_KEY: 'e'.repeat(32),
+        S3_ENDPOINT: 'https://s3.example.sg',
+        S3_BUCKET: 'kivora-media',
+        S3_ACCESS_KEY_ID: 'access-id',
+        S3_SECRET_ACCESS_KEY: 'access-secret',
+        S3_REGION: 'ap-southeast-1',
+        SMTP_URL: 'smtp://mail.example.sg:587',
+        SMS_PROVIDER_URL: 'https://sms.example.sg/send',
+        SMS_PROVIDER_TOKEN: 'sms-token',
+        FCM_SERVICE_ACCOUNT_FILE: serviceAccountFile(),
+      },
+      encoding: 'utf8',
+      timeout: 20_000,
+    });
+    expect(run.status).toBe(1);
+    expect(run.stderr.trim()).toBe(
+      `Redis at 127.0.0.1:${port} (REDIS_URL) did not answer within 1 s, so the server stops: start Redis there, or correct REDIS_URL`,
+    );
+    expect(run.stdout + run.stderr).not.toContain('hunter2');
   });
 });
 

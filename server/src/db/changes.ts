@@ -145,8 +145,7 @@ export function createChangeWatch(config: DatabaseConfig, db: Db, log: Log): Cha
       client = undefined;
       clearInterval(asking);
       deaf();
-      if (error)
-        log.warn({ code: (error as { code?: string }).code }, 'database changes not heard');
+      if (error) log.warn({ err: error }, 'database changes not heard');
       void connection.end().catch(() => undefined);
       if (!closed) retry = setTimeout(() => void listen(), RELISTEN_AFTER_MS);
     };

@@ -51,7 +51,13 @@ export function createDatabase(
       }
     : undefined;
   if (config.engine === 'postgres') {
-    const pool = new pg.Pool({ connectionString: config.url, max: 10 });
+    // A database out of reach, or a pool whose connections are all taken, fails the request
+    // within a bound (answered 503, see db/errors.ts) instead of holding it without end.
+    const pool = new pg.Pool({
+      connectionString: config.url,
+      max: 10,
+      connectionTimeoutMillis: POOL_WAIT_MS,
+    });
     // An idle connection the database closes (restart, fail-over, an operator) is
     // dropped by the pool and replaced on the next query; unhandled, it would end
     // the whole process.
@@ -59,7 +65,13 @@ export function createDatabase(
       console.error(`database connection lost (${error.code ?? error.name}); it will be replaced`);
       onFailure?.(error);
     });
-    pool.on('connect', usePreparedNames);
+    pool.on('connect', (client) => {
+      usePreparedNames(client);
+      // A connection lost while a request holds it fails that request's query (answered 503);
+      // pg also emits the loss on the client, which the pool listens to only while the client
+      // is idle: unheard, it would end the whole process.
+      client.on('error', () => undefined);
+    });
     return new Kysely<Database>({ dialect: telling(new PostgresDialect({ pool })), log });
   }
   mkdirSync(dirname(config.file), { recursive: true });
@@ -85,6 +97,8 @@ export function createDatabase(
   dataVersions.set(db, () => Number(dataVersion.get()));
   return db;
 }
+
+const POOL_WAIT_MS = 5000;
 
 /** Prepared statements kept per SQL text; the queries a server runs are few and repeat. */
 const KEPT_STATEMENTS = 500;

@@ -1,6 +1,7 @@
 import { STATUS_CODES as HTTP_STATUS_TEXT } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isDatabaseUnavailable } from '../db/errors.js';
 
 /** A failure the caller is meant to see: its status, code and message leave the server as they are. */
 export class AppError extends Error {
@@ -27,6 +28,20 @@ export const forbidden = (message = 'You are not allowed to do that') =>
   new AppError(403, 'FORBIDDEN', message);
 export const notFound = (message: string) => new AppError(404, 'NOT_FOUND', message);
 export const conflict = (message: string) => new AppError(409, 'CONFLICT', message);
+
+export const DATABASE_UNAVAILABLE_MESSAGE =
+  'The service is unavailable for a moment. Try again shortly.';
+/** A database that is restarting or failing over is usually back within seconds. */
+export const DATABASE_RETRY_AFTER_SECONDS = 5;
+
+/** The answer to a request the database could not serve at all; the cause is kept for the log. */
+function databaseUnavailable(cause: unknown): AppError {
+  const error = new AppError(503, 'SERVICE_UNAVAILABLE', DATABASE_UNAVAILABLE_MESSAGE, {
+    retryAfterSeconds: DATABASE_RETRY_AFTER_SECONDS,
+  });
+  error.cause = cause;
+  return error;
+}
 
 interface ErrorAnswer {
   statusCode: number;
@@ -111,7 +126,8 @@ const WARN_AGAIN_AFTER_MS = 10 * 60 * 1000;
  */
 export function registerErrorHandling(app: FastifyInstance): void {
   const lastWarned = new Map<string, number>();
-  app.setErrorHandler((error, request, reply) => {
+  app.setErrorHandler((thrown, request, reply) => {
+    const error = isDatabaseUnavailable(thrown) ? databaseUnavailable(thrown) : thrown;
     const answer = toErrorAnswer(error);
     if (answer.statusCode >= 500) {
       if (error instanceof AppError) {
@@ -119,8 +135,9 @@ export function registerErrorHandling(app: FastifyInstance): void {
         const now = Date.now();
         if (now - (lastWarned.get(kind) ?? -Infinity) >= WARN_AGAIN_AFTER_MS) {
           lastWarned.set(kind, now);
+          // The cause, when there is one, tells the operator what failed (its code, host, port).
           request.log.warn(
-            { statusCode: answer.statusCode, errorCode: answer.code },
+            { statusCode: answer.statusCode, errorCode: answer.code, err: error.cause },
             `${answer.message} (answered ${answer.statusCode}; not logged again for 10 minutes)`,
           );
         }

@@ -1,6 +1,7 @@
 // What the logger writes: never a credential, an e-mail address or a phone number. Requests and
 // errors go through serializers that keep only what is safe to read; a handful of top-level
-// keys are redacted for calls that log such a value by name.
+// keys are redacted for calls that log such a value by name (a top-level `code` may be a
+// member's one-time code, so an error is logged whole, as `err`, to keep its code).
 import { createRequire } from 'node:module';
 import type { FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
 import { LogController } from 'fastify';
@@ -101,14 +102,22 @@ export function maskText(text: string): string {
     .replace(/\+?\d[\d -]{4,}\d/g, (run) => ((run.match(/\d/g)?.length ?? 0) >= 6 ? MASK : run));
 }
 
-// Fields of database and system errors that name what failed, never the values involved.
-// PostgreSQL puts the offending row in `detail` ("Key (email)=(ada@example.sg) already exists"),
-// the statement in `where`, `hint` and `internalQuery`; those are replaced.
+// Fields of errors that name what failed and where (the code, the system call, the host and
+// port, the file), which an operator needs to act, never the values a statement or a message
+// carried. PostgreSQL puts the offending row in `detail` ("Key (email)=(ada@example.sg) already
+// exists"), the statement in `where`, `hint` and `internalQuery`: fields not listed here are
+// replaced. The error's own code is kept here, where it cannot be a member's one-time code.
 const SAFE_ERROR_FIELDS = new Set([
   'code',
   'statusCode',
   'errno',
   'syscall',
+  'address',
+  'port',
+  'host',
+  'hostname',
+  'path',
+  'dest',
   'severity',
   'constraint',
   'table',
@@ -117,7 +126,13 @@ const SAFE_ERROR_FIELDS = new Set([
   'dataType',
   'routine',
   'validationContext',
+  // SMTP: the reply's number and the command it answered.
+  'responseCode',
+  'command',
 ]);
+// Texts that name what failed but may quote a member's address (an SMTP server's reply quotes
+// the recipient): kept, with e-mail addresses and phone numbers masked as in a message.
+const MASKED_ERROR_FIELDS = new Set(['response']);
 
 interface SerializedError {
   type: string;
@@ -141,7 +156,11 @@ function serializeError(value: Error, depth = 0): SerializedError {
   for (const [field, fieldValue] of Object.entries(value)) {
     if (field === 'name' || field === 'message' || field === 'stack') continue;
     if (field === 'cause' || field === 'errors' || fieldValue === undefined) continue;
-    result[field] = SAFE_ERROR_FIELDS.has(field) ? fieldValue : REDACTED;
+    result[field] = SAFE_ERROR_FIELDS.has(field)
+      ? fieldValue
+      : MASKED_ERROR_FIELDS.has(field) && typeof fieldValue === 'string'
+        ? maskText(fieldValue)
+        : REDACTED;
   }
   if (depth < 3 && value.cause !== undefined) result.cause = serializeCause(value.cause, depth + 1);
   if (depth < 3 && value instanceof AggregateError) {

@@ -31,9 +31,8 @@ export function createSmtpTransport(smtp: SmtpConfig, log: FastifyBaseLogger): T
           text: message.text,
         });
       } catch (error) {
-        // The server's reply may quote the recipient, so only its codes are logged.
-        const { code, responseCode } = error as { code?: string; responseCode?: number };
-        log.warn({ code, responseCode }, 'the SMTP server did not take an e-mail');
+        // The logger keeps the error's codes and masks the recipient its reply may quote.
+        log.warn({ err: error }, 'the SMTP server did not take an e-mail');
         throw new DeliveryError('The e-mail could not be sent');
       }
     },

@@ -8,8 +8,8 @@
 import { createAdapter } from '@socket.io/redis-adapter';
 import type { FastifyBaseLogger } from 'fastify';
 import type { RealtimeServer } from './index.js';
-import type { RedisClient } from './redisClients.js';
-import { closeRedisClient, realtimeRedisClient } from './redisClients.js';
+import type { RedisClient, RedisStartWait } from './redisClients.js';
+import { closeRedisClient, connectAtStart, realtimeRedisClient } from './redisClients.js';
 
 export interface RedisAdapterSettings {
   redisUrl: string;
@@ -17,6 +17,7 @@ export interface RedisAdapterSettings {
   channelPrefix: string;
   /** Told of each error a Redis client reports, by the client's role. */
   onError?: (role: string) => void;
+  startWait: RedisStartWait;
 }
 
 export interface RedisAdapterHandle {
@@ -54,11 +55,12 @@ function neverRejecting(client: RedisClient, methods: readonly string[]): RedisC
 /**
  * Connects the publishing and subscribing clients and sets the adapter on `io`; do this
  * before the server accepts sockets. Waits for Redis at start, retrying: a process that
- * served without it would hold rooms of its own that the other processes never reach.
+ * served without it would hold rooms of its own that the other processes never reach. See
+ * connectAtStart for how long.
  */
 export async function attachRedisAdapter(
   io: RealtimeServer,
-  { redisUrl, channelPrefix, onError }: RedisAdapterSettings,
+  { redisUrl, channelPrefix, onError, startWait }: RedisAdapterSettings,
   log: FastifyBaseLogger,
 ): Promise<RedisAdapterHandle> {
   const publisher = realtimeRedisClient(redisUrl, 'publisher', log, { onError });
@@ -67,13 +69,7 @@ export async function attachRedisAdapter(
     queueWhileOffline: true,
     onError,
   });
-  try {
-    await Promise.all([publisher.connect(), subscriber.connect()]);
-  } catch (error) {
-    publisher.destroy();
-    subscriber.destroy();
-    throw error;
-  }
+  await connectAtStart([publisher, subscriber], redisUrl, log, startWait);
   io.adapter(
     createAdapter(
       neverRejecting(publisher, ['publish']),

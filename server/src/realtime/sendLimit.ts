@@ -3,7 +3,7 @@
 // process counts its own sockets.
 import type { FastifyBaseLogger } from 'fastify';
 import type { RedisAdapterSettings } from './redisAdapter.js';
-import { closeRedisClient, realtimeRedisClient } from './redisClients.js';
+import { closeRedisClient, connectAtStart, realtimeRedisClient } from './redisClients.js';
 
 export const MESSAGES_PER_SECOND = 20;
 
@@ -44,13 +44,13 @@ export function inProcessSendLimit(
  * Redis to answer.
  */
 export async function redisSendLimit(
-  { redisUrl, channelPrefix, onError }: RedisAdapterSettings,
+  { redisUrl, channelPrefix, onError, startWait }: RedisAdapterSettings,
   log: FastifyBaseLogger,
   perSecond = MESSAGES_PER_SECOND,
 ): Promise<SendLimit> {
   const client = realtimeRedisClient(redisUrl, 'chat rate limit', log, { onError });
   const local = inProcessSendLimit(perSecond);
-  await client.connect();
+  await connectAtStart([client], redisUrl, log, startWait);
   return {
     async take(memberId) {
       if (!client.isReady) return local.take(memberId);
