@@ -1,0 +1,462 @@
+// `backup <dir>` and `restore <dir>`: a consistent copy of what a server keeps, taken while it
+// serves, and the filling of an empty DATA_DIR from one.
+//
+// A backup folder holds:
+//   database.sqlite  or  database.pgdump   the database at one moment (SQLite's online backup,
+//                                          or pg_dump's custom format on PostgreSQL)
+//   media/                                 uploaded files, when they are on this disk
+//   secrets/                               the keys generated in DATA_DIR/secrets
+//   privacy-policy.html, term-of-use.txt…  the operator's legal pages, when given
+//   manifest.json                          written last: what was copied, when, and counts
+// The resized pictures of DATA_DIR/cache are left out: the image route makes them again.
+import { createHash, randomBytes } from 'node:crypto';
+import { createReadStream } from 'node:fs';
+import { chmod, copyFile, mkdir, readFile, readdir, rm, stat, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import SqliteDatabase from 'better-sqlite3';
+import { Kysely, SqliteDialect, sql } from 'kysely';
+import type { Config } from '../config.js';
+import { loadConfig } from '../config.js';
+import { createDatabase } from '../db/index.js';
+import type { Db } from '../db/index.js';
+import { MIGRATIONS } from '../db/migrate.js';
+import type { Database } from '../db/schema.js';
+import { STORAGE_KEY } from '../providers/media/storage.js';
+import { LEGAL_PAGES } from '../web/legalPages.js';
+import { requirePostgresTool, runPostgresTool } from './postgresTools.js';
+
+export const MANIFEST_FILE = 'manifest.json';
+const FORMAT = 1;
+const SECRETS = 'secrets';
+const MEDIA = 'media';
+const SQLITE_COPY = 'database.sqlite';
+const POSTGRES_DUMP = 'database.pgdump';
+/** The settings that, when given, replace a key generated in DATA_DIR/secrets (config.ts). */
+const KEY_FILES = {
+  TOKEN_SIGNING_KEY: 'token-signing-key',
+  TOKEN_ENCRYPTION_KEY: 'token-encryption-key',
+} as const;
+const KEY_SETTINGS = Object.keys(KEY_FILES) as (keyof typeof KEY_FILES)[];
+/** Tables whose rows the manifest counts: enough to see at a glance that a restore is whole. */
+const COUNTED = [
+  'members',
+  'sessions',
+  'asks',
+  'events',
+  'connections',
+  'rooms',
+  'messages',
+  'comments',
+  'notifications',
+  'uploads',
+] as const satisfies readonly (keyof Database)[];
+
+export interface BackupManifest {
+  format: typeof FORMAT;
+  createdAt: string;
+  /** How long the copy took, in milliseconds. */
+  tookMs: number;
+  database: {
+    engine: 'sqlite' | 'postgres';
+    file: string;
+    method: 'sqlite online backup' | 'pg_dump custom format';
+    bytes: number;
+    sha256: string;
+  };
+  /** The newest migration in the copy: a server restored from it must know this one. */
+  latestMigration: string | null;
+  counts: Record<(typeof COUNTED)[number] | 'mediaFiles', number>;
+  media:
+    | { storage: 'disk'; folder: string; files: number; bytes: number }
+    | { storage: 's3'; endpoint: string; bucket: string; note: string };
+  secrets: { folder: string; files: string[]; fromSettings: string[]; note?: string };
+  pages: string[];
+}
+
+type Env = Record<string, string | undefined>;
+
+class Refused extends Error {
+  override name = 'Refused';
+}
+
+const isMissing = (error: unknown) => (error as NodeJS.ErrnoException).code === 'ENOENT';
+
+async function entriesOf(dir: string): Promise<string[]> {
+  try {
+    return await readdir(dir);
+  } catch (error) {
+    if (isMissing(error)) return [];
+    throw error;
+  }
+}
+
+/** Refuses `dir` when it holds anything; a missing folder is empty. */
+async function refuseUnlessEmpty(dir: string, what: string, advice: string): Promise<void> {
+  const present = await entriesOf(dir);
+  if (present.length === 0) return;
+  const shown = present.slice(0, 5).join(', ') + (present.length > 5 ? ', …' : '');
+  throw new Refused(`${what} ${dir} is not empty (it holds ${shown}): ${advice}`);
+}
+
+/** Makes `dir`, readable by this user only; answers whether it was missing. */
+async function privateFolder(dir: string): Promise<boolean> {
+  const made = await mkdir(dir, { recursive: true, mode: 0o700 });
+  await chmod(dir, 0o700);
+  return made !== undefined;
+}
+
+async function sha256Of(file: string): Promise<string> {
+  const hash = createHash('sha256');
+  for await (const chunk of createReadStream(file)) hash.update(chunk as Buffer);
+  return hash.digest('hex');
+}
+
+/** Copies the regular files of `from` that `keep` accepts into `to`, with `mode`. */
+async function copyFiles(
+  from: string,
+  to: string,
+  mode: number,
+  keep: (name: string) => boolean = () => true,
+): Promise<{ files: string[]; bytes: number }> {
+  const names = (await entriesOf(from)).filter(keep).sort();
+  const files: string[] = [];
+  let bytes = 0;
+  if (names.length > 0) await mkdir(to, { recursive: true, mode: 0o700 });
+  for (const name of names) {
+    const source = join(from, name);
+    const info = await stat(source);
+    if (!info.isFile()) continue;
+    await copyFile(source, join(to, name));
+    await chmod(join(to, name), mode);
+    files.push(name);
+    bytes += info.size;
+  }
+  return { files, bytes };
+}
+
+async function countRows(db: Kysely<Database>): Promise<Record<(typeof COUNTED)[number], number>> {
+  const counts = {} as Record<(typeof COUNTED)[number], number>;
+  for (const table of COUNTED) {
+    const row = await db
+      .selectFrom(table as 'members')
+      .select((eb) => eb.fn.countAll<string | number>().as('n'))
+      .executeTakeFirstOrThrow();
+    counts[table] = Number(row.n);
+  }
+  return counts;
+}
+
+async function latestMigrationOf(db: Kysely<Database>): Promise<string | null> {
+  const { rows } = await sql<{
+    name: string;
+  }>`select name from kysely_migration order by name desc limit 1`.execute(db);
+  return rows[0]?.name ?? null;
+}
+
+interface DatabaseCopy {
+  latestMigration: string | null;
+  counts: Record<(typeof COUNTED)[number], number>;
+}
+
+/**
+ * SQLite's online backup, all pages in one step: one read of one moment, which writers in WAL
+ * mode do not wait for, where the default of a hundred pages at a time would start over after
+ * every commit of the serving process. The copy leaves WAL mode so that it is one whole file;
+ * it is counted from itself, so the counts are those of the copy.
+ */
+async function copySqlite(file: string, target: string): Promise<DatabaseCopy> {
+  const source = new SqliteDatabase(file, { fileMustExist: true });
+  try {
+    source.pragma('busy_timeout = 5000');
+    await source.backup(target, { progress: () => 0x7fffffff });
+  } finally {
+    source.close();
+  }
+  const copy = new SqliteDatabase(target);
+  copy.pragma('journal_mode = DELETE');
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: copy }) });
+  try {
+    return { latestMigration: await latestMigrationOf(db), counts: await countRows(db) };
+  } finally {
+    await db.destroy();
+  }
+}
+
+const SNAPSHOT_ID = /^[0-9A-F]+-[0-9A-F]+(-[0-9]+)?$/i;
+
+/**
+ * pg_dump of one snapshot: a transaction here exports it, counts in it and holds it open while
+ * pg_dump reads the same snapshot, so the dump and the counts describe one moment.
+ */
+async function copyPostgres(url: string, target: string): Promise<DatabaseCopy> {
+  requirePostgresTool('pg_dump');
+  const db: Db = createDatabase({ engine: 'postgres', url });
+  try {
+    return await db
+      .transaction()
+      .setIsolationLevel('repeatable read')
+      .execute(async (trx) => {
+        const { rows } = await sql<{ id: string }>`select pg_export_snapshot() as id`.execute(trx);
+        const snapshot = rows[0]?.id ?? '';
+        if (!SNAPSHOT_ID.test(snapshot)) throw new Error('PostgreSQL exported no snapshot');
+        const counts = await countRows(trx);
+        const latestMigration = await latestMigrationOf(trx);
+        await runPostgresTool('pg_dump', url, [
+          '--format=custom',
+          '--no-owner',
+          '--no-privileges',
+          `--snapshot=${snapshot}`,
+          `--file=${target}`,
+        ]);
+        return { counts, latestMigration };
+      });
+  } finally {
+    await db.destroy();
+  }
+}
+
+/** Which of the key settings the environment gives: their keys are not in DATA_DIR/secrets. */
+const keysFromSettings = (env: Env) => KEY_SETTINGS.filter((name) => env[name]?.trim());
+
+/** Makes the backup in `dir`, a new or empty folder, while the server may serve and write. */
+export async function backup(
+  config: Config,
+  dir: string,
+  env: Env = process.env,
+): Promise<BackupManifest> {
+  const started = Date.now();
+  await refuseUnlessEmpty(dir, 'The backup folder', 'a backup goes into a new or empty folder');
+  await privateFolder(dir);
+
+  const { database } = config;
+  const file = database.engine === 'sqlite' ? SQLITE_COPY : POSTGRES_DUMP;
+  const target = join(dir, file);
+  const copied =
+    database.engine === 'sqlite'
+      ? await copySqlite(database.file, target)
+      : await copyPostgres(database.url, target);
+  await chmod(target, 0o600);
+
+  // After the database: a file is stored before the row naming it, so every upload the copy
+  // names is on the disk by now (one removed meanwhile is the only kind that can be missing).
+  const media = config.s3
+    ? undefined
+    : await copyFiles(config.mediaDir, join(dir, MEDIA), 0o600, (name) => STORAGE_KEY.test(name));
+  const secrets = await copyFiles(join(config.dataDir, SECRETS), join(dir, SECRETS), 0o600);
+  const pageFiles = new Set(
+    LEGAL_PAGES.flatMap((page) => [`${page.file}.html`, `${page.file}.txt`]),
+  );
+  const pages = await copyFiles(config.dataDir, dir, 0o600, (name) => pageFiles.has(name));
+
+  const fromSettings = keysFromSettings(env);
+  const manifest: BackupManifest = {
+    format: FORMAT,
+    createdAt: new Date(started).toISOString(),
+    tookMs: 0,
+    database: {
+      engine: database.engine,
+      file,
+      method: database.engine === 'sqlite' ? 'sqlite online backup' : 'pg_dump custom format',
+      bytes: (await stat(target)).size,
+      sha256: await sha256Of(target),
+    },
+    latestMigration: copied.latestMigration,
+    counts: { ...copied.counts, mediaFiles: media?.files.length ?? 0 },
+    media: config.s3
+      ? {
+          storage: 's3',
+          endpoint: config.s3.endpoint,
+          bucket: config.s3.bucket,
+          note: 'The media are in the S3-compatible bucket, not in this backup: back the bucket up with its own tools (versioning or a replica).',
+        }
+      : {
+          storage: 'disk',
+          folder: MEDIA,
+          files: media?.files.length ?? 0,
+          bytes: media?.bytes ?? 0,
+        },
+    secrets: {
+      folder: SECRETS,
+      files: secrets.files,
+      fromSettings,
+      ...(fromSettings.length > 0
+        ? {
+            note: `${fromSettings.join(' and ')} came from the settings: keep them where the settings are kept; this backup does not hold them.`,
+          }
+        : {}),
+    },
+    pages: pages.files,
+  };
+  manifest.tookMs = Date.now() - started;
+  await writeFile(join(dir, MANIFEST_FILE), `${JSON.stringify(manifest, null, 2)}\n`, {
+    mode: 0o600,
+  });
+  return manifest;
+}
+
+/** The manifest of the backup in `dir`, checked against what this server can restore. */
+export async function readManifest(dir: string): Promise<BackupManifest> {
+  let manifest: BackupManifest;
+  try {
+    manifest = JSON.parse(await readFile(join(dir, MANIFEST_FILE), 'utf8')) as BackupManifest;
+  } catch (error) {
+    throw new Refused(
+      isMissing(error)
+        ? `${dir} holds no ${MANIFEST_FILE}: it is not a backup, or one that did not finish`
+        : `${join(dir, MANIFEST_FILE)} is not a readable manifest`,
+    );
+  }
+  if (manifest.format !== FORMAT) {
+    throw new Refused(
+      `${dir} is a backup of format ${String(manifest.format)}; this server reads ${FORMAT}`,
+    );
+  }
+  const { latestMigration } = manifest;
+  if (latestMigration !== null && !(latestMigration in MIGRATIONS)) {
+    throw new Refused(
+      `${dir} was made by a newer server (its schema ends with migration ${latestMigration}): restore it with that version or later`,
+    );
+  }
+  const file = join(dir, manifest.database.file);
+  const sha256 = await sha256Of(file).catch(() => 'missing');
+  if (sha256 !== manifest.database.sha256) {
+    throw new Refused(`${file} is missing or differs from what the manifest recorded`);
+  }
+  return manifest;
+}
+
+/**
+ * The settings as the server reads them, with the keys left alone: read normally, a missing
+ * key would be generated in DATA_DIR before it is known to be empty, and restore must put the
+ * backup's own keys there. The keys are not what restore needs.
+ */
+function settingsForRestore(env: Env): Config {
+  const unused = randomBytes(48).toString('base64url');
+  return loadConfig({ ...env, TOKEN_SIGNING_KEY: unused, TOKEN_ENCRYPTION_KEY: unused });
+}
+
+async function tablesIn(url: string): Promise<number> {
+  const db = createDatabase({ engine: 'postgres', url });
+  try {
+    const { rows } = await sql<{ n: string | number }>`
+      select count(*) as n from information_schema.tables
+      where table_schema not in ('pg_catalog', 'information_schema')`.execute(db);
+    return Number(rows[0]?.n ?? 0);
+  } finally {
+    await db.destroy();
+  }
+}
+
+export interface RestoreOutcome {
+  manifest: BackupManifest;
+  dataDir: string;
+  /** Keys that the server will generate anew: sessions and pending codes end. */
+  missingKeys: string[];
+  tookMs: number;
+}
+
+/**
+ * Fills an empty (or missing) DATA_DIR, and on PostgreSQL the configured database when it has no
+ * tables, from the backup in `dir`. Everything is checked before anything is written.
+ */
+export async function restore(dir: string, env: Env = process.env): Promise<RestoreOutcome> {
+  const started = Date.now();
+  const manifest = await readManifest(dir);
+  const config = settingsForRestore(env);
+  const { database } = config;
+  if (database.engine !== manifest.database.engine) {
+    throw new Refused(
+      `${dir} is a backup of a ${manifest.database.engine} database, and this server is set up for ${database.engine} (DATABASE_URL): restore it on the same engine`,
+    );
+  }
+  await refuseUnlessEmpty(
+    config.dataDir,
+    'DATA_DIR',
+    'restore fills an empty data folder only; move this one aside or set DATA_DIR to a new folder',
+  );
+  if (database.engine === 'postgres') {
+    requirePostgresTool('pg_restore');
+    const tables = await tablesIn(database.url);
+    if (tables > 0) {
+      throw new Refused(
+        `The database of DATABASE_URL already has ${tables} tables: restore into a new, empty database (createdb) and point DATABASE_URL at it`,
+      );
+    }
+  }
+
+  const madeDataDir = await privateFolder(config.dataDir);
+  try {
+    await copyFiles(join(dir, SECRETS), join(config.dataDir, SECRETS), 0o600);
+    const pageFiles = new Set(manifest.pages);
+    await copyFiles(dir, config.dataDir, 0o644, (name) => pageFiles.has(name));
+    if (!config.s3 && manifest.media.storage === 'disk') {
+      await copyFiles(join(dir, MEDIA), config.mediaDir, 0o644, (name) => STORAGE_KEY.test(name));
+    }
+    const source = join(dir, manifest.database.file);
+    if (database.engine === 'sqlite') {
+      await copyFile(source, database.file);
+      await chmod(database.file, 0o600);
+    } else {
+      await runPostgresTool('pg_restore', database.url, [
+        '--no-owner',
+        '--no-privileges',
+        '--exit-on-error',
+        '--single-transaction',
+        source,
+      ]);
+    }
+  } catch (error) {
+    // DATA_DIR was empty: what this restore put there goes, so that it can run again.
+    for (const name of await entriesOf(config.dataDir)) {
+      await rm(join(config.dataDir, name), { recursive: true, force: true });
+    }
+    if (madeDataDir) await rm(config.dataDir, { recursive: true, force: true });
+    throw error;
+  }
+
+  const restoredKeys = new Set(manifest.secrets.files);
+  const missingKeys = KEY_SETTINGS.filter(
+    (name) => !env[name]?.trim() && !restoredKeys.has(KEY_FILES[name]),
+  );
+  return { manifest, dataDir: config.dataDir, missingKeys, tookMs: Date.now() - started };
+}
+
+const countsLine = (counts: BackupManifest['counts']) =>
+  Object.entries(counts)
+    .map(([name, n]) => `${n} ${name}`)
+    .join(', ');
+
+export async function backupCommand(config: Config, dir: string): Promise<void> {
+  const manifest = await backup(config, dir);
+  const lines = [
+    `Backed up into ${dir} in ${(manifest.tookMs / 1000).toFixed(1)} s (schema at ${manifest.latestMigration ?? 'no migration'}):`,
+    `  ${countsLine(manifest.counts)}`,
+    manifest.media.storage === 's3'
+      ? `  media: in the bucket ${manifest.media.bucket}, not copied; back the bucket up on its own`
+      : `  media: ${manifest.media.files} files`,
+    `  secrets: ${manifest.secrets.files.join(', ') || 'none in DATA_DIR/secrets'}`,
+  ];
+  if (manifest.secrets.note) lines.push(`  ${manifest.secrets.note}`);
+  console.log(lines.join('\n'));
+}
+
+export async function restoreCommand(dir: string): Promise<void> {
+  const outcome = await restore(dir);
+  const { manifest } = outcome;
+  const lines = [
+    `Restored the backup of ${manifest.createdAt} into ${outcome.dataDir} in ${(outcome.tookMs / 1000).toFixed(1)} s:`,
+    `  ${countsLine(manifest.counts)}`,
+    'Start the server on it: it brings the schema up to date as it starts.',
+  ];
+  if (manifest.media.storage === 's3') {
+    lines.push(
+      `  The media were in the bucket ${manifest.media.bucket}; they are not in the backup.`,
+    );
+  }
+  if (outcome.missingKeys.length > 0) {
+    lines.push(
+      `  ${outcome.missingKeys.join(' and ')} neither came with the backup nor is set: a new key is generated at the start, and every session, pending code and reset link ends.`,
+    );
+  }
+  console.log(lines.join('\n'));
+}
