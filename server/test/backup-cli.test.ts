@@ -306,3 +306,30 @@ function listing(dir: string): string[] {
     return [];
   }
 }
+
+describe('a backup of a server that keeps its media in an S3 bucket', () => {
+  it('says the media are in the bucket, and copies none', async () => {
+    const dataDir = join(newFolder('s3-data'), 'data');
+    const env = {
+      DATA_DIR: dataDir,
+      DATABASE_URL: '',
+      S3_ENDPOINT: 'https://objects.example.test',
+      S3_BUCKET: 'kivora-media',
+      S3_REGION: 'auto',
+      S3_ACCESS_KEY_ID: 'backup-test-key-id',
+      S3_SECRET_ACCESS_KEY: 'backup-test-secret-key',
+    };
+    expect((await cli(['migrate'], env)).code).toBe(0);
+    const backupDir = join(newFolder('s3-backup'), 'taken');
+    const ran = await cli(['backup', backupDir], env);
+    expect(ran.code).toBe(0);
+    expect(ran.out).toContain('in the bucket kivora-media, not copied');
+    const manifest = JSON.parse(readFileSync(join(backupDir, MANIFEST_FILE), 'utf8')) as unknown;
+    expect(manifest).toMatchObject({
+      media: { storage: 's3', host: 'objects.example.test', bucket: 'kivora-media' },
+      counts: { mediaFiles: 0 },
+    });
+    expect(JSON.stringify(manifest)).not.toContain('backup-test-secret-key');
+    expect(readdirSync(backupDir)).not.toContain('media');
+  });
+});

@@ -10,7 +10,7 @@
 //   manifest.json                          written last: what was copied, when, and counts
 // The resized pictures of DATA_DIR/cache are left out: the image route makes them again.
 import { createHash, randomBytes } from 'node:crypto';
-import { createReadStream } from 'node:fs';
+import { createReadStream, existsSync } from 'node:fs';
 import { chmod, copyFile, mkdir, readFile, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
@@ -29,8 +29,8 @@ export const MANIFEST_FILE = 'manifest.json';
 const FORMAT = 1;
 const SECRETS = 'secrets';
 const MEDIA = 'media';
-const SQLITE_COPY = 'database.sqlite';
-const POSTGRES_DUMP = 'database.pgdump';
+/** The database copy's file in a backup folder, by engine. */
+const DATABASE_FILES = { sqlite: 'database.sqlite', postgres: 'database.pgdump' } as const;
 /** The settings that, when given, replace a key generated in DATA_DIR/secrets (config.ts). */
 const KEY_FILES = {
   TOKEN_SIGNING_KEY: 'token-signing-key',
@@ -68,7 +68,7 @@ export interface BackupManifest {
   counts: Record<(typeof COUNTED)[number] | 'mediaFiles', number>;
   media:
     | { storage: 'disk'; folder: string; files: number; bytes: number }
-    | { storage: 's3'; endpoint: string; bucket: string; note: string };
+    | { storage: 's3'; host: string; bucket: string; note: string };
   secrets: { folder: string; files: string[]; fromSettings: string[]; note?: string };
   pages: string[];
 }
@@ -98,11 +98,31 @@ async function refuseUnlessEmpty(dir: string, what: string, advice: string): Pro
   throw new Refused(`${what} ${dir} is not empty (it holds ${shown}): ${advice}`);
 }
 
-/** Makes `dir`, readable by this user only; answers whether it was missing. */
-async function privateFolder(dir: string): Promise<boolean> {
-  const made = await mkdir(dir, { recursive: true, mode: 0o700 });
+/**
+ * Runs `work` on `dir`, which must be empty or missing and is made readable by this user only.
+ * When `work` fails, what it wrote goes (and the folder, if it was missing), so that the command
+ * can simply run again.
+ */
+async function fillEmptyFolder<T>(
+  dir: string,
+  refusal: { what: string; advice: string },
+  work: () => Promise<T>,
+): Promise<T> {
+  await refuseUnlessEmpty(dir, refusal.what, refusal.advice);
+  const made = (await mkdir(dir, { recursive: true, mode: 0o700 })) !== undefined;
   await chmod(dir, 0o700);
-  return made !== undefined;
+  try {
+    return await work();
+  } catch (error) {
+    if (made) {
+      await rm(dir, { recursive: true, force: true });
+    } else {
+      for (const name of await entriesOf(dir)) {
+        await rm(join(dir, name), { recursive: true, force: true });
+      }
+    }
+    throw error;
+  }
 }
 
 async function sha256Of(file: string): Promise<string> {
@@ -224,12 +244,22 @@ export async function backup(
   dir: string,
   env: Env = process.env,
 ): Promise<BackupManifest> {
-  const started = Date.now();
-  await refuseUnlessEmpty(dir, 'The backup folder', 'a backup goes into a new or empty folder');
-  await privateFolder(dir);
-
   const { database } = config;
-  const file = database.engine === 'sqlite' ? SQLITE_COPY : POSTGRES_DUMP;
+  if (database.engine === 'postgres') requirePostgresTool('pg_dump');
+  if (database.engine === 'sqlite' && !existsSync(database.file)) {
+    throw new Refused(`There is no database at ${database.file} yet: nothing to back up`);
+  }
+  return fillEmptyFolder(
+    dir,
+    { what: 'The backup folder', advice: 'a backup goes into a new or empty folder' },
+    () => backUpInto(config, dir, env),
+  );
+}
+
+async function backUpInto(config: Config, dir: string, env: Env): Promise<BackupManifest> {
+  const started = Date.now();
+  const { database } = config;
+  const file = DATABASE_FILES[database.engine];
   const target = join(dir, file);
   const copied =
     database.engine === 'sqlite'
@@ -265,7 +295,7 @@ export async function backup(
     media: config.s3
       ? {
           storage: 's3',
-          endpoint: config.s3.endpoint,
+          host: new URL(config.s3.endpoint).host,
           bucket: config.s3.bucket,
           note: 'The media are in the S3-compatible bucket, not in this backup: back the bucket up with its own tools (versioning or a replica).',
         }
@@ -317,7 +347,15 @@ export async function readManifest(dir: string): Promise<BackupManifest> {
       `${dir} was made by a newer server (its schema ends with migration ${latestMigration}): restore it with that version or later`,
     );
   }
-  const file = join(dir, manifest.database.file);
+  // The manifest is read from outside: it names one of our own file names, or nothing at all.
+  const engine = manifest.database?.engine;
+  if (
+    (engine !== 'sqlite' && engine !== 'postgres') ||
+    manifest.database.file !== DATABASE_FILES[engine]
+  ) {
+    throw new Refused(`${join(dir, MANIFEST_FILE)} names no database copy this server knows`);
+  }
+  const file = join(dir, DATABASE_FILES[engine]);
   const sha256 = await sha256Of(file).catch(() => 'missing');
   if (sha256 !== manifest.database.sha256) {
     throw new Refused(`${file} is missing or differs from what the manifest recorded`);
@@ -352,6 +390,8 @@ export interface RestoreOutcome {
   dataDir: string;
   /** Keys that the server will generate anew: sessions and pending codes end. */
   missingKeys: string[];
+  /** The backup's media folder, when the server keeps media in a bucket and they stayed out. */
+  mediaLeftOut: string | undefined;
   tookMs: number;
 }
 
@@ -369,11 +409,13 @@ export async function restore(dir: string, env: Env = process.env): Promise<Rest
       `${dir} is a backup of a ${manifest.database.engine} database, and this server is set up for ${database.engine} (DATABASE_URL): restore it on the same engine`,
     );
   }
-  await refuseUnlessEmpty(
-    config.dataDir,
-    'DATA_DIR',
-    'restore fills an empty data folder only; move this one aside or set DATA_DIR to a new folder',
-  );
+  const refusal = {
+    what: 'DATA_DIR',
+    advice:
+      'restore fills an empty data folder only; move this one aside or set DATA_DIR to a new folder',
+  };
+  // Everything that can refuse does so before anything is written.
+  await refuseUnlessEmpty(config.dataDir, refusal.what, refusal.advice);
   if (database.engine === 'postgres') {
     requirePostgresTool('pg_restore');
     const tables = await tablesIn(database.url);
@@ -384,12 +426,12 @@ export async function restore(dir: string, env: Env = process.env): Promise<Rest
     }
   }
 
-  const madeDataDir = await privateFolder(config.dataDir);
-  try {
+  const mediaLeftOut = config.s3 !== undefined && manifest.counts.mediaFiles > 0;
+  await fillEmptyFolder(config.dataDir, refusal, async () => {
     await copyFiles(join(dir, SECRETS), join(config.dataDir, SECRETS), 0o600);
     const pageFiles = new Set(manifest.pages);
     await copyFiles(dir, config.dataDir, 0o644, (name) => pageFiles.has(name));
-    if (!config.s3 && manifest.media.storage === 'disk') {
+    if (!config.s3) {
       await copyFiles(join(dir, MEDIA), config.mediaDir, 0o644, (name) => STORAGE_KEY.test(name));
     }
     const source = join(dir, manifest.database.file);
@@ -405,20 +447,19 @@ export async function restore(dir: string, env: Env = process.env): Promise<Rest
         source,
       ]);
     }
-  } catch (error) {
-    // DATA_DIR was empty: what this restore put there goes, so that it can run again.
-    for (const name of await entriesOf(config.dataDir)) {
-      await rm(join(config.dataDir, name), { recursive: true, force: true });
-    }
-    if (madeDataDir) await rm(config.dataDir, { recursive: true, force: true });
-    throw error;
-  }
+  });
 
   const restoredKeys = new Set(manifest.secrets.files);
   const missingKeys = KEY_SETTINGS.filter(
     (name) => !env[name]?.trim() && !restoredKeys.has(KEY_FILES[name]),
   );
-  return { manifest, dataDir: config.dataDir, missingKeys, tookMs: Date.now() - started };
+  return {
+    manifest,
+    dataDir: config.dataDir,
+    missingKeys,
+    mediaLeftOut: mediaLeftOut ? join(dir, MEDIA) : undefined,
+    tookMs: Date.now() - started,
+  };
 }
 
 const countsLine = (counts: BackupManifest['counts']) =>
