@@ -2,6 +2,7 @@
 // fresh data folder (and database), and a server started on what came back: its members sign
 // in, their old tokens still work, and the manifest's counts are what it serves.
 import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import {
   cpSync,
   mkdtempSync,
@@ -76,6 +77,8 @@ for (const { engine, enabled } of ENGINES) {
     () => {
       let source: Scratch;
       let target: Scratch;
+      /** An empty database (on PostgreSQL) that no restore succeeds in filling. */
+      let spare: Scratch;
       let config: Config;
       let served: Served | undefined;
       let restored: Served | undefined;
@@ -89,6 +92,7 @@ for (const { engine, enabled } of ENGINES) {
       beforeAll(async () => {
         source = await scratchConfig(engine);
         target = await scratchConfig(engine);
+        spare = await scratchConfig(engine);
         // No TOKEN_SIGNING_KEY: the server generates its keys in DATA_DIR/secrets, which the
         // backup must carry for the old tokens to work after the restore.
         const env = storageEnv(source.config.dataDir, source.config);
@@ -176,6 +180,7 @@ for (const { engine, enabled } of ENGINES) {
         if (restored) await stop(restored.child);
         await source?.cleanup();
         await target?.cleanup();
+        await spare?.cleanup();
       });
 
       it('copies one moment of a database that is being written', () => {
@@ -243,48 +248,93 @@ for (const { engine, enabled } of ENGINES) {
         expect(Buffer.from(await stored.arrayBuffer()).equals(picture.bytes)).toBe(true);
       });
 
+      /** A copy of the backup with some of its files written over. */
+      const alteredBackup = (files: () => Record<string, string>) => () => {
+        const dir = join(newFolder('altered'), 'copy');
+        cpSync(backupDir, dir, { recursive: true });
+        for (const [file, text] of Object.entries(files())) writeFileSync(join(dir, file), text);
+        return dir;
+      };
+      const newDataDir = () => join(newFolder('empty'), 'data');
+
       it.each([
         {
           what: 'a DATA_DIR that holds anything',
           backup: () => backupDir,
-          env: () => storageEnv(source.config.dataDir, target.config),
+          dataDir: () => source.config.dataDir,
           says: /DATA_DIR .* is not empty/,
         },
         {
           what: 'a folder that is not a backup',
           backup: () => newFolder('not-a-backup'),
-          env: () => storageEnv(join(newFolder('empty'), 'data'), target.config),
           says: /holds no manifest\.json/,
         },
         {
           what: 'a backup whose database copy changed',
-          backup: () => {
-            const dir = join(newFolder('altered'), 'copy');
-            cpSync(backupDir, dir, { recursive: true });
-            writeFileSync(join(dir, manifest.database.file), 'not a database');
-            return dir;
-          },
-          env: () => storageEnv(join(newFolder('empty'), 'data'), target.config),
+          backup: alteredBackup(() => ({ [manifest.database.file]: 'not a database' })),
           says: /differs from what the manifest recorded/,
+        },
+        {
+          what: 'a manifest that names a file of its choosing',
+          backup: alteredBackup(() => ({
+            [MANIFEST_FILE]: JSON.stringify({
+              ...manifest,
+              database: { ...manifest.database, file: '../x' },
+            }),
+          })),
+          says: /names no database copy this server knows/,
+        },
+        {
+          what: 'a manifest of another shape',
+          backup: alteredBackup(() => ({
+            [MANIFEST_FILE]: JSON.stringify({ ...manifest, counts: 3 }),
+          })),
+          says: /is not a manifest of this server's backups/,
         },
         ...(engine === 'postgres'
           ? [
               {
+                // The restored server's database has its tables by now.
                 what: 'a database that has tables already',
                 backup: () => backupDir,
-                env: () => storageEnv(join(newFolder('empty'), 'data'), target.config),
                 says: /already has \d+ tables/,
+              },
+              {
+                // Refused only by pg_restore itself, once DATA_DIR is filled: it is emptied again.
+                what: 'a dump that pg_restore cannot read',
+                backup: alteredBackup(() => {
+                  const dump = 'PGDMP but not really';
+                  const sha256 = createHash('sha256').update(dump).digest('hex');
+                  return {
+                    [manifest.database.file]: dump,
+                    [MANIFEST_FILE]: JSON.stringify({
+                      ...manifest,
+                      database: { ...manifest.database, sha256 },
+                    }),
+                  };
+                }),
+                database: () => spare.config,
+                says: /pg_restore failed/,
               },
             ]
           : []),
-      ])('refuses to restore $what, and writes nothing', async ({ backup, env, says }) => {
-        const settings = env();
-        const before = listing(settings.DATA_DIR);
-        const ran = await cli(['restore', backup()], settings);
-        expect(ran.code).toBe(1);
-        expect(ran.err).toMatch(says);
-        expect(listing(settings.DATA_DIR)).toEqual(before);
-      });
+      ] as {
+        what: string;
+        backup: () => string;
+        dataDir?: () => string;
+        database?: () => Config;
+        says: RegExp;
+      }[])(
+        'refuses to restore $what, and writes nothing',
+        async ({ backup, dataDir = newDataDir, database = () => target.config, says }) => {
+          const settings = storageEnv(dataDir(), database());
+          const before = listing(settings.DATA_DIR);
+          const ran = await cli(['restore', backup()], settings);
+          expect(ran.code).toBe(1);
+          expect(ran.err).toMatch(says);
+          expect(listing(settings.DATA_DIR)).toEqual(before);
+        },
+      );
 
       it('refuses to write a backup into a folder that holds anything', async () => {
         const ran = await cli(

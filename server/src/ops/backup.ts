@@ -15,6 +15,9 @@ import { chmod, copyFile, mkdir, readFile, readdir, rm, stat, writeFile } from '
 import { join } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, SqliteDialect, sql } from 'kysely';
+import type { Static } from 'typebox';
+import { Type } from 'typebox';
+import { Value } from 'typebox/value';
 import type { Config } from '../config.js';
 import { loadConfig } from '../config.js';
 import { createDatabase } from '../db/index.js';
@@ -37,41 +40,69 @@ const KEY_FILES = {
   TOKEN_ENCRYPTION_KEY: 'token-encryption-key',
 } as const;
 const KEY_SETTINGS = Object.keys(KEY_FILES) as (keyof typeof KEY_FILES)[];
-/** Tables whose rows the manifest counts: enough to see at a glance that a restore is whole. */
-const COUNTED = [
-  'members',
-  'sessions',
-  'asks',
-  'events',
-  'connections',
-  'rooms',
-  'messages',
-  'comments',
-  'notifications',
-  'uploads',
-] as const satisfies readonly (keyof Database)[];
+const LEGAL_PAGE_FILES = new Set(
+  LEGAL_PAGES.flatMap((page) => [`${page.file}.html`, `${page.file}.txt`]),
+);
 
-export interface BackupManifest {
-  format: typeof FORMAT;
-  createdAt: string;
+const count = Type.Integer({ minimum: 0 });
+/** Rows of the tables that show at a glance that a restore is whole, and the media files. */
+const Counts = Type.Object({
+  members: count,
+  sessions: count,
+  asks: count,
+  events: count,
+  connections: count,
+  rooms: count,
+  messages: count,
+  comments: count,
+  notifications: count,
+  uploads: count,
+  mediaFiles: count,
+});
+type CountedTable = Exclude<keyof Static<typeof Counts>, 'mediaFiles'>;
+const COUNTED = Object.keys(Counts.properties).filter(
+  (name): name is CountedTable => name !== 'mediaFiles',
+) satisfies (keyof Database)[];
+
+/** What manifest.json says; restore reads it back through this schema before trusting it. */
+const BackupManifest = Type.Object({
+  format: Type.Literal(FORMAT),
+  createdAt: Type.String(),
   /** How long the copy took, in milliseconds. */
-  tookMs: number;
-  database: {
-    engine: 'sqlite' | 'postgres';
-    file: string;
-    method: 'sqlite online backup' | 'pg_dump custom format';
-    bytes: number;
-    sha256: string;
-  };
+  tookMs: count,
+  database: Type.Object({
+    engine: Type.Union([Type.Literal('sqlite'), Type.Literal('postgres')]),
+    file: Type.String(),
+    method: Type.String(),
+    bytes: count,
+    sha256: Type.String(),
+  }),
   /** The newest migration in the copy: a server restored from it must know this one. */
-  latestMigration: string | null;
-  counts: Record<(typeof COUNTED)[number] | 'mediaFiles', number>;
-  media:
-    | { storage: 'disk'; folder: string; files: number; bytes: number }
-    | { storage: 's3'; host: string; bucket: string; note: string };
-  secrets: { folder: string; files: string[]; fromSettings: string[]; note?: string };
-  pages: string[];
-}
+  latestMigration: Type.Union([Type.String(), Type.Null()]),
+  counts: Counts,
+  media: Type.Union([
+    Type.Object({
+      storage: Type.Literal('disk'),
+      folder: Type.String(),
+      files: count,
+      bytes: count,
+    }),
+    Type.Object({
+      storage: Type.Literal('s3'),
+      host: Type.String(),
+      bucket: Type.String(),
+      note: Type.String(),
+    }),
+  ]),
+  secrets: Type.Object({
+    folder: Type.String(),
+    files: Type.Array(Type.String()),
+    fromSettings: Type.Array(Type.String()),
+    note: Type.Optional(Type.String()),
+  }),
+  pages: Type.Array(Type.String()),
+});
+export type BackupManifest = Static<typeof BackupManifest>;
 
 type Env = Record<string, string | undefined>;
 
@@ -154,8 +185,8 @@ async function copyFiles(
   return { files, bytes };
 }
 
-async function countRows(db: Kysely<Database>): Promise<Record<(typeof COUNTED)[number], number>> {
-  const counts = {} as Record<(typeof COUNTED)[number], number>;
+async function countRows(db: Kysely<Database>): Promise<Record<CountedTable, number>> {
+  const counts = {} as Record<CountedTable, number>;
   for (const table of COUNTED) {
     const row = await db
       .selectFrom(table as 'members')
@@ -175,7 +206,7 @@ async function latestMigrationOf(db: Kysely<Database>): Promise<string | null> {
 
 interface DatabaseCopy {
   latestMigration: string | null;
-  counts: Record<(typeof COUNTED)[number], number>;
+  counts: Record<CountedTable, number>;
 }
 
 /**
@@ -273,10 +304,7 @@ async function backUpInto(config: Config, dir: string, env: Env): Promise<Backup
     ? undefined
     : await copyFiles(config.mediaDir, join(dir, MEDIA), 0o600, (name) => STORAGE_KEY.test(name));
   const secrets = await copyFiles(join(config.dataDir, SECRETS), join(dir, SECRETS), 0o600);
-  const pageFiles = new Set(
-    LEGAL_PAGES.flatMap((page) => [`${page.file}.html`, `${page.file}.txt`]),
-  );
-  const pages = await copyFiles(config.dataDir, dir, 0o600, (name) => pageFiles.has(name));
+  const pages = await copyFiles(config.dataDir, dir, 0o600, (name) => LEGAL_PAGE_FILES.has(name));
 
   const fromSettings = keysFromSettings(env);
   const manifest: BackupManifest = {
@@ -326,9 +354,9 @@ async function backUpInto(config: Config, dir: string, env: Env): Promise<Backup
 
 /** The manifest of the backup in `dir`, checked against what this server can restore. */
 export async function readManifest(dir: string): Promise<BackupManifest> {
-  let manifest: BackupManifest;
+  let read: unknown;
   try {
-    manifest = JSON.parse(await readFile(join(dir, MANIFEST_FILE), 'utf8')) as BackupManifest;
+    read = JSON.parse(await readFile(join(dir, MANIFEST_FILE), 'utf8'));
   } catch (error) {
     throw new Refused(
       isMissing(error)
@@ -336,11 +364,16 @@ export async function readManifest(dir: string): Promise<BackupManifest> {
         : `${join(dir, MANIFEST_FILE)} is not a readable manifest`,
     );
   }
-  if (manifest.format !== FORMAT) {
+  const format = (read as { format?: unknown } | null)?.format;
+  if (format !== FORMAT) {
     throw new Refused(
-      `${dir} is a backup of format ${String(manifest.format)}; this server reads ${FORMAT}`,
+      `${dir} is a backup of format ${String(format)}; this server reads ${FORMAT}`,
     );
   }
+  if (!Value.Check(BackupManifest, read)) {
+    throw new Refused(`${join(dir, MANIFEST_FILE)} is not a manifest of this server's backups`);
+  }
+  const manifest = read;
   const { latestMigration } = manifest;
   if (latestMigration !== null && !(latestMigration in MIGRATIONS)) {
     throw new Refused(
@@ -348,11 +381,8 @@ export async function readManifest(dir: string): Promise<BackupManifest> {
     );
   }
   // The manifest is read from outside: it names one of our own file names, or nothing at all.
-  const engine = manifest.database?.engine;
-  if (
-    (engine !== 'sqlite' && engine !== 'postgres') ||
-    manifest.database.file !== DATABASE_FILES[engine]
-  ) {
+  const { engine } = manifest.database;
+  if (manifest.database.file !== DATABASE_FILES[engine]) {
     throw new Refused(`${join(dir, MANIFEST_FILE)} names no database copy this server knows`);
   }
   const file = join(dir, DATABASE_FILES[engine]);
@@ -388,7 +418,7 @@ async function tablesIn(url: string): Promise<number> {
 export interface RestoreOutcome {
   manifest: BackupManifest;
   dataDir: string;
-  /** Keys that the server will generate anew: sessions and pending codes end. */
+  /** Keys neither restored nor set, which the server generates anew as it starts. */
   missingKeys: string[];
   /** The backup's media folder, when the server keeps media in a bucket and they stayed out. */
   mediaLeftOut: string | undefined;
@@ -427,10 +457,10 @@ export async function restore(dir: string, env: Env = process.env): Promise<Rest
   }
 
   const mediaLeftOut = config.s3 !== undefined && manifest.counts.mediaFiles > 0;
+  let keys: string[] = [];
   await fillEmptyFolder(config.dataDir, refusal, async () => {
-    await copyFiles(join(dir, SECRETS), join(config.dataDir, SECRETS), 0o600);
-    const pageFiles = new Set(manifest.pages);
-    await copyFiles(dir, config.dataDir, 0o644, (name) => pageFiles.has(name));
+    keys = (await copyFiles(join(dir, SECRETS), join(config.dataDir, SECRETS), 0o600)).files;
+    await copyFiles(dir, config.dataDir, 0o644, (name) => LEGAL_PAGE_FILES.has(name));
     if (!config.s3) {
       await copyFiles(join(dir, MEDIA), config.mediaDir, 0o644, (name) => STORAGE_KEY.test(name));
     }
@@ -449,9 +479,8 @@ export async function restore(dir: string, env: Env = process.env): Promise<Rest
     }
   });
 
-  const restoredKeys = new Set(manifest.secrets.files);
   const missingKeys = KEY_SETTINGS.filter(
-    (name) => !env[name]?.trim() && !restoredKeys.has(KEY_FILES[name]),
+    (name) => !env[name]?.trim() && !keys.includes(KEY_FILES[name]),
   );
   return {
     manifest,
@@ -496,7 +525,7 @@ export async function restoreCommand(dir: string): Promise<void> {
   }
   if (outcome.missingKeys.length > 0) {
     lines.push(
-      `  ${outcome.missingKeys.join(' and ')} neither came with the backup nor is set: a new key is generated at the start, and every session, pending code and reset link ends.`,
+      `  ${outcome.missingKeys.join(' and ')} neither came with the backup nor is set: the server generates a new one as it starts, which refuses the access tokens in members' hands until their apps refresh, and every pending one-time code and reset link.`,
     );
   }
   console.log(lines.join('\n'));
