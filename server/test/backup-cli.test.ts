@@ -38,11 +38,9 @@ interface Ran {
   code: number | null;
   out: string;
   err: string;
-  ms: number;
 }
 
 function cli(args: string[], env: Record<string, string>): Promise<Ran> {
-  const started = Date.now();
   const child = spawn(TSX, ['src/cli.ts', ...args], {
     cwd: SERVER_DIR,
     env: { ...process.env, LOG_LEVEL: 'silent', ...env },
@@ -51,9 +49,7 @@ function cli(args: string[], env: Record<string, string>): Promise<Ran> {
   let err = '';
   child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
   child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
-  return new Promise((resolve) =>
-    child.once('exit', (code) => resolve({ code, out, err, ms: Date.now() - started })),
-  );
+  return new Promise((resolve) => child.once('exit', (code) => resolve({ code, out, err })));
 }
 
 /** Where a server keeps its data: the folder and, on PostgreSQL, the database. */
@@ -130,16 +126,18 @@ for (const { engine, enabled } of ENGINES) {
         // server acknowledges it stored (a member may send 20 a second; a refusal does not count).
         let acknowledged = 0;
         let writing = true;
-        const writers = [
+        const url = served.url;
+        const pairs = [
           [ada, ben],
           [ben, ada],
-        ].map(async ([from, to]) => {
-          const client = await connectClient(served?.url ?? '', from?.tokens.access.token);
+        ] as const;
+        const writers = pairs.map(async ([from, to]) => {
+          const client = await connectClient(url, from.tokens.access.token);
           while (writing) {
             const text = `message ${acknowledged}`;
             const answer = await client.ask(
               'message',
-              composed(from?.member.id ?? '', to?.member.id ?? '', text, { roomId }),
+              composed(from.member.id, to.member.id, text, { roomId }),
             );
             if (answer.message) acknowledged += 1;
             // Paced under the limit, so that messages keep coming through the whole backup.
