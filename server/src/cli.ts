@@ -1,4 +1,5 @@
 // Operator commands: `npm run cli -- <command> [options]`.
+import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import type { FastifyBaseLogger } from 'fastify';
 import { OPERATOR } from './access/index.js';
@@ -9,6 +10,7 @@ import type { Db } from './db/index.js';
 import { migrateToLatest } from './db/migrate.js';
 import { buildDemo } from './demo/build.js';
 import { AppError } from './http/errors.js';
+import { backupCommand, restoreCommand } from './ops/backup.js';
 import { MAX_OUTBOX_LIMIT, listHeldMessages } from './providers/outbox.js';
 import { createOutboxRepo } from './providers/outboxRepo.js';
 import type { AppServices } from './services.js';
@@ -66,6 +68,10 @@ Commands:
   outbox                       list the e-mails, text messages and pushes kept in the
                                development outbox, newest first (a push names its device)
       [--limit <n>]            how many (default 20)
+  backup <folder>              copy the database, media, secrets and legal pages into a new
+                               or empty folder, with a manifest; safe while the server serves
+  restore <folder>             fill an empty DATA_DIR (on PostgreSQL also the empty database of
+                               DATABASE_URL) from a backup folder; start the server after it
 `;
 
 class UsageError extends Error {}
@@ -326,12 +332,24 @@ async function listOutbox(config: Config, args: string[]): Promise<void> {
   }
 }
 
+/** The one folder a command names, read from where the operator ran it (as DATA_DIR is). */
+function folderArgument(command: string, args: string[]): string {
+  const { positionals } = parseArgs({ args, allowPositionals: true, strict: true });
+  const [folder] = positionals;
+  if (folder === undefined || positionals.length > 1) {
+    throw new UsageError(`${command} needs one folder, e.g. ${command} /var/backups/kivora`);
+  }
+  return resolve(process.env.INIT_CWD ?? process.cwd(), folder);
+}
+
 async function run(argv: string[]): Promise<void> {
   const [command, ...rest] = argv;
   if (command === undefined || command === 'help' || command === '--help') {
     console.log(USAGE);
     return;
   }
+  // Before the settings are read: reading them generates keys in an empty DATA_DIR.
+  if (command === 'restore') return restoreCommand(folderArgument(command, rest));
   const config = loadConfig();
   switch (command) {
     case 'migrate':
@@ -354,6 +372,8 @@ async function run(argv: string[]): Promise<void> {
       return demo(config);
     case 'outbox':
       return listOutbox(config, rest);
+    case 'backup':
+      return backupCommand(config, folderArgument(command, rest));
     default:
       throw new UsageError(`Unknown command "${command}".`);
   }
