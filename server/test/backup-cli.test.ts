@@ -13,7 +13,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import SqliteDatabase from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -347,9 +347,13 @@ for (const { engine, enabled } of ENGINES) {
   );
 }
 
+/** The files below `dir` (the folders the settings make to see they can be written aside). */
 function listing(dir: string): string[] {
   try {
-    return readdirSync(dir, { recursive: true }).map(String).sort();
+    return readdirSync(dir, { recursive: true, withFileTypes: true })
+      .filter((entry) => !entry.isDirectory())
+      .map((entry) => join(relative(dir, entry.parentPath), entry.name))
+      .sort();
   } catch {
     return [];
   }

@@ -121,9 +121,24 @@ async function entriesOf(dir: string): Promise<string[]> {
   }
 }
 
-/** Refuses `dir` when it holds anything; a missing folder is empty. */
+/** Whether `path` is a folder holding no file at any depth. */
+async function holdsNoFile(path: string): Promise<boolean> {
+  if (!(await stat(path)).isDirectory()) return false;
+  for (const name of await entriesOf(path))
+    if (!(await holdsNoFile(join(path, name)))) return false;
+  return true;
+}
+
+/**
+ * Refuses `dir` when it holds a file; a missing folder is empty, and so is one of empty folders
+ * only (reading the settings makes DATA_DIR's media and cache folders, to see they can be
+ * written).
+ */
 async function refuseUnlessEmpty(dir: string, what: string, advice: string): Promise<void> {
-  const present = await entriesOf(dir);
+  const present: string[] = [];
+  for (const name of await entriesOf(dir)) {
+    if (!(await holdsNoFile(join(dir, name)))) present.push(name);
+  }
   if (present.length === 0) return;
   const shown = present.slice(0, 5).join(', ') + (present.length > 5 ? ', …' : '');
   throw new Refused(`${what} ${dir} is not empty (it holds ${shown}): ${advice}`);
