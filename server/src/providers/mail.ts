@@ -34,7 +34,9 @@ export function createSmtpTransport(smtp: SmtpConfig, log: FastifyBaseLogger): T
         // The server's reply may quote the recipient, so only its codes are logged.
         const { code, responseCode } = error as { code?: string; responseCode?: number };
         log.warn({ code, responseCode }, 'the SMTP server did not take an e-mail');
-        throw new DeliveryError('The e-mail could not be sent');
+        throw new DeliveryError(
+          `The SMTP server did not take the e-mail (${responseCode ?? code ?? 'no reply'})`,
+        );
       }
     },
   };
