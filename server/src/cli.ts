@@ -110,8 +110,9 @@ const memberCreate = defineCommand({
     email: { type: 'text', required: true, value: 'address', help: 'their e-mail address' },
     password: {
       type: 'text',
+      requiredUnless: 'password-stdin',
       value: 'password',
-      help: 'their password; needed unless --password-stdin is given',
+      help: 'their password',
     },
     'password-stdin': {
       type: 'flag',
@@ -124,7 +125,7 @@ const memberCreate = defineCommand({
   async run(config, { values }) {
     const password = values['password-stdin'] ? await readStdin() : values.password;
     if (!password)
-      throw new UsageError('member:create needs --password or --password-stdin', 'member:create');
+      throw new UsageError('member:create read no password from standard input', 'member:create');
     const member = await withServices(config, ({ accounts }) =>
       accounts.createMember(OPERATOR, {
         email: values.email,

@@ -14,6 +14,8 @@ export type OptionType = 'text' | 'integer' | 'price' | 'date' | 'address' | 'fl
 export interface OptionSpec {
   type: OptionType;
   required?: boolean;
+  /** Required unless this other option (a flag) is given: `--password` or `--password-stdin`. */
+  requiredUnless?: string;
   /** What the usage calls the value: `--email <address>`. */
   value?: string;
   help: string;
@@ -174,7 +176,10 @@ export function parseCommand(command: CommandSpec, args: string[]): CommandInput
       values[name] = raw === true;
     } else if (typeof raw === 'string' && raw.trim() !== '') {
       values[name] = checked(command, name, spec, raw);
-    } else if (spec.required) {
+    } else if (
+      spec.required ||
+      (spec.requiredUnless !== undefined && parsed.values[spec.requiredUnless] === undefined)
+    ) {
       missing.push(`--${name}`);
     } else if (typeof raw === 'string') {
       throw new UsageError(`--${name} must not be empty`, command.name);
@@ -218,10 +223,11 @@ export function commandHelp(command: CommandSpec): string {
     ...Object.entries(command.options).map(([name, spec]): [string, string] => {
       const shown =
         spec.type === 'flag' ? `--${name}` : `--${name} <${spec.value ?? PLACEHOLDER[spec.type]}>`;
-      return [
-        spec.required ? shown : `[${shown}]`,
-        spec.required ? `required: ${spec.help}` : spec.help,
-      ];
+      if (spec.required) return [shown, `required: ${spec.help}`];
+      if (spec.requiredUnless) {
+        return [shown, `required unless --${spec.requiredUnless} is given: ${spec.help}`];
+      }
+      return [`[${shown}]`, spec.help];
     }),
     HELP_OPTION,
   ];
