@@ -1,6 +1,6 @@
 // `npm run cli -- demo`: a demo community built through the services, once.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -18,6 +18,7 @@ import {
   DEMO_EVENTS,
   DEMO_MEMBERS,
 } from '../src/demo/data.js';
+import { PRODUCTION_ENV, runCli } from './cli-support.js';
 import { bearer, signIn } from './harness.js';
 
 const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
@@ -163,13 +164,37 @@ describe('the demo command of the operator CLI', () => {
     }
   });
 
-  it('adds nothing when run again, and says so', async () => {
+  /** The sign-ins a run printed, and the password when it printed one. */
+  const signInsOf = (out: string) => ({
+    emails: [...out.matchAll(/^\s+(\S+@\S+)$/gm)].map((match) => match[1]),
+    password: /for this demo only\):\n\s+(\S+)/.exec(out)?.[1],
+  });
+
+  it('adds nothing when run again, and prints the sign-ins again without a password', async () => {
     const before = await stored();
     const again = await cli(['demo']);
     expect(again).toMatchObject({ code: 0, err: '' });
     expect(again.out).toContain('already in this database; nothing was added');
-    expect(again.out).not.toContain('password');
+    const firstRun = signInsOf(first.out);
+    expect(firstRun.emails).toHaveLength(2);
+    // The stored password is a hash: the second run names the sign-ins and the way to a new one.
+    expect(signInsOf(again.out)).toEqual({ emails: firstRun.emails, password: undefined });
+    expect(again.out).not.toContain(firstRun.password);
+    expect(again.out).toContain('npm run cli -- demo --reset-password');
     expect(await stored()).toEqual(before);
+  });
+
+  it('is refused in production mode, and adds nothing', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kivora-demo-cli-production-'));
+    try {
+      const answer = await runCli(['demo'], { DATA_DIR: dir, ...PRODUCTION_ENV });
+      expect(answer.code).toBe(1);
+      expect(answer.out).toBe('');
+      expect(answer.err).toContain('refused in production mode (NODE_ENV=production)');
+      expect(existsSync(join(dir, 'kivora.sqlite'))).toBe(false);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('refuses a database where a demo username is taken, and adds nothing', async () => {
@@ -202,11 +227,7 @@ describe('the demo command of the operator CLI', () => {
     });
     afterAll(() => app.close());
 
-    const printed = () => {
-      const emails = [...first.out.matchAll(/^\s+(\S+@\S+)$/gm)].map((match) => match[1]);
-      const password = /for this demo only\):\n\s+(\S+)/.exec(first.out)?.[1];
-      return { emails, password };
-    };
+    const printed = () => signInsOf(first.out);
 
     it('lets both printed sign-ins in, and a wrong password not', async () => {
       const { emails, password } = printed();
@@ -289,6 +310,21 @@ describe('the demo command of the operator CLI', () => {
       };
       expect(await readAs('nurulhuda')).toBe(ask?.description);
       expect(await readAs('cherylang')).not.toBe(ask?.description);
+    });
+
+    // Last: it changes the password the tests above sign in with.
+    it('gives the demo members a new password on --reset-password, and only that one lets them in', async () => {
+      const old = printed();
+      const reset = await cli(['demo', '--reset-password']);
+      expect(reset).toMatchObject({ code: 0, err: '' });
+      const { emails, password } = signInsOf(reset.out);
+      expect(emails).toEqual(old.emails);
+      expect(password).toBeDefined();
+      expect(password).not.toBe(old.password);
+      for (const email of emails) {
+        expect((await signIn(app, { email, password })).statusCode, email).toBe(200);
+        expect((await signIn(app, { email, password: old.password })).statusCode, email).toBe(401);
+      }
     });
   });
 });

@@ -107,8 +107,8 @@ describe('the event command of the operator CLI', () => {
     [
       'refuses a date it cannot read',
       EVENT_ARGS.map((arg) => (arg === '2027-05-02' ? 'next Friday' : arg)),
-      1,
-      'The end date must be a date such as 2027-01-15',
+      2,
+      '--end must be a date such as 2027-01-15',
     ],
   ])('%s and stores nothing', async (_case, args, code, message) => {
     const before = (await storedEvents()).length;

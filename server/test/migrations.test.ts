@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../src/db/index.js';
 import { createDatabase } from '../src/db/index.js';
-import { Migrator } from 'kysely';
-import { MIGRATIONS, migrateToLatest } from '../src/db/migrate.js';
+import { Migrator, sql } from 'kysely';
+import { MIGRATIONS, migrateDownOne, migrateToLatest } from '../src/db/migrate.js';
 import { isoNow, newId } from '../src/db/values.js';
 import { newMember } from './factory.js';
 import { newAsk } from './members-fixtures.js';
@@ -92,7 +92,67 @@ async function messageNotifications(db: Db) {
   };
 }
 
+/**
+ * What the migrations made, as text to compare: tables with their columns, and the indexes,
+ * triggers and functions, each with its definition where the engine keeps one. Kysely's own
+ * tables are left out.
+ */
+async function schemaOf(db: Db, engine: string): Promise<string[]> {
+  const tables = await db.introspection.getTables();
+  const columns = tables.flatMap((table) =>
+    table.columns.map(
+      (column) =>
+        `column ${table.name}.${column.name} ${column.dataType} ` +
+        `${column.isNullable ? 'null' : 'not null'}${column.hasDefaultValue ? ' default' : ''}`,
+    ),
+  );
+  const others =
+    engine === 'sqlite'
+      ? await sql<{ entry: string }>`select type || ' ' || name || ' ' || coalesce(sql, '') as entry
+          from sqlite_master where type in ('index', 'trigger')
+          and name not like 'kysely_%' and name not like 'sqlite_%'`.execute(db)
+      : await sql<{ entry: string }>`
+          select 'index ' || indexname || ' ' || indexdef as entry from pg_indexes
+            where schemaname = 'public' and indexname not like 'kysely_%'
+          union all select 'trigger ' || trigger_name || ' ' || event_object_table || ' '
+            || event_manipulation from information_schema.triggers
+            where trigger_schema = 'public'
+          union all select 'function ' || proname from pg_proc p
+            join pg_namespace n on n.oid = p.pronamespace where n.nspname = 'public'
+          union all select 'sequence ' || sequence_name from information_schema.sequences
+            where sequence_schema = 'public'
+          union all select 'constraint ' || table_name || ' ' || constraint_name || ' '
+            || constraint_type from information_schema.table_constraints
+            where table_schema = 'public' and table_name not like 'kysely_%'
+            and constraint_name not like '%_not_null'`.execute(db);
+  return [...columns, ...others.rows.map((row) => row.entry)].sort();
+}
+
 for (const { engine, enabled } of ENGINES) {
+  describe.skipIf(!enabled)(`migrations undone on ${engine}`, () => {
+    it('undoes the last migrations, any number of them, and applies them again to the same schema', async () => {
+      const scratch = await scratchConfig(engine);
+      const db = createDatabase(scratch.config.database);
+      try {
+        await migrateToLatest(db);
+        const latest = await schemaOf(db, engine);
+        const names = Object.keys(MIGRATIONS);
+        for (let undo = 1; undo <= names.length; undo++) {
+          for (let n = names.length; n > names.length - undo; n--) {
+            expect(await migrateDownOne(db)).toBe(names[n - 1]);
+          }
+          if (undo === names.length) expect(await migrateDownOne(db)).toBeUndefined();
+          const { results = [] } = await migrateToLatest(db);
+          expect(results).toHaveLength(undo);
+          expect(await schemaOf(db, engine), `${undo} undone and applied again`).toEqual(latest);
+        }
+      } finally {
+        await db.destroy();
+        await scratch.cleanup();
+      }
+    });
+  });
+
   describe.skipIf(!enabled)(`migrations on ${engine}`, () => {
     let scratch: Scratch;
     let db: Db;

@@ -146,15 +146,17 @@ describe('the operator CLI', () => {
   });
 
   it.each([
-    [['frobnicate'], 'Unknown command "frobnicate".'],
+    [['frobnicate'], 'Unknown command "frobnicate".', 'Usage: npm run cli -- <command>'],
     [
       ['member:create', '--email', 'x@example.test'],
       'member:create needs --password, --name, --surname',
+      // A command's mistake shows that command's usage.
+      'Usage: npm run cli -- member:create',
     ],
-  ])('explains the usage for %j', async (args, message) => {
+  ])('explains the usage for %j', async (args, message, usage) => {
     const answer = await cli(args);
     expect(answer.code).toBe(2);
     expect(answer.err).toContain(message);
-    expect(answer.err).toContain('Usage: npm run cli -- <command>');
+    expect(answer.err).toContain(usage);
   });
 });

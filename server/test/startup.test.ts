@@ -52,6 +52,7 @@ describe('the start of the server', () => {
     expect(out).toContain(`SQLite, ${join(dataDir, 'kivora.sqlite')}`);
     expect(out).toContain('mail           held in the outbox: http://localhost:4199/dev/outbox');
     expect(out).toContain('pushes         held in the outbox: http://localhost:4199/dev/outbox');
+    expect(out).toContain('npm run cli -- demo');
     // Fastify's own start-up lines and JSON entries are not in a person's way.
     expect(out).not.toMatch(/Server listening|"level"/);
   });

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import type { CompiledQuery, Dialect, LogEvent } from 'kysely';
-import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { Kysely, PostgresDialect, SqliteAdapter, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import type { DatabaseConfig } from '../config.js';
 import type { Database } from './schema.js';
@@ -36,6 +36,28 @@ const dataVersions = new WeakMap<Db, () => number>();
 
 /** How to see other processes' commits to a SQLite database; undefined on PostgreSQL. */
 export const sqliteDataVersion = (db: Db): (() => number) | undefined => dataVersions.get(db);
+
+/**
+ * SQLite runs schema changes inside a transaction as well as PostgreSQL does, but Kysely's
+ * migrator assumes it cannot and would apply a migration statement by statement: one failing
+ * half-way would leave its first half behind. Said to be transactional, each migration and its
+ * record commit together or not at all. (No migration of ours changes a pragma, the one thing
+ * SQLite ignores inside a transaction.)
+ */
+class TransactionalDdlSqliteAdapter extends SqliteAdapter {
+  override get supportsTransactionalDdl(): boolean {
+    return true;
+  }
+}
+
+function transactionalDdl(dialect: SqliteDialect): Dialect {
+  return {
+    createAdapter: () => new TransactionalDdlSqliteAdapter(),
+    createIntrospector: (db) => dialect.createIntrospector(db),
+    createQueryCompiler: () => dialect.createQueryCompiler(),
+    createDriver: () => dialect.createDriver(),
+  };
+}
 
 export function createDatabase(
   config: DatabaseConfig,
@@ -90,7 +112,9 @@ export function createDatabase(
   database.pragma('mmap_size = 268435456');
   if (backgroundCheckpoints) checkpointInBackground(database);
   const db = new Kysely<Database>({
-    dialect: telling(new SqliteDialect({ database: keepingStatements(database) })),
+    dialect: telling(
+      transactionalDdl(new SqliteDialect({ database: keepingStatements(database) })),
+    ),
     log,
   });
   const dataVersion = database.prepare('PRAGMA data_version').pluck();

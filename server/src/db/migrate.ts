@@ -1,4 +1,4 @@
-import type { Migration, MigrationResultSet } from 'kysely';
+import type { Migration, MigrationResult, MigrationResultSet } from 'kysely';
 import { Migrator } from 'kysely';
 import type { Db } from './index.js';
 import * as initial from './migrations/001_initial.js';
@@ -18,6 +18,7 @@ import * as messageNotificationPerRoom from './migrations/014_message_notificati
 import * as messagePartialIndexes from './migrations/015_message_partial_indexes.js';
 import * as changeNotices from './migrations/016_change_notices.js';
 import * as mediaKeys from './migrations/017_media_keys.js';
+import * as outboxFailures from './migrations/018_outbox_failures.js';
 
 // Listed in code, not found by scanning a folder, so a bundled or renamed build runs
 // exactly these, in this order.
@@ -39,24 +40,64 @@ export const MIGRATIONS: Record<string, Migration> = {
   '015_message_partial_indexes': messagePartialIndexes,
   '016_change_notices': changeNotices,
   '017_media_keys': mediaKeys,
+  '018_outbox_failures': outboxFailures,
 };
 
 export class MigrationError extends Error {
   override name = 'MigrationError';
 }
 
-export async function migrateToLatest(db: Db): Promise<MigrationResultSet> {
-  const migrator = new Migrator({
-    db,
-    provider: { getMigrations: async () => MIGRATIONS },
+export interface MigrationState {
+  name: string;
+  /** When it was applied; undefined while it is pending. */
+  appliedAt: Date | undefined;
+}
+
+const migratorOf = (db: Db, migrations: Record<string, Migration>) =>
+  new Migrator({ db, provider: { getMigrations: async () => migrations } });
+
+function failure(outcome: MigrationResultSet): MigrationError {
+  const failed = outcome.results?.find((result) => result.status === 'Error');
+  const cause = outcome.error instanceof Error ? outcome.error.message : String(outcome.error);
+  return new MigrationError(`Migration ${failed?.migrationName ?? '(none)'} failed: ${cause}`, {
+    cause: outcome.error,
   });
-  const outcome = await migrator.migrateToLatest();
-  if (outcome.error) {
-    const failed = outcome.results?.find((result) => result.status === 'Error');
-    const cause = outcome.error instanceof Error ? outcome.error.message : String(outcome.error);
-    throw new MigrationError(`Migration ${failed?.migrationName ?? '(none)'} failed: ${cause}`, {
-      cause: outcome.error,
-    });
+}
+
+/**
+ * Applies the pending migrations one by one, each in a transaction of its own together with
+ * its record (on SQLite too: see transactionalDdl in ./index.ts). A failing one leaves the
+ * database as the one before it left it, and the error names it.
+ */
+export async function migrateToLatest(
+  db: Db,
+  migrations: Record<string, Migration> = MIGRATIONS,
+): Promise<MigrationResultSet> {
+  const migrator = migratorOf(db, migrations);
+  const results: MigrationResult[] = [];
+  for (;;) {
+    const step = await migrator.migrateUp();
+    if (step.error) throw failure(step);
+    if (!step.results || step.results.length === 0) return { results };
+    results.push(...step.results);
   }
-  return outcome;
+}
+
+/** Every migration this build knows, in order, applied or pending. */
+export async function migrationStates(
+  db: Db,
+  migrations: Record<string, Migration> = MIGRATIONS,
+): Promise<MigrationState[]> {
+  const known = await migratorOf(db, migrations).getMigrations();
+  return known.map(({ name, executedAt }) => ({ name, appliedAt: executedAt }));
+}
+
+/** Undoes the last applied migration (its down(), in a transaction); its name, or undefined. */
+export async function migrateDownOne(
+  db: Db,
+  migrations: Record<string, Migration> = MIGRATIONS,
+): Promise<string | undefined> {
+  const outcome = await migratorOf(db, migrations).migrateDown();
+  if (outcome.error) throw failure(outcome);
+  return outcome.results?.[0]?.migrationName;
 }

@@ -390,7 +390,10 @@ export interface OutboxTable {
   created_at: string;
   /** Queue order (from the "outbox_position" sequence): newest has the highest. */
   position: number | null;
-  /** "queued" for a provider to take, "held" for the development outbox page. */
+  /**
+   * "queued" for a provider to take, "held" for the development outbox page, "failed" once the
+   * sender gave it up.
+   */
   state: OutboxState;
   /** Failed deliveries so far. */
   attempts: number;
@@ -398,9 +401,13 @@ export interface OutboxTable {
   next_attempt_at: string | null;
   /** Set while a sender delivers it, so two server processes never send it twice. */
   claimed_at: string | null;
+  /** The last refusal of a queued or failed message, in the provider's words (no address). */
+  last_error: string | null;
+  /** When the sender gave it up. */
+  failed_at: string | null;
 }
 
-export type OutboxState = 'queued' | 'held';
+export type OutboxState = 'queued' | 'held' | 'failed';
 
 export interface Database {
   members: MembersTable;

@@ -22,7 +22,7 @@ import { avatarPicture, cardPicture, initialsOf } from './pictures.js';
 export const demoEmailOf = (member: DemoMember) => `${member.username}@${DEMO_EMAIL_DOMAIN}`;
 
 export type DemoOutcome =
-  | { built: false }
+  | { built: false; signIns: string[] }
   | {
       built: true;
       password: string;
@@ -58,6 +58,32 @@ async function backdate(repo: DemoRepo, askId: string, postedAt: Date, now: Date
   }
 }
 
+/** The e-mail addresses the demo is tried with. */
+const demoSignIns = () =>
+  DEMO_SIGN_INS.map((index) => demoEmailOf(DEMO_MEMBERS[index] as DemoMember));
+
+// One password for every demo member, new on each database (and each reset), so a demo left
+// running somewhere reachable does not open with a password anyone could read here.
+const newDemoPassword = () => randomBytes(9).toString('base64url');
+
+/**
+ * Gives every demo member of this database one new password: the stored one is a hash, so
+ * this is the only way to show a password again. Undefined when there is no demo here.
+ */
+export async function resetDemoPassword(
+  services: AppServices,
+): Promise<{ password: string; signIns: string[] } | undefined> {
+  const repo = createMemberRepo(services.db);
+  // Found by their demo addresses: a member of one's own who took a demo handle keeps theirs.
+  const found = await createDemoRepo(services.db).memberIdsByEmail(DEMO_MEMBERS.map(demoEmailOf));
+  if (found.length === 0) return undefined;
+  const password = newDemoPassword();
+  const passwordHash = await services.passwords.hash(password);
+  const at = services.config.clock().toISOString();
+  for (const id of found) await repo.setPasswordHash(id, passwordHash, at);
+  return { password, signIns: demoSignIns() };
+}
+
 const dayOf = (date: Date) => date.toISOString().slice(0, 10);
 
 /** Nothing is added when the demo's first member is already here. */
@@ -65,7 +91,7 @@ export async function buildDemo(services: AppServices): Promise<DemoOutcome> {
   const repo = createMemberRepo(services.db);
   const demoRepo = createDemoRepo(services.db);
   const first = DEMO_MEMBERS[0] as DemoMember;
-  if (await repo.findIdByUsername(first.username)) return { built: false };
+  if (await repo.findIdByUsername(first.username)) return { built: false, signIns: demoSignIns() };
   // A member of one's own holding a demo handle would stop the build half-way; checked
   // before anything is added.
   for (const member of DEMO_MEMBERS) {
@@ -76,9 +102,7 @@ export async function buildDemo(services: AppServices): Promise<DemoOutcome> {
       );
     }
   }
-  // One password for every demo member, new on each database, so a demo left running
-  // somewhere reachable does not open with a password anyone could read here.
-  const password = randomBytes(9).toString('base64url');
+  const password = newDemoPassword();
   const { accounts, members, tokens, uploads } = services;
 
   const ids: string[] = [];
@@ -218,7 +242,7 @@ export async function buildDemo(services: AppServices): Promise<DemoOutcome> {
   return {
     built: true,
     password,
-    signIns: DEMO_SIGN_INS.map((index) => demoEmailOf(DEMO_MEMBERS[index] as DemoMember)),
+    signIns: demoSignIns(),
     counts: {
       members: DEMO_MEMBERS.length,
       connections: DEMO_CONNECTIONS.length,

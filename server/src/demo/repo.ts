@@ -62,6 +62,15 @@ export function createDemoRepo(db: Kysely<Database>) {
       }
     },
 
+    async memberIdsByEmail(emails: string[]): Promise<string[]> {
+      const rows = await db
+        .selectFrom('members')
+        .select('id')
+        .where('email', 'in', emails)
+        .execute();
+      return rows.map((row) => row.id);
+    },
+
     async setTimes(table: OnAskTable, times: { id: string; at: string }[]): Promise<void> {
       for (const { id, at } of times) {
         await db.updateTable(table).set({ created_at: at }).where('id', '=', id).execute();

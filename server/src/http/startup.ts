@@ -49,5 +49,7 @@ export function startLines(summary: StartSummary): string[] {
     `  mail           ${summary.mail}`,
     `  text messages  ${summary.textMessages}`,
     `  pushes         ${summary.pushes}`,
+    // Development only (production writes the JSON entry), where the demo command works.
+    '  to try it      npm run cli -- demo fills it with a demo community and prints its sign-ins',
   ];
 }

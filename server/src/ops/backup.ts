@@ -413,7 +413,7 @@ export async function readManifest(dir: string): Promise<BackupManifest> {
  * key would be generated in DATA_DIR before it is known to be empty, and restore must put the
  * backup's own keys there. The keys are not what restore needs.
  */
-function settingsForRestore(env: Env): Config {
+export function settingsForRestore(env: Env): Config {
   const unused = randomBytes(48).toString('base64url');
   return loadConfig({ ...env, TOKEN_SIGNING_KEY: unused, TOKEN_ENCRYPTION_KEY: unused });
 }

@@ -33,7 +33,10 @@ export function createSmtpTransport(smtp: SmtpConfig, log: FastifyBaseLogger): T
       } catch (error) {
         // The logger keeps the error's codes and masks the recipient its reply may quote.
         log.warn({ err: error }, 'the SMTP server did not take an e-mail');
-        throw new DeliveryError('The e-mail could not be sent');
+        const { code, responseCode } = error as { code?: string; responseCode?: number };
+        throw new DeliveryError(
+          `The SMTP server did not take the e-mail (${responseCode ?? code ?? 'no reply'})`,
+        );
       }
     },
   };

@@ -99,3 +99,25 @@ export async function listHeldMessages(repo: OutboxRepo, limit: number): Promise
     createdAt: row.created_at,
   }));
 }
+
+/** A given-up message as an operator sees it: never its body or address. */
+export interface FailedEntry {
+  id: string;
+  channel: string;
+  attempts: number;
+  lastError: string | null;
+  createdAt: string;
+  failedAt: string | null;
+}
+
+export async function listFailedMessages(repo: OutboxRepo, limit: number): Promise<FailedEntry[]> {
+  const rows = await repo.listFailed(Math.min(Math.max(1, limit), MAX_OUTBOX_LIMIT));
+  return rows.map((row) => ({
+    id: row.id,
+    channel: row.channel,
+    attempts: row.attempts,
+    lastError: row.last_error,
+    createdAt: row.created_at,
+    failedAt: row.failed_at,
+  }));
+}

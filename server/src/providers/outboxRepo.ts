@@ -21,6 +21,16 @@ export interface HeldMessage {
   created_at: string;
 }
 
+/** A message the sender gave up; what an operator is shown of it, body and address left out. */
+export interface FailedMessage {
+  id: string;
+  channel: string;
+  attempts: number;
+  last_error: string | null;
+  created_at: string;
+  failed_at: string | null;
+}
+
 export interface DueMessage {
   id: string;
   channel: string;
@@ -55,6 +65,8 @@ export function createOutboxRepo(db: Db) {
             attempts: 0,
             next_attempt_at: message.state === 'queued' ? message.createdAt : null,
             claimed_at: null,
+            last_error: null,
+            failed_at: null,
           })),
         )
         .execute();
@@ -106,7 +118,7 @@ export function createOutboxRepo(db: Db) {
       return result.numUpdatedRows > 0n;
     },
 
-    /** A delivered (or abandoned) message leaves the table: its code or link is not kept. */
+    /** A delivered message leaves the table: its code or link is not kept. */
     async remove(id: string): Promise<void> {
       await db.deleteFrom('outbox').where('id', '=', id).execute();
     },
@@ -121,12 +133,65 @@ export function createOutboxRepo(db: Db) {
       return rows.map((row) => ({ channel: row.channel, state: row.state, count: Number(row.n) }));
     },
 
-    async retryAt(id: string, attempts: number, nextAttemptAt: string): Promise<void> {
+    async retryAt(
+      id: string,
+      attempts: number,
+      nextAttemptAt: string,
+      lastError: string,
+    ): Promise<void> {
       await db
         .updateTable('outbox')
-        .set({ attempts, next_attempt_at: nextAttemptAt, claimed_at: null })
+        .set({ attempts, next_attempt_at: nextAttemptAt, claimed_at: null, last_error: lastError })
         .where('id', '=', id)
         .execute();
+    },
+
+    /** Given up: kept, out of the queue, with the last refusal. */
+    async markFailed(id: string, attempts: number, lastError: string, at: string): Promise<void> {
+      await db
+        .updateTable('outbox')
+        .set({
+          state: 'failed',
+          attempts,
+          next_attempt_at: null,
+          claimed_at: null,
+          last_error: lastError,
+          failed_at: at,
+        })
+        .where('id', '=', id)
+        .execute();
+    },
+
+    /** The given-up messages, the latest given up first. */
+    listFailed(limit: number): Promise<FailedMessage[]> {
+      return db
+        .selectFrom('outbox')
+        .select(['id', 'channel', 'attempts', 'last_error', 'created_at', 'failed_at'])
+        .where('state', '=', 'failed')
+        .orderBy('failed_at', 'desc')
+        .orderBy('id')
+        .limit(limit)
+        .execute();
+    },
+
+    /**
+     * Queues a given-up message again, due now with its attempts from zero; false when no
+     * failed message has this id.
+     */
+    async requeueFailed(id: string, now: string): Promise<boolean> {
+      const result = await db
+        .updateTable('outbox')
+        .set({
+          state: 'queued',
+          attempts: 0,
+          next_attempt_at: now,
+          claimed_at: null,
+          failed_at: null,
+        })
+        .where('id', '=', id)
+        .where('state', '=', 'failed')
+        .executeTakeFirst();
+      return result.numUpdatedRows > 0n;
     },
   };
 }

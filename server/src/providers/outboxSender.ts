@@ -1,6 +1,7 @@
 // Delivers queued messages after the request that made them: polls the outbox (and is woken
 // when something is queued), claims each message so that two server processes never send it
-// twice, and retries a refused one later with growing delays before giving up.
+// twice, and retries a refused one later with growing delays before giving up: a given-up
+// message stays in the table, marked failed with its last refusal, for an operator to send again.
 import type { FastifyBaseLogger } from 'fastify';
 import type { OutboxChannel, Transport } from './outbox.js';
 import { DeliveryError } from './outbox.js';
@@ -58,11 +59,17 @@ export function createOutboxSender(deps: OutboxSenderDeps): OutboxSender {
       if (!(error instanceof DeliveryError)) {
         log.error({ err: error, channel }, 'delivering a message failed unexpectedly');
       }
+      // A provider's refusal is worded without the message or its address; anything else is
+      // named by its kind only, since its text could quote either.
+      const reason =
+        error instanceof DeliveryError
+          ? error.message
+          : `Unexpected ${(error as Error)?.name ?? 'failure'}`;
       const attempts = message.attempts + 1;
       const delay = RETRY_DELAYS_SECONDS[attempts - 1];
       if (delay === undefined) {
         log.warn({ channel, attempts }, 'a message could not be delivered and was given up');
-        await repo.remove(message.id);
+        await repo.markFailed(message.id, attempts, reason, clock().toISOString());
         return;
       }
       log.warn({ channel, attempts, retryInSeconds: delay }, 'a message will be retried');
@@ -70,6 +77,7 @@ export function createOutboxSender(deps: OutboxSenderDeps): OutboxSender {
         message.id,
         attempts,
         new Date(clock().getTime() + delay * 1000).toISOString(),
+        reason,
       );
     }
   }

@@ -40,12 +40,13 @@ export function createHttpSmsTransport(
         status = answer.status;
         await answer.body?.cancel();
       } catch (error) {
-        log.warn({ reason: (error as Error).name }, 'the SMS provider could not be reached');
-        throw new DeliveryError('The text message could not be sent');
+        const reason = (error as Error).name;
+        log.warn({ reason }, 'the SMS provider could not be reached');
+        throw new DeliveryError(`The SMS provider could not be reached (${reason})`);
       }
       if (status < 200 || status >= 300) {
         log.warn({ status }, 'the SMS provider refused a text message');
-        throw new DeliveryError('The text message could not be sent');
+        throw new DeliveryError(`The SMS provider answered ${status}`);
       }
     },
   };
