@@ -50,6 +50,17 @@ function tagOf(url: string): string {
   return url.slice(API_PREFIX.length + 1).split('/')[0] ?? '';
 }
 
+const WORDMARK = Buffer.from(
+  '<svg xmlns="http://www.w3.org/2000/svg" width="150" height="40" viewBox="0 0 150 40">' +
+    '<text x="0" y="29" fill="#ffffff" font-family="sans-serif" font-size="26" font-weight="700">' +
+    'Kivora API</text></svg>',
+);
+const MARK = Buffer.from(
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 32 32"><rect width="32" height="32" rx="7" ' +
+    'fill="#2035BF"/><text x="16" y="23" fill="#ffffff" font-family="sans-serif" font-size="20" ' +
+    'font-weight="700" text-anchor="middle">K</text></svg>',
+);
+
 /** Registers the document and the page; before the routes, so that it sees every one. */
 export async function registerApiDocs(app: FastifyInstance): Promise<void> {
   if (!app.config.apiDocs) return;
@@ -85,7 +96,14 @@ export async function registerApiDocs(app: FastifyInstance): Promise<void> {
   await app.register(fastifySwaggerUi, {
     routePrefix: API_DOCS_PREFIX,
     staticCSP: API_DOCS_POLICY,
-    theme: { title: 'Kivora API' },
+    theme: {
+      title: 'Kivora API',
+      favicon: [
+        { filename: 'kivora.svg', rel: 'icon', type: 'image/svg+xml', sizes: 'any', content: MARK },
+      ],
+    },
+    // Our own name in the page's bar and tab, not the documentation plugin's.
+    logo: { type: 'image/svg+xml', content: WORDMARK },
     // The page would otherwise send the whole document to a public validator.
     uiConfig: { validatorUrl: null, deepLinking: true },
   });
