@@ -340,6 +340,7 @@ const TABLE: Record<string, Row> = {
   'GET /docs/static/index.html': anyone,
   'GET /docs/static/swagger-initializer.js': anyone,
   'GET /docs/static/*': anyone,
+  'GET /docs/static/theme/kivora.svg': anyone,
   // The web build's files, registered only once the web app has been built.
   'GET /*': anyone,
 };
