@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import {
   Animated,
   Image,
@@ -9,9 +9,9 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { useIsFocused, useNavigation, type NavigationProp } from '@react-navigation/native';
-import { connectStatus, connectUser } from '../../api/connections';
-import type { Ask, Connection } from '../../api/records';
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { connectUser } from '../../api/connections';
+import type { Ask } from '../../api/records';
 import type { HomeTabParamList, RootStackParamList } from '../../navigation/routes';
 import { showAlert } from '../../platform/alert';
 import { useAppSelector } from '../../store/hooks';
@@ -50,7 +50,6 @@ const APP_LOGO = require('../../../resource/images/icon.png');
 /** One Ask or event of the feed; it opens the Ask's page when tapped. */
 function PostingCardView({ item, index, isNew }: PostingCardProps) {
   const navigation = useNavigation<CardNavigation>();
-  const focused = useIsFocused();
   const { width } = useWindowDimensions();
   const memberId = useAppSelector((state) => state.user.user?.id);
   const isEvent = item.type === 'event';
@@ -59,25 +58,10 @@ function PostingCardView({ item, index, isNew }: PostingCardProps) {
   const ownAsk = posterId != null && posterId === memberId;
   const withControl = !isEvent && poster != null && !ownAsk;
 
-  const [connections, setConnections] = useState<Connection[] | null>(null);
-  const [checks, setChecks] = useState(0);
-
-  // The state towards the poster is checked again on each return to the feed: it may have
-  // changed on another screen.
-  useEffect(() => {
-    if (!withControl || !memberId || !posterId) return;
-    let current = true;
-    connectStatus(memberId, posterId)
-      .then((answer) => {
-        if (current) setConnections(answer);
-      })
-      .catch((error: unknown) => {
-        if (current) showFailure(error);
-      });
-    return () => {
-      current = false;
-    };
-  }, [withControl, memberId, posterId, focused, checks]);
+  // Where the reader stands with the poster comes with the feed page, which is read again on
+  // each return to the feed. A request sent from this card shows at once, until the next page.
+  const [requestedOn, setRequestedOn] = useState<Ask | null>(null);
+  const connection = requestedOn === item ? 'sent' : item.connection;
 
   const askToConnect = useCallback(() => {
     if (!memberId || !posterId) return;
@@ -91,7 +75,7 @@ function PostingCardView({ item, index, isNew }: PostingCardProps) {
           onPress: () => {
             connectUser({ fromUser: memberId, toUser: posterId, status: 0 })
               .then((record) => {
-                if (record) setChecks((count) => count + 1);
+                if (record) setRequestedOn(item);
               })
               .catch((error: unknown) => showFailure(error));
           },
@@ -99,7 +83,7 @@ function PostingCardView({ item, index, isNew }: PostingCardProps) {
       ],
       { cancelable: false },
     );
-  }, [memberId, posterId, poster?.name]);
+  }, [memberId, posterId, poster?.name, item]);
 
   const scale = useRef(new Animated.Value(1)).current;
   const scaleTo = (toValue: number) =>
@@ -118,7 +102,7 @@ function PostingCardView({ item, index, isNew }: PostingCardProps) {
   };
 
   const headerColour = item.isPrivate && !isEvent ? colors.secondary : colors.disabled;
-  const control = withControl ? connectionControl(connections, memberId) : null;
+  const control = withControl ? connectionControl(connection) : null;
   const badges = posterBadges(item.achievement);
   const description = (item.description ?? '').trim();
 
