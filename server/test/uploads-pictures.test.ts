@@ -316,7 +316,11 @@ describe('the image route', () => {
     ['tr:w-199.6,h-auto', [256, 192]],
     ['tr:h-30', [43, 32]],
     ['tr:w-5000,h-5000', [400, 300]],
-  ])('serves %s as a picture of %j that fits inside, never enlarged', async (segment, size) => {
+    // Covering the box instead: both sides at least the rounded box's.
+    ['tr:w-346,h-200,c-at_least', [384, 288]],
+    ['tr:w-100,h-100,c-at_least', [171, 128]],
+    ['tr:c-at_least,w-5000,h-10', [400, 300]],
+  ])('serves %s as a picture of %j that fits the box, never enlarged', async (segment, size) => {
     const answer = await image(`${segment}/${name}`);
     expect(answer.statusCode).toBe(200);
     expect(answer.headers['content-type']).toBe('image/png');
@@ -425,7 +429,7 @@ describe('the image route', () => {
     const folders = readdirSync(server.config.imageCacheDir);
     // One folder per box, and per format other than the stored one.
     expect(
-      folders.filter((folder) => !/^w(\d+|auto)-h(\d+|auto)(-avif|-webp)?$/.test(folder)),
+      folders.filter((folder) => !/^w(\d+|auto)-h(\d+|auto)(-cover)?(-avif|-webp)?$/.test(folder)),
     ).toEqual([]);
   });
 });
@@ -439,6 +443,9 @@ describe('reading a transformation', () => {
     ['tr:w-0.4', { width: 16 }],
     ['tr:w-0,h-0', {}],
     ['tr:w-2999,h-99999', { width: 3000, height: 3000 }],
+    ['tr:w-346,h-200,c-at_least', { width: 384, height: 256, covers: true }],
+    ['tr:c-at_least,c-at_least,w-10', undefined],
+    ['tr:w-10,c-cover', undefined],
     ['tr:w-10,', undefined],
     ['tr:', undefined],
     ['w-10,h-10', undefined],

@@ -1,3 +1,4 @@
+import { PixelRatio } from 'react-native';
 import type { AppSettings } from '@kivora/contract';
 import { settings } from '../settings';
 
@@ -6,11 +7,20 @@ export type ImageSettings = Pick<
   'defaultAvatarUrl' | 'mediaStorageUrl' | 'mediaCdnUrl' | 'mediaStorageDomain' | 'imageCdnBaseUrl'
 >;
 
-// Dense screens get a picture three times the layout size.
-const DENSITY_FACTOR = 3;
+export interface ImageFit {
+  /** Device pixels per layout pixel; the screen's own by default. */
+  pixelRatio?: number;
+  /**
+   * The picture fills its frame and is cropped there (drawn with "cover"): the copy covers the
+   * box rather than fitting inside it, so neither side comes out short.
+   */
+  covers?: boolean;
+}
 
-function transformedSide(size: number | null | undefined): string {
-  return typeof size === 'number' && Number.isFinite(size) ? String(size * DENSITY_FACTOR) : 'auto';
+// The server rounds each side up to one of its sizes, so the copy is never short of the
+// screen's pixels and few copies are made.
+function transformedSide(size: number | null | undefined, pixelRatio: number): string {
+  return typeof size === 'number' && Number.isFinite(size) ? String(size * pixelRatio) : 'auto';
 }
 
 /** Replaces the first occurrence of `search` literally (no `$` patterns in the replacement). */
@@ -19,17 +29,22 @@ function replaceFirst(text: string, search: string, replacement: string): string
   return at < 0 ? text : text.slice(0, at) + replacement + text.slice(at + search.length);
 }
 
-/** The address of a stored picture resized on the image CDN, or the default avatar when there is none. */
+/**
+ * The address of a stored picture resized on the image CDN to the size it is drawn at (in
+ * layout pixels) on this screen, or the default avatar when there is none.
+ */
 export function getImageURL(
   address?: string | null,
   width?: number | null,
   height?: number | null,
   s: ImageSettings = settings,
+  { pixelRatio = PixelRatio.get(), covers = false }: ImageFit = {},
 ): string {
   if (!address || address.trim() === '') {
     return s.defaultAvatarUrl;
   }
-  const transformation = `tr:w-${transformedSide(width)},h-${transformedSide(height)}/`;
+  const sides = `w-${transformedSide(width, pixelRatio)},h-${transformedSide(height, pixelRatio)}`;
+  const transformation = `tr:${sides}${covers ? ',c-at_least' : ''}/`;
   const resizedBase = s.imageCdnBaseUrl + transformation;
 
   if (!address.includes(s.mediaStorageDomain)) {

@@ -1,14 +1,5 @@
 import { memo, useCallback, useRef, useState } from 'react';
-import {
-  Animated,
-  Image,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Animated, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { connectUser } from '../../api/connections';
 import type { Ask } from '../../api/records';
@@ -50,7 +41,7 @@ const APP_LOGO = require('../../../resource/images/icon.png');
 /** One Ask or event of the feed; it opens the Ask's page when tapped. */
 function PostingCardView({ item, index, isNew }: PostingCardProps) {
   const navigation = useNavigation<CardNavigation>();
-  const { width } = useWindowDimensions();
+  const [pictureWidth, setPictureWidth] = useState(0);
   const memberId = useAppSelector((state) => state.user.user?.id);
   const isEvent = item.type === 'event';
   const poster = item.userId ?? null;
@@ -139,12 +130,24 @@ function PostingCardView({ item, index, isNew }: PostingCardProps) {
             <Regular style={styles.description}>{renderTextWithUrls(description)}</Regular>
           ) : null}
           {item.image ? (
-            <Image
-              accessibilityIgnoresInvertColors
-              source={{ uri: getImageURL(item.image, width, PICTURE_HEIGHT) }}
+            // Asked for once its frame is laid out, at the size it is drawn.
+            <View
               style={styles.picture}
-              resizeMode="cover"
-            />
+              onLayout={(event) => setPictureWidth(event.nativeEvent.layout.width)}
+            >
+              {pictureWidth > 0 ? (
+                <Image
+                  accessibilityIgnoresInvertColors
+                  source={{
+                    uri: getImageURL(item.image, pictureWidth, PICTURE_HEIGHT, undefined, {
+                      covers: true,
+                    }),
+                  }}
+                  style={styles.fill}
+                  resizeMode="cover"
+                />
+              ) : null}
+            </View>
           ) : null}
           {item.keyword?.length ? (
             <View style={styles.keywords}>
@@ -222,7 +225,14 @@ const styles = StyleSheet.create({
   age: { fontSize: 12, color: colors.disabled },
   privateNote: { fontSize: 12, color: colors.secondary, marginTop: 4 },
   description: { marginTop: 10 },
-  picture: { height: PICTURE_HEIGHT, width: '100%', borderRadius: 8, marginTop: 10 },
+  picture: {
+    height: PICTURE_HEIGHT,
+    width: '100%',
+    borderRadius: 8,
+    marginTop: 10,
+    overflow: 'hidden',
+  },
+  fill: { width: '100%', height: '100%' },
   keywords: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 8, gap: 6 },
   chip: {
     backgroundColor: colors.tagBg,

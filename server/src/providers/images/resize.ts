@@ -31,7 +31,10 @@ async function openBounded(bytes: Buffer, format: StoredFormat): Promise<Sharp> 
   return sharp(bytes, { ...limits, animated: frames > 1, pages: frames });
 }
 
-/** A copy that fits inside the box, never larger than the original, in the format asked. */
+/**
+ * A copy that fits inside the box (or covers it), never larger than the original, in the
+ * format asked.
+ */
 export async function resizePicture(
   bytes: Buffer,
   format: StoredFormat,
@@ -41,7 +44,7 @@ export async function resizePicture(
   const image = (await openBounded(bytes, format)).resize({
     width: box.width,
     height: box.height,
-    fit: 'inside',
+    fit: box.covers ? 'outside' : 'inside',
     withoutEnlargement: true,
   });
   return encode(image, output).toBuffer();
