@@ -57,3 +57,10 @@ export function boxKey(box: ResizeBox): string {
 
 export const isFreeBox = (box: ResizeBox): boolean =>
   box.width === undefined && box.height === undefined;
+
+/**
+ * The address of a copy of one of our stored files that covers a box of `width` x `height`
+ * pixels, on the image route at `imageBase` (ending in "/").
+ */
+export const coveringCopy = (imageBase: string, key: string, width: number, height: number) =>
+  `${imageBase}tr:w-${width},h-${height},${COVER}/${key}`;
