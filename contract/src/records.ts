@@ -92,6 +92,12 @@ export interface EventRecord {
   eventUrl: string;
 }
 
+/**
+ * Where the reader stands with a poster: no connection, a request the reader sent, one the
+ * reader received and has not answered, or an accepted connection.
+ */
+export type ConnectionState = 'none' | 'sent' | 'received' | 'connected';
+
 export interface Ask {
   id: Id;
   type?: string;
@@ -116,6 +122,8 @@ export interface Ask {
   isActive?: boolean;
   eventDate?: DateTime;
   eventId?: EventRecord;
+  /** On each Ask of the reader's feed that someone else posted: the reader's connection with the poster. */
+  connection?: ConnectionState;
 }
 
 export interface Participant {

@@ -139,8 +139,8 @@ test.describe('Profiles and connections', () => {
     await expect(page.getByText('Your profile was updated').last()).toBeVisible();
     await expect(shownButton(page, 'Add a profile picture')).toHaveCount(0);
     const picture = page.getByRole('img', { name: 'Profile picture' }).locator('img');
-    // The stored picture, through the resizing route at three times the avatar's 80.
-    await expect(picture).toHaveAttribute('src', /\/img\/tr:w-240,h-240\/\w+\.png$/);
+    // The stored picture, through the resizing route at the avatar's 80 (one pixel to a pixel here).
+    await expect(picture).toHaveAttribute('src', /\/img\/tr:w-80,h-80\/\w+\.png$/);
     await expect
       .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
       .toBeGreaterThan(0);

@@ -8,6 +8,7 @@ import { createChangeWatch } from './db/changes.js';
 import { createDatabase } from './db/index.js';
 import { migrateToLatest } from './db/migrate.js';
 import { registerApiDocs } from './http/apiDocs.js';
+import { registerCompression } from './http/compression.js';
 import { allowedOrigins, registerHttpLayer, serverOptions } from './http/index.js';
 import type { LogDestination } from './http/logging.js';
 import type { RealtimeServer } from './realtime/index.js';
@@ -137,6 +138,8 @@ export async function buildApp(
     await db.destroy();
   });
 
+  // Before any route: the plugin joins each route as it is added.
+  await registerCompression(app);
   const [adapter, limit] = [redis, sendLimit];
   // Ready with Redis only while both the realtime adapter and the shared send limit reach it.
   registerHttpLayer(app, db, adapter ? { redis: () => adapter.isUp() && limit.isUp() } : {});

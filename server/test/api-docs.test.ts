@@ -92,6 +92,20 @@ for (const { engine, enabled } of ENGINES) {
       expect(Object.keys(upload?.requestBody?.content ?? {})).toEqual(['multipart/form-data']);
       expect(document.paths['/v1/popup/view/{id}']?.put?.responses['204']).toBeDefined();
     });
+
+    it("describes where the reader stands with each poster of the feed's Asks", () => {
+      type Schema = { properties?: Record<string, Schema>; items?: Schema; anyOf?: Schema[] };
+      type Answer = { content: { 'application/json': { schema: Schema } } };
+      const answer = document.paths['/v1/ask']?.get?.responses['200'] as Answer | undefined;
+      const field =
+        answer?.content['application/json'].schema.properties?.results?.items?.properties
+          ?.connection;
+      expect(JSON.stringify(field?.anyOf)).toBe(
+        JSON.stringify(
+          ['none', 'sent', 'received', 'connected'].map((s) => ({ type: 'string', enum: [s] })),
+        ),
+      );
+    });
   });
 }
 

@@ -25,6 +25,7 @@ interface FeedAsk {
   nomination: number;
   comments: number;
   postViews: number;
+  connection?: string;
 }
 
 interface Feed {
@@ -205,6 +206,61 @@ for (const { engine, enabled } of ENGINES) {
       // The totals of every reader follow the public number, whatever else was kept.
       const again = await feedOf(reader);
       expect(again.totalResults).toBe(before.totalResults);
+    });
+
+    it('carries where its own reader stands with each poster, and follows each change', async () => {
+      const [reader, bystander, connected, asked, asking, stranger] = await Promise.all(
+        [1, 2, 3, 4, 5, 6].map(() => signedInMember(app)),
+      );
+      await connect(db, connected.member.id, reader.member.id, 1);
+      await connect(db, reader.member.id, asked.member.id, 0);
+      await connect(db, asking.member.id, reader.member.id, 0);
+      const posted = new Map<string, string>();
+      for (const poster of [reader, connected, asked, asking, stranger]) {
+        posted.set((await postAsk(app, poster)).id, poster.member.id);
+      }
+      const statesOf = async (who: Signed) =>
+        Object.fromEntries(
+          (await feedOf(who)).results
+            .filter((ask) => posted.has(ask.id))
+            .map((ask) => [posted.get(ask.id), ask.connection ?? 'absent']),
+        );
+      const expected = (states: Record<string, string>) =>
+        Object.fromEntries(
+          [reader, connected, asked, asking, stranger].map((m) => [
+            m.member.id,
+            states[m.member.id] ?? 'none',
+          ]),
+        );
+
+      const readersOwn = expected({
+        [reader.member.id]: 'absent',
+        [connected.member.id]: 'connected',
+        [asked.member.id]: 'sent',
+        [asking.member.id]: 'received',
+      });
+      // Twice each, the second read from what was kept: another reader's page of the same
+      // records shows that reader's own states.
+      for (let read = 0; read < 2; read += 1) {
+        expect(await statesOf(reader)).toEqual(readersOwn);
+        expect(await statesOf(bystander)).toEqual(expected({}));
+      }
+
+      const request = await db
+        .selectFrom('connections')
+        .select('id')
+        .where('from_user', '=', asking.member.id)
+        .where('to_user', '=', reader.member.id)
+        .executeTakeFirstOrThrow();
+      const accepted = await callAs(app, reader, 'GET', `connection/request/accept/${request.id}`);
+      expect(accepted.statusCode, accepted.body).toBe(200);
+      const requested = await callAs(app, bystander, 'POST', 'connection', {
+        fromUser: bystander.member.id,
+        toUser: stranger.member.id,
+      });
+      expect(requested.statusCode, requested.body).toBe(200);
+      expect(await statesOf(reader)).toEqual({ ...readersOwn, [asking.member.id]: 'connected' });
+      expect(await statesOf(bystander)).toEqual(expected({ [stranger.member.id]: 'sent' }));
     });
 
     it.skipIf(engine !== 'postgres')(

@@ -109,6 +109,16 @@ for (const { engine, enabled } of ENGINES) {
       expect(many.count).toBeLessThanOrEqual(most);
     });
 
+    it('the feed with where the viewer stands with each poster', async () => {
+      await countedCall('ask?limit=1&page=2');
+      const few = await countedCall('ask?limit=3&page=2');
+      const many = await countedCall('ask?limit=40&page=2');
+      const states = (many.body.results as { connection?: string }[]).map((a) => a.connection);
+      // Every other poster accepted; the rest asked the viewer.
+      expect(new Set(states)).toEqual(new Set(['connected', 'received']));
+      expect(many.count).toBe(few.count);
+    });
+
     it('comments of an Ask', async () => {
       const few = await countedCall(`comment/ask/${quietAsk}`);
       const many = await countedCall(`comment/ask/${busyAsk}`);

@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
@@ -316,13 +316,40 @@ describe('the image route', () => {
     ['tr:w-199.6,h-auto', [256, 192]],
     ['tr:h-30', [43, 32]],
     ['tr:w-5000,h-5000', [400, 300]],
-  ])('serves %s as a picture of %j that fits inside, never enlarged', async (segment, size) => {
+    // Covering the box instead: both sides at least the rounded box's.
+    ['tr:w-346,h-200,c-at_least', [384, 288]],
+    ['tr:w-100,h-100,c-at_least', [171, 128]],
+    ['tr:c-at_least,w-5000,h-10', [400, 300]],
+  ])('serves %s as a picture of %j that fits the box, never enlarged', async (segment, size) => {
     const answer = await image(`${segment}/${name}`);
     expect(answer.statusCode).toBe(200);
     expect(answer.headers['content-type']).toBe('image/png');
     expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
     const metadata = await sharp(answer.rawPayload).metadata();
     expect([metadata.width, metadata.height]).toEqual(size);
+  });
+
+  // What Chromium sends for pictures, then narrower headers.
+  const CHROMIUM = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8';
+  it.each<[string | undefined, string, string, string]>([
+    [CHROMIUM, 'image/avif', 'heif', 'w128-h128-avif'],
+    ['image/webp,*/*', 'image/webp', 'webp', 'w128-h128-webp'],
+    ['image/avif;q=0, image/webp', 'image/webp', 'webp', 'w128-h128-webp'],
+    ['image/*,*/*;q=0.8', 'image/png', 'png', 'w128-h128'],
+    [undefined, 'image/png', 'png', 'w128-h128'],
+  ])('answers a browser that accepts %s with %s, kept apart', async (accept, type, format, box) => {
+    const answer = await app.inject({
+      method: 'GET',
+      url: `/img/tr:w-108,h-108/${name}`,
+      headers: accept === undefined ? {} : { accept },
+    });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['content-type']).toBe(type);
+    expect(String(answer.headers.vary).split(/,\s*/)).toContain('Accept');
+    const metadata = await sharp(answer.rawPayload).metadata();
+    expect([metadata.format, metadata.width, metadata.height]).toEqual([format, 128, 96]);
+    const kept = readFileSync(join(server.config.imageCacheDir, box, name));
+    expect(kept.equals(answer.rawPayload)).toBe(true);
   });
 
   it('serves the original without a transformation, or with both sides auto', async () => {
@@ -364,7 +391,12 @@ describe('the image route', () => {
       headers: { ...form.headers, ...bearer(tokens.access.token) },
       payload: form.payload,
     });
-    const answer = await image(`tr:w-20,h-auto/${storedName(uploaded.json().url)}`);
+    // Kept a GIF, whatever the browser shows: the AVIF copies made here would not move.
+    const answer = await app.inject({
+      method: 'GET',
+      url: `/img/tr:w-20,h-auto/${storedName(uploaded.json().url)}`,
+      headers: { accept: 'image/avif,image/webp,*/*' },
+    });
     expect(answer.headers['content-type']).toBe('image/gif');
     const metadata = await sharp(answer.rawPayload, { animated: true }).metadata();
     expect(metadata).toMatchObject({ width: 24, pageHeight: 12, pages: 3 });
@@ -395,7 +427,10 @@ describe('the image route', () => {
 
   it('keeps resized copies only in the cache folder', () => {
     const folders = readdirSync(server.config.imageCacheDir);
-    expect(folders.every((folder) => /^w(\d+|auto)-h(\d+|auto)$/.test(folder))).toBe(true);
+    // One folder per box, and per format other than the stored one.
+    expect(
+      folders.filter((folder) => !/^w(\d+|auto)-h(\d+|auto)(-cover)?(-avif|-webp)?$/.test(folder)),
+    ).toEqual([]);
   });
 });
 
@@ -408,6 +443,9 @@ describe('reading a transformation', () => {
     ['tr:w-0.4', { width: 16 }],
     ['tr:w-0,h-0', {}],
     ['tr:w-2999,h-99999', { width: 3000, height: 3000 }],
+    ['tr:w-346,h-200,c-at_least', { width: 384, height: 256, covers: true }],
+    ['tr:c-at_least,c-at_least,w-10', undefined],
+    ['tr:w-10,c-cover', undefined],
     ['tr:w-10,', undefined],
     ['tr:', undefined],
     ['w-10,h-10', undefined],

@@ -4,10 +4,12 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OPERATOR } from '../src/access/index.js';
 import { isoNow, newId } from '../src/db/values.js';
-import { newMember } from './factory.js';
+import sharp from 'sharp';
+import { newMember, signedInMember } from './factory.js';
 import type { TestApp } from './harness.js';
-import { ENGINES, startTestApp } from './harness.js';
+import { ENGINES, bearer, startTestApp } from './harness.js';
 import { newAsk } from './members-fixtures.js';
+import { pictureForm } from './uploads-form.js';
 
 const SECRET = 'Need a <b>discreet</b> lawyer for a merger';
 const PICTURE = 'https://kivora.test/media/ask/merger.jpg';
@@ -76,7 +78,8 @@ for (const { engine, enabled } of ENGINES) {
       } else {
         expect(html).toContain(`<p class="text">${escapedText}`);
         expect(html).toContain(`<meta property="og:description" content="${escapedText}`);
-        expect(html).toContain(`<img src="${PICTURE}"`);
+        // Another site's picture is shown as it is, at the size drawn.
+        expect(html).toContain(`<img class="picture" src="${PICTURE}" width="384" height="256"`);
         expect(html).toContain('#M&#38;A');
       }
     });
@@ -101,6 +104,62 @@ for (const { engine, enabled } of ENGINES) {
       expect(html).toContain('$25');
       expect(html).toContain('href="https://tickets.example.test/tb"');
       expect(html).toContain('Posted by Kivora');
+    });
+
+    it.each([
+      ['an Ask’s picture', 'ask', 384, 256],
+      ['a member’s picture', 'profile', 96, 96],
+    ])('shows %s of ours as copies of its drawn size', async (_case, where, width, height) => {
+      const { member, tokens } = await signedInMember(app, {
+        name: 'Ana',
+        username: `ana${newId().slice(0, 8).replace(/-/g, '')}`,
+      });
+      const picture = await sharp({
+        create: { width: 1600, height: 1200, channels: 3, background: '#9758FF' },
+      })
+        .jpeg()
+        .toBuffer();
+      const form = pictureForm(picture, 'big.jpg', where);
+      const uploaded = await app.inject({
+        method: 'POST',
+        url: '/v1/upload/file',
+        headers: { ...form.headers, ...bearer(tokens.access.token) },
+        payload: form.payload,
+      });
+      expect(uploaded.statusCode, uploaded.body).toBe(200);
+      const key = (uploaded.json() as { url: string }).url.split('/').pop() as string;
+      let address: string;
+      if (where === 'ask') {
+        const ask = await newAsk(app.db, member.id, 'A public one');
+        await app.db.updateTable('asks').set({ image: key }).where('id', '=', ask.id).execute();
+        address = `/ask/${ask.id}`;
+      } else {
+        await app.db
+          .updateTable('members')
+          .set({ profile_pic: key })
+          .where('id', '=', member.id)
+          .execute();
+        address = `/u/${member.username}`;
+      }
+      const html = (await app.inject({ method: 'GET', url: address })).body;
+
+      const copy = (density: number) =>
+        `${app.config.imageCdnBaseUrl}tr:w-${width * density},h-${height * density},c-at_least/${key}`;
+      const tag = /<img class="(?:picture|avatar)" ([^>]*)>/.exec(html)?.[1];
+      expect(tag).toBe(
+        `src="${copy(1)}" srcset="${copy(1)} 1x, ${copy(2)} 2x, ${copy(3)} 3x" ` +
+          `width="${width}" height="${height}" alt=""`,
+      );
+      // Each copy covers its box and is far smaller than the upload.
+      for (const density of [1, 2]) {
+        const path = new URL(copy(density)).pathname;
+        const answer = await app.inject({ method: 'GET', url: path });
+        expect(answer.statusCode).toBe(200);
+        const metadata = await sharp(answer.rawPayload).metadata();
+        expect(metadata.width).toBeGreaterThanOrEqual(width * density);
+        expect(metadata.height).toBeGreaterThanOrEqual(height * density);
+        expect(metadata.width).toBeLessThan(1600);
+      }
     });
 
     it('says so, as a page, when the Ask is gone', async () => {

@@ -8,6 +8,7 @@ import type { Config } from '../config.js';
 import { appSettings } from '../config.js';
 import { sendNotFound } from '../http/errors.js';
 import { appPagePolicy } from '../http/security.js';
+import { addVary } from '../http/vary.js';
 import { defaultAvatarPng } from './default-avatar.js';
 import { MISSING_BUILD_PAGE, injectSettings } from './index-page.js';
 import type { AppServices } from '../services.js';
@@ -83,12 +84,10 @@ export async function registerWebApp(app: FastifyInstance, config: Config): Prom
   if (existsSync(config.webDistDir)) {
     // In a scope of its own, so the hook below runs for the build's files only.
     await app.register(async (files) => {
-      // A cache must keep the compressed and the plain answer apart. Set as a reply header,
-      // so it joins the Vary: Origin of CORS rather than being replaced by it.
+      // A cache must keep the compressed and the plain answer apart.
       files.addHook('onSend', (request, reply, payload, done) => {
         if (request.url.split('?')[0] === MANIFEST.path) void reply.type(MANIFEST.type);
-        const vary = reply.getHeader('vary');
-        void reply.header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+        addVary(reply, 'Accept-Encoding');
         done(null, payload);
       });
       await files.register(fastifyStatic, {

@@ -6,6 +6,7 @@ import { AppError } from '../http/errors.js';
 import type { AppServices } from '../services.js';
 import { landingPageHtml, landingPagePolicy, missingLinkHtml } from './linkPage.js';
 import { missingProfileHtml, publicProfileHtml } from './profilePage.js';
+import type { PagePictures } from './picture.js';
 import { missingAskHtml, publicAskHtml } from './publicAskPage.js';
 
 const htmlAnswer = { type: 'string' } as const;
@@ -17,11 +18,18 @@ export async function registerLinkPages(
     pages,
     linkPictureOrigins,
     config,
-  }: Pick<AppServices, 'links' | 'pages' | 'linkPictureOrigins' | 'config'>,
+    mediaAddresses,
+  }: Pick<AppServices, 'links' | 'pages' | 'linkPictureOrigins' | 'config' | 'mediaAddresses'>,
 ): Promise<void> {
   const policy = landingPagePolicy(linkPictureOrigins);
+  // The pages show our pictures as copies from the image route.
+  const pictures: PagePictures = {
+    keyOf: mediaAddresses.keyOf,
+    imageCdnBaseUrl: config.imageCdnBaseUrl,
+  };
+  const pageOrigins = [...new Set([...linkPictureOrigins, new URL(config.imageCdnBaseUrl).origin])];
   const askPolicy =
-    `default-src 'none'; style-src 'unsafe-inline'; img-src 'self' ${linkPictureOrigins.join(' ')}; ` +
+    `default-src 'none'; style-src 'unsafe-inline'; img-src 'self' ${pageOrigins.join(' ')}; ` +
     "base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
 
   app.get<{ Params: { id: string } }>(
@@ -42,7 +50,7 @@ export async function registerLinkPages(
       try {
         const page = await pages.askPage(request.auth ?? null, request.params.id);
         return await reply.send(
-          publicAskHtml(page, `${config.webBaseUrl}/ask/${page.id}`, config.webBaseUrl),
+          publicAskHtml(page, `${config.webBaseUrl}/ask/${page.id}`, config.webBaseUrl, pictures),
         );
       } catch (error) {
         if (error instanceof AppError && error.statusCode === 404) {
@@ -71,7 +79,7 @@ export async function registerLinkPages(
       try {
         const page = await pages.profilePage(request.auth ?? null, request.params.username);
         const pageUrl = `${config.webBaseUrl}/u/${encodeURIComponent(page.username ?? page.id)}`;
-        return await reply.send(publicProfileHtml(page, pageUrl, config.webBaseUrl));
+        return await reply.send(publicProfileHtml(page, pageUrl, config.webBaseUrl, pictures));
       } catch (error) {
         if (error instanceof AppError && error.statusCode === 404) {
           return reply.code(404).send(missingProfileHtml(error.message));

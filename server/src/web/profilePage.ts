@@ -4,6 +4,10 @@
 import type { ProfilePage } from '../modules/pages/service.js';
 import { escapeHtml } from './linkPage.js';
 import { missingPageHtml, pageHtml, previewTags } from './pageShell.js';
+import type { PagePictures } from './picture.js';
+import { sizedPicture } from './picture.js';
+
+const AVATAR = { width: 96, height: 96, className: 'avatar' };
 
 const PROFILE_STYLE = `
 .avatar{width:96px;height:96px;border-radius:48px;object-fit:cover;margin-top:16px}
@@ -24,15 +28,23 @@ const ASK_PREVIEW = 140;
 const preview = (text: string) =>
   text.length > ASK_PREVIEW ? `${text.slice(0, ASK_PREVIEW - 1).trimEnd()}…` : text;
 
-export function publicProfileHtml(page: ProfilePage, pageUrl: string, webBaseUrl: string): string {
+export function publicProfileHtml(
+  page: ProfilePage,
+  pageUrl: string,
+  webBaseUrl: string,
+  pictures: PagePictures,
+): string {
   const name = escapeHtml(page.name);
-  const picture =
+  const picture = sizedPicture(
     page.picture !== null && isWebAddress(page.picture)
-      ? escapeHtml(page.picture)
-      : '/assets/default-avatar.png';
+      ? page.picture
+      : '/assets/default-avatar.png',
+    AVATAR,
+    pictures,
+  );
   const summary = escapeHtml(page.services ?? `${page.name} on Kivora`);
   const work = [page.title, page.company].filter((part) => part !== null).join(' at ');
-  const body: string[] = [`<img class="avatar" src="${picture}" alt="">`, `<h1>${name}</h1>`];
+  const body: string[] = [picture, `<h1>${name}</h1>`];
   if (page.username !== null) body.push(`<p class="handle">${escapeHtml(`@${page.username}`)}</p>`);
   if (page.services !== null) body.push(`<p class="services">${escapeHtml(page.services)}</p>`);
   if (work !== '') body.push(`<p class="work">${escapeHtml(work)}</p>`);

@@ -4,6 +4,11 @@ import { APP_SCHEME } from '../modules/links/service.js';
 import type { AskPage } from '../modules/pages/service.js';
 import { escapeHtml } from './linkPage.js';
 import { missingPageHtml, pageHtml, previewTags } from './pageShell.js';
+import type { PagePictures } from './picture.js';
+import { sizedPicture } from './picture.js';
+
+/** The picture spans the page's column (384 CSS pixels at most), cropped to 3:2. */
+const PICTURE = { width: 384, height: 256, className: 'picture' };
 
 const ASK_STYLE = `
 .kind{margin-top:12px;font-size:13px;font-weight:600;letter-spacing:1px;color:#576570}
@@ -15,6 +20,7 @@ dt{display:inline;font-weight:600}
 dd{display:inline;margin:0}
 dd:after{content:"";display:block;margin-bottom:6px}
 .by{font-size:14px}
+.picture{display:block;width:100%;height:auto;aspect-ratio:${PICTURE.width}/${PICTURE.height};object-fit:cover}
 `;
 
 const isWebAddress = (address: string) => /^https?:\/\//i.test(address);
@@ -37,17 +43,24 @@ const link = (address: string, text: string) =>
     ? `<a href="${escapeHtml(address)}" rel="noopener nofollow">${escapeHtml(text)}</a>`
     : escapeHtml(text);
 
-export function publicAskHtml(page: AskPage, pageUrl: string, webBaseUrl: string): string {
+export function publicAskHtml(
+  page: AskPage,
+  pageUrl: string,
+  webBaseUrl: string,
+  pictures: PagePictures,
+): string {
   const heading = escapeHtml(headingOf(page));
   const summary = escapeHtml(page.description ?? 'A private Ask on Kivora');
-  const image = page.image !== null && isWebAddress(page.image) ? escapeHtml(page.image) : null;
+  const shown = page.image !== null && isWebAddress(page.image) ? page.image : null;
+  // Link previews get the picture whole.
+  const image = shown === null ? null : escapeHtml(shown);
   const body: string[] = [
     `<div class="kind${page.kind === 'event' ? ' event' : ''}">${heading}</div>`,
     page.description === null
       ? '<p>This Ask is private: only its poster’s connections can read it, in the Kivora app.</p>'
       : `<p class="text">${escapeHtml(page.description)}</p>`,
   ];
-  if (image !== null) body.push(`<img src="${image}" alt="">`);
+  if (shown !== null) body.push(sizedPicture(shown, PICTURE, pictures));
   if (page.keywords.length > 0) {
     body.push(
       `<p class="tags">${page.keywords.map((title) => escapeHtml(`#${title}`)).join(' ')}</p>`,

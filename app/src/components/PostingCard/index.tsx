@@ -1,17 +1,8 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import {
-  Animated,
-  Image,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
-import { useIsFocused, useNavigation, type NavigationProp } from '@react-navigation/native';
-import { connectStatus, connectUser } from '../../api/connections';
-import type { Ask, Connection } from '../../api/records';
+import { memo, useCallback, useRef, useState } from 'react';
+import { Animated, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { connectUser } from '../../api/connections';
+import type { Ask } from '../../api/records';
 import type { HomeTabParamList, RootStackParamList } from '../../navigation/routes';
 import { showAlert } from '../../platform/alert';
 import { useAppSelector } from '../../store/hooks';
@@ -50,8 +41,7 @@ const APP_LOGO = require('../../../resource/images/icon.png');
 /** One Ask or event of the feed; it opens the Ask's page when tapped. */
 function PostingCardView({ item, index, isNew }: PostingCardProps) {
   const navigation = useNavigation<CardNavigation>();
-  const focused = useIsFocused();
-  const { width } = useWindowDimensions();
+  const [pictureWidth, setPictureWidth] = useState(0);
   const memberId = useAppSelector((state) => state.user.user?.id);
   const isEvent = item.type === 'event';
   const poster = item.userId ?? null;
@@ -59,25 +49,10 @@ function PostingCardView({ item, index, isNew }: PostingCardProps) {
   const ownAsk = posterId != null && posterId === memberId;
   const withControl = !isEvent && poster != null && !ownAsk;
 
-  const [connections, setConnections] = useState<Connection[] | null>(null);
-  const [checks, setChecks] = useState(0);
-
-  // The state towards the poster is checked again on each return to the feed: it may have
-  // changed on another screen.
-  useEffect(() => {
-    if (!withControl || !memberId || !posterId) return;
-    let current = true;
-    connectStatus(memberId, posterId)
-      .then((answer) => {
-        if (current) setConnections(answer);
-      })
-      .catch((error: unknown) => {
-        if (current) showFailure(error);
-      });
-    return () => {
-      current = false;
-    };
-  }, [withControl, memberId, posterId, focused, checks]);
+  // Where the reader stands with the poster comes with the feed page, which is read again on
+  // each return to the feed. A request sent from this card shows at once, until the next page.
+  const [requestedOn, setRequestedOn] = useState<Ask | null>(null);
+  const connection = requestedOn === item ? 'sent' : item.connection;
 
   const askToConnect = useCallback(() => {
     if (!memberId || !posterId) return;
@@ -91,7 +66,7 @@ function PostingCardView({ item, index, isNew }: PostingCardProps) {
           onPress: () => {
             connectUser({ fromUser: memberId, toUser: posterId, status: 0 })
               .then((record) => {
-                if (record) setChecks((count) => count + 1);
+                if (record) setRequestedOn(item);
               })
               .catch((error: unknown) => showFailure(error));
           },
@@ -99,7 +74,7 @@ function PostingCardView({ item, index, isNew }: PostingCardProps) {
       ],
       { cancelable: false },
     );
-  }, [memberId, posterId, poster?.name]);
+  }, [memberId, posterId, poster?.name, item]);
 
   const scale = useRef(new Animated.Value(1)).current;
   const scaleTo = (toValue: number) =>
@@ -118,7 +93,7 @@ function PostingCardView({ item, index, isNew }: PostingCardProps) {
   };
 
   const headerColour = item.isPrivate && !isEvent ? colors.secondary : colors.disabled;
-  const control = withControl ? connectionControl(connections, memberId) : null;
+  const control = withControl ? connectionControl(connection) : null;
   const badges = posterBadges(item.achievement);
   const description = (item.description ?? '').trim();
 
@@ -155,12 +130,24 @@ function PostingCardView({ item, index, isNew }: PostingCardProps) {
             <Regular style={styles.description}>{renderTextWithUrls(description)}</Regular>
           ) : null}
           {item.image ? (
-            <Image
-              accessibilityIgnoresInvertColors
-              source={{ uri: getImageURL(item.image, width, PICTURE_HEIGHT) }}
+            // Asked for once its frame is laid out, at the size it is drawn.
+            <View
               style={styles.picture}
-              resizeMode="cover"
-            />
+              onLayout={(event) => setPictureWidth(event.nativeEvent.layout.width)}
+            >
+              {pictureWidth > 0 ? (
+                <Image
+                  accessibilityIgnoresInvertColors
+                  source={{
+                    uri: getImageURL(item.image, pictureWidth, PICTURE_HEIGHT, undefined, {
+                      covers: true,
+                    }),
+                  }}
+                  style={styles.fill}
+                  resizeMode="cover"
+                />
+              ) : null}
+            </View>
           ) : null}
           {item.keyword?.length ? (
             <View style={styles.keywords}>
@@ -238,7 +225,14 @@ const styles = StyleSheet.create({
   age: { fontSize: 12, color: colors.disabled },
   privateNote: { fontSize: 12, color: colors.secondary, marginTop: 4 },
   description: { marginTop: 10 },
-  picture: { height: PICTURE_HEIGHT, width: '100%', borderRadius: 8, marginTop: 10 },
+  picture: {
+    height: PICTURE_HEIGHT,
+    width: '100%',
+    borderRadius: 8,
+    marginTop: 10,
+    overflow: 'hidden',
+  },
+  fill: { width: '100%', height: '100%' },
   keywords: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 8, gap: 6 },
   chip: {
     backgroundColor: colors.tagBg,

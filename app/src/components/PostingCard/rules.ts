@@ -1,4 +1,4 @@
-import type { Ask, Connection, Id } from '../../api/records';
+import type { Ask, ConnectionState } from '../../api/records';
 
 /** The counts line of an ordinary Ask: "2 Nominations ·  1 Comment", empty when both are 0. */
 export function countsLine(nominations: number, comments: number): string {
@@ -20,28 +20,20 @@ export function countOf(value: Ask['nomination'] | Ask['comments']): number {
 
 export type ConnectionControl = 'connect' | 'pending' | 'requested' | 'connected' | null;
 
-function idOf(member: Connection['fromUser'] | Id | null | undefined): Id | undefined {
-  if (member == null) return undefined;
-  return typeof member === 'object' ? member.id : member;
-}
+const CONTROL_OF: Record<ConnectionState, Exclude<ConnectionControl, null>> = {
+  none: 'connect',
+  received: 'pending',
+  sent: 'requested',
+  connected: 'connected',
+};
 
 /**
- * What the card offers towards the poster, from the latest connection check: nothing before an
- * answer (or after a failure), "Connect" when the two have no connection, and otherwise the state
- * of the first record. A pending request is "Pending" when the poster sent it.
+ * What the card offers towards the poster, from where the reader stands with them as the feed
+ * tells it: "Connect" when the two have no connection, "Pending" for a request the poster sent,
+ * "Requested" for one the reader sent; nothing where the feed says nothing (an older server).
  */
-export function connectionControl(
-  answer: Connection[] | null | undefined,
-  memberId: Id | null | undefined,
-): ConnectionControl {
-  if (!answer) return null;
-  const first = answer[0];
-  if (!first) return 'connect';
-  if (first.status === 0) {
-    return idOf(first.fromUser) !== memberId ? 'pending' : 'requested';
-  }
-  if (first.status === 1) return 'connected';
-  return null;
+export function connectionControl(state: ConnectionState | null | undefined): ConnectionControl {
+  return state ? (CONTROL_OF[state] ?? null) : null;
 }
 
 export const CONTROL_LABELS: Record<Exclude<ConnectionControl, null>, string> = {

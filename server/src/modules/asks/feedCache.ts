@@ -1,7 +1,7 @@
 // Rendered feed pages and Ask records, kept while the feed's version (moved by the database on
 // every change a feed shows) stands still. Records are shared by every reader, since a feed
-// shows each Ask whole; which Asks a reader's page holds, and the feed's total, are kept per
-// reader and page. Everything kept belongs to one version: a newer one drops it all, and what
+// shows each Ask whole; which Asks a reader's page holds, the feed's total and where the reader
+// stands with each poster are kept per reader and page. Everything kept belongs to one version: a newer one drops it all, and what
 // was read at an older version is never kept.
 import type { Ask, PagedList } from '@kivora/contract';
 
@@ -78,10 +78,13 @@ export function createFeedCache({ pages: pageSize, records: recordSize }: FeedCa
       return found;
     },
 
-    /** Keeps a page read at `version`, unless a newer version came meanwhile. */
-    keep(version: number, readerId: string, answer: PagedList<Ask>): void {
+    /**
+     * Keeps a reader's page read at `version`, and the records every reader shares (without
+     * what is the reader's own on the page), unless a newer version came meanwhile.
+     */
+    keep(version: number, readerId: string, answer: PagedList<Ask>, shared: Ask[]): void {
       if (!at(version)) return;
-      for (const record of answer.results) records.set(record.id, record);
+      for (const record of shared) records.set(record.id, record);
       pages.set(keyOf(readerId, answer.limit, answer.page), answer);
     },
   };

@@ -1,6 +1,7 @@
 // Asks and what hangs on them (keywords, counts, views, reports). Lists are built with a fixed
 // number of queries: the page with its counts and events, the total, then the keywords and
 // nominations of the whole page at once.
+import type { ConnectionState } from '@kivora/contract';
 import type { Expression, ExpressionBuilder, Kysely, Selectable, SqlBool } from 'kysely';
 import { sql } from 'kysely';
 import type { AsksTable, Database, NominationsTable } from '../../db/schema.js';
@@ -194,6 +195,32 @@ export function createAskRepo(db: Kysely<Database>, changes: ChangeWatch = deafW
           .union(connectedTo(memberId)),
       );
 
+  /**
+   * Where the reader stands with each row's poster, as one more column of the page: the pair
+   * has at most one connection, found by either of its two member indexes.
+   */
+  const readerConnection = (readerId: string) => (eb: ExpressionBuilder<Database, 'asks'>) =>
+    eb
+      .selectFrom('connections')
+      .select(
+        sql<ConnectionState>`case when connections.status = 1 then 'connected'
+          when connections.from_user = ${readerId} then 'sent' else 'received' end`.as('state'),
+      )
+      .where((c) =>
+        c.or([
+          c.and([
+            c('connections.from_user', '=', readerId),
+            c('connections.to_user', '=', c.ref('asks.member_id')),
+          ]),
+          c.and([
+            c('connections.to_user', '=', readerId),
+            c('connections.from_user', '=', c.ref('asks.member_id')),
+          ]),
+        ]),
+      )
+      .limit(1)
+      .as('reader_connection');
+
   const pageIdsOf = (filter: AskFilter, limit: number, offset: number) =>
     filtered(filter)
       .select('asks.id')
@@ -231,7 +258,8 @@ export function createAskRepo(db: Kysely<Database>, changes: ChangeWatch = deafW
     feedState,
 
     /**
-     * A page of the member's feed, and the private Asks the whole feed holds. The page's ids
+     * A page of the member's feed, where the member stands with each poster (by poster; the
+     * member's own Asks have no entry), and the private Asks the whole feed holds. The page's ids
      * are chosen first, ordered and skipped along the feed index, and only those rows are read
      * with their counts: the count subqueries run for the page, not for every Ask an offset
      * skips. The private count rides along the rows as one more column; a page past the end
@@ -241,9 +269,14 @@ export function createAskRepo(db: Kysely<Database>, changes: ChangeWatch = deafW
       memberId: string,
       limit: number,
       offset: number,
-    ): Promise<{ rows: AskRow[]; privateAsks: number }> {
+    ): Promise<{
+      rows: AskRow[];
+      connections: Map<string, ConnectionState>;
+      privateAsks: number;
+    }> {
       const rows = await withCounts()
         .select(privateInFeedOf(memberId).as('private_count'))
+        .select(readerConnection(memberId))
         .where('asks.id', 'in', pageIdsOf({ feedOf: memberId }, limit, offset))
         .orderBy('asks.created_at', 'desc')
         .orderBy('asks.number', 'desc')
@@ -255,8 +288,18 @@ export function createAskRepo(db: Kysely<Database>, changes: ChangeWatch = deafW
             (await db.selectNoFrom(privateInFeedOf(memberId).as('n')).executeTakeFirstOrThrow())
               .n ?? 0,
           );
+      const connections = new Map<string, ConnectionState>();
+      for (const row of rows) {
+        if (row.member_id !== memberId) {
+          connections.set(row.member_id, row.reader_connection ?? 'none');
+        }
+      }
       return {
-        rows: rows.map(({ private_count: _, ...row }) => ({ ...row, ...counted(row) })),
+        rows: rows.map(({ private_count: _, reader_connection: __, ...row }) => ({
+          ...row,
+          ...counted(row),
+        })),
+        connections,
         privateAsks,
       };
     },

@@ -81,8 +81,19 @@ export const NominationRecord = Type.Object({
 });
 export type NominationRecord = Static<typeof NominationRecord>;
 
+/** Where the reader stands with the poster of an Ask in the reader's feed. */
+export const ConnectionState = Type.Union(
+  [Type.Literal('none'), Type.Literal('sent'), Type.Literal('received'), Type.Literal('connected')],
+  {
+    description:
+      "The reader's connection with the poster: none, a request the reader sent, one the reader " +
+      'received and has not answered, or accepted. Only in the feed, on Asks others posted.',
+  },
+);
+
 export const AskRecord = Type.Object({
   ...askFields,
+  connection: Type.Optional(ConnectionState),
   /** A count in the feed and the detail page; the nominations in a member's own list. */
   nomination: Type.Optional(Type.Union([Type.Integer(), Type.Array(NominationInList)])),
 });

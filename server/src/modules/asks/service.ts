@@ -198,7 +198,10 @@ export function createAskService({
 
   /**
    * A page of the member's feed. While nothing a feed shows has changed, the page comes from
-   * the cache; otherwise only the Asks not kept are rendered.
+   * the cache; otherwise only the Asks not kept are rendered. The kept records are every
+   * reader's; where the reader stands with each poster is the reader's alone, so it is laid
+   * over copies on the reader's page, which is kept for that reader only. A connection moves
+   * the feed's version like any other change it shows, so no page outlives one.
    */
   async function feedList(
     memberId: string,
@@ -209,7 +212,7 @@ export function createAskService({
     const kept = feedCache.page(version, memberId, limit, page);
     if (kept) return kept;
 
-    const { rows, privateAsks } = await asks.feedPage(memberId, limit, offset);
+    const { rows, connections, privateAsks } = await asks.feedPage(memberId, limit, offset);
     const known = feedCache.records(
       version,
       rows.map((row) => row.id),
@@ -225,9 +228,13 @@ export function createAskService({
             tiersVersion,
           });
     const byId = new Map([...known, ...rendered.map((record) => [record.id, record] as const)]);
-    const results = rows.map((row) => byId.get(row.id) as Ask);
+    const results = rows.map((row) => {
+      const record = byId.get(row.id) as Ask;
+      const connection = connections.get(row.member_id);
+      return connection ? { ...record, connection } : record;
+    });
     const answer = { results, totalResults: publicAsks + privateAsks, page, limit };
-    feedCache.keep(version, memberId, answer);
+    feedCache.keep(version, memberId, answer, rendered);
     return answer;
   }
 

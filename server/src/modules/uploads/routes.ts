@@ -2,6 +2,7 @@ import fastifyMultipart from '@fastify/multipart';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
 import { noQuerySchema } from '../../http/schemas.js';
+import { addVary } from '../../http/vary.js';
 import type { AppServices } from '../../services.js';
 import { authOf } from '../accounts/guard.js';
 import { readUploadForm } from './form.js';
@@ -72,7 +73,11 @@ export const mediaRoutes: FastifyPluginAsyncTypebox<{ services: AppServices }> =
   app.get(
     '/img/:transformation/:name',
     { schema: { params: ImageParams, querystring: noQuerySchema } },
-    async (request, reply) =>
-      sendFile(reply, await uploads.resized(request.params.transformation, request.params.name)),
+    async (request, reply) => {
+      const { transformation, name } = request.params;
+      const file = await uploads.resized(transformation, name, request.headers.accept);
+      // The format follows the Accept header: a cache keeps one copy per header.
+      return sendFile(addVary(reply, 'Accept'), file);
+    },
   );
 };

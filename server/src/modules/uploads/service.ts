@@ -12,6 +12,8 @@ import { PictureRejected, cleanPicture } from '../../providers/images/clean.js';
 import type { StoredFormat } from '../../providers/images/formats.js';
 import { CONTENT_TYPES, EXTENSIONS, formatOfExtension } from '../../providers/images/formats.js';
 import { QueueFull, createWorkQueue } from '../../providers/images/queue.js';
+import type { DeliveredFormat } from '../../providers/images/delivery.js';
+import { DELIVERED_CONTENT_TYPES, deliveredFormat } from '../../providers/images/delivery.js';
 import { resizePicture } from '../../providers/images/resize.js';
 import type { ResizeBox } from '../../providers/images/transformation.js';
 import { boxKey, isFreeBox, parseTransformation } from '../../providers/images/transformation.js';
@@ -95,11 +97,11 @@ export function createUploadService({
     return { bytes, contentType: CONTENT_TYPES[format] };
   }
 
-  async function resize(name: string, box: ResizeBox): Promise<Buffer> {
+  async function resize(name: string, box: ResizeBox, output: DeliveredFormat): Promise<Buffer> {
     try {
       return await resizes.run(async () => {
         const stored = await original(name);
-        return resizePicture(stored.bytes, stored.format, box);
+        return resizePicture(stored.bytes, stored.format, box, output);
       });
     } catch (error) {
       if (error instanceof QueueFull) throw busy();
@@ -153,15 +155,22 @@ export function createUploadService({
 
     file,
 
-    /** The stored file resized to fit the transformation's box ("tr:w-108,h-108"). */
-    async resized(transformation: string, name: string): Promise<StoredFile> {
+    /**
+     * The stored file resized to fit the transformation's box ("tr:w-108,h-108"), in the best
+     * format the `accept` header allows (see deliveredFormat). Each format of a box is a copy
+     * of its own in the cache. Without a box, the stored file as it is.
+     */
+    async resized(transformation: string, name: string, accept?: string): Promise<StoredFile> {
       const box = parseTransformation(transformation);
       if (!box) throw badRequest(BAD_TRANSFORMATION);
       const format = formatOfName(name);
       if (!format) throw notFound(NOTHING_HERE);
       if (isFreeBox(box)) return file(name);
-      const bytes = await cache.get(boxKey(box), name, () => resize(name, box));
-      return { bytes, contentType: CONTENT_TYPES[format] };
+      const output = deliveredFormat(format, accept);
+      // Copies in the stored format keep the folder they always had.
+      const folder = output === format ? boxKey(box) : `${boxKey(box)}-${output}`;
+      const bytes = await cache.get(folder, name, () => resize(name, box, output));
+      return { bytes, contentType: DELIVERED_CONTENT_TYPES[output] };
     },
   };
 }

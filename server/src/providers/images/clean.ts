@@ -33,8 +33,11 @@ const SHARP_FORMAT: Record<StoredFormat, string> = {
 /** Animated formats are read with all their frames, so re-encoding keeps the animation. */
 const canAnimate = (format: StoredFormat) => format === 'gif' || format === 'webp';
 
-export function encode(image: Sharp, format: StoredFormat): Sharp {
+export function encode(image: Sharp, format: StoredFormat | 'avif'): Sharp {
   switch (format) {
+    case 'avif':
+      // Quality 50 looks like JPEG's 85 at about half the bytes; effort 4 keeps a resize short.
+      return image.avif({ quality: 50, effort: 4 });
     case 'jpeg':
       return image.jpeg({ quality: 85, mozjpeg: true });
     case 'png':

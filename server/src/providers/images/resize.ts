@@ -1,5 +1,6 @@
 import type { Sharp } from 'sharp';
 import { encode } from './clean.js';
+import type { DeliveredFormat } from './delivery.js';
 import type { StoredFormat } from './formats.js';
 import sharp from './sharp.js';
 import type { ResizeBox } from './transformation.js';
@@ -30,17 +31,21 @@ async function openBounded(bytes: Buffer, format: StoredFormat): Promise<Sharp> 
   return sharp(bytes, { ...limits, animated: frames > 1, pages: frames });
 }
 
-/** A copy that fits inside the box, never larger than the original, in the original's format. */
+/**
+ * A copy that fits inside the box (or covers it), never larger than the original, in the
+ * format asked.
+ */
 export async function resizePicture(
   bytes: Buffer,
   format: StoredFormat,
   box: ResizeBox,
+  output: DeliveredFormat = format,
 ): Promise<Buffer> {
   const image = (await openBounded(bytes, format)).resize({
     width: box.width,
     height: box.height,
-    fit: 'inside',
+    fit: box.covers ? 'outside' : 'inside',
     withoutEnlargement: true,
   });
-  return encode(image, format).toBuffer();
+  return encode(image, output).toBuffer();
 }

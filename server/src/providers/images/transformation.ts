@@ -1,6 +1,8 @@
 // The transformation segment of image addresses: "tr:w-108,h-108", either side "auto", decimals
 // allowed ("tr:w-109.5,h-auto"). Sizes are rounded up to the next of a few fixed steps, so a
-// picture has a bounded number of copies however many sizes are asked for.
+// picture has a bounded number of copies however many sizes are asked for. The copy fits inside
+// the box; with "c-at_least" it covers it instead (both sides at least the box's), for a
+// picture drawn to fill its frame and cropped there.
 
 /** The sides copies are made at; 3000 is also the largest. */
 export const SIZE_STEPS = [
@@ -8,11 +10,14 @@ export const SIZE_STEPS = [
 ] as const;
 export const MAX_SIDE = SIZE_STEPS[SIZE_STEPS.length - 1];
 
-/** A box to fit inside; an absent side is free. */
+/** A box to fit inside (or to cover); an absent side is free. */
 export interface ResizeBox {
   width?: number;
   height?: number;
+  covers?: true;
 }
+
+const COVER = 'c-at_least';
 
 const PARAMETER = /^([wh])-(auto|\d+(?:\.\d+)?)$/;
 
@@ -30,6 +35,10 @@ export function parseTransformation(segment: string): ResizeBox | undefined {
   const box: ResizeBox = {};
   const seen = new Set<string>();
   for (const parameter of segment.slice(3).split(',')) {
+    if (parameter === COVER && !box.covers) {
+      box.covers = true;
+      continue;
+    }
     const match = PARAMETER.exec(parameter);
     if (!match) return undefined;
     const [, side, value] = match as unknown as [string, 'w' | 'h', string];
@@ -43,8 +52,15 @@ export function parseTransformation(segment: string): ResizeBox | undefined {
 
 /** A name for the box, the same for every segment meaning it ("w-108", "w-120.5": "w128"). */
 export function boxKey(box: ResizeBox): string {
-  return `w${box.width ?? 'auto'}-h${box.height ?? 'auto'}`;
+  return `w${box.width ?? 'auto'}-h${box.height ?? 'auto'}${box.covers ? '-cover' : ''}`;
 }
 
 export const isFreeBox = (box: ResizeBox): boolean =>
   box.width === undefined && box.height === undefined;
+
+/**
+ * The address of a copy of one of our stored files that covers a box of `width` x `height`
+ * pixels, on the image route at `imageBase` (ending in "/").
+ */
+export const coveringCopy = (imageBase: string, key: string, width: number, height: number) =>
+  `${imageBase}tr:w-${width},h-${height},${COVER}/${key}`;

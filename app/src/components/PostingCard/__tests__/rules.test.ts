@@ -1,4 +1,7 @@
-import type { Achievement, Connection, Member } from '../../../api/records';
+import type { Achievement, ConnectionState, Member } from '../../../api/records';
+import type { ConnectionControl } from '../rules';
+
+const member = (id: string) => ({ id, name: id, surname: '' }) as Member;
 import {
   connectionControl,
   countOf,
@@ -7,14 +10,6 @@ import {
   posterName,
   posterSubtitle,
 } from '../rules';
-
-const member = (id: string) => ({ id, name: id, surname: '' }) as Member;
-const link = (status: number, from: string): Connection => ({
-  id: `c-${from}`,
-  status,
-  fromUser: member(from),
-  toUser: member(from === 'me' ? 'poster' : 'me'),
-});
 
 describe('the counts line', () => {
   it.each([
@@ -36,21 +31,15 @@ describe('the counts line', () => {
 });
 
 describe('the connection control', () => {
-  it.each([
-    ['not answered yet', null, null],
-    ['no connection', [], 'connect'],
-    ['a request the poster sent', [link(0, 'poster')], 'pending'],
-    ['a request the member sent', [link(0, 'me')], 'requested'],
-    ['an accepted connection', [link(1, 'poster')], 'connected'],
-    ['any other status', [link(2, 'me')], null],
-    ['only the first record counting', [link(1, 'me'), link(0, 'poster')], 'connected'],
-  ])('%s', (_case, answer, control) => {
-    expect(connectionControl(answer as Connection[] | null, 'me')).toBe(control);
-  });
-
-  it('takes a request sent by a member id rather than a record the same way', () => {
-    const byId = { ...link(0, 'me'), fromUser: 'me' as unknown as Member };
-    expect(connectionControl([byId], 'me')).toBe('requested');
+  it.each<[string, ConnectionState | undefined, ConnectionControl]>([
+    ['nothing said', undefined, null],
+    ['no connection', 'none', 'connect'],
+    ['a request the poster sent', 'received', 'pending'],
+    ['a request the member sent', 'sent', 'requested'],
+    ['an accepted connection', 'connected', 'connected'],
+    ['a state this app does not know', 'blocked' as ConnectionState, null],
+  ])('%s', (_case, state, control) => {
+    expect(connectionControl(state)).toBe(control);
   });
 });
 

@@ -234,6 +234,8 @@ describe('the Ask card', () => {
     expect(await (await card(ask.id)).findByText(shown)).toBeOnTheScreen();
     const others = ['Connect', 'Requested', 'Pending', 'Connected'].filter((l) => l !== shown);
     for (const label of others) expect((await card(ask.id)).queryByText(label)).toBeNull();
+    // The state comes with the page: no card asks for it.
+    expect((await server.calls()).filter((call) => call.includes('/connection/'))).toEqual([]);
   });
 
   it('asks before requesting a connection, then reads "Requested"', async () => {
@@ -259,10 +261,8 @@ describe('the Ask card', () => {
 
     act(() => buttons[1].onPress?.());
     expect(await (await card(ask.id)).findByText('Requested')).toBeOnTheScreen();
-    expect(await server.calls()).toEqual([
-      'POST /v1/connection',
-      `GET /v1/connection/status/${viewer.id}/${poster.id}`,
-    ]);
+    // The card knows what it sent: it asks nothing more.
+    expect(await server.calls()).toEqual(['POST /v1/connection']);
   });
 
   it("draws a private Ask and the member's own, and opens the Ask and the poster", async () => {
