@@ -41,7 +41,7 @@ async function audit(page: Page, screen: string, skip: readonly string[], findin
       (v) =>
         `${v.id}: ${v.nodes
           .slice(0, 3)
-          .map((n) => n.target.join(' '))
+          .map((n) => `${n.target.join(' ')} ${n.html.slice(0, 120)} ${n.any[0]?.message ?? ''}`)
           .join(' | ')}`,
     );
   const structure = await page.evaluate(() => {

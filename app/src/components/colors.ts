@@ -26,27 +26,36 @@ export type Palette = Record<ColorName, string>;
 
 /**
  * For a member who asks for more contrast: the palette's text colours that fall short of 4.5:1 on
- * the light backgrounds, each a darker shade of the same hue that reaches it.
+ * one of the light backgrounds (the member's own chat bubble is the darkest), each a darker shade of the same hue that reaches it.
  */
 export const moreContrastText = {
-  disabled: '#6C6C6C',
-  secondary: '#824CDB',
-  success: '#0E7B5B',
-  online: '#197B46',
-  danger: '#BC4231',
+  para: '#53606A',
+  disabled: '#5E5E5E',
+  secondary: '#7142BF',
+  success: '#0C6B4F',
+  online: '#166C3D',
+  danger: '#A63A2B',
 } as const satisfies Partial<Palette>;
 
 /**
  * Text colours outside the palette, each with its darker shade for more contrast: the label of
- * an unchosen tab, the event tag of a card.
+ * an unchosen tab, the event tag of a card, a link-blue hint.
  */
 export const TEXT_SHADES = {
-  inactiveTab: { default: '#868686', moreContrast: '#6B6B6B' },
-  event: { default: '#FF7B65', moreContrast: '#A85143' },
+  inactiveTab: { default: '#868686', moreContrast: '#5E5E5E' },
+  event: { default: '#FF7B65', moreContrast: '#94473B' },
+  link: { default: '#0066FF', moreContrast: '#0055D4' },
 } as const;
 
 /** The backgrounds text is drawn on. */
-export const TEXT_BACKGROUNDS = ['white', 'light', 'tagBg', 'lightDisabled', 'chatColor'] as const;
+export const TEXT_BACKGROUNDS = [
+  'white',
+  'light',
+  'tagBg',
+  'lightDisabled',
+  'chatColor',
+  'lightBlue',
+] as const;
 
 export function paletteFor(moreContrast: boolean): Palette {
   return moreContrast ? { ...defaultColors, ...moreContrastText } : defaultColors;
