@@ -5,10 +5,11 @@ export type IconProps = ComponentProps<typeof Ionicons>;
 export type IconName = IconProps['name'];
 
 /**
- * An icon of the app's icon font. Its glyph is decoration: the control around it carries the
- * name, so assistive technology never reads the glyph into it.
+ * An icon of the app's icon font. Its glyph is never read: an icon given a label is a picture
+ * of that name, any other one is decoration whose control carries the name.
  */
 export function Icon(props: IconProps) {
+  if (props.accessibilityLabel) return <Ionicons accessibilityRole="image" {...props} />;
   return (
     <Ionicons
       aria-hidden

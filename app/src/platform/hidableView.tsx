@@ -1,9 +1,5 @@
-import { View, type ViewProps } from 'react-native';
-
-export interface HidableViewProps extends ViewProps {
-  /** Out of the accessibility tree and out of reach of the screen reader's focus. */
-  hidden: boolean;
-}
+import { View } from 'react-native';
+import type { HidableViewProps } from './hidableView.types';
 
 /** A view whose content assistive technology skips while it is hidden. */
 export function HidableView({ hidden, ...rest }: HidableViewProps) {

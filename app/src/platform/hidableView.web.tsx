@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
-import type { HidableViewProps } from './hidableView';
+import type { HidableViewProps } from './hidableView.types';
 
 /**
  * A view that is inert while hidden: out of the accessibility tree, and no control in it takes

@@ -11,10 +11,13 @@ const contrast = paletteFor(true);
 
 // Every colour the screens draw text in, as the contrast look has it.
 const TEXT_COLOURS: [string, string][] = [
-  ...(['primary', 'black', 'para', 'disabled', 'secondary', 'success', 'online', 'danger'] as const).map(
-    (name): [string, string] => [name, contrast[name]],
-  ),
-  ...Object.entries(TEXT_SHADES).map(([name, shades]): [string, string] => [name, shades.moreContrast]),
+  ...(
+    ['primary', 'black', 'para', 'disabled', 'secondary', 'success', 'online', 'danger'] as const
+  ).map((name): [string, string] => [name, contrast[name]]),
+  ...Object.entries(TEXT_SHADES).map(([name, shades]): [string, string] => [
+    name,
+    shades.moreContrast,
+  ]),
 ];
 
 const CASES = TEXT_COLOURS.flatMap(([name, colour]) =>

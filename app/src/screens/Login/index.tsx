@@ -191,7 +191,9 @@ export default function Login({ navigation }: Props) {
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
         <ScrollView contentContainerStyle={authStyles.content} keyboardShouldPersistTaps="handled">
-          <Text accessibilityRole="header" style={authStyles.heading}>Welcome to Kivora</Text>
+          <Text accessibilityRole="header" style={authStyles.heading}>
+            Welcome to Kivora
+          </Text>
           <Text style={authStyles.para}>Log in via Email or Single Sign-on here</Text>
 
           <View style={authStyles.field}>

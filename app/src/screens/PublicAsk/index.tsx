@@ -329,7 +329,9 @@ export default function PublicAsk({ navigation, route }: Props) {
         {item.image ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Open the picture" onPress={() => setViewerOpen(true)}>
+            accessibilityLabel="Open the picture"
+            onPress={() => setViewerOpen(true)}
+          >
             <Image
               source={{ uri: getImageURL(item.image, width, 200) }}
               style={styles.picture}

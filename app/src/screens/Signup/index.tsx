@@ -62,7 +62,9 @@ export default function Signup({ navigation, route }: Props) {
     <SafeAreaView style={authStyles.wrapper}>
       <Header />
       <ScrollView contentContainerStyle={authStyles.content} keyboardShouldPersistTaps="handled">
-        <Text accessibilityRole="header" style={authStyles.heading}>Create Account</Text>
+        <Text accessibilityRole="header" style={authStyles.heading}>
+          Create Account
+        </Text>
         <Text style={authStyles.para}>
           {'Enter your details below for sign up or use Single Sign-on '}
           <Text

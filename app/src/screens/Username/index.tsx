@@ -71,7 +71,9 @@ export default function Username({ navigation }: Props) {
     <SafeAreaView style={authStyles.wrapper}>
       <Header />
       <View style={authStyles.content}>
-        <Text accessibilityRole="header" style={authStyles.heading}>Choose a username</Text>
+        <Text accessibilityRole="header" style={authStyles.heading}>
+          Choose a username
+        </Text>
         <Text style={authStyles.para}>
           Your @username is unique. You can always change it later.
         </Text>
