@@ -47,16 +47,6 @@ export const TEXT_SHADES = {
   link: { default: '#0066FF', moreContrast: '#0055D4' },
 } as const;
 
-/** The backgrounds text is drawn on. */
-export const TEXT_BACKGROUNDS = [
-  'white',
-  'light',
-  'tagBg',
-  'lightDisabled',
-  'chatColor',
-  'lightBlue',
-] as const;
-
 export function paletteFor(moreContrast: boolean): Palette {
   return moreContrast ? { ...defaultColors, ...moreContrastText } : defaultColors;
 }

@@ -1,13 +1,17 @@
-import {
-  defaultColors,
-  moreContrastText,
-  paletteFor,
-  TEXT_BACKGROUNDS,
-  TEXT_SHADES,
-} from '../colors';
+import { defaultColors, moreContrastText, paletteFor, TEXT_SHADES } from '../colors';
 import { contrastRatio } from '../contrastRatio';
 
 const contrast = paletteFor(true);
+
+// The backgrounds text is drawn on; the member's own chat bubble is the darkest.
+const TEXT_BACKGROUNDS = [
+  'white',
+  'light',
+  'tagBg',
+  'lightDisabled',
+  'chatColor',
+  'lightBlue',
+] as const;
 
 // Every colour the screens draw text in, as the contrast look has it.
 const TEXT_COLOURS: [string, string][] = [

@@ -6,7 +6,7 @@ export function prefersMoreContrast(): boolean {
   return typeof window !== 'undefined' && window.matchMedia?.('(prefers-contrast: more)').matches;
 }
 
-/** The browser answers at once; the same call as on a phone. */
-export async function readContrastPreference(): Promise<boolean> {
-  return Promise.resolve(prefersMoreContrast());
+/** The browser answers at once, so the root loads at once. */
+export function loadedAfterContrastSetting<Root>(load: () => Root): Root {
+  return load();
 }
