@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from './Icon';
 import { useState } from 'react';
 import {
   Platform,
@@ -103,12 +103,15 @@ const styles = StyleSheet.create({
     fontSize: 14,
     color: colors.black,
   },
-  fieldWithEye: { paddingRight: horizontalPadding + EYE_SIZE + 12 },
+  fieldWithEye: { paddingRight: horizontalPadding + 24 + 8 },
   eye: {
     position: 'absolute',
     right: horizontalPadding,
     top: 0,
     bottom: 0,
+    // At least 24 px wide, so a finger or a pointer finds it.
+    minWidth: 24,
+    alignItems: 'center',
     justifyContent: 'center',
   },
   errorMessage: { fontSize: 10, color: colors.danger },

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from './Icon';
 import { useNavigation } from '@react-navigation/native';
 import {
   Pressable,
@@ -44,7 +44,12 @@ export function Header({ title, navigation, style }: HeaderProps) {
         <Ionicons name="arrow-back" size={ICON_SIZE} color={colors.black} />
       </Pressable>
       {title ? (
-        <SemiBold label={capitalizeWords(title)} style={styles.title} numberOfLines={1} />
+        <SemiBold
+          accessibilityRole="header"
+          label={capitalizeWords(title)}
+          style={styles.title}
+          numberOfLines={1}
+        />
       ) : null}
       <View style={styles.balance} />
     </View>

@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '../components/Icon';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type ToastContainer from 'react-native-toast-notifications';
-import { colors } from '../components/colors';
+import { colors, textShade } from '../components/colors';
 import type { ToastData } from '../components/toastHost';
 
 /** The toast record the host hands to its view. */
@@ -66,7 +66,7 @@ const styles = StyleSheet.create({
   icon: { width: 20, marginRight: 8 },
   message: { flex: 1, fontSize: 14, color: colors.black },
   actionBox: { width: 60, alignSelf: 'flex-end' },
-  action: { fontWeight: 'bold', color: '#0066FF', textAlign: 'right' },
+  action: { fontWeight: 'bold', color: textShade('link'), textAlign: 'right' },
 });
 
 export default MessageComponent;

@@ -8,6 +8,7 @@ import { DialogHost } from '../platform/dialogHost';
 import ToastHost from './ToastHost';
 import { AnnouncementPopup } from './AnnouncementPopup';
 import { startLinkHandling } from './linkHandling';
+import { ScreenFrame } from './ScreenFrame';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -30,6 +31,10 @@ export default function Shell() {
       <Stack.Navigator
         initialRouteName={INITIAL_ROUTE}
         screenOptions={{ headerShown: false, cardStyle: styles.card }}
+        // The home tabs hold their own screens, each of which is the main landmark.
+        screenLayout={({ children, route }) => (
+          <ScreenFrame main={route.name !== 'home'}>{children}</ScreenFrame>
+        )}
       >
         {ROUTES.map(({ name, presentation }) => (
           <Stack.Screen

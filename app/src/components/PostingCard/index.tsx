@@ -9,7 +9,7 @@ import { useAppSelector } from '../../store/hooks';
 import { showFailure } from '../accountToasts';
 import { Avatar } from '../Avatar';
 import { Badge } from '../Badge';
-import { colors } from '../colors';
+import { colors, textShade } from '../colors';
 import { getImageURL } from '../getImageURL';
 import { renderTextWithUrls } from '../renderTextWithUrls';
 import { Bold, Regular, SemiBold } from '../Typography';
@@ -32,7 +32,7 @@ export interface PostingCardProps {
 
 type CardNavigation = NavigationProp<RootStackParamList & HomeTabParamList>;
 
-const EVENT_COLOUR = '#FF7B65';
+const EVENT_COLOUR = textShade('event');
 const PRESS_MS = 100;
 const PRESSED_SCALE = 0.95;
 const PICTURE_HEIGHT = 200;
@@ -138,6 +138,7 @@ function PostingCardView({ item, index, isNew }: PostingCardProps) {
               {pictureWidth > 0 ? (
                 <Image
                   accessibilityIgnoresInvertColors
+                  accessibilityLabel={description || 'Ask picture'}
                   source={{
                     uri: getImageURL(item.image, pictureWidth, PICTURE_HEIGHT, undefined, {
                       covers: true,
@@ -167,7 +168,7 @@ function PostingCardView({ item, index, isNew }: PostingCardProps) {
       <View style={styles.divider} />
       {isEvent || !poster ? (
         <View style={styles.owner}>
-          <Avatar source={APP_LOGO} style={styles.avatar} />
+          <Avatar source={APP_LOGO} accessibilityLabel="Kivora" style={styles.avatar} />
           <View style={styles.ownerText}>
             <SemiBold label="Kivora" />
             <Regular label="Event Owner" style={styles.subtitle} />
@@ -177,6 +178,7 @@ function PostingCardView({ item, index, isNew }: PostingCardProps) {
         <View style={styles.owner}>
           <Pressable accessibilityRole="link" onPress={openPoster} style={styles.ownerLink}>
             <Avatar
+              accessibilityLabel={posterName(poster)}
               source={{ uri: getImageURL(poster.profilePic, 40, 40) }}
               style={styles.avatar}
             />

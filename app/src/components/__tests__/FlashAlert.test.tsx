@@ -60,7 +60,7 @@ describe('FlashAlert', () => {
       borderColor: 'rgba(241,84,63,0.9)',
       backgroundColor: '#ffeeee',
     });
-    expect(screen.queryByTestId('toast-check-icon')).toBeNull();
+    expect(screen.queryByTestId('toast-check-icon', { includeHiddenElements: true })).toBeNull();
 
     advance(1400);
     expect(screen.getByText('Something went wrong. Try again later.')).toBeOnTheScreen();
@@ -76,7 +76,9 @@ describe('FlashAlert', () => {
       borderColor: '#A1C7FF',
       backgroundColor: '#EAF2FF',
     });
-    expect(screen.getByTestId('toast-check-icon')).toBeOnTheScreen();
+    expect(
+      screen.getByTestId('toast-check-icon', { includeHiddenElements: true }),
+    ).toBeOnTheScreen();
     expect(screen.getByText('EDIT')).toBeOnTheScreen();
   });
 

@@ -41,7 +41,9 @@ describe('MessageComponent', () => {
     ['leaves out', false, 0],
   ])('%s the check mark as the toast asks', (_case, showIcon, icons) => {
     render(<MessageComponent {...toast({ showIcon })} />);
-    expect(screen.queryAllByTestId('toast-check-icon')).toHaveLength(icons);
+    expect(
+      screen.queryAllByTestId('toast-check-icon', { includeHiddenElements: true }),
+    ).toHaveLength(icons);
   });
 
   it('writes the action in upper case, in a 60-wide box kept even when empty', () => {

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '../../components/Icon';
 import { useIsFocused } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { getAskById } from '../../api/asks';
@@ -375,7 +375,7 @@ export default function Chats({ navigation, route }: Props) {
           style={styles.headerAvatar}
         />
         <View style={styles.headerText}>
-          <Text style={styles.headerName} numberOfLines={1}>
+          <Text accessibilityRole="header" style={styles.headerName} numberOfLines={1}>
             {fullName(shownOther)}
           </Text>
           {online ? <Text style={styles.online}>Online</Text> : null}

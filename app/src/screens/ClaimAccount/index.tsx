@@ -42,7 +42,9 @@ export default function ClaimAccount({ navigation }: Props) {
     <SafeAreaView style={authStyles.wrapper}>
       <Header />
       <ScrollView contentContainerStyle={authStyles.content} keyboardShouldPersistTaps="handled">
-        <Text style={authStyles.heading}>Get started with Kivora</Text>
+        <Text accessibilityRole="header" style={authStyles.heading}>
+          Get started with Kivora
+        </Text>
         <Text style={authStyles.para}>Enter your mobile number to use claim your account :)</Text>
         <PhoneField form={form} country={country} onChangeCountry={setCountry} />
         <View style={authStyles.field}>

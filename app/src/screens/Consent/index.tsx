@@ -52,7 +52,9 @@ export default function Consent({ navigation }: Props) {
 
   const content = (
     <>
-      <Text style={styles.heading}>We may request some Optional Permissions in the future.</Text>
+      <Text accessibilityRole="header" style={styles.heading}>
+        We may request some Optional Permissions in the future.
+      </Text>
       <Text style={styles.text}>
         Kivora may request certain permissions for certain functionalities. They include:
       </Text>

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '../../components/Icon';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../components/colors';
@@ -30,6 +30,7 @@ export function OptionPicker<Value extends string>({
         accessibilityLabel={placeholder}
         accessibilityValue={{ text: chosen?.label ?? '' }}
         accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         onPress={() => setOpen(!open)}
         style={styles.field}
       >

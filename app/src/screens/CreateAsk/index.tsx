@@ -1,4 +1,5 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { ScreenHeading } from '../../components/ScreenHeading';
+import Ionicons from '../../components/Icon';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useState } from 'react';
 import {
@@ -155,6 +156,7 @@ export default function CreateAsk({ navigation, route }: Props) {
         style={styles.screen}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
+        <ScreenHeading title={editing ? 'Edit your Ask' : 'Post an Ask'} />
         <View style={styles.topBar}>
           <Pressable
             accessibilityRole="button"

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '../../components/Icon';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useRef, useState } from 'react';
 import {
@@ -17,6 +17,7 @@ import { updateUser } from '../../api/members';
 import type { Member } from '../../api/records';
 import { uploadMedia, type LocalFile } from '../../api/uploads';
 import { Avatar, Button, FlashAlert, colors, getImageURL } from '../../components';
+import { textShade } from '../../components/colors';
 import { showFailure } from '../../components/accountToasts';
 import { failureKind } from '../../components/errorMessage';
 import { navigate } from '../../navigation/navigationRef';
@@ -248,7 +249,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  sizeHint: { color: '#06F', fontSize: 12, marginTop: 6 },
+  sizeHint: { color: textShade('link'), fontSize: 12, marginTop: 6 },
   avatarBox: { marginTop: -38, marginLeft: 16, marginBottom: 12, width: 80, height: 80 },
   avatar: { width: 80, height: 80, borderRadius: 40, backgroundColor: colors.lightDisabled },
   plus: {

@@ -44,7 +44,9 @@ export default function ForgotPassword({ navigation }: Props) {
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
         <ScrollView contentContainerStyle={authStyles.content} keyboardShouldPersistTaps="handled">
-          <Text style={authStyles.heading}>Reset Your Password</Text>
+          <Text accessibilityRole="header" style={authStyles.heading}>
+            Reset Your Password
+          </Text>
           <Text style={authStyles.para}>Enter your email address to retrieve your password</Text>
           <View style={authStyles.field}>
             <EmailField

@@ -1,7 +1,9 @@
 import { useMemo, type ComponentType } from 'react';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '../../components/Icon';
 import { useNavigationState, useRoute } from '@react-navigation/native';
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { View } from 'react-native';
+import { ScreenFrame } from '../../navigation/ScreenFrame';
 import { lazyScreen } from '../../navigation/lazyScreen';
 import type { HomeTabParamList } from '../../navigation/routes';
 import RoutePlaceholder from '../RoutePlaceholder';
@@ -63,6 +65,12 @@ export function HomeTabs({
   return (
     <Tab.Navigator
       initialRouteName="HomeScreen"
+      screenLayout={({ children }) => <ScreenFrame main>{children}</ScreenFrame>}
+      tabBar={(props) => (
+        <View role="navigation" aria-label="Tabs">
+          <BottomTabBar {...props} />
+        </View>
+      )}
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: ACTIVE_TINT,

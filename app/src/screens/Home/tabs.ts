@@ -1,6 +1,7 @@
 import type { ComponentProps } from 'react';
 import type Ionicons from '@expo/vector-icons/Ionicons';
 import type { HomeTabParamList } from '../../navigation/routes';
+import { textShade } from '../../components/colors';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -44,4 +45,4 @@ export const TABS: readonly TabSpec[] = [
 ];
 
 export const ACTIVE_TINT = '#000000';
-export const INACTIVE_TINT = '#868686';
+export const INACTIVE_TINT = textShade('inactiveTab');

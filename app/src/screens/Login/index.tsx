@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '../../components/Icon';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useFormik } from 'formik';
 import { useEffect, useState } from 'react';
@@ -191,14 +191,21 @@ export default function Login({ navigation }: Props) {
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
         <ScrollView contentContainerStyle={authStyles.content} keyboardShouldPersistTaps="handled">
-          <Text style={authStyles.heading}>Welcome to Kivora</Text>
+          <Text accessibilityRole="header" style={authStyles.heading}>
+            Welcome to Kivora
+          </Text>
           <Text style={authStyles.para}>Log in via Email or Single Sign-on here</Text>
 
           <View style={authStyles.field}>
             <EmailField form={form} autoCorrect={false} errorMessage={shown('email')} />
           </View>
           <View style={authStyles.field}>
-            <PasswordField form={form} errorMessage={shown('password')} />
+            <PasswordField
+              form={form}
+              errorMessage={shown('password')}
+              returnKeyType="go"
+              onSubmitEditing={() => form.handleSubmit()}
+            />
           </View>
           <Text
             accessibilityRole="link"

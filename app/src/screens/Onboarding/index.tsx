@@ -100,7 +100,12 @@ export default function Onboarding({ navigation }: Props) {
                 resizeMode="contain"
                 style={{ width: sizes.picture, height: sizes.picture }}
               />
-              <Text style={[styles.title, { fontSize: sizes.title }]}>{slide.title}</Text>
+              <Text
+                accessibilityRole={position === index ? 'header' : undefined}
+                style={[styles.title, { fontSize: sizes.title }]}
+              >
+                {slide.title}
+              </Text>
               <Text style={[styles.line, { fontSize: sizes.line, width: sizes.lineWidth }]}>
                 {slide.line}
               </Text>
@@ -111,6 +116,7 @@ export default function Onboarding({ navigation }: Props) {
           {SLIDES.map((_slide, position) => (
             <View
               key={position}
+              accessibilityRole="image"
               accessibilityLabel={`Slide ${position + 1} of ${SLIDES.length}`}
               accessibilityState={{ selected: position === index }}
               style={[styles.dot, position === index ? styles.dotCurrent : styles.dotOther]}

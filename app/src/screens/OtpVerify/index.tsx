@@ -75,7 +75,9 @@ export default function OtpVerify({ navigation, route }: Props) {
     <SafeAreaView style={authStyles.wrapper}>
       <Header />
       <ScrollView contentContainerStyle={authStyles.content} keyboardShouldPersistTaps="handled">
-        <Text style={authStyles.heading}>Verify User Account</Text>
+        <Text accessibilityRole="header" style={authStyles.heading}>
+          Verify User Account
+        </Text>
         <Text style={authStyles.para}>
           {'Enter the 4-Digit code sent to you at : '}
           {details.email}

@@ -83,7 +83,9 @@ export default function PhoneVerify({ navigation, route }: Props) {
     <SafeAreaView style={authStyles.wrapper}>
       <Header />
       <ScrollView contentContainerStyle={authStyles.content} keyboardShouldPersistTaps="handled">
-        <Text style={authStyles.heading}>Get started with Kivora</Text>
+        <Text accessibilityRole="header" style={authStyles.heading}>
+          Get started with Kivora
+        </Text>
         <Text style={authStyles.para}>
           Enter your mobile number to use Kivora and grow your network :)
         </Text>

@@ -327,7 +327,11 @@ export default function PublicAsk({ navigation, route }: Props) {
         ) : null}
         <Text style={styles.description}>{(item.description ?? '').trim()}</Text>
         {item.image ? (
-          <Pressable accessibilityLabel="Open the picture" onPress={() => setViewerOpen(true)}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Open the picture"
+            onPress={() => setViewerOpen(true)}
+          >
             <Image
               source={{ uri: getImageURL(item.image, width, 200) }}
               style={styles.picture}

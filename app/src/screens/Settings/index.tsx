@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '../../components/Icon';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useState, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
@@ -144,7 +144,7 @@ function Heading({ icon, title }: { icon: IoniconName; title: string }) {
   return (
     <View style={styles.heading}>
       <Ionicons name={icon} size={20} color={colors.black} />
-      <Text accessibilityRole="header" style={styles.headingText}>
+      <Text accessibilityRole="header" aria-level={2} style={styles.headingText}>
         {title}
       </Text>
     </View>

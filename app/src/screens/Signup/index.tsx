@@ -62,7 +62,9 @@ export default function Signup({ navigation, route }: Props) {
     <SafeAreaView style={authStyles.wrapper}>
       <Header />
       <ScrollView contentContainerStyle={authStyles.content} keyboardShouldPersistTaps="handled">
-        <Text style={authStyles.heading}>Create Account</Text>
+        <Text accessibilityRole="header" style={authStyles.heading}>
+          Create Account
+        </Text>
         <Text style={authStyles.para}>
           {'Enter your details below for sign up or use Single Sign-on '}
           <Text
@@ -97,7 +99,12 @@ export default function Signup({ navigation, route }: Props) {
           <EmailField form={form} errorMessage={shown('email')} />
         </View>
         <View style={authStyles.field}>
-          <PasswordField form={form} errorMessage={shown('password')} />
+          <PasswordField
+            form={form}
+            errorMessage={shown('password')}
+            returnKeyType="go"
+            onSubmitEditing={() => form.handleSubmit()}
+          />
         </View>
 
         <View style={authStyles.field}>

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '../../components/Icon';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useReducer, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -71,7 +71,9 @@ export default function Username({ navigation }: Props) {
     <SafeAreaView style={authStyles.wrapper}>
       <Header />
       <View style={authStyles.content}>
-        <Text style={authStyles.heading}>Choose a username</Text>
+        <Text accessibilityRole="header" style={authStyles.heading}>
+          Choose a username
+        </Text>
         <Text style={authStyles.para}>
           Your @username is unique. You can always change it later.
         </Text>
