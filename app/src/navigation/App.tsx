@@ -1,8 +1,9 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { NavigationContainer } from '@react-navigation/native';
 import { outbox } from '../chat/OutboxContext';
 import { SocketContext } from '../chat/SocketContext';
-import { socket } from '../chat/socket';
+import type { AppSocket } from '../chat/socket';
+import { afterFirstPaint, loadedSocket, startSocket } from '../chat/socketLoader';
 import { useAppSelector } from '../store/hooks';
 import { ForegroundService } from '../notifications/ForegroundService';
 import { notificationListener } from '../notifications/notificationListener';
@@ -15,10 +16,12 @@ import Shell from './index';
 const linking = buildLinking(settings);
 
 /** Sends the chat messages the member wrote while the connection was down, as it comes back. */
-function PendingMessages() {
+function PendingMessages({ socket }: { socket: AppSocket | undefined }) {
   const memberId = useAppSelector((state) => state.user.user?.id);
   useEffect(() => {
-    outbox.attach(socket);
+    if (socket) outbox.attach(socket);
+  }, [socket]);
+  useEffect(() => {
     void outbox.load();
   }, []);
   useEffect(() => outbox.signedIn(memberId), [memberId]);
@@ -27,8 +30,15 @@ function PendingMessages() {
 
 export default function App() {
   const guardStart = useSignedInHistoryGuard();
+  const [socket, setSocket] = useState(loadedSocket);
   useEffect(() => {
     notificationListener();
+    // The connection starts at every start, signed in or not, once the first screen is drawn.
+    afterFirstPaint(() => {
+      startSocket().then(setSocket, (error: unknown) =>
+        console.log('the realtime client did not load', String(error)),
+      );
+    });
   }, []);
   return (
     <NavigationContainer
@@ -42,7 +52,7 @@ export default function App() {
       <SocketContext.Provider value={socket}>
         <Shell />
         <ForegroundService />
-        <PendingMessages />
+        <PendingMessages socket={socket} />
       </SocketContext.Provider>
     </NavigationContainer>
   );
