@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from './Ionicons';
 import { colors } from './colors';
 
 /** The round plus at the bottom right of the feed and the activity tab that starts an Ask. */

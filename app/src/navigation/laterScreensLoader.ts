@@ -1,8 +1,9 @@
 import type { ComponentType } from 'react';
+import type * as LaterScreensModule from './laterScreens';
 import { startSocket } from '../chat/socketLoader';
 import { lazyScreen } from './lazyScreen';
 
-export type LaterScreens = typeof import('./laterScreens');
+export type LaterScreens = typeof LaterScreensModule;
 
 let loading: Promise<LaterScreens> | undefined;
 

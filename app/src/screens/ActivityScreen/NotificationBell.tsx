@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '../../components/Ionicons';
 import { colors } from '../../components/colors';
 
 /** The entry to the notification centre, with the unread count in a red pill when there is one. */

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '../../components/Ionicons';
 import { colors } from '../../components/colors';
 import { renderTextWithUrls } from '../../components/renderTextWithUrls';
 import { CustomTicks } from './CustomTicks';

@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '../../components/Ionicons';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { acceptInvite, rejectInvite } from '../../api/connections';
 import type { Connection, Id } from '../../api/records';

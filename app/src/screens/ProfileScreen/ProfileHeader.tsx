@@ -8,7 +8,7 @@ import {
   useWindowDimensions,
   type LayoutChangeEvent,
 } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '../../components/Ionicons';
 import type { Achievement, Member } from '../../api/records';
 import { Avatar } from '../../components/Avatar';
 import { Badge } from '../../components/Badge';
