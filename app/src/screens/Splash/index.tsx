@@ -3,7 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import type { RootStackParamList } from '../../navigation/routes';
 import { useAppDispatch } from '../../store';
-import { checkAuth } from './checkAuth';
+import { beginStart, checkAuth } from './checkAuth';
 
 const SPLASH_DELAY_MS = 1000;
 
@@ -11,8 +11,10 @@ export default function Splash({ navigation }: StackScreenProps<RootStackParamLi
   const dispatch = useAppDispatch();
 
   useEffect(() => {
+    // The member, the feed and the home screens are asked for while the splash shows.
+    const early = beginStart().catch(() => ({ session: undefined }));
     const timer = setTimeout(() => {
-      void checkAuth({ navigation, dispatch });
+      void early.then(({ session }) => checkAuth({ navigation, dispatch, session }));
     }, SPLASH_DELAY_MS);
     return () => clearTimeout(timer);
   }, [navigation, dispatch]);
