@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildWebIfStale, root } from '../../scripts/webBuild.mjs';
+import { addStaticSplash } from '../../scripts/webSplash.mjs';
 
 // What a browser fetches before the web app draws its first screen: the scripts that
 // index.html loads, compressed as the server sends them.
@@ -82,6 +83,30 @@ describe('the budget check', () => {
   });
 });
 
+describe('the splash in the page', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'kivora-splash-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it.each([
+    ['a build with its splash picture', ['splash.0123abcd.png', 'splashy.png'], true],
+    ['a build without one', ['logo.0123abcd.png'], false],
+  ])('%s', (name, pictures, added) => {
+    const out = join(dir, name.replace(/\W+/g, '-'));
+    mkdirSync(join(out, 'assets/resource/images'), { recursive: true });
+    for (const picture of pictures) writeFileSync(join(out, 'assets/resource/images', picture), '');
+    const page = '<html><head></head><body><div id="root"></div></body></html>';
+    writeFileSync(join(out, 'index.html'), page);
+
+    expect(addStaticSplash(out)).toBe(added);
+
+    const html = readFileSync(join(out, 'index.html'), 'utf8');
+    if (!added) return expect(html).toBe(page);
+    const src = '/assets/resource/images/splash.0123abcd.png';
+    expect(html).toContain(`<link rel="preload" as="image" href="${src}"`);
+    expect(html).toMatch(new RegExp(`<div id="root"><div [^>]*><img src="${src}" alt="Kivora"`));
+  });
+});
+
 describe('the web build', () => {
   const distDir = join(root, 'app/dist');
   beforeAll(() => buildWebIfStale(), 300_000);
@@ -95,5 +120,12 @@ describe('the web build', () => {
         .join(', ')})`,
     );
     expect(problems).toEqual([]);
+  });
+
+  it('draws the splash before its scripts run, with a picture that is in the build', () => {
+    const html = readFileSync(join(distDir, 'index.html'), 'utf8');
+    const src = /<div id="root"><div [^>]*><img src="([^"]+)"/.exec(html)?.[1];
+    expect(src).toBeDefined();
+    expect(existsSync(join(distDir, src!.replace(/^\//, '')))).toBe(true);
   });
 });
