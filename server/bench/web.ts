@@ -6,6 +6,7 @@
 import { randomBytes } from 'node:crypto';
 import lighthouse from 'lighthouse';
 import puppeteer, { type Browser } from 'puppeteer-core';
+import { freePort } from '../../scripts/productionCheck.mjs';
 import { buildWebIfStale } from '../../scripts/webBuild.mjs';
 import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
@@ -22,12 +23,15 @@ const GOALS = { guest: 90, member: 85, lcpMs: 2500 };
 interface Measure {
   score: number;
   lcpMs: number;
+  /** What the largest paint was of. */
+  lcpElement: string;
 }
 
-const serverEnv = (store: Record<string, string>, signingKey: string) => ({
+// On a port of its own from the start: the page is told the server's address from its settings.
+const serverEnv = (store: Record<string, string>, signingKey: string, port: number) => ({
   ...store,
   HOST,
-  PORT: '0',
+  PORT: String(port),
   LOG_LEVEL: 'warn',
   TOKEN_SIGNING_KEY: signingKey,
 });
@@ -59,6 +63,11 @@ async function measure(
   const page = await browser.newPage();
   try {
     if (session) {
+      // A cold start like the guest's (Lighthouse clears the cache only with the storage,
+      // which the member's run keeps).
+      const cdp = await page.createCDPSession();
+      await cdp.send('Network.clearBrowserCache');
+      await cdp.detach();
       // The app reads the session from this origin's storage at start, as after a sign-in.
       await page.goto(`${origin}/healthz`);
       await page.evaluate(
@@ -91,15 +100,22 @@ async function measure(
       const onFeed = await page.evaluate(
         () => document.querySelector('[aria-label="My QR code"]') !== null,
       );
-      if (!onFeed) throw new Error('The signed-in run did not end on the feed');
+      if (!onFeed) throw new Error(`The signed-in run ended on ${page.url()}, not on the feed`);
     }
     return {
       score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
       lcpMs: lhr.audits['largest-contentful-paint']?.numericValue ?? NaN,
+      lcpElement: lcpElementOf(lhr.audits['largest-contentful-paint-element']?.details),
     };
   } finally {
     await page.close();
   }
+}
+
+/** The snippet of the largest paint's element, from the audit that names it. */
+function lcpElementOf(details: unknown): string {
+  const found = JSON.stringify(details ?? {}).match(/"snippet":"((?:[^"\\]|\\.)*)"/);
+  return found ? JSON.parse(`"${found[1]}"`).slice(0, 90) : 'unknown';
 }
 
 const verdict = (ok: boolean) => (ok ? 'goal met' : 'GOAL MISSED');
@@ -108,7 +124,7 @@ const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 export async function benchWeb(): Promise<void> {
   buildWebIfStale();
   const store = await scratchStore();
-  const env = serverEnv(store.env, randomBytes(32).toString('hex'));
+  const env = serverEnv(store.env, randomBytes(32).toString('hex'), await freePort());
   let server: BenchServer | undefined;
   let browser: Browser | undefined;
   try {
@@ -134,8 +150,10 @@ export async function benchWeb(): Promise<void> {
       ['member', 'signed-in feed'],
     ] as const) {
       const measures = runs[name];
-      for (const [i, { score, lcpMs }] of measures.entries())
-        console.log(`${label}, run ${i + 1}: performance ${score}, LCP ${seconds(lcpMs)}`);
+      for (const [i, { score, lcpMs, lcpElement }] of measures.entries())
+        console.log(
+          `${label}, run ${i + 1}: performance ${score}, LCP ${seconds(lcpMs)} (${lcpElement})`,
+        );
       const scores = measures.map((m) => m.score);
       const lcps = measures.map((m) => m.lcpMs);
       console.log(
