@@ -18,6 +18,8 @@ test.describe('first start in a fresh browser', () => {
     await expect(
       page.getByText('We may request some Optional Permissions in the future.'),
     ).toBeVisible();
+    // The page's own splash, drawn before the scripts ran, is gone with the app's.
+    await expect(page.locator('#static-splash')).toHaveCount(0);
     const elapsed = Date.now() - started;
     // The splash holds for a second before deciding where a first start goes.
     expect(elapsed).toBeGreaterThanOrEqual(900);

@@ -62,6 +62,10 @@ async function measure(
 ): Promise<Measure> {
   const page = await browser.newPage();
   try {
+    // An empty browser for the guest, a signed-in one for the member; Lighthouse's own reset
+    // of the storage leaves this origin's local storage as it was.
+    await page.goto(`${origin}/healthz`);
+    await page.evaluate(() => localStorage.clear());
     if (session) {
       // A cold start like the guest's (Lighthouse clears the cache only with the storage,
       // which the member's run keeps).
@@ -69,10 +73,8 @@ async function measure(
       await cdp.send('Network.clearBrowserCache');
       await cdp.detach();
       // The app reads the session from this origin's storage at start, as after a sign-in.
-      await page.goto(`${origin}/healthz`);
       await page.evaluate(
         ({ access, refresh }) => {
-          localStorage.clear();
           localStorage.setItem('consent', 'true');
           localStorage.setItem('access_token', access);
           localStorage.setItem('refresh_token', refresh);
@@ -115,7 +117,7 @@ async function measure(
 /** The snippet of the largest paint's element, from the audit that names it. */
 function lcpElementOf(details: unknown): string {
   const found = JSON.stringify(details ?? {}).match(/"snippet":"((?:[^"\\]|\\.)*)"/);
-  return found ? JSON.parse(`"${found[1]}"`).slice(0, 90) : 'unknown';
+  return found ? JSON.parse(`"${found[1]}"`).slice(0, 240) : 'unknown';
 }
 
 const verdict = (ok: boolean) => (ok ? 'goal met' : 'GOAL MISSED');

@@ -103,7 +103,11 @@ describe('the splash in the page', () => {
     if (!added) return expect(html).toBe(page);
     const src = '/assets/resource/images/splash.0123abcd.png';
     expect(html).toContain(`<link rel="preload" as="image" href="${src}"`);
-    expect(html).toMatch(new RegExp(`<div id="root"><div [^>]*><img src="${src}" alt="Kivora"`));
+    expect(html).toMatch(
+      new RegExp(
+        `<div id="static-splash" aria-hidden="true"[^>]*><img src="${src}"[^>]*/></div><div id="root"></div>`,
+      ),
+    );
   });
 });
 
@@ -124,7 +128,7 @@ describe('the web build', () => {
 
   it('draws the splash before its scripts run, with a picture that is in the build', () => {
     const html = readFileSync(join(distDir, 'index.html'), 'utf8');
-    const src = /<div id="root"><div [^>]*><img src="([^"]+)"/.exec(html)?.[1];
+    const src = /<div id="static-splash"[^>]*><img src="([^"]+)"/.exec(html)?.[1];
     expect(src).toBeDefined();
     expect(existsSync(join(distDir, src!.replace(/^\//, '')))).toBe(true);
   });

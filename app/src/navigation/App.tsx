@@ -7,6 +7,7 @@ import { afterFirstPaint, loadedSocket, startSocket } from '../chat/socketLoader
 import { useAppSelector } from '../store/hooks';
 import { ForegroundService } from '../notifications/ForegroundService';
 import { notificationListener } from '../notifications/notificationListener';
+import { removeStaticSplash } from '../platform/staticSplash';
 import { settings } from '../settings';
 import { isReadyRef, navigationRef } from './navigationRef';
 import { buildLinking } from './linking';
@@ -14,6 +15,12 @@ import { useSignedInHistoryGuard } from './historyGuard';
 import Shell from './index';
 
 const linking = buildLinking(settings);
+
+/** The page's own splash stays over the app only while the app shows its splash screen. */
+function endStaticSplashPastSplash(): void {
+  const route = navigationRef.getCurrentRoute()?.name;
+  if (route !== undefined && route !== 'splash') removeStaticSplash();
+}
 
 /** Sends the chat messages the member wrote while the connection was down, as it comes back. */
 function PendingMessages({ socket }: { socket: AppSocket | undefined }) {
@@ -47,7 +54,9 @@ export default function App() {
       onReady={() => {
         isReadyRef.current = true;
         guardStart();
+        endStaticSplashPastSplash();
       }}
+      onStateChange={endStaticSplashPastSplash}
     >
       <SocketContext.Provider value={socket}>
         <Shell />
