@@ -31,6 +31,15 @@ const ONE_ICON_FAMILY = {
   name: '@expo/vector-icons',
   message: "Import one icon family, e.g. '@expo/vector-icons/Ionicons'.",
 };
+// The family's own module brings its whole font (about 180 KiB) to the first screens; ours
+// carries only the glyphs the app draws.
+const ICON_PATHS = [
+  ONE_ICON_FAMILY,
+  {
+    name: '@expo/vector-icons/Ionicons',
+    message: 'Import app/src/components/Ionicons: a font of only the glyphs the app draws.',
+  },
+];
 const APP_TESTS = ['app/src/**/__tests__/**'];
 
 export default tseslint.config(
@@ -76,7 +85,7 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { paths: [ONE_ICON_FAMILY], patterns: [AXIOS_ONLY_IN_API, PLATFORM_ONLY_IN_PLATFORM] },
+        { paths: ICON_PATHS, patterns: [AXIOS_ONLY_IN_API, PLATFORM_ONLY_IN_PLATFORM] },
       ],
     },
   },
@@ -86,7 +95,7 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { paths: [ONE_ICON_FAMILY], patterns: [PLATFORM_ONLY_IN_PLATFORM] },
+        { paths: ICON_PATHS, patterns: [PLATFORM_ONLY_IN_PLATFORM] },
       ],
     },
   },
@@ -94,10 +103,7 @@ export default tseslint.config(
     files: ['app/src/platform/**/*.{ts,tsx}'],
     ignores: APP_TESTS,
     rules: {
-      'no-restricted-imports': [
-        'error',
-        { paths: [ONE_ICON_FAMILY], patterns: [AXIOS_ONLY_IN_API] },
-      ],
+      'no-restricted-imports': ['error', { paths: ICON_PATHS, patterns: [AXIOS_ONLY_IN_API] }],
     },
   },
   {

@@ -6,6 +6,7 @@ import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from '
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { addStaticSplash } from './webSplash.mjs';
 
 export const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const appDir = join(root, 'app');
@@ -19,6 +20,7 @@ const SOURCES = [
   'app/package.json',
   'contract/src',
   'scripts/webManifest.mjs',
+  'scripts/webSplash.mjs',
 ];
 
 // Files that shrink when compressed; pictures and web fonts are compressed already.
@@ -109,6 +111,11 @@ export function buildWebIfStale({ force = false, verbose = false } = {}) {
     process.stdout.write('failed.\n');
     console.error('The web app manifest could not be written; the reason is above.');
     process.exit(manifest.status ?? 1);
+  }
+  if (!addStaticSplash(distDir)) {
+    process.stdout.write('failed.\n');
+    console.error('The splash picture or the root element is missing from the web build.');
+    process.exit(1);
   }
   const compressed = precompress(distDir);
   writeFileSync(stamp, new Date().toISOString());

@@ -1,6 +1,6 @@
 import { gzipSync } from 'node:zlib';
 import { expect, test } from '@playwright/test';
-import { collectPageErrors, savedStore } from '../support/page';
+import { collectPageErrors, openSignIn, savedStore } from '../support/page';
 
 test.describe('first start in a fresh browser', () => {
   test('shows the splash, then the consent screen, and saves the store', async ({ page }) => {
@@ -18,6 +18,8 @@ test.describe('first start in a fresh browser', () => {
     await expect(
       page.getByText('We may request some Optional Permissions in the future.'),
     ).toBeVisible();
+    // The page's own splash, drawn before the scripts ran, is gone with the app's.
+    await expect(page.locator('#static-splash')).toHaveCount(0);
     const elapsed = Date.now() - started;
     // The splash holds for a second before deciding where a first start goes.
     expect(elapsed).toBeGreaterThanOrEqual(900);
@@ -52,5 +54,29 @@ test.describe('first start in a fresh browser', () => {
       compressed += gzipSync(body).length;
     }
     expect(compressed).toBeLessThan(500 * 1024);
+  });
+
+  test('draws the sign-in screen with at most 20 KiB of fonts, its icons included', async ({
+    page,
+  }) => {
+    const fonts: { url: string; bytes: number }[] = [];
+    page.on('response', (response) => {
+      if (response.request().resourceType() !== 'font') return;
+      fonts.push({ url: response.url(), bytes: 0 });
+      const seen = fonts[fonts.length - 1];
+      response.body().then(
+        (body) => (seen.bytes = body.length),
+        () => undefined,
+      );
+    });
+    await openSignIn(page);
+    await expect(page.getByText('Create Account with Email')).toBeVisible();
+    // The envelope before "Create Account with Email" is a glyph of the icon font.
+    await expect.poll(() => fonts.length).toBeGreaterThan(0);
+    await expect.poll(() => fonts.every((font) => font.bytes > 0)).toBe(true);
+    const total = fonts.reduce((sum, font) => sum + font.bytes, 0);
+    expect(total, fonts.map((font) => `${font.url} ${font.bytes}`).join('\n')).toBeLessThanOrEqual(
+      20 * 1024,
+    );
   });
 });

@@ -6,6 +6,7 @@ import { benchHttp } from './http.js';
 import { benchImages } from './images.js';
 import { benchSignInFlood } from './signinFlood.js';
 import { benchStartup } from './startup.js';
+import { benchWeb } from './web.js';
 
 const BENCHES: Record<string, () => Promise<void>> = {
   auth: benchAuth,
@@ -15,6 +16,7 @@ const BENCHES: Record<string, () => Promise<void>> = {
   images: benchImages,
   'signin-flood': benchSignInFlood,
   startup: benchStartup,
+  web: benchWeb,
 };
 
 async function main(): Promise<void> {

@@ -35,8 +35,7 @@ export async function uploadMedia(file: LocalFile, type: UploadKind): Promise<Up
     form.append('file', { uri: file.uri, type: file.type, name } as unknown as Blob);
   }
   form.append('type', type);
-  const answer = await apiClient.post<UploadAnswer>('upload/file', form, {
-    headers: { 'Content-Type': 'multipart/form-data' },
-  });
+  // Sent without a content type of ours: the platform writes the form's, with its boundary.
+  const answer = await apiClient.post<UploadAnswer>('upload/file', form);
   return answer.data;
 }

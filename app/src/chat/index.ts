@@ -1,4 +1,5 @@
-export { socket, reauthenticateSocket, socketOrigin, type AppSocket } from './socket';
+export type { AppSocket } from './socket';
+export { startSocket, loadedSocket } from './socketLoader';
 export { SocketContext, useSocket } from './SocketContext';
 export type { ClientToServerEvents, ServerToClientEvents, ComposedMessage } from '@kivora/contract';
 export { listen, onReconnect, type ChatHandlers } from './listen';

@@ -1,11 +1,12 @@
 import type { FormikProps } from 'formik';
 import { CustomInput, type CustomInputProps } from './CustomInput';
+import type { SmallForm } from './useSmallForm';
 
-/** What a field needs of its formik form. */
-export type BoundForm<Values> = Pick<
-  FormikProps<Values>,
-  'values' | 'handleChange' | 'setFieldTouched'
->;
+type FieldsOf<Form extends { values: unknown; handleChange: unknown; setFieldTouched: unknown }> =
+  Pick<Form, 'values' | 'handleChange' | 'setFieldTouched'>;
+
+/** What a field needs of its form: a formik form, or a `useSmallForm` one. */
+export type BoundForm<Values> = FieldsOf<FormikProps<Values>> | FieldsOf<SmallForm<Values>>;
 
 export interface FormFieldProps<Values> extends Omit<
   CustomInputProps,
@@ -16,7 +17,7 @@ export interface FormFieldProps<Values> extends Omit<
 }
 
 /**
- * A text field bound to one value of a formik form: it shows the value, changes it and marks
+ * A text field bound to one value of a form: it shows the value, changes it and marks
  * it touched when left. Drawn as wrong whenever it shows a message, unless `error` says
  * otherwise.
  */
@@ -31,7 +32,7 @@ export function FormField<Values>({
     <CustomInput
       {...input}
       value={form.values[name] as string}
-      onChangeText={form.handleChange(name)}
+      onChangeText={(form.handleChange as SmallForm<Values>['handleChange'])(name)}
       onBlur={() => void form.setFieldTouched(name, true)}
       error={error}
       errorMessage={errorMessage}

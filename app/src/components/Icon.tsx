@@ -1,5 +1,5 @@
 import type { ComponentProps } from 'react';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from './Ionicons';
 
 export type IconProps = ComponentProps<typeof Ionicons>;
 export type IconName = IconProps['name'];

@@ -1,11 +1,13 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { NavigationContainer } from '@react-navigation/native';
 import { outbox } from '../chat/OutboxContext';
 import { SocketContext } from '../chat/SocketContext';
-import { socket } from '../chat/socket';
+import type { AppSocket } from '../chat/socket';
+import { afterFirstPaint, loadedSocket, startSocket } from '../chat/socketLoader';
 import { useAppSelector } from '../store/hooks';
 import { ForegroundService } from '../notifications/ForegroundService';
 import { notificationListener } from '../notifications/notificationListener';
+import { removeStaticSplash } from '../platform/staticSplash';
 import { settings } from '../settings';
 import { isReadyRef, navigationRef } from './navigationRef';
 import { buildLinking } from './linking';
@@ -14,11 +16,19 @@ import Shell from './index';
 
 const linking = buildLinking(settings);
 
+/** The page's own splash stays over the app only while the app shows its splash screen. */
+function endStaticSplashPastSplash(): void {
+  const route = navigationRef.getCurrentRoute()?.name;
+  if (route !== undefined && route !== 'splash') removeStaticSplash();
+}
+
 /** Sends the chat messages the member wrote while the connection was down, as it comes back. */
-function PendingMessages() {
+function PendingMessages({ socket }: { socket: AppSocket | undefined }) {
   const memberId = useAppSelector((state) => state.user.user?.id);
   useEffect(() => {
-    outbox.attach(socket);
+    if (socket) outbox.attach(socket);
+  }, [socket]);
+  useEffect(() => {
     void outbox.load();
   }, []);
   useEffect(() => outbox.signedIn(memberId), [memberId]);
@@ -27,8 +37,15 @@ function PendingMessages() {
 
 export default function App() {
   const guardStart = useSignedInHistoryGuard();
+  const [socket, setSocket] = useState(loadedSocket);
   useEffect(() => {
     notificationListener();
+    // The connection starts at every start, signed in or not, once the first screen is drawn.
+    afterFirstPaint(() => {
+      startSocket().then(setSocket, (error: unknown) =>
+        console.log('the realtime client did not load', String(error)),
+      );
+    });
   }, []);
   return (
     <NavigationContainer
@@ -37,12 +54,14 @@ export default function App() {
       onReady={() => {
         isReadyRef.current = true;
         guardStart();
+        endStaticSplashPastSplash();
       }}
+      onStateChange={endStaticSplashPastSplash}
     >
       <SocketContext.Provider value={socket}>
         <Shell />
         <ForegroundService />
-        <PendingMessages />
+        <PendingMessages socket={socket} />
       </SocketContext.Provider>
     </NavigationContainer>
   );

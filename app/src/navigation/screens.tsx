@@ -6,42 +6,36 @@ import Splash from '../screens/Splash';
 import Consent from '../screens/Consent';
 import Onboarding from '../screens/Onboarding';
 import Login from '../screens/Login';
-import { lazyScreen } from './lazyScreen';
+import { laterScreen } from './laterScreensLoader';
 
-// The screens of a start (splash, consent, onboarding, sign-in) come with the app; the ones
-// after them, the tab bar included, load when first shown, which keeps the web build's
-// start-up script small.
-const Signup = lazyScreen(() => import('../screens/Signup'));
-const PhoneVerify = lazyScreen<StackScreenProps<RootStackParamList, 'phoneVerify'>>(() =>
-  import('./phoneScreens').then((screens) => ({ default: screens.PhoneVerify })),
-);
-const ForgotPassword = lazyScreen(() => import('../screens/ForgotPassword'));
-const OtpVerify = lazyScreen(() => import('../screens/OtpVerify'));
-const Username = lazyScreen(() => import('../screens/Username'));
-const ClaimAccount = lazyScreen<StackScreenProps<RootStackParamList, 'claimAccount'>>(() =>
-  import('./phoneScreens').then((screens) => ({ default: screens.ClaimAccount })),
-);
-const Web = lazyScreen(() => import('../screens/Web'));
-const PublicAsk = lazyScreen(() => import('../screens/PublicAsk'));
-const Comments = lazyScreen(() => import('../screens/Comments'));
-const Reply = lazyScreen(() => import('../screens/Comments/Reply'));
-const Home = lazyScreen<StackScreenProps<RootStackParamList, 'home'>>(
-  () => import('../screens/Home'),
-);
-const CreateAsk = lazyScreen(() => import('../screens/CreateAsk'));
-const AskModal = lazyScreen(() => import('../screens/AskModal'));
-const Nominate = lazyScreen(() => import('../screens/Nominate'));
-const ContactList = lazyScreen(() => import('../screens/ContactList'));
-const Achievement = lazyScreen(() => import('../screens/Achievement'));
-const Chats = lazyScreen(() => import('../screens/Chats'));
-const EditProfile = lazyScreen(() => import('../screens/EditProfile'));
-const SearchUser = lazyScreen(() => import('../screens/SearchUser'));
-const QRcode = lazyScreen(() => import('../screens/QRcode'));
-const Settings = lazyScreen(() => import('../screens/Settings'));
-const UserProfile = lazyScreen(() => import('../screens/UserProfile'));
-const Notification = lazyScreen<StackScreenProps<RootStackParamList, 'notification'>>(
-  () => import('../screens/Notification'),
-);
+type Of<Name extends RouteName> = StackScreenProps<RootStackParamList, Name>;
+
+// The screens of a start (splash, consent, onboarding, sign-in) come with the app; every one
+// after them, the tab bar included, is in one script loaded when first needed (see
+// ./laterScreens.ts), which keeps the web build's start-up script small.
+const Signup = laterScreen((s) => s.Signup);
+const PhoneVerify = laterScreen<Of<'phoneVerify'>>((s) => s.PhoneVerify);
+const ForgotPassword = laterScreen((s) => s.ForgotPassword);
+const OtpVerify = laterScreen((s) => s.OtpVerify);
+const Username = laterScreen((s) => s.Username);
+const ClaimAccount = laterScreen<Of<'claimAccount'>>((s) => s.ClaimAccount);
+const Web = laterScreen((s) => s.Web);
+const PublicAsk = laterScreen((s) => s.PublicAsk);
+const Comments = laterScreen((s) => s.Comments);
+const Reply = laterScreen((s) => s.Reply);
+const Home = laterScreen<Of<'home'>>((s) => s.Home);
+const CreateAsk = laterScreen((s) => s.CreateAsk);
+const AskModal = laterScreen((s) => s.AskModal);
+const Nominate = laterScreen((s) => s.Nominate);
+const ContactList = laterScreen((s) => s.ContactList);
+const Achievement = laterScreen((s) => s.Achievement);
+const Chats = laterScreen((s) => s.Chats);
+const EditProfile = laterScreen((s) => s.EditProfile);
+const SearchUser = laterScreen((s) => s.SearchUser);
+const QRcode = laterScreen((s) => s.QRcode);
+const Settings = laterScreen((s) => s.Settings);
+const UserProfile = laterScreen((s) => s.UserProfile);
+const Notification = laterScreen<Of<'notification'>>((s) => s.Notification);
 
 /** The screen of a route, taking that route's own parameters. */
 export type ScreenOf<Name extends RouteName> = ComponentType<

@@ -1,9 +1,16 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { isAxiosError } from 'axios';
 import { useNodeTransport } from '../../../jest/nodeTransport';
 import { emptyDeviceStorage } from '../../../jest/deviceStorage';
-import { apiClient, bindDispatch, get, post, refreshTokens } from '../client';
+import {
+  apiClient,
+  bindDispatch,
+  get,
+  isApiError,
+  isUnanswered,
+  post,
+  refreshTokens,
+} from '../client';
 import { readKey, writeKey } from '../deviceKeys';
 
 // A small local server stands in for answers our backend never gives (bare
@@ -112,7 +119,7 @@ describe('failures other than 401', () => {
 
   it('fail with the transport error when the answer has no body', async () => {
     const failure = await get('boom-empty').catch((error: unknown) => error);
-    expect(isAxiosError(failure) && failure.response?.status).toBe(500);
+    expect(isApiError(failure) && failure.response?.status).toBe(500);
     expect((failure as Error).message).toMatch(/500/);
     expect(seen).toHaveLength(1);
   });
@@ -121,7 +128,8 @@ describe('failures other than 401', () => {
     const failure = await apiClient
       .get('silent', { timeout: 100 })
       .catch((error: unknown) => error);
-    expect(isAxiosError(failure) && failure.code).toBe('ECONNABORTED');
+    expect(isApiError(failure) && failure.code).toBe('ECONNABORTED');
+    expect(isUnanswered(failure)).toBe(true);
     expect(seen).toHaveLength(1);
   });
 });

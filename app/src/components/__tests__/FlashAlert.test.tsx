@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '../Ionicons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ToastHost } from '../../navigation/ToastHost';
 import { FlashAlert } from '../FlashAlert';

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '../../components/Ionicons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ToastData } from '../../components/toastHost';
 import { MessageComponent, type MessageComponentProps } from '../MessageComponent';

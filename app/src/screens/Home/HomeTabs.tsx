@@ -4,7 +4,10 @@ import { useNavigationState, useRoute } from '@react-navigation/native';
 import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { View } from 'react-native';
 import { ScreenFrame } from '../../navigation/ScreenFrame';
-import { lazyScreen } from '../../navigation/lazyScreen';
+import HomeScreen from '../HomeScreen';
+import ActivityScreen from '../ActivityScreen';
+import MessageScreen from '../Index';
+import ProfileScreen from '../ProfileScreen';
 import type { HomeTabParamList } from '../../navigation/routes';
 import RoutePlaceholder from '../RoutePlaceholder';
 import { badgeOf, type TabCounts } from './counts';
@@ -14,14 +17,10 @@ const Tab = createBottomTabNavigator<HomeTabParamList>();
 
 export type TabScreens = Partial<Record<keyof HomeTabParamList, ComponentType>>;
 
-// Tab screens built so far, each loaded when its tab is first chosen (`lazyScreen`); the
-// others show their route name until they land.
-const TAB_SCREENS: TabScreens = {
-  HomeScreen: lazyScreen(() => import('../HomeScreen')),
-  ActivityScreen: lazyScreen(() => import('../ActivityScreen')),
-  MessageScreen: lazyScreen(() => import('../Index')),
-  ProfileScreen: lazyScreen(() => import('../ProfileScreen')),
-};
+// Tab screens built so far, in the same lazily loaded script as the tab bar (a script of their
+// own each would split what they share into one loaded at start-up); the others show their
+// route name until they land.
+const TAB_SCREENS: TabScreens = { HomeScreen, ActivityScreen, MessageScreen, ProfileScreen };
 
 /**
  * Draws the tab's screen only while it is the chosen tab, so choosing another tab drops it and

@@ -27,12 +27,13 @@ import { SemiBold } from '../../components/Typography';
 import type { RootStackParamList } from '../../navigation/routes';
 import { setAsks } from '../../store/asks';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
+import { FEED_PAGE_SIZE, FEED_SORT, firstPage } from './firstPage';
 import { isNewAsk } from './isNew';
 import { startNewAsksCheck, stopNewAsksCheck } from './newAsksCheck';
 import { PostAskButton } from '../../components/PostAskButton';
 
-const SORT = 'createdAt:desc';
-const PAGE_SIZE = 10;
+const SORT = FEED_SORT;
+const PAGE_SIZE = FEED_PAGE_SIZE;
 const SKELETON_CARDS = [0, 1, 2, 3, 4];
 
 /** Every member's Asks and events, newest first, a page of ten at a time. */
@@ -54,7 +55,8 @@ export default function HomeScreen() {
       if (wanted === 1 && store.getState().asks.asks.length === 0) setSkeleton(true);
       setLoading(true);
       try {
-        const answer = await fetchAsks(SORT, PAGE_SIZE, wanted);
+        // The first page may be the one the splash asked for already.
+        const answer = wanted === 1 ? await firstPage() : await fetchAsks(SORT, PAGE_SIZE, wanted);
         if (wanted === 1) {
           dispatch(setAsks(answer.results));
           setTotal(answer.totalResults);

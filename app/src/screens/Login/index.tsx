@@ -1,6 +1,5 @@
 import Ionicons from '../../components/Icon';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useFormik } from 'formik';
 import { useEffect, useState } from 'react';
 import {
   KeyboardAvoidingView,
@@ -26,6 +25,7 @@ import { Header } from '../../components/Header';
 import { showFailure, showNotice } from '../../components/accountToasts';
 import { authStyles } from '../../components/authStyles';
 import { colors } from '../../components/colors';
+import { useSmallForm } from '../../components/useSmallForm';
 import { failureKind } from '../../components/errorMessage';
 import type { RootStackParamList } from '../../navigation/routes';
 import {
@@ -50,7 +50,7 @@ import {
 import { LinkedInRedirectGuard } from './linkedInRedirect';
 import {
   emptyLoginValues,
-  loginSchema,
+  validateLogin,
   parseRememberedSignIn,
   type LoginValues,
 } from './loginSchema';
@@ -83,9 +83,11 @@ export default function Login({ navigation }: Props) {
     }
   };
 
-  const form = useFormik<LoginValues>({
+  // A plain form rather than a form library: the sign-in is on the first screens, and the
+  // library would be part of the start-up script for two fields.
+  const form = useSmallForm<LoginValues>({
     initialValues: emptyLoginValues,
-    validationSchema: loginSchema,
+    validate: validateLogin,
     onSubmit: _loginUser,
   });
   const { setValues } = form;

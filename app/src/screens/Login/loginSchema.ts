@@ -1,4 +1,4 @@
-import * as yup from 'yup';
+import type { FieldErrors } from '../../components/useSmallForm';
 
 export interface LoginValues {
   email: string;
@@ -7,11 +7,19 @@ export interface LoginValues {
 
 export const emptyLoginValues: LoginValues = { email: '', password: '' };
 
-export const loginSchema: yup.ObjectSchema<LoginValues> = yup.object({
-  // A malformed address gets the validator's own message.
-  email: yup.string().required('Your email is required.').email(),
-  password: yup.string().required('A password is required.'),
-});
+// A valid e-mail address as a browser's e-mail field takes it; the same rule and message as
+// the sign-up and reset forms give.
+const EMAIL =
+  /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
+
+/** The sign-in form's messages, by field. */
+export function validateLogin({ email, password }: LoginValues): FieldErrors<LoginValues> {
+  const errors: FieldErrors<LoginValues> = {};
+  if (!email) errors.email = 'Your email is required.';
+  else if (!EMAIL.test(email)) errors.email = 'email must be a valid email';
+  if (!password) errors.password = 'A password is required.';
+  return errors;
+}
 
 /**
  * The remembered sign-in as stored under "login_creds", or null when it is absent or

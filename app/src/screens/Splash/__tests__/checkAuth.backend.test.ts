@@ -10,13 +10,17 @@ import type { Member, TokenPair } from '../../../api/records';
 import { bindToastHost, type ToastHostHandle } from '../../../components/toastHost';
 import { fetchDeviceToken } from '../../../platform/push';
 import { userLogin } from '../../../store/actions';
-import { checkAuth, type CheckAuthDeps } from '../checkAuth';
+import { prefetchLaterScreens } from '../../../navigation/laterScreensLoader';
+import { PREFETCH_FRESH_MS, firstPage, prefetchFirstPage } from '../../HomeScreen/firstPage';
+import { beginStart, checkAuth, type CheckAuthDeps } from '../checkAuth';
 
 // The push service needs a device; the backend is the real one on a scratch database.
 jest.mock('../../../platform/push', () => ({
   requestPermission: jest.fn(),
   fetchDeviceToken: jest.fn(),
 }));
+// Loading the later screens' script is the bundler's business; what counts is that it is asked.
+jest.mock('../../../navigation/laterScreensLoader', () => ({ prefetchLaterScreens: jest.fn() }));
 
 const HOUR = 3600;
 const EXPIRED = -60;
@@ -311,5 +315,64 @@ describe('registering the push token after a restore', () => {
     expect(fetchDeviceToken).toHaveBeenCalledTimes(1);
     expect(await server.calls()).toEqual([ME]);
     expect(timeline).toEqual(['reset home', 'USER_LOGIN']);
+  });
+});
+
+describe('a start that asks for everything at once', () => {
+  const isFeed = (call: string) => call.startsWith('GET /v1/ask?') && call.endsWith('page=1');
+
+  it('asks for the member and the first feed page during the splash, and neither again after it', async () => {
+    await storeTokens(HOUR, HOUR);
+
+    const { session } = await beginStart();
+    // Both are on their way before the splash is over, neither waiting for the other.
+    await session;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const calls = await server.calls();
+    expect(calls.filter(isFeed)).toHaveLength(1);
+    expect(calls.filter((call) => call === ME)).toHaveLength(1);
+    expect(prefetchLaterScreens).toHaveBeenCalledTimes(1);
+
+    await checkAuth({ ...deps(), session });
+    const page = await firstPage();
+
+    expect(timeline).toEqual(['reset home', 'USER_LOGIN']);
+    expect(page.results).toEqual(expect.any(Array));
+    expect(await server.calls()).toHaveLength(2);
+    // Taken once: the next first page (a refresh) is asked for again.
+    await firstPage();
+    expect((await server.calls()).filter(isFeed)).toHaveLength(2);
+  });
+
+  it.each([
+    ['fresh', PREFETCH_FRESH_MS, 1],
+    ['too old', PREFETCH_FRESH_MS + 1, 2],
+  ])('shows a prefetched page that is %s from one request in all', async (_age, age, requests) => {
+    await storeTokens(HOUR, HOUR);
+    const asked = Date.now();
+    prefetchFirstPage(() => asked);
+
+    await firstPage(() => asked + age);
+
+    expect((await server.calls()).filter(isFeed)).toHaveLength(requests);
+  });
+
+  it('asks for nothing when no one is signed in', async () => {
+    expect(await beginStart()).toEqual({});
+    expect(await server.calls()).toEqual([]);
+    expect(prefetchLaterScreens).not.toHaveBeenCalled();
+  });
+
+  it('ends a refused session after the splash, as before, and drops its prefetched page', async () => {
+    await storeTokens(EXPIRED, EXPIRED);
+
+    const { session } = await beginStart();
+    await checkAuth({ ...deps(), session });
+
+    expect(timeline.at(-1)).toBe('reset login');
+    await server.clearRequests();
+    await firstPage().catch(() => undefined);
+    // Not the prefetched answer of the ended session: a request of its own.
+    expect((await server.calls()).some((call) => call.startsWith('GET /v1/ask?'))).toBe(true);
   });
 });
