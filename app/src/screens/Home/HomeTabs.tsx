@@ -1,11 +1,11 @@
 import { useMemo, type ComponentType } from 'react';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useNavigationState, useRoute } from '@react-navigation/native';
+import { useIsFocused, useNavigationState, useRoute } from '@react-navigation/native';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { lazyScreen } from '../../navigation/lazyScreen';
 import type { HomeTabParamList } from '../../navigation/routes';
 import RoutePlaceholder from '../RoutePlaceholder';
-import { badgeOf, type TabCounts } from './counts';
+import { badgeMinWidth, badgeOf, type TabCounts } from './counts';
 import { ACTIVE_TINT, INACTIVE_TINT, TABS, type TabSpec } from './tabs';
 
 const Tab = createBottomTabNavigator<HomeTabParamList>();
@@ -24,13 +24,16 @@ const TAB_SCREENS: TabScreens = {
 /**
  * Draws the tab's screen only while it is the chosen tab, so choosing another tab drops it and
  * coming back rebuilds it. A screen opened over the tab bar leaves it in place: the member comes
- * back to the list and the inner tab they left.
+ * back to the list and the inner tab they left. A tab chosen from outside while a screen covers
+ * the bar (a tapped notification opening "home" on a tab) changes the bar's state without telling
+ * the state listeners of a tab already drawn once, so gaining focus counts as being chosen too.
  */
 function rebuiltOnFocus(Screen: ComponentType): ComponentType {
   function ChosenOnly() {
     const key = useRoute().key;
+    const focused = useIsFocused();
     const chosen = useNavigationState((state) => state.routes[state.index]?.key === key);
-    return chosen ? <Screen /> : null;
+    return focused || chosen ? <Screen /> : null;
   }
   return ChosenOnly;
 }
@@ -39,6 +42,10 @@ function badgeFor(tab: TabSpec, counts: TabCounts): number | undefined {
   if (tab.badge === 'notifications') return badgeOf(counts.notifications);
   if (tab.badge === 'messages') return badgeOf(counts.messages);
   return undefined;
+}
+
+function badgeStyleFor(badge: number | undefined) {
+  return badge === undefined ? undefined : { minWidth: badgeMinWidth(badge) };
 }
 
 /** The bar of four tabs with the given counts on its badges. */
@@ -77,6 +84,7 @@ export function HomeTabs({
           options={{
             tabBarLabel: tab.label,
             tabBarBadge: badgeFor(tab, counts),
+            tabBarBadgeStyle: badgeStyleFor(badgeFor(tab, counts)),
             tabBarIcon: ({ focused, color, size }) => (
               <Ionicons
                 name={focused ? tab.icon.active : tab.icon.inactive}

@@ -46,6 +46,19 @@ export function badgeOf(count: number): number | undefined {
   return count > 0 ? count : undefined;
 }
 
+// The bar's badge is about 19 points high with 14-point digits, drawn at the icon's corner in a
+// box as wide as the icon: a count wider than that box was cut to "1…". Its least width grows
+// with the digits, with room for the widest system fonts, so a count of any length shows whole.
+const BADGE_HEIGHT = 18;
+const BADGE_DIGIT_WIDTH = 10;
+const BADGE_PADDING = 8;
+
+/** The least width of a badge showing `count`, so that every digit fits. */
+export function badgeMinWidth(count: number): number {
+  const digits = String(Math.max(0, Math.trunc(count))).length;
+  return Math.max(BADGE_HEIGHT, Math.ceil(digits * BADGE_DIGIT_WIDTH + BADGE_PADDING));
+}
+
 type RoomEvents = Pick<AppSocket, 'on' | 'off'>;
 
 /**
