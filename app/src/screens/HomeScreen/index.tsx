@@ -29,7 +29,7 @@ import { setAsks } from '../../store/asks';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
 import { isNewAsk } from './isNew';
 import { startNewAsksCheck, stopNewAsksCheck } from './newAsksCheck';
-import { PostAskButton } from '../../components/PostAskButton';
+import { PostAskButton, postAskClearance } from '../../components/PostAskButton';
 
 const SORT = 'createdAt:desc';
 const PAGE_SIZE = 10;
@@ -180,6 +180,7 @@ export default function HomeScreen() {
           overScrollMode="never"
           bounces={false}
           showsVerticalScrollIndicator={false}
+          contentContainerStyle={styles.feedEnd}
           ListFooterComponent={
             loading && page > 1 ? <ActivityIndicator size="small" color={colors.disabled} /> : null
           }
@@ -187,12 +188,15 @@ export default function HomeScreen() {
       ) : (
         <ListEmptyComponent hideNav />
       )}
-      <PostAskButton size={56} onPress={() => navigation.navigate('askModal')} />
+      <PostAskButton size={PLUS_SIZE} onPress={() => navigation.navigate('askModal')} />
     </SafeAreaView>
   );
 }
 
+const PLUS_SIZE = 56;
+
 const styles = StyleSheet.create({
+  feedEnd: { paddingBottom: postAskClearance(PLUS_SIZE) },
   screen: { flex: 1, backgroundColor: colors.white },
   header: {
     flexDirection: 'row',
