@@ -42,6 +42,7 @@ import { SsoButton } from './SsoButton';
 import { completeSignIn, completionDeps } from './completeSignIn';
 import { signInWithProvider, type ProviderSignInDeps } from './ssoSignIn';
 import { googleSignInConfig } from './googleConfig';
+import { offeredProviders } from './offeredProviders';
 import {
   buildAuthorizationUrl,
   getLinkedInUserProfile,
@@ -180,6 +181,8 @@ export default function Login({ navigation }: Props) {
     if (outcome.kind === 'code') void getLinkedInAccessToken(outcome.code);
   };
 
+  const providers = offeredProviders(Platform.OS, settings);
+
   const shown = (field: keyof LoginValues): string | undefined =>
     form.touched[field] ? form.errors[field] : undefined;
 
@@ -211,26 +214,31 @@ export default function Login({ navigation }: Props) {
             <Button title="Sign in" onPress={() => form.handleSubmit()} loader={loader} />
           </View>
 
-          <View style={styles.divider}>
-            <View style={styles.rule} />
-            <Text style={styles.dividerText}>OR SIGN IN WITH</Text>
-            <View style={styles.rule} />
-          </View>
+          {providers.length > 0 ? (
+            <View style={styles.divider}>
+              <View style={styles.rule} />
+              <Text style={styles.dividerText}>OR SIGN IN WITH</Text>
+              <View style={styles.rule} />
+            </View>
+          ) : null}
 
-          <View style={styles.centred}>
-            <SsoButton
-              title="Login with Google"
-              logo={require('../../../resource/images/google.png')}
-              onPress={() => void signInWithGoogle()}
-            />
-          </View>
-          <View style={[styles.centred, styles.gap]}>
-            <SsoButton
-              title="Login with Linkedin"
-              logo={require('../../../resource/images/linkedin.png')}
-              onPress={linkedInLogin}
-            />
-          </View>
+          {providers.map((provider, position) => (
+            <View key={provider} style={[styles.centred, position > 0 && styles.gap]}>
+              {provider === 'google' ? (
+                <SsoButton
+                  title="Login with Google"
+                  logo={require('../../../resource/images/google.png')}
+                  onPress={() => void signInWithGoogle()}
+                />
+              ) : (
+                <SsoButton
+                  title="Login with Linkedin"
+                  logo={require('../../../resource/images/linkedin.png')}
+                  onPress={linkedInLogin}
+                />
+              )}
+            </View>
+          ))}
 
           <LinkedInWebView
             visible={isOpen}
