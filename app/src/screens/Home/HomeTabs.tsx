@@ -44,10 +44,6 @@ function badgeFor(tab: TabSpec, counts: TabCounts): number | undefined {
   return undefined;
 }
 
-function badgeStyleFor(badge: number | undefined) {
-  return badge === undefined ? undefined : { minWidth: badgeMinWidth(badge) };
-}
-
 /** The bar of four tabs with the given counts on its badges. */
 export function HomeTabs({
   counts,
@@ -84,7 +80,7 @@ export function HomeTabs({
           options={{
             tabBarLabel: tab.label,
             tabBarBadge: badgeFor(tab, counts),
-            tabBarBadgeStyle: badgeStyleFor(badgeFor(tab, counts)),
+            tabBarBadgeStyle: { minWidth: badgeMinWidth(badgeFor(tab, counts) ?? 0) },
             tabBarIcon: ({ focused, color, size }) => (
               <Ionicons
                 name={focused ? tab.icon.active : tab.icon.inactive}

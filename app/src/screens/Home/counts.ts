@@ -46,17 +46,13 @@ export function badgeOf(count: number): number | undefined {
   return count > 0 ? count : undefined;
 }
 
-// The bar's badge is about 19 points high with 14-point digits, drawn at the icon's corner in a
-// box as wide as the icon: a count wider than that box was cut to "1…". Its least width grows
-// with the digits, with room for the widest system fonts, so a count of any length shows whole.
-const BADGE_HEIGHT = 18;
-const BADGE_DIGIT_WIDTH = 10;
-const BADGE_PADDING = 8;
-
-/** The least width of a badge showing `count`, so that every digit fits. */
+/**
+ * The least width of a badge showing `count`. The bar draws it at the icon's corner in a box as
+ * wide as the icon, where three digits were cut to "1…"; it grows by 10 (a wide font's digit at
+ * the badge's 14 points) per digit over its 18 high circle, so any count shows whole.
+ */
 export function badgeMinWidth(count: number): number {
-  const digits = String(Math.max(0, Math.trunc(count))).length;
-  return Math.max(BADGE_HEIGHT, Math.ceil(digits * BADGE_DIGIT_WIDTH + BADGE_PADDING));
+  return Math.max(18, 10 * String(count).length + 8);
 }
 
 type RoomEvents = Pick<AppSocket, 'on' | 'off'>;

@@ -41,8 +41,7 @@ import { useAppDispatch } from '../../store/hooks';
 import { SsoButton } from './SsoButton';
 import { completeSignIn, completionDeps } from './completeSignIn';
 import { signInWithProvider, type ProviderSignInDeps } from './ssoSignIn';
-import { googleSignInConfig } from './googleConfig';
-import { offeredProviders } from './offeredProviders';
+import { googleSignInConfig, offeredProviders } from './ssoConfig';
 import {
   buildAuthorizationUrl,
   getLinkedInUserProfile,
@@ -214,7 +213,7 @@ export default function Login({ navigation }: Props) {
             <Button title="Sign in" onPress={() => form.handleSubmit()} loader={loader} />
           </View>
 
-          {providers.length > 0 ? (
+          {providers.google || providers.linkedin ? (
             <View style={styles.divider}>
               <View style={styles.rule} />
               <Text style={styles.dividerText}>OR SIGN IN WITH</Text>
@@ -222,23 +221,24 @@ export default function Login({ navigation }: Props) {
             </View>
           ) : null}
 
-          {providers.map((provider, position) => (
-            <View key={provider} style={[styles.centred, position > 0 && styles.gap]}>
-              {provider === 'google' ? (
-                <SsoButton
-                  title="Login with Google"
-                  logo={require('../../../resource/images/google.png')}
-                  onPress={() => void signInWithGoogle()}
-                />
-              ) : (
-                <SsoButton
-                  title="Login with Linkedin"
-                  logo={require('../../../resource/images/linkedin.png')}
-                  onPress={linkedInLogin}
-                />
-              )}
+          {providers.google ? (
+            <View style={styles.centred}>
+              <SsoButton
+                title="Login with Google"
+                logo={require('../../../resource/images/google.png')}
+                onPress={() => void signInWithGoogle()}
+              />
             </View>
-          ))}
+          ) : null}
+          {providers.linkedin ? (
+            <View style={[styles.centred, providers.google && styles.gap]}>
+              <SsoButton
+                title="Login with Linkedin"
+                logo={require('../../../resource/images/linkedin.png')}
+                onPress={linkedInLogin}
+              />
+            </View>
+          ) : null}
 
           <LinkedInWebView
             visible={isOpen}

@@ -83,7 +83,7 @@ export default function Onboarding({ navigation }: Props) {
   return (
     <SafeAreaView style={styles.wrapper}>
       {/* On a short window (a phone on its side) the slide and the button scroll into view. */}
-      <ScrollView contentContainerStyle={styles.content} bounces={false}>
+      <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.carousel} {...responder.panHandlers}>
           <Animated.View
             style={[
