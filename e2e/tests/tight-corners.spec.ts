@@ -229,10 +229,13 @@ test.describe('Dead ends and tight corners', () => {
     await (await chooser).setFiles(PICTURE);
     const picture = page.getByLabel('Picture', { exact: true }).last();
     await expect(picture).toBeVisible();
-    const box = (await picture.boundingBox())!;
+    // The sent picture's bubble is drawn again once the server has it: read its box until settled.
+    const edges = async () => {
+      const box = await picture.boundingBox();
+      return box ? [box.x >= 0, box.x + box.width <= SMALL.width] : null;
+    };
+    await expect.poll(edges).toEqual([true, true]);
     await page.screenshot({ path: testInfo.outputPath('chat-picture-320.png') });
-    expect(box.x).toBeGreaterThanOrEqual(0);
-    expect(box.x + box.width).toBeLessThanOrEqual(SMALL.width);
   });
 
   test('the sign-in screen offers only the providers the server is set up for', async ({
