@@ -2,8 +2,8 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { collectPageErrors, openSignIn } from '../support/page';
 import { cli, uniqueEmail } from '../support/server';
 
-// A browser has no address book: the contacts screen shows the refused state, and nothing
-// pretends that contacts were read or that a settings page opened.
+// A browser has no address book: the contacts screen says so at once, and nothing pretends
+// that contacts were read or that a permission or a settings page could help.
 
 const PASSWORD = 'Secret#123';
 
@@ -56,7 +56,7 @@ async function signIn(page: Page, email: string) {
   await expect(page.getByLabel('Post an Ask')).toBeVisible();
 }
 
-test('the contacts screen in a browser shows the address book as refused', async ({
+test('the contacts screen in a browser says at once that contacts are read only on a phone', async ({
   page,
   request,
 }) => {
@@ -71,34 +71,20 @@ test('the contacts screen in a browser shows the address book as refused', async
   await page.getByText('Refer your contact', { exact: true }).last().click();
   await page.getByText('Nomination & Invite from Contacts').last().click();
 
-  await expect(page.getByText('Contact Permission Denied').last()).toBeVisible();
-  await expect(
-    page.getByText('Please allow contact permission from settings to access your contacts').last(),
-  ).toBeVisible();
-  await expect(page.getByPlaceholder('Search 0 Contacts').last()).toBeVisible();
-  await expect(page.getByText('No Contacts Found')).toHaveCount(0);
-  await page.screenshot({ path: test.info().outputPath('contacts-refused.png') });
-  // On a small phone the way to the settings is still in view without scrolling.
+  const noBook = page
+    .getByText('Contacts can be read only in the app on a phone', { exact: true })
+    .filter({ visible: true });
+  await expect(noBook).toBeVisible();
+  // No permission to ask for, no settings to open, no empty search.
+  for (const text of ['Contact Permission Denied', 'Go To Settings', 'No Contacts Found']) {
+    await expect(page.getByText(text, { exact: true }).filter({ visible: true })).toHaveCount(0);
+  }
+  await expect(page.getByPlaceholder(/^Search \d+ Contacts$/)).toHaveCount(0);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('contacts-browser.png') });
   await page.setViewportSize({ width: 320, height: 568 });
-  await expect(page.getByText('Go To Settings', { exact: true }).last()).toBeInViewport();
-  await page.screenshot({ path: test.info().outputPath('contacts-refused-small.png') });
-
-  // The way to the settings asks first; Cancel leaves everything as it was.
-  await page.getByText('Go To Settings', { exact: true }).last().click();
-  const dialog = page.getByRole('alertdialog');
-  await expect(dialog).toContainText('Permission Denied');
-  await expect(dialog).toContainText('You need to grant permission to access your contacts.');
-  await page.screenshot({ path: test.info().outputPath('contacts-settings-question.png') });
-  await dialog.getByText('Cancel', { exact: true }).click();
-  await expect(dialog).toHaveCount(0);
-
-  // A browser has no settings page to open, and says so.
-  await page.getByText('Go To Settings', { exact: true }).last().click();
-  await page.getByRole('alertdialog').getByText('Open Settings', { exact: true }).click();
-  await expect(
-    page.getByText('Contacts can be read only in the app on a phone').last(),
-  ).toBeVisible();
-  await expect(page.getByText('Contact Permission Denied').last()).toBeVisible();
+  await expect(noBook).toBeInViewport();
+  await page.screenshot({ path: test.info().outputPath('contacts-browser-small.png') });
 
   // Back to the referral screen, and from there to the Ask.
   await page.getByLabel('Go back').last().click();

@@ -2,6 +2,13 @@ import { Pressable, StyleSheet } from 'react-native';
 import Ionicons from './Icon';
 import { colors } from './colors';
 
+const OFFSET = 20;
+
+/** The space a list under the button leaves at its end, so its last row can scroll clear of it. */
+export function postAskClearance(size: number): number {
+  return size + 2 * OFFSET;
+}
+
 /** The round plus at the bottom right of the feed and the activity tab that starts an Ask. */
 export function PostAskButton({ size, onPress }: { size: number; onPress(): void }) {
   return (
@@ -19,8 +26,8 @@ export function PostAskButton({ size, onPress }: { size: number; onPress(): void
 const styles = StyleSheet.create({
   button: {
     position: 'absolute',
-    right: 20,
-    bottom: 20,
+    right: OFFSET,
+    bottom: OFFSET,
     backgroundColor: colors.primary,
     alignItems: 'center',
     justifyContent: 'center',

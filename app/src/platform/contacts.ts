@@ -12,6 +12,8 @@ export type {
 const FIELDS = [ContactField.GIVEN_NAME, ContactField.FAMILY_NAME, ContactField.PHONES] as const;
 
 export const contactsBook: ContactsBook = {
+  available: true,
+
   async permission() {
     const { status } = await getPermissionsAsync();
     return status === 'granted' || status === 'denied' ? status : 'undetermined';

@@ -20,6 +20,8 @@ export interface PermissionRationale {
 
 /** What the app asks of the address book. */
 export interface ContactsBook {
+  /** False where there is no address book at all (a browser): nothing can be asked or read. */
+  available: boolean;
   /** The permission as it stands, without asking. */
   permission(): Promise<ContactsPermission>;
   /** Asks for the permission (the rationale shows first on Android); true when granted. */

@@ -8,10 +8,12 @@ export type {
 } from './contacts.types';
 
 /**
- * A browser has no address book to read: it answers as a phone whose member refused the
- * permission, so the screens show their refused state rather than an empty book.
+ * A browser has no address book to read. It says so (`available`), so a screen can tell the
+ * member at once rather than ask for a permission no browser grants; asked anyway, it answers
+ * as a phone whose member refused.
  */
 export const contactsBook: ContactsBook = {
+  available: false,
   permission: async () => 'denied',
   requestPermission: async () => false,
   readAll: async () => {

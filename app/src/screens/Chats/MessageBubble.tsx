@@ -113,7 +113,8 @@ const styles = StyleSheet.create({
   name: { fontSize: 12, fontWeight: '600', color: colors.para, marginBottom: 2 },
   text: { fontSize: 16, color: colors.black },
   hashtag: { color: colors.primary },
-  picture: { width: 265, height: 120, borderRadius: 13, marginVertical: 4 },
+  // 265 wide, or as wide as the bubble allows on a narrow phone, so it stays on the screen.
+  picture: { width: 265, maxWidth: '100%', height: 120, borderRadius: 13, marginVertical: 4 },
   time: { fontSize: 10, color: colors.para, alignSelf: 'flex-end', marginTop: 2 },
   clock: { paddingRight: 6, paddingTop: 1 },
   refused: { alignItems: 'flex-end', marginTop: 2, maxWidth: '80%' },

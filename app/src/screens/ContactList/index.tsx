@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { FlatList, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { nominateUnRegistereUser } from '../../api/nominations';
-import { showError, showNotice } from '../../components/accountToasts';
+import { showNotice } from '../../components/accountToasts';
 import { Avatar } from '../../components/Avatar';
 import { colors } from '../../components/colors';
 import { CustomInput } from '../../components/CustomInput';
@@ -37,6 +37,9 @@ const FAILED = 'Something went wrong';
 export const NOT_A_MOBILE_NUMBER = "This contact's number is not a mobile number we can text";
 
 const devLog = (message: string) => console.log(message);
+
+/** Where there is no address book (a browser), instead of the list. */
+export const NO_ADDRESS_BOOK = 'Contacts can be read only in the app on a phone';
 
 /** The error toast of this screen, with its icon. */
 function showFailed(title: string): void {
@@ -87,11 +90,13 @@ export default function ContactList({ navigation, route }: Props) {
   const [shown, setShown] = useState<PhoneContact[]>([]);
   const [search, setSearch] = useState('');
   const [denied, setDenied] = useState(false);
+  const unavailable = !contactsBook.available;
   const [busy, setBusy] = useState(false);
   // A second tap while a call is under way would send a second invitation.
   const working = useRef(false);
 
   useEffect(() => {
+    if (unavailable) return;
     let gone = false;
     void loadContacts(contactsBook, Platform.OS, devLog).then((loaded) => {
       if (gone) return;
@@ -102,7 +107,7 @@ export default function ContactList({ navigation, route }: Props) {
     return () => {
       gone = true;
     };
-  }, []);
+  }, [unavailable]);
 
   const changeSearch = (text: string) => {
     setSearch(text);
@@ -177,9 +182,8 @@ export default function ContactList({ navigation, route }: Props) {
         {
           text: 'Open Settings',
           onPress: () => {
-            void contactsBook.openSettings().then((opened) => {
-              // A browser has no settings page for the address book: say so rather than nothing.
-              if (!opened) showError('Contacts can be read only in the app on a phone');
+            contactsBook.openSettings().catch((error: unknown) => {
+              console.log('The settings could not be opened', failureKind(error));
             });
           },
         },
@@ -188,7 +192,15 @@ export default function ContactList({ navigation, route }: Props) {
     );
 
   let body;
-  if (denied) {
+  if (unavailable) {
+    body = (
+      <ListEmptyComponent
+        title={NO_ADDRESS_BOOK}
+        description="Open Kivora on your phone to refer or invite people from your contacts."
+        hideNav
+      />
+    );
+  } else if (denied) {
     body = (
       <ListEmptyComponent
         title="Contact Permission Denied"
@@ -226,15 +238,17 @@ export default function ContactList({ navigation, route }: Props) {
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
       <Header title="Contacts" />
-      <View style={styles.search}>
-        <CustomInput
-          value={search}
-          onChangeText={changeSearch}
-          placeholder={`Search ${shown.length} Contacts`}
-          autoCapitalize="none"
-          autoCorrect={false}
-        />
-      </View>
+      {unavailable ? null : (
+        <View style={styles.search}>
+          <CustomInput
+            value={search}
+            onChangeText={changeSearch}
+            placeholder={`Search ${shown.length} Contacts`}
+            autoCapitalize="none"
+            autoCorrect={false}
+          />
+        </View>
+      )}
       <View style={styles.body}>{body}</View>
       {busy ? <Loader /> : null}
     </SafeAreaView>

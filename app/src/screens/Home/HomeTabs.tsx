@@ -1,6 +1,6 @@
 import { useMemo, type ComponentType } from 'react';
 import Ionicons from '../../components/Icon';
-import { useNavigationState, useRoute } from '@react-navigation/native';
+import { useIsFocused, useNavigationState, useRoute } from '@react-navigation/native';
 import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { View } from 'react-native';
 import { ScreenFrame } from '../../navigation/ScreenFrame';
@@ -10,7 +10,7 @@ import MessageScreen from '../Index';
 import ProfileScreen from '../ProfileScreen';
 import type { HomeTabParamList } from '../../navigation/routes';
 import RoutePlaceholder from '../RoutePlaceholder';
-import { badgeOf, type TabCounts } from './counts';
+import { badgeMinWidth, badgeOf, type TabCounts } from './counts';
 import { ACTIVE_TINT, INACTIVE_TINT, TABS, type TabSpec } from './tabs';
 
 const Tab = createBottomTabNavigator<HomeTabParamList>();
@@ -25,13 +25,16 @@ const TAB_SCREENS: TabScreens = { HomeScreen, ActivityScreen, MessageScreen, Pro
 /**
  * Draws the tab's screen only while it is the chosen tab, so choosing another tab drops it and
  * coming back rebuilds it. A screen opened over the tab bar leaves it in place: the member comes
- * back to the list and the inner tab they left.
+ * back to the list and the inner tab they left. A tab chosen from outside while a screen covers
+ * the bar (a tapped notification opening "home" on a tab) changes the bar's state without telling
+ * the state listeners of a tab already drawn once, so gaining focus counts as being chosen too.
  */
 function rebuiltOnFocus(Screen: ComponentType): ComponentType {
   function ChosenOnly() {
     const key = useRoute().key;
+    const focused = useIsFocused();
     const chosen = useNavigationState((state) => state.routes[state.index]?.key === key);
-    return chosen ? <Screen /> : null;
+    return focused || chosen ? <Screen /> : null;
   }
   return ChosenOnly;
 }
@@ -84,6 +87,7 @@ export function HomeTabs({
           options={{
             tabBarLabel: tab.label,
             tabBarBadge: badgeFor(tab, counts),
+            tabBarBadgeStyle: { minWidth: badgeMinWidth(badgeFor(tab, counts) ?? 0) },
             tabBarIcon: ({ focused, color, size }) => (
               <Ionicons
                 name={focused ? tab.icon.active : tab.icon.inactive}

@@ -46,6 +46,15 @@ export function badgeOf(count: number): number | undefined {
   return count > 0 ? count : undefined;
 }
 
+/**
+ * The least width of a badge showing `count`. The bar draws it at the icon's corner in a box as
+ * wide as the icon, where three digits were cut to "1…"; it grows by 10 (a wide font's digit at
+ * the badge's 14 points) per digit over its 18 high circle, so any count shows whole.
+ */
+export function badgeMinWidth(count: number): number {
+  return Math.max(18, 10 * String(count).length + 8);
+}
+
 type RoomEvents = Pick<AppSocket, 'on' | 'off'>;
 
 /**

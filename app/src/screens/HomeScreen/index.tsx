@@ -30,7 +30,7 @@ import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
 import { FEED_PAGE_SIZE, FEED_SORT, firstPage } from './firstPage';
 import { isNewAsk } from './isNew';
 import { startNewAsksCheck, stopNewAsksCheck } from './newAsksCheck';
-import { PostAskButton } from '../../components/PostAskButton';
+import { PostAskButton, postAskClearance } from '../../components/PostAskButton';
 
 const SORT = FEED_SORT;
 const PAGE_SIZE = FEED_PAGE_SIZE;
@@ -182,6 +182,7 @@ export default function HomeScreen() {
           overScrollMode="never"
           bounces={false}
           showsVerticalScrollIndicator={false}
+          contentContainerStyle={styles.feedEnd}
           ListFooterComponent={
             loading && page > 1 ? <ActivityIndicator size="small" color={colors.disabled} /> : null
           }
@@ -189,12 +190,15 @@ export default function HomeScreen() {
       ) : (
         <ListEmptyComponent hideNav />
       )}
-      <PostAskButton size={56} onPress={() => navigation.navigate('askModal')} />
+      <PostAskButton size={PLUS_SIZE} onPress={() => navigation.navigate('askModal')} />
     </SafeAreaView>
   );
 }
 
+const PLUS_SIZE = 56;
+
 const styles = StyleSheet.create({
+  feedEnd: { paddingBottom: postAskClearance(PLUS_SIZE) },
   screen: { flex: 1, backgroundColor: colors.white },
   header: {
     flexDirection: 'row',

@@ -41,7 +41,7 @@ import { useAppDispatch } from '../../store/hooks';
 import { SsoButton } from './SsoButton';
 import { completeSignIn, completionDeps } from './completeSignIn';
 import { signInWithProvider, type ProviderSignInDeps } from './ssoSignIn';
-import { googleSignInConfig } from './googleConfig';
+import { googleSignInConfig, offeredProviders } from './ssoConfig';
 import {
   buildAuthorizationUrl,
   getLinkedInUserProfile,
@@ -182,6 +182,8 @@ export default function Login({ navigation }: Props) {
     if (outcome.kind === 'code') void getLinkedInAccessToken(outcome.code);
   };
 
+  const providers = offeredProviders(Platform.OS, settings);
+
   const shown = (field: keyof LoginValues): string | undefined =>
     form.touched[field] ? form.errors[field] : undefined;
 
@@ -220,26 +222,32 @@ export default function Login({ navigation }: Props) {
             <Button title="Sign in" onPress={() => form.handleSubmit()} loader={loader} />
           </View>
 
-          <View style={styles.divider}>
-            <View style={styles.rule} />
-            <Text style={styles.dividerText}>OR SIGN IN WITH</Text>
-            <View style={styles.rule} />
-          </View>
+          {providers.google || providers.linkedin ? (
+            <View style={styles.divider}>
+              <View style={styles.rule} />
+              <Text style={styles.dividerText}>OR SIGN IN WITH</Text>
+              <View style={styles.rule} />
+            </View>
+          ) : null}
 
-          <View style={styles.centred}>
-            <SsoButton
-              title="Login with Google"
-              logo={require('../../../resource/images/google.png')}
-              onPress={() => void signInWithGoogle()}
-            />
-          </View>
-          <View style={[styles.centred, styles.gap]}>
-            <SsoButton
-              title="Login with Linkedin"
-              logo={require('../../../resource/images/linkedin.png')}
-              onPress={linkedInLogin}
-            />
-          </View>
+          {providers.google ? (
+            <View style={styles.centred}>
+              <SsoButton
+                title="Login with Google"
+                logo={require('../../../resource/images/google.png')}
+                onPress={() => void signInWithGoogle()}
+              />
+            </View>
+          ) : null}
+          {providers.linkedin ? (
+            <View style={[styles.centred, providers.google && styles.gap]}>
+              <SsoButton
+                title="Login with Linkedin"
+                logo={require('../../../resource/images/linkedin.png')}
+                onPress={linkedInLogin}
+              />
+            </View>
+          ) : null}
 
           <LinkedInWebView
             visible={isOpen}

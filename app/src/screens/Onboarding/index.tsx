@@ -4,6 +4,7 @@ import {
   Animated,
   Image,
   PanResponder,
+  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -81,60 +82,65 @@ export default function Onboarding({ navigation }: Props) {
 
   return (
     <SafeAreaView style={styles.wrapper}>
-      <View style={styles.carousel} {...responder.panHandlers}>
-        <Animated.View
-          style={[
-            styles.row,
-            { width: width * SLIDES.length, transform: [{ translateX: offset }] },
-          ]}
-        >
-          {SLIDES.map((slide, position) => (
-            <View
-              key={position}
-              style={[styles.slide, { width }]}
-              accessibilityElementsHidden={position !== index}
-              importantForAccessibility={position === index ? 'auto' : 'no-hide-descendants'}
-            >
-              <Image
-                source={slide.picture}
-                resizeMode="contain"
-                style={{ width: sizes.picture, height: sizes.picture }}
-              />
-              <Text
-                accessibilityRole={position === index ? 'header' : undefined}
-                style={[styles.title, { fontSize: sizes.title }]}
+      {/* On a short window (a phone on its side) the slide and the button scroll into view. */}
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.carousel} {...responder.panHandlers}>
+          <Animated.View
+            style={[
+              styles.row,
+              { width: width * SLIDES.length, transform: [{ translateX: offset }] },
+            ]}
+          >
+            {SLIDES.map((slide, position) => (
+              <View
+                key={position}
+                style={[styles.slide, { width }]}
+                accessibilityElementsHidden={position !== index}
+                importantForAccessibility={position === index ? 'auto' : 'no-hide-descendants'}
               >
-                {slide.title}
-              </Text>
-              <Text style={[styles.line, { fontSize: sizes.line, width: sizes.lineWidth }]}>
-                {slide.line}
-              </Text>
-            </View>
-          ))}
-        </Animated.View>
-        <View style={styles.dots}>
-          {SLIDES.map((_slide, position) => (
-            <View
-              key={position}
-              accessibilityRole="image"
-              accessibilityLabel={`Slide ${position + 1} of ${SLIDES.length}`}
-              accessibilityState={{ selected: position === index }}
-              style={[styles.dot, position === index ? styles.dotCurrent : styles.dotOther]}
-            />
-          ))}
+                <Image
+                  source={slide.picture}
+                  resizeMode="contain"
+                  style={{ width: sizes.picture, height: sizes.picture }}
+                />
+                <Text
+                  accessibilityRole={position === index ? 'header' : undefined}
+                  style={[styles.title, { fontSize: sizes.title }]}
+                >
+                  {slide.title}
+                </Text>
+                <Text style={[styles.line, { fontSize: sizes.line, width: sizes.lineWidth }]}>
+                  {slide.line}
+                </Text>
+              </View>
+            ))}
+          </Animated.View>
+          <View style={styles.dots}>
+            {SLIDES.map((_slide, position) => (
+              <View
+                key={position}
+                accessibilityRole="image"
+                accessibilityLabel={`Slide ${position + 1} of ${SLIDES.length}`}
+                accessibilityState={{ selected: position === index }}
+                style={[styles.dot, position === index ? styles.dotCurrent : styles.dotOther]}
+              />
+            ))}
+          </View>
         </View>
-      </View>
-      <View style={styles.footer}>
-        <Button title="Get Started" onPress={() => navigation.navigate('login')} />
-      </View>
+        <View style={styles.footer}>
+          <Button title="Get Started" onPress={() => navigation.navigate('login')} />
+        </View>
+      </ScrollView>
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
   wrapper: { flex: 1, backgroundColor: colors.white },
-  carousel: { flex: 4, overflow: 'hidden', justifyContent: 'center' },
-  row: { flexDirection: 'row', flex: 1 },
+  // Each part grows to fill a tall window, and is never squeezed below what it shows.
+  content: { flexGrow: 1 },
+  carousel: { flexGrow: 4, flexShrink: 0, overflow: 'hidden', justifyContent: 'center' },
+  row: { flexDirection: 'row', flexGrow: 1 },
   slide: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 10 },
   title: { fontWeight: 'bold', color: colors.black, marginTop: 20, textAlign: 'center' },
   line: { color: colors.para, marginTop: 10, textAlign: 'center' },
@@ -142,5 +148,11 @@ const styles = StyleSheet.create({
   dot: { width: 12, height: 6, borderRadius: 3, marginHorizontal: 4 },
   dotCurrent: { backgroundColor: colors.primary },
   dotOther: { backgroundColor: colors.light },
-  footer: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  footer: {
+    flexGrow: 1,
+    flexShrink: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 16,
+  },
 });

@@ -1,6 +1,6 @@
 import Ionicons from '../../components/Icon';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, FlashAlert, colors } from '../../components';
 import { failureKind } from '../../components/errorMessage';
 import type { RootStackParamList } from '../../navigation/routes';
@@ -30,7 +30,8 @@ export default function QRcode({ navigation }: Props) {
   };
 
   return (
-    <View style={styles.screen}>
+    // The card is taller than a phone on its side: there it scrolls, centred on taller screens.
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} bounces={false}>
       <View style={styles.card}>
         <View style={styles.disc}>
           <Ionicons name="card-outline" size={44} color={colors.white} />
@@ -53,12 +54,14 @@ export default function QRcode({ navigation }: Props) {
           <Text style={styles.linkText}>Business Card Link</Text>
         </Pressable>
       </View>
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
+  screen: { flex: 1, backgroundColor: '#000000' },
+  // Room above the card for the disc that stands out of its top edge.
+  content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 60 },
   card: {
     width: CARD_WIDTH,
     height: 500,

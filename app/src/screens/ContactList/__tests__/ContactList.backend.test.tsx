@@ -11,13 +11,14 @@ import { openUrl } from '../../../platform/openUrl';
 import type { RootStackParamList } from '../../../navigation/routes';
 import { settings } from '../../../settings';
 import { userLogin } from '../../../store/user';
-import ContactList, { NOT_A_MOBILE_NUMBER } from '..';
+import ContactList, { NOT_A_MOBILE_NUMBER, NO_ADDRESS_BOOK } from '..';
 
 // The contact list against the real server, with the phone's address book and its messaging
 // app stood in for: the device is the one thing a test cannot reach.
 
 jest.mock('../../../platform/contacts', () => ({
   contactsBook: {
+    available: true,
     permission: jest.fn(),
     requestPermission: jest.fn(),
     readAll: jest.fn(),
@@ -289,5 +290,21 @@ describe('the list', () => {
 
     fireEvent.press(screen.getByRole('link', { name: 'Visit Home Screen' }));
     await waitFor(() => expect(history()).toEqual(['home']));
+  });
+
+  it('where there is no address book says so at once, asking nothing of it', async () => {
+    addressBook([contact('Mei Ling', 'Tan', '+65 9123 4567')]);
+    jest.replaceProperty(book, 'available', false);
+    const alert = jest.spyOn(Alert, 'alert');
+    await openContacts(viewer, { isNominate: true, ask: await askOf(poster) });
+
+    expect(screen.getByText(NO_ADDRESS_BOOK)).toBeOnTheScreen();
+    expect(screen.queryByText('Contact Permission Denied')).toBeNull();
+    expect(screen.queryByPlaceholderText(/^Search/)).toBeNull();
+    expect(screen.queryByText('Mei Ling Tan')).toBeNull();
+    expect(book.permission).not.toHaveBeenCalled();
+    expect(book.requestPermission).not.toHaveBeenCalled();
+    expect(book.readAll).not.toHaveBeenCalled();
+    expect(alert).not.toHaveBeenCalled();
   });
 });

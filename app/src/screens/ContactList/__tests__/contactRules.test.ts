@@ -32,6 +32,7 @@ function standIn({
 }) {
   const asked: string[] = [];
   const seam: ContactsBook = {
+    available: true,
     permission: async () => {
       asked.push('permission');
       return state;

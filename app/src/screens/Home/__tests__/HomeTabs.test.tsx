@@ -41,6 +41,10 @@ describe('the main tab bar', () => {
       { notifications: 1, messages: 2 },
       { Activity: '1', Message: '2' },
     ],
+    [
+      { notifications: 123, messages: 1000 },
+      { Activity: '123', Message: '1000' },
+    ],
     [{ notifications: 0, messages: 0 }, {}],
   ])('with %o shows the badges %o and no other', (counts, badges: Record<string, string>) => {
     renderTabs(counts);
@@ -77,5 +81,15 @@ describe('the main tab bar', () => {
     fireEvent.press(tab('Home'));
 
     expect(mounts).toEqual({ home: 1, activity: 2 });
+  });
+
+  it('widens a badge with its digits, so a long count is never cut short', () => {
+    renderTabs({ notifications: 7, messages: 123 });
+    const width = (label: string) =>
+      StyleSheet.flatten(within(tab(label)).getByText(/^\d+$/).props.style).minWidth as number;
+    expect(width('Activity')).toBeGreaterThanOrEqual(18);
+    // Three digits of 13 points and the badge's side padding.
+    expect(width('Message')).toBeGreaterThanOrEqual(3 * 8 + 8);
+    expect(width('Message')).toBeGreaterThan(width('Activity'));
   });
 });

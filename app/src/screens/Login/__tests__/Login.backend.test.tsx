@@ -39,6 +39,10 @@ let memberCount = 0;
 
 beforeAll(() => {
   settings.webBaseUrl = server.url;
+  // Both providers are set up, so both buttons are offered.
+  settings.googleWebClientId = 'test-google-web-client';
+  settings.googleIosClientId = 'test-google-ios-client';
+  settings.linkedInClientId ||= 'test-linkedin-client';
 });
 
 beforeEach(() => {

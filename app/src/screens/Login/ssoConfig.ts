@@ -1,3 +1,4 @@
+import type { AppSettings } from '@kivora/contract';
 import type { GoogleSignInConfig } from '../../platform/googleSignIn';
 
 export const GOOGLE_SCOPES = [
@@ -24,4 +25,17 @@ export function googleSignInConfig(
     offlineAccess: true,
     forceCodeForRefreshToken: true,
   };
+}
+
+/**
+ * The single sign-on providers the app can use where it runs: those the deployment names a
+ * client for (for Google, the client of this platform that Google Sign-In is set up with). A
+ * button without a client would open a sign-in that can only fail.
+ */
+export function offeredProviders(
+  os: string,
+  ids: Pick<AppSettings, 'googleWebClientId' | 'googleIosClientId' | 'linkedInClientId'>,
+): { google: boolean; linkedin: boolean } {
+  const { webClientId, iosClientId } = googleSignInConfig(os, ids);
+  return { google: !!(webClientId ?? iosClientId), linkedin: !!ids.linkedInClientId };
 }
