@@ -9,6 +9,7 @@ import { notificationListener } from '../notifications/notificationListener';
 import { settings } from '../settings';
 import { isReadyRef, navigationRef } from './navigationRef';
 import { buildLinking } from './linking';
+import { titleOf } from './addresses';
 import { useSignedInHistoryGuard } from './historyGuard';
 import Shell from './index';
 
@@ -34,6 +35,10 @@ export default function App() {
     <NavigationContainer
       ref={navigationRef}
       linking={linking}
+      documentTitle={{
+        formatter: (_options, route) =>
+          titleOf(route?.name ?? '', route?.params as Record<string, unknown> | undefined),
+      }}
       onReady={() => {
         isReadyRef.current = true;
         guardStart();

@@ -10,11 +10,13 @@ import { colors } from '../../components/colors';
 import { getImageURL } from '../../components/getImageURL';
 import { fullName } from '../../components/nomineeRules';
 import { useFormattedDate } from '../../components/useFormattedDate';
-import type { RootStackParamList } from '../../navigation/routes';
+import type { ScreenParamList } from '../../navigation/routes';
+import { withRecord } from '../../navigation/withRecord';
+import { commentsLoader } from '../../navigation/recordLoaders';
 import { useAppSelector } from '../../store/hooks';
 import { noFocusRing } from '../../platform/focusRing';
 
-type Props = StackScreenProps<RootStackParamList, 'comments'>;
+type Props = StackScreenProps<ScreenParamList, 'comments'>;
 
 /** The writing row of both composers: the member's picture and the field, focused at once. */
 export function ComposerField({
@@ -82,7 +84,9 @@ export function ComposerBar({
 }
 
 /** Writes a comment on an Ask and goes back to the Ask's page. */
-export default function Comments({ navigation, route }: Props) {
+export default withRecord(Comments, commentsLoader);
+
+function Comments({ navigation, route }: Props) {
   const { item } = route.params;
   const me = useAppSelector((state) => state.user.user);
   const [text, setText] = useState('');

@@ -14,11 +14,13 @@ import { CustomInput } from '../../components/CustomInput';
 import { getImageURL } from '../../components/getImageURL';
 import { fullName } from '../../components/nomineeRules';
 import { useFormattedDate } from '../../components/useFormattedDate';
-import type { RootStackParamList } from '../../navigation/routes';
+import type { ScreenParamList } from '../../navigation/routes';
+import { withRecord } from '../../navigation/withRecord';
+import { nominateLoader } from '../../navigation/recordLoaders';
 import { useAppSelector } from '../../store/hooks';
 import { besideName, candidatesOf, filterUsers, servicesLine, type Candidate } from './candidates';
 
-type Props = StackScreenProps<RootStackParamList, 'nominate'>;
+type Props = StackScreenProps<ScreenParamList, 'nominate'>;
 
 /** One person who can be referred: picture, name with grey words beside it, services under it. */
 function PersonRow({
@@ -64,7 +66,9 @@ function PersonRow({
 }
 
 /** Refers one of the member's connections, or the member themselves, to another member's Ask. */
-export default function Nominate({ navigation, route }: Props) {
+export default withRecord(Nominate, nominateLoader);
+
+function Nominate({ navigation, route }: Props) {
   const { item } = route.params;
   const me = useAppSelector((state) => state.user.user);
   const poster = item.userId;

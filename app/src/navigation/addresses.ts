@@ -1,0 +1,176 @@
+import type { HomeTabParamList, RouteName } from './routes';
+
+// In a browser the address is the screen a person can keep: the route's name, then the id of
+// the one record it shows (`/publicAsk/23`, `/chat/r1`, `/userProfile/u7`), or the tab's name
+// under home (`/home/ActivityScreen`). A reload, a bookmark or Back on an entry from before a
+// reload reads the same screen and record back from it. Nothing else of a route's parameters
+// ever goes into it: the sign-up steps carry a password.
+
+/** What an address names: a stack route and the ids its screen loads its record from. */
+export interface Address {
+  name: RouteName;
+  params?: Record<string, string>;
+  tab?: keyof HomeTabParamList;
+}
+
+export const HOME_TABS: ReadonlyArray<keyof HomeTabParamList> = [
+  'HomeScreen',
+  'ActivityScreen',
+  'MessageScreen',
+  'ProfileScreen',
+];
+
+/** The member's screens whose address is their name alone. */
+const PLAIN_MEMBER_ROUTES: ReadonlySet<string> = new Set<RouteName>([
+  'settings',
+  'editProfile',
+  'QRcode',
+  'searchUser',
+  'notification',
+  'createAsk',
+  'userContacts',
+]);
+
+/** Routes whose address ends in the id of their record; the key is what the screen reads. */
+const ID_ROUTES: Partial<Record<RouteName, string>> = {
+  publicAsk: 'askId',
+  comments: 'askId',
+  nominate: 'askId',
+  userProfile: 'id',
+  achievement: 'userId',
+};
+
+type Params = Record<string, unknown> | undefined;
+
+function idOf(value: unknown): string | undefined {
+  if (typeof value === 'string' && value !== '') return value;
+  if (typeof value === 'number') return String(value);
+  if (value && typeof value === 'object' && 'id' in value) return idOf(value.id);
+  return undefined;
+}
+
+/** The ids a route's parameters carry, by what its address names them. */
+function idsOf(name: RouteName, params: Params): string[] {
+  const p = params ?? {};
+  switch (name) {
+    case 'publicAsk':
+    case 'comments':
+    case 'nominate': {
+      const id = idOf(p.item) ?? idOf(p.askId);
+      return id ? [id] : [];
+    }
+    case 'userProfile': {
+      const id = idOf(p.id);
+      return id ? [id] : [];
+    }
+    case 'achievement': {
+      const id = idOf(p.user) ?? idOf(p.userId);
+      return id ? [id] : [];
+    }
+    case 'chat': {
+      const room = idOf(p.roomId);
+      if (room) return [room];
+      const other = idOf(p.toUser) ?? idOf(p.withMember);
+      return other ? ['with', other] : [];
+    }
+    default:
+      return [];
+  }
+}
+
+/** The path written for a route (and, under home, its tab) with its parameters. */
+export function addressPath(name: RouteName, params: Params, tab?: string): string {
+  if (name === 'home') return tab ? `/home/${tab}` : '/home';
+  const ids = idsOf(name, params).map(encodeURIComponent);
+  return `/${[name, ...ids].join('/')}`;
+}
+
+function segmentsOf(path: string): string[] {
+  const bare = path.split(/[?#]/)[0] ?? '';
+  return bare
+    .split('/')
+    .filter((part) => part !== '')
+    .map((part) => {
+      try {
+        return decodeURIComponent(part);
+      } catch {
+        return part;
+      }
+    });
+}
+
+/** What a path names, or undefined for a path the app does not open by itself. */
+export function addressOf(path: string): Address | undefined {
+  const [first = '', ...rest] = segmentsOf(path);
+  if (first === 'claimAccount') return { name: 'claimAccount' };
+  if (first === 'phoneVerify' || first === 'otpVerify' || first === 'username') {
+    return { name: first };
+  }
+  if (first === 'home') {
+    const tab = HOME_TABS.find((name) => name === rest[0]);
+    return tab ? { name: 'home', tab } : { name: 'home' };
+  }
+  if (PLAIN_MEMBER_ROUTES.has(first)) return { name: first as RouteName };
+  const key = ID_ROUTES[first as RouteName];
+  if (key && rest.length === 1 && rest[0]) {
+    return { name: first as RouteName, params: { [key]: rest[0] } };
+  }
+  if (first === 'chat') {
+    if (rest.length === 1 && rest[0] && rest[0] !== 'with') {
+      return { name: 'chat', params: { roomId: rest[0] } };
+    }
+    if (rest.length === 2 && rest[0] === 'with' && rest[1]) {
+      return { name: 'chat', params: { withMember: rest[1] } };
+    }
+  }
+  return undefined;
+}
+
+const TAB_TITLES: Record<keyof HomeTabParamList, string> = {
+  HomeScreen: 'Home',
+  ActivityScreen: 'Activity',
+  MessageScreen: 'Messages',
+  ProfileScreen: 'Profile',
+};
+
+const ROUTE_TITLES: Partial<Record<RouteName, string>> = {
+  consent: 'Welcome',
+  onboarding: 'Welcome',
+  login: 'Sign in',
+  signup: 'Sign up',
+  phoneVerify: 'Your phone number',
+  otpVerify: 'Verification code',
+  username: 'Choose a username',
+  forgotPassword: 'Forgot password',
+  createAsk: 'New Ask',
+  askModal: 'New Ask',
+  comments: 'Comments',
+  reply: 'Reply',
+  nominate: 'Nominate',
+  editProfile: 'Edit Profile',
+  QRcode: 'QR code',
+  userProfile: 'Member',
+  userContacts: 'Contacts',
+  searchUser: 'Search',
+  chat: 'Chat',
+  settings: 'Settings',
+  achievement: 'Achievements',
+  notification: 'Notifications',
+  Web: 'Kivora',
+  claimAccount: 'Claim your account',
+};
+
+/**
+ * The browser tab's title for the screen shown, given the deepest route shown (a tab of home
+ * or a stack route) and its parameters: "Ask #23 · Kivora", "Home · Kivora".
+ */
+export function titleOf(name: string, params?: Params): string {
+  let title: string | undefined;
+  if (name in TAB_TITLES) title = TAB_TITLES[name as keyof HomeTabParamList];
+  else if (name === 'home') title = TAB_TITLES.HomeScreen;
+  else if (name === 'publicAsk') {
+    const [id] = idsOf(name, params);
+    title = id ? `Ask #${id}` : 'Ask';
+  } else title = ROUTE_TITLES[name as RouteName];
+  return title ? `${title} · Kivora` : 'Kivora';
+}
