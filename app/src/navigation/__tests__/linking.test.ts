@@ -1,3 +1,4 @@
+import { webAppRecordAddress } from '@kivora/contract';
 import { titleOf } from '../addresses';
 import { linkPrefixes, pathFromState, stateFromPath } from '../linking';
 
@@ -99,6 +100,17 @@ describe('addresses a person can keep', () => {
     expect(
       pathFromState({ routes: [{ name: 'userProfile', params: { id: 'a/b' } }] } as State),
     ).toBe('/userProfile/a%2Fb');
+  });
+});
+
+// The public Ask and member pages build these addresses on the server.
+describe("the public pages' addresses", () => {
+  it.each([
+    ['publicAsk', '23', 'publicAsk', { askId: '23' }],
+    ['userProfile', 'u 7', 'userProfile', { id: 'u 7' }],
+  ] as const)('%s %s opens its screen', (route, id, name, params) => {
+    const address = new URL(webAppRecordAddress('https://kivora.sg/', route, id));
+    expect(stateFromPath(address.pathname)?.routes.at(-1)).toEqual({ name, params });
   });
 });
 
