@@ -1,4 +1,5 @@
-import { getPathFromState, type LinkingOptions } from '@react-navigation/native';
+import type { getPathFromState} from '@react-navigation/native';
+import { type LinkingOptions } from '@react-navigation/native';
 import type { RootStackParamList, RouteName } from './routes';
 import { addressOf, addressPath } from './addresses';
 import type { AppSettings } from '@kivora/contract';

@@ -1,14 +1,5 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import {
-  Animated,
-  Image,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Animated, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useIsFocused, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { connectStatus, connectUser } from '../../api/connections';
 import type { Ask, Connection } from '../../api/records';
@@ -32,6 +23,7 @@ import {
   posterName,
   posterSubtitle,
 } from './rules';
+import { useColumnWidth } from '../useColumnWidth';
 
 export interface PostingCardProps {
   item: Ask;
@@ -51,7 +43,7 @@ const APP_LOGO = require('../../../resource/images/icon.png');
 function PostingCardView({ item, index, isNew }: PostingCardProps) {
   const navigation = useNavigation<CardNavigation>();
   const focused = useIsFocused();
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   const memberId = useAppSelector((state) => state.user.user?.id);
   const isEvent = item.type === 'event';
   const poster = item.userId ?? null;

@@ -12,7 +12,6 @@ import {
   Switch,
   Text,
   View,
-  useWindowDimensions,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { addPostView, deleteAsk, getAskById, postViewCounts, reportPost } from '../../api/asks';
@@ -53,6 +52,7 @@ import {
   shareContent,
   urgencyWord,
 } from './rules';
+import { useColumnWidth } from '../../components/useColumnWidth';
 
 type Props = StackScreenProps<ScreenParamList, 'publicAsk'>;
 
@@ -74,7 +74,7 @@ function PublicAsk({ navigation, route }: Props) {
   const me = useAppSelector((state) => state.user.user);
   const dispatch = useAppDispatch();
   const store = useAppStore();
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   const event = isEvent(item);
   const poster = item.userId;
   const owner = Boolean(me?.id) && me?.id === poster?.id;
