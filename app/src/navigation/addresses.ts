@@ -169,8 +169,9 @@ export function titleOf(name: string, params?: Params): string {
   if (name in TAB_TITLES) title = TAB_TITLES[name as keyof HomeTabParamList];
   else if (name === 'home') title = TAB_TITLES.HomeScreen;
   else if (name === 'publicAsk') {
-    const [id] = idsOf(name, params);
-    title = id ? `Ask #${id}` : 'Ask';
+    // The Ask's number, the one its card shows; it is known once the Ask is loaded.
+    const item = params?.item as { number?: unknown } | undefined;
+    title = typeof item?.number === 'number' ? `Ask #${item.number}` : 'Ask';
   } else title = ROUTE_TITLES[name as RouteName];
   return title ? `${title} · Kivora` : 'Kivora';
 }

@@ -1,4 +1,4 @@
-import type { getPathFromState} from '@react-navigation/native';
+import type { getPathFromState } from '@react-navigation/native';
 import { type LinkingOptions } from '@react-navigation/native';
 import type { RootStackParamList, RouteName } from './routes';
 import { addressOf, addressPath } from './addresses';

@@ -116,8 +116,9 @@ describe("the public pages' addresses", () => {
 
 describe('browser tab titles', () => {
   it.each([
-    ['publicAsk', { item: ask }, 'Ask #23 · Kivora'],
-    ['publicAsk', { askId: '23' }, 'Ask #23 · Kivora'],
+    ['publicAsk', { item: { id: 'a9', number: 23 } }, 'Ask #23 · Kivora'],
+    // Reached by address: the number comes with the Ask.
+    ['publicAsk', { askId: 'a9' }, 'Ask · Kivora'],
     ['HomeScreen', undefined, 'Home · Kivora'],
     ['ActivityScreen', undefined, 'Activity · Kivora'],
     ['MessageScreen', undefined, 'Messages · Kivora'],
