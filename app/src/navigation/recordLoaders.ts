@@ -2,29 +2,23 @@ import { getAskById } from '../api/asks';
 import { getAchievement, getUserProfile } from '../api/members';
 import type { Member } from '../api/records';
 import { getRoomById } from '../api/rooms';
-import type { ScreenParamList } from './routes';
-import type { RecordLoader } from './withRecord';
+import type { RecordLoad } from './withRecord';
+import { withRecordLoadedBy } from './withRecord';
 
-type AskRoute = 'publicAsk' | 'comments' | 'nominate';
+// How the screens of one record read it from the id in their address (see withRecord). This
+// script comes with the first such screen shown, not at start-up.
 
-function askLoader<N extends AskRoute>(): RecordLoader<N> {
-  return {
-    complete: (params) =>
-      params && 'item' in params && params.item ? (params as ScreenParamList[N]) : null,
-    load: async ({ askId }) => ({ item: await getAskById(askId) }) as ScreenParamList[N],
-  };
+async function ask({ askId }: { askId: string }) {
+  return { item: await getAskById(askId) };
 }
 
-export const publicAskLoader = askLoader<'publicAsk'>();
-export const commentsLoader = askLoader<'comments'>();
-export const nominateLoader = askLoader<'nominate'>();
+export const publicAsk: RecordLoad<'publicAsk'> = ask;
+export const comments: RecordLoad<'comments'> = ask;
+export const nominate: RecordLoad<'nominate'> = ask;
 
-export const achievementLoader: RecordLoader<'achievement'> = {
-  complete: (params) => (params && 'achievement' in params && params.achievement ? params : null),
-  load: async ({ userId }) => {
-    const [user, achievement] = await Promise.all([getUserProfile(userId), getAchievement(userId)]);
-    return { user, achievement };
-  },
+export const achievement: RecordLoad<'achievement'> = async ({ userId }) => {
+  const [user, achievement] = await Promise.all([getUserProfile(userId), getAchievement(userId)]);
+  return { user, achievement };
 };
 
 /** The member a conversation is reached by address without: the signed-in one is needed. */
@@ -33,14 +27,20 @@ function signedIn(me: Member | null): Member {
   return me;
 }
 
-export const chatLoader: RecordLoader<'chat'> = {
-  complete: (params) =>
-    params && 'fromUser' in params && params.fromUser && params.toUser ? params : null,
-  load: async (params, me) => {
-    if ('roomId' in params) {
-      const room = await getRoomById(params.roomId);
-      return { roomId: room.id, fromUser: room.fromUser, toUser: room.toUser };
-    }
-    return { fromUser: signedIn(me), toUser: await getUserProfile(params.withMember) };
-  },
+export const chat: RecordLoad<'chat'> = async (params, me) => {
+  if ('roomId' in params) {
+    const room = await getRoomById(params.roomId);
+    return { roomId: room.id, fromUser: room.fromUser, toUser: room.toUser };
+  }
+  return { fromUser: signedIn(me), toUser: await getUserProfile(params.withMember) };
 };
+
+const LOADS = { publicAsk, comments, nominate, achievement, chat };
+
+/** The screen of one record, reading the record from its id when the address gave only that. */
+export function withRecord<N extends keyof typeof LOADS>(
+  name: N,
+  Screen: Parameters<typeof withRecordLoadedBy<N>>[1],
+) {
+  return withRecordLoadedBy(name, Screen, LOADS[name] as unknown as RecordLoad<N>);
+}

@@ -8,32 +8,41 @@ import type { ByIdParamList, RootStackParamList, ScreenParamList } from './route
 
 type Name = keyof ByIdParamList;
 
-export interface RecordLoader<N extends Name> {
-  /** The screen's parameters when they hold its record, or null when only its id came. */
-  complete: (params: RootStackParamList[N] | undefined) => ScreenParamList[N] | null;
-  /** The screen's parameters read from the id the address gave. */
-  load: (params: ByIdParamList[N], me: Member | null) => Promise<ScreenParamList[N]>;
-}
+/** Reads a screen's parameters from the id the address gave. */
+export type RecordLoad<N extends Name> = (
+  params: ByIdParamList[N],
+  me: Member | null,
+) => Promise<ScreenParamList[N]>;
+
+type Params = Record<string, unknown> | undefined;
+
+/** Whether the parameters hold the record the screen shows, not only its id. */
+const HAS_RECORD: { [N in Name]: (params: Params) => boolean } = {
+  publicAsk: (p) => Boolean(p?.item),
+  comments: (p) => Boolean(p?.item),
+  nominate: (p) => Boolean(p?.item),
+  achievement: (p) => Boolean(p?.achievement && p.user),
+  chat: (p) => Boolean(p?.fromUser && p.toUser),
+};
 
 /**
  * A screen of one record that an address can open with the record's id alone: it loads the
  * record, puts it into the route's parameters (the address stays the same) and then shows
  * the screen. A record that cannot be read leaves for the home tabs.
  */
-export function withRecord<N extends Name>(
+export function withRecordLoadedBy<N extends Name>(
+  name: N,
   Screen: ComponentType<StackScreenProps<ScreenParamList, N>>,
-  loader: RecordLoader<N>,
+  load: RecordLoad<N>,
 ): ComponentType<StackScreenProps<RootStackParamList, N>> {
   function RecordScreen(props: StackScreenProps<RootStackParamList, N>) {
     const { navigation, route } = props;
     const me = useAppSelector((state) => state.user.user);
-    const params = loader.complete(route.params as RootStackParamList[N] | undefined);
-    const missing = params === null;
+    const missing = !HAS_RECORD[name](route.params as Params);
     useEffect(() => {
       if (!missing) return;
       let live = true;
-      loader
-        .load(route.params as ByIdParamList[N], me)
+      load(route.params as ByIdParamList[N], me)
         .then((loaded) => {
           if (live) navigation.setParams(loaded as never);
         })
@@ -48,9 +57,8 @@ export function withRecord<N extends Name>(
       // Loaded once for the id the route opened with.
       // eslint-disable-next-line react-hooks/exhaustive-deps
     }, [missing]);
-    if (params === null) return <Loader />;
-    const shown = { ...props, route: { ...route, params } };
-    return <Screen {...(shown as unknown as StackScreenProps<ScreenParamList, N>)} />;
+    if (missing) return <Loader />;
+    return <Screen {...(props as unknown as StackScreenProps<ScreenParamList, N>)} />;
   }
   return RecordScreen;
 }

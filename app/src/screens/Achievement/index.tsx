@@ -8,8 +8,6 @@ import { Light, Regular, SemiBold } from '../../components/Typography';
 import { colors } from '../../components/colors';
 import type { Achievement as AchievementRecord, Member, SpecialBadge } from '../../api/records';
 import type { ScreenParamList } from '../../navigation/routes';
-import { withRecord } from '../../navigation/withRecord';
-import { achievementLoader } from '../../navigation/recordLoaders';
 import { achievementTitle, tierRows, unlockedText, type TierRow } from './tierRows';
 
 type Props = StackScreenProps<ScreenParamList, 'achievement'>;
@@ -21,9 +19,7 @@ const BAR_FILL = '#80D8B8';
  * A member's tiers in each activity category and the special badges they hold, from the
  * records the opening screen passes along: the page fetches nothing.
  */
-export default withRecord(Achievement, achievementLoader);
-
-function Achievement({ route }: Props) {
+export default function Achievement({ route }: Props) {
   // On the web a route can be reached without its records (a restored history entry).
   const { user, achievement } = (route.params ?? {}) as Partial<{
     user: Member;

@@ -20,8 +20,6 @@ import { failureKind } from '../../components/errorMessage';
 import { getImageURL } from '../../components/getImageURL';
 import { Loader } from '../../components/Loader';
 import type { ScreenParamList } from '../../navigation/routes';
-import { withRecord } from '../../navigation/withRecord';
-import { chatLoader } from '../../navigation/recordLoaders';
 import { pickPhoto } from '../../platform/imagePicker';
 import { newUuid } from '../../platform/uuid';
 import { useAppSelector } from '../../store/hooks';
@@ -51,9 +49,7 @@ type Props = StackScreenProps<ScreenParamList, 'chat'>;
 type Composed = Pick<ChatMessage, '_id' | 'text' | 'createdAt' | 'user'> & { image?: string };
 
 /** The one-to-one conversation of the signed-in member with another member. */
-export default withRecord(Chats, chatLoader);
-
-function Chats({ navigation, route }: Props) {
+export default function Chats({ navigation, route }: Props) {
   const { roomId: givenRoomId, fromUser, toUser, askId, message: prefill } = route.params;
   const socket = useSocket();
   const outbox = useOutbox();

@@ -11,8 +11,6 @@ import { getImageURL } from '../../components/getImageURL';
 import { fullName } from '../../components/nomineeRules';
 import { useFormattedDate } from '../../components/useFormattedDate';
 import type { ScreenParamList } from '../../navigation/routes';
-import { withRecord } from '../../navigation/withRecord';
-import { commentsLoader } from '../../navigation/recordLoaders';
 import { useAppSelector } from '../../store/hooks';
 import { noFocusRing } from '../../platform/focusRing';
 
@@ -84,9 +82,7 @@ export function ComposerBar({
 }
 
 /** Writes a comment on an Ask and goes back to the Ask's page. */
-export default withRecord(Comments, commentsLoader);
-
-function Comments({ navigation, route }: Props) {
+export default function Comments({ navigation, route }: Props) {
   const { item } = route.params;
   const me = useAppSelector((state) => state.user.user);
   const [text, setText] = useState('');

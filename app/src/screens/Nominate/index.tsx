@@ -15,8 +15,6 @@ import { getImageURL } from '../../components/getImageURL';
 import { fullName } from '../../components/nomineeRules';
 import { useFormattedDate } from '../../components/useFormattedDate';
 import type { ScreenParamList } from '../../navigation/routes';
-import { withRecord } from '../../navigation/withRecord';
-import { nominateLoader } from '../../navigation/recordLoaders';
 import { useAppSelector } from '../../store/hooks';
 import { besideName, candidatesOf, filterUsers, servicesLine, type Candidate } from './candidates';
 
@@ -66,9 +64,7 @@ function PersonRow({
 }
 
 /** Refers one of the member's connections, or the member themselves, to another member's Ask. */
-export default withRecord(Nominate, nominateLoader);
-
-function Nominate({ navigation, route }: Props) {
+export default function Nominate({ navigation, route }: Props) {
   const { item } = route.params;
   const me = useAppSelector((state) => state.user.user);
   const poster = item.userId;

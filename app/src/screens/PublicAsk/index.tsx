@@ -32,8 +32,6 @@ import { Loader } from '../../components/Loader';
 import { fullName } from '../../components/nomineeRules';
 import { useNewFormattedDate } from '../../components/useNewFormattedDate';
 import type { ScreenParamList } from '../../navigation/routes';
-import { withRecord } from '../../navigation/withRecord';
-import { publicAskLoader } from '../../navigation/recordLoaders';
 import { getAskShareUrl } from '../../navigation/shareLinks';
 import { showAlert } from '../../platform/alert';
 import { share } from '../../platform/share';
@@ -67,9 +65,7 @@ async function openExternalLink(link: string | null | undefined): Promise<void> 
 }
 
 /** The page of one Ask or event: the whole Ask, the viewer's actions and what happened on it. */
-export default withRecord(PublicAsk, publicAskLoader);
-
-function PublicAsk({ navigation, route }: Props) {
+export default function PublicAsk({ navigation, route }: Props) {
   const { item } = route.params;
   const me = useAppSelector((state) => state.user.user);
   const dispatch = useAppDispatch();
