@@ -13,15 +13,12 @@ export interface Address {
   tab?: keyof HomeTabParamList;
 }
 
-export const HOME_TABS: ReadonlyArray<keyof HomeTabParamList> = [
-  'HomeScreen',
-  'ActivityScreen',
-  'MessageScreen',
-  'ProfileScreen',
-];
-
-/** The member's screens whose address is their name alone. */
-const PLAIN_MEMBER_ROUTES: ReadonlySet<string> = new Set<RouteName>([
+/** The screens whose address is their name alone: the member's, and the sign-up steps. */
+const PLAIN_ROUTES: ReadonlySet<string> = new Set<RouteName>([
+  'claimAccount',
+  'phoneVerify',
+  'otpVerify',
+  'username',
   'settings',
   'editProfile',
   'QRcode',
@@ -31,51 +28,36 @@ const PLAIN_MEMBER_ROUTES: ReadonlySet<string> = new Set<RouteName>([
   'userContacts',
 ]);
 
-/** Routes whose address ends in the id of their record; the key is what the screen reads. */
-const ID_ROUTES: Partial<Record<RouteName, string>> = {
-  publicAsk: 'askId',
-  comments: 'askId',
-  nominate: 'askId',
-  userProfile: 'id',
-  achievement: 'userId',
+/**
+ * Routes whose address ends in the id of their record: the parameter that holds the record
+ * (or its id) when the app opens the screen itself, and the one the id of an address fills.
+ */
+const ID_ROUTES: Partial<Record<RouteName, [record: string, id: string]>> = {
+  publicAsk: ['item', 'askId'],
+  comments: ['item', 'askId'],
+  nominate: ['item', 'askId'],
+  userProfile: ['id', 'id'],
+  achievement: ['user', 'userId'],
 };
 
 type Params = Record<string, unknown> | undefined;
 
 function idOf(value: unknown): string | undefined {
   if (typeof value === 'string' && value !== '') return value;
-  if (typeof value === 'number') return String(value);
   if (value && typeof value === 'object' && 'id' in value) return idOf(value.id);
   return undefined;
 }
 
-/** The ids a route's parameters carry, by what its address names them. */
+/** The ids a route's parameters carry, in the order its address holds them. */
 function idsOf(name: RouteName, params: Params): string[] {
   const p = params ?? {};
-  switch (name) {
-    case 'publicAsk':
-    case 'comments':
-    case 'nominate': {
-      const id = idOf(p.item) ?? idOf(p.askId);
-      return id ? [id] : [];
-    }
-    case 'userProfile': {
-      const id = idOf(p.id);
-      return id ? [id] : [];
-    }
-    case 'achievement': {
-      const id = idOf(p.user) ?? idOf(p.userId);
-      return id ? [id] : [];
-    }
-    case 'chat': {
-      const room = idOf(p.roomId);
-      if (room) return [room];
-      const other = idOf(p.toUser) ?? idOf(p.withMember);
-      return other ? ['with', other] : [];
-    }
-    default:
-      return [];
-  }
+  const keys = ID_ROUTES[name];
+  // A conversation is its room's, or (before its first message) the other member's.
+  const room = name === 'chat' ? idOf(p.roomId) : undefined;
+  const other = name === 'chat' && !room ? (idOf(p.toUser) ?? idOf(p.withMember)) : undefined;
+  const id = keys ? (idOf(p[keys[0]]) ?? idOf(p[keys[1]])) : room;
+  if (other) return ['with', other];
+  return id ? [id] : [];
 }
 
 /** The path written for a route (and, under home, its tab) with its parameters. */
@@ -102,18 +84,14 @@ function segmentsOf(path: string): string[] {
 /** What a path names, or undefined for a path the app does not open by itself. */
 export function addressOf(path: string): Address | undefined {
   const [first = '', ...rest] = segmentsOf(path);
-  if (first === 'claimAccount') return { name: 'claimAccount' };
-  if (first === 'phoneVerify' || first === 'otpVerify' || first === 'username') {
-    return { name: first };
-  }
   if (first === 'home') {
-    const tab = HOME_TABS.find((name) => name === rest[0]);
-    return tab ? { name: 'home', tab } : { name: 'home' };
+    const tab = rest[0] as keyof HomeTabParamList | undefined;
+    return tab && tab in TAB_TITLES ? { name: 'home', tab } : { name: 'home' };
   }
-  if (PLAIN_MEMBER_ROUTES.has(first)) return { name: first as RouteName };
-  const key = ID_ROUTES[first as RouteName];
-  if (key && rest.length === 1 && rest[0]) {
-    return { name: first as RouteName, params: { [key]: rest[0] } };
+  if (PLAIN_ROUTES.has(first)) return { name: first as RouteName };
+  const keys = ID_ROUTES[first as RouteName];
+  if (keys && rest.length === 1 && rest[0]) {
+    return { name: first as RouteName, params: { [keys[1]]: rest[0] } };
   }
   if (first === 'chat') {
     if (rest.length === 1 && rest[0] && rest[0] !== 'with') {
@@ -156,7 +134,6 @@ const ROUTE_TITLES: Partial<Record<RouteName, string>> = {
   settings: 'Settings',
   achievement: 'Achievements',
   notification: 'Notifications',
-  Web: 'Kivora',
   claimAccount: 'Claim your account',
 };
 

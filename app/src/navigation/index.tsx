@@ -8,7 +8,6 @@ import { useSessionWatcher } from './sessionWatcher';
 import { DialogHost } from '../platform/dialogHost';
 import ToastHost from './ToastHost';
 import { AnnouncementPopup } from './AnnouncementPopup';
-import { startLinkHandling } from './linkHandling';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -21,7 +20,11 @@ const modalFromBottom = { ...TransitionPresets.ModalSlideFromBottomIOS };
  */
 export default function Shell() {
   useEffect(() => {
-    startLinkHandling();
+    // Opened links are routed after the start-up screens have moved on, so their code (and
+    // the record calls it makes) need not come with the start-up script.
+    import('./linkHandling')
+      .then((links) => links.startLinkHandling())
+      .catch((error: unknown) => console.log('Link handling did not load', error));
   }, []);
   useSessionWatcher();
 
@@ -61,6 +64,6 @@ const styles = StyleSheet.create({
     flex: 1,
     width: '100%',
     alignSelf: 'center',
-    ...(Number.isFinite(COLUMN_MAX_WIDTH) ? { maxWidth: COLUMN_MAX_WIDTH } : {}),
+    maxWidth: COLUMN_MAX_WIDTH,
   },
 });

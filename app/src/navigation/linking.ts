@@ -35,12 +35,12 @@ type NavState = Parameters<typeof getPathFromState>[0];
 type NavRoute = NavState['routes'][number];
 
 /** The stack under a screen that an address opens, so Back inside the app leads somewhere. */
-function stackUnder(name: RouteName): RouteName[] {
-  if (name === 'claimAccount' || name === 'username') return [];
-  if (name === 'phoneVerify') return ['signup'];
-  if (name === 'otpVerify') return ['signup', 'phoneVerify'];
-  return ['home'];
-}
+const STACK_UNDER: Partial<Record<RouteName, RouteName[]>> = {
+  claimAccount: [],
+  username: [],
+  phoneVerify: ['signup'],
+  otpVerify: ['signup', 'phoneVerify'],
+};
 
 /**
  * The navigation state an address opens: a reload, a bookmark, or Back and Forward onto an
@@ -61,7 +61,7 @@ export function stateFromPath(path: string) {
       ],
     };
   }
-  const under = stackUnder(address.name).map((name) => ({ name }));
+  const under = (STACK_UNDER[address.name] ?? ['home']).map((name) => ({ name }));
   const top = address.params
     ? { name: address.name, params: address.params }
     : { name: address.name };
