@@ -130,9 +130,8 @@ test.describe('The chat through a server restart and a lost connection', () => {
 
     // Kept on the device: after a reload the conversation still shows it waiting.
     await a.reload();
-    // Past the splash: the feed is there before a tab is chosen.
-    await expect(a.getByLabel('Post an Ask')).toBeVisible();
-    await openRoomFromList(a, /^Hi, This is in reference to your ask/);
+    // The address names the conversation: the reload opens it again.
+    await expect(composer(a)).toBeVisible();
     await expect(a.getByText('Written while offline').last()).toBeVisible();
     await expect(a.getByLabel('Waiting to send').last()).toBeVisible();
 
