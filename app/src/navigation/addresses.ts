@@ -112,6 +112,7 @@ const TAB_TITLES: Record<keyof HomeTabParamList, string> = {
 };
 
 const ROUTE_TITLES: Partial<Record<RouteName, string>> = {
+  home: 'Home',
   consent: 'Welcome',
   onboarding: 'Welcome',
   login: 'Sign in',
@@ -144,7 +145,6 @@ const ROUTE_TITLES: Partial<Record<RouteName, string>> = {
 export function titleOf(name: string, params?: Params): string {
   let title: string | undefined;
   if (name in TAB_TITLES) title = TAB_TITLES[name as keyof HomeTabParamList];
-  else if (name === 'home') title = TAB_TITLES.HomeScreen;
   else if (name === 'publicAsk') {
     // The Ask's number, the one its card shows; it is known once the Ask is loaded.
     const item = params?.item as { number?: unknown } | undefined;

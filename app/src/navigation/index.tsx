@@ -22,9 +22,7 @@ export default function Shell() {
   useEffect(() => {
     // Opened links are routed after the start-up screens have moved on, so their code (and
     // the record calls it makes) need not come with the start-up script.
-    import('./linkHandling')
-      .then((links) => links.startLinkHandling())
-      .catch((error: unknown) => console.log('Link handling did not load', error));
+    void import('./linkHandling').then((links) => links.startLinkHandling());
   }, []);
   useSessionWatcher();
 
@@ -64,6 +62,6 @@ const styles = StyleSheet.create({
     flex: 1,
     width: '100%',
     alignSelf: 'center',
-    maxWidth: COLUMN_MAX_WIDTH,
+    ...(Number.isFinite(COLUMN_MAX_WIDTH) ? { maxWidth: COLUMN_MAX_WIDTH } : {}),
   },
 });
