@@ -32,17 +32,6 @@ const messageTab = (page: Page) =>
   page.getByRole('tab', { name: /Message/ }).or(page.getByRole('button', { name: /Message/ }));
 
 /**
- * Opens a conversation from the message tab by its row's latest text: the member's name is
- * also on the feed's card under the tab.
- */
-async function openRoomFromList(page: Page, latest: RegExp) {
-  await messageTab(page).last().click();
-  await expect(page.getByText('Messages', { exact: true }).last()).toBeVisible();
-  await page.getByText(latest).first().click();
-  await expect(composer(page)).toBeVisible();
-}
-
-/**
  * The poster posts an Ask, the asker messages them about it from the Ask, and the poster opens
  * the conversation from the message tab: both have the chat room open.
  */
