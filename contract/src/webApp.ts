@@ -44,3 +44,15 @@ export function isWebAppPath(path: string): boolean {
   const first = path.split('/')[1] ?? '';
   return ROUTE_NAMES.has(first);
 }
+
+/** The screens of one record that another page (the public Ask and member pages) opens. */
+export type RecordRouteName = 'publicAsk' | 'userProfile';
+
+/** The web app's address of the screen that shows one record: `${webBaseUrl}/publicAsk/23`. */
+export function webAppRecordAddress(
+  webBaseUrl: string,
+  route: RecordRouteName,
+  id: string | number,
+): string {
+  return `${webBaseUrl.replace(/\/+$/, '')}/${route}/${encodeURIComponent(String(id))}`;
+}

@@ -40,8 +40,9 @@ async function postAsk(
 /** The feed's cards, newest first. */
 const cards = (page: Page) => page.locator('[data-testid^="ask-card-"]');
 
+/** A fresh load of the feed's own address (a reload keeps the screen the address names). */
 async function reloadFeed(page: Page) {
-  await page.reload();
+  await page.goto('/home/HomeScreen');
   await expect(page.getByLabel('Post an Ask')).toBeVisible();
 }
 

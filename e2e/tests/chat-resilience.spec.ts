@@ -32,17 +32,6 @@ const messageTab = (page: Page) =>
   page.getByRole('tab', { name: /Message/ }).or(page.getByRole('button', { name: /Message/ }));
 
 /**
- * Opens a conversation from the message tab by its row's latest text: the member's name is
- * also on the feed's card under the tab.
- */
-async function openRoomFromList(page: Page, latest: RegExp) {
-  await messageTab(page).last().click();
-  await expect(page.getByText('Messages', { exact: true }).last()).toBeVisible();
-  await page.getByText(latest).first().click();
-  await expect(composer(page)).toBeVisible();
-}
-
-/**
  * The poster posts an Ask, the asker messages them about it from the Ask, and the poster opens
  * the conversation from the message tab: both have the chat room open.
  */
@@ -130,9 +119,8 @@ test.describe('The chat through a server restart and a lost connection', () => {
 
     // Kept on the device: after a reload the conversation still shows it waiting.
     await a.reload();
-    // Past the splash: the feed is there before a tab is chosen.
-    await expect(a.getByLabel('Post an Ask')).toBeVisible();
-    await openRoomFromList(a, /^Hi, This is in reference to your ask/);
+    // The address names the conversation: the reload opens it again.
+    await expect(composer(a)).toBeVisible();
     await expect(a.getByText('Written while offline').last()).toBeVisible();
     await expect(a.getByLabel('Waiting to send').last()).toBeVisible();
 

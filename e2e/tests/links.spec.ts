@@ -183,11 +183,9 @@ test.describe('links and popups', () => {
       await expect(page.getByText(header)).toHaveCount(0);
       await expect(page.getByText('Notification', { exact: true }).last()).toBeVisible();
 
-      // Shown once to this member: the next start has none.
+      // Shown once to this member: the next start (a reload of the notifications) has none.
       await page.reload();
-      await expect(
-        page.getByLabel('Post an Ask').or(page.getByText('Notification').last()),
-      ).toBeVisible();
+      await expect(page.getByText('Notification', { exact: true }).last()).toBeVisible();
       await page.waitForTimeout(1500);
       await expect(page.getByText(header)).toHaveCount(0);
     } finally {

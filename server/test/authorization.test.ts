@@ -329,6 +329,7 @@ const TABLE: Record<string, Row> = {
   'POST /reset-password': anyone,
   'GET /privacy-policy': anyone,
   'GET /term-of-use': anyone,
+  'GET /about': anyone,
   'GET /assets/default-avatar.png': anyone,
   'GET /': anyone,
   'GET /index.html': anyone,

@@ -67,6 +67,9 @@ describe('the web build', () => {
     '/settings/',
     '/claimAccount?phone=x',
     '/home/ProfileScreen',
+    '/publicAsk/23',
+    '/userProfile/u-1',
+    '/chat/with/u-1',
   ])('answers %s with the app page, settings injected first in <head>, not cached', async (url) => {
     const answer = await app.inject({ method: 'GET', url });
     expect(answer.statusCode).toBe(200);
@@ -207,7 +210,7 @@ describe('the privacy policy and the terms of use', () => {
   let server: TestApp;
   const pageAt = (url: string) => server.app.inject({ method: 'GET', url });
   const clear = () => {
-    for (const name of ['privacy-policy', 'term-of-use']) {
+    for (const name of ['privacy-policy', 'term-of-use', 'about']) {
       for (const ext of ['html', 'txt'])
         rmSync(join(server.config.dataDir, `${name}.${ext}`), { force: true });
     }
@@ -230,6 +233,8 @@ describe('the privacy policy and the terms of use', () => {
   it.each([
     ['/privacy-policy', {}, ['<h1>Privacy Policy</h1>'], []],
     ['/term-of-use', {}, ['<h1>Terms of Use</h1>'], []],
+    ['/about', {}, ['<h1>About Kivora</h1>', '<title>About · Kivora</title>'], ['id="root"']],
+    ['/about', { 'about.txt': '# Our circle\n\nWe meet monthly.' }, ['<h1>Our circle</h1>'], []],
     [
       '/privacy-policy',
       { 'privacy-policy.txt': '# Our <policy>\n\nWe keep\nlittle.\r\n\r\nThat is all.' },
@@ -261,17 +266,20 @@ describe('the privacy policy and the terms of use', () => {
     for (const text of absent) expect(answer.body).not.toContain(text);
   });
 
-  it.each(['/privacy-policy', '/term-of-use'])('lets only the app frame %s', async (url) => {
-    const answer = await pageAt(url);
-    const policy = String(answer.headers['content-security-policy']);
-    const ancestors = /frame-ancestors ([^;]*)/.exec(policy)?.[1]?.split(' ');
-    expect(ancestors?.sort()).toEqual(
-      ["'self'", 'http://localhost:8081', 'https://kivora.example.sg'].sort(),
-    );
-    // The old header would forbid the app's development server, on another origin.
-    expect(answer.headers['x-frame-options']).toBeUndefined();
-    expect(policy).toContain("default-src 'none'");
-  });
+  it.each(['/privacy-policy', '/term-of-use', '/about'])(
+    'lets only the app frame %s',
+    async (url) => {
+      const answer = await pageAt(url);
+      const policy = String(answer.headers['content-security-policy']);
+      const ancestors = /frame-ancestors ([^;]*)/.exec(policy)?.[1]?.split(' ');
+      expect(ancestors?.sort()).toEqual(
+        ["'self'", 'http://localhost:8081', 'https://kivora.example.sg'].sort(),
+      );
+      // The old header would forbid the app's development server, on another origin.
+      expect(answer.headers['x-frame-options']).toBeUndefined();
+      expect(policy).toContain("default-src 'none'");
+    },
+  );
 });
 
 /**

@@ -6,12 +6,12 @@ import {
   StyleSheet,
   Text,
   View,
-  useWindowDimensions,
   type PressableProps,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 import { colors } from './colors';
+import { useColumnWidth } from './useColumnWidth';
 
 type IoniconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -47,7 +47,7 @@ export function Button({
   accessibilityLabel,
   ...rest
 }: ButtonProps) {
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   const iconName = icon ? ICONS[icon] : undefined;
   const labelColor = textColor ?? colors.white;
 

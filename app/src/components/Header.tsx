@@ -1,16 +1,10 @@
 import Ionicons from './Icon';
 import { useNavigation } from '@react-navigation/native';
-import {
-  Pressable,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { capitalizeWords } from './capitalizeWords';
 import { colors } from './colors';
 import { SemiBold } from './Typography';
+import { useColumnWidth } from './useColumnWidth';
 
 const ICON_SIZE = 24;
 
@@ -22,7 +16,7 @@ export interface HeaderProps {
 }
 
 export function Header({ title, navigation, style }: HeaderProps) {
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   const nav = useNavigation();
 
   const onBack = () => {

@@ -11,6 +11,7 @@ import { removeStaticSplash } from '../platform/staticSplash';
 import { settings } from '../settings';
 import { isReadyRef, navigationRef } from './navigationRef';
 import { buildLinking } from './linking';
+import { titleOf } from './addresses';
 import { useSignedInHistoryGuard } from './historyGuard';
 import Shell from './index';
 
@@ -51,6 +52,10 @@ export default function App() {
     <NavigationContainer
       ref={navigationRef}
       linking={linking}
+      documentTitle={{
+        formatter: (_options, route) =>
+          titleOf(route?.name ?? '', route?.params as Record<string, unknown> | undefined),
+      }}
       onReady={() => {
         isReadyRef.current = true;
         guardStart();

@@ -33,14 +33,24 @@ export function landedAfterSignOut(route: string | undefined, signedIn: boolean)
   );
 }
 
-/** Where a history move must lead instead of where it landed, or null to stay. */
+/**
+ * Where a history move (or a reload) must lead instead of where it landed, or null to stay.
+ * A member who has not chosen a username yet goes back to that step, never past it.
+ */
 export function historyMoveRedirect(
   route: string | undefined,
   signedIn: boolean,
-): 'home' | 'login' | null {
-  if (landedBeforeSignIn(route, signedIn)) return 'home';
+  hasUsername = true,
+): 'home' | 'login' | 'username' | null {
+  if (landedBeforeSignIn(route, signedIn)) return hasUsername ? 'home' : 'username';
   if (landedAfterSignOut(route, signedIn)) return 'login';
   return null;
+}
+
+type Member = { username?: string | null } | null;
+
+function redirectFor(route: string | undefined, member: Member) {
+  return historyMoveRedirect(route, member !== null, Boolean(member?.username));
 }
 
 /**
@@ -61,17 +71,21 @@ export function useSignedInHistoryGuard(): () => void {
     () =>
       onBrowserHistoryMove(() => {
         const route = navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
-        const redirect = historyMoveRedirect(route, store.getState().user.user !== null);
-        if (redirect) navigationRef.reset({ index: 0, routes: [{ name: redirect }] });
+        const redirect = redirectFor(route, store.getState().user.user);
+        if (redirect && redirect !== route)
+          navigationRef.reset({ index: 0, routes: [{ name: redirect }] });
       }),
     [store],
   );
-  // For the container's ready callback: a page loaded at a member's address by someone signed
-  // out goes to sign-in too. Only that rule applies at start; the splash screen routes the rest.
+  // For the container's ready callback: a page loaded at an address (a reload) follows the same
+  // rules, so a member's address loaded by someone signed out goes to sign-in, and a reload of
+  // a sign-up step by a member who is signed in goes on. The splash screen routes the rest.
   return useCallback(() => {
     const route = navigationRef.getCurrentRoute()?.name;
-    if (landedAfterSignOut(route, store.getState().user.user !== null)) {
-      navigationRef.reset({ index: 0, routes: [{ name: 'login' }] });
+    if (route === 'splash' || route === 'claimAccount') return;
+    const redirect = redirectFor(route, store.getState().user.user);
+    if (redirect && redirect !== route) {
+      navigationRef.reset({ index: 0, routes: [{ name: redirect }] });
     }
   }, [store]);
 }

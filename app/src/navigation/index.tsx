@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
-import { StatusBar, StyleSheet } from 'react-native';
+import { StatusBar, StyleSheet, View } from 'react-native';
+import { COLUMN_MAX_WIDTH } from '../platform/contentColumn';
 import { createStackNavigator, TransitionPresets } from '@react-navigation/stack';
 import { INITIAL_ROUTE, ROUTES, type RootStackParamList } from './routes';
 import { screenFor } from './screens';
@@ -7,7 +8,6 @@ import { useSessionWatcher } from './sessionWatcher';
 import { DialogHost } from '../platform/dialogHost';
 import ToastHost from './ToastHost';
 import { AnnouncementPopup } from './AnnouncementPopup';
-import { startLinkHandling } from './linkHandling';
 import { ScreenFrame } from './ScreenFrame';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -21,33 +21,37 @@ const modalFromBottom = { ...TransitionPresets.ModalSlideFromBottomIOS };
  */
 export default function Shell() {
   useEffect(() => {
-    startLinkHandling();
+    // Opened links are routed after the start-up screens have moved on, so their code (and
+    // the record calls it makes) need not come with the start-up script.
+    void import('./linkHandling').then((links) => links.startLinkHandling());
   }, []);
   useSessionWatcher();
 
   return (
     <>
       <StatusBar barStyle="dark-content" backgroundColor="#fff" />
-      <Stack.Navigator
-        initialRouteName={INITIAL_ROUTE}
-        screenOptions={{ headerShown: false, cardStyle: styles.card }}
-        // The home tabs hold their own screens, each of which is the main landmark.
-        screenLayout={({ children, route }) => (
-          <ScreenFrame main={route.name !== 'home'}>{children}</ScreenFrame>
-        )}
-      >
-        {ROUTES.map(({ name, presentation }) => (
-          <Stack.Screen
-            key={name}
-            name={name}
-            component={screenFor(name)}
-            options={presentation === 'modal' ? modalFromBottom : slideFromRight}
-          />
-        ))}
-      </Stack.Navigator>
-      <AnnouncementPopup />
-      <DialogHost />
-      <ToastHost />
+      <View style={styles.column}>
+        <Stack.Navigator
+          initialRouteName={INITIAL_ROUTE}
+          screenOptions={{ headerShown: false, cardStyle: styles.card }}
+          // The home tabs hold their own screens, each of which is the main landmark.
+          screenLayout={({ children, route }) => (
+            <ScreenFrame main={route.name !== 'home'}>{children}</ScreenFrame>
+          )}
+        >
+          {ROUTES.map(({ name, presentation }) => (
+            <Stack.Screen
+              key={name}
+              name={name}
+              component={screenFor(name)}
+              options={presentation === 'modal' ? modalFromBottom : slideFromRight}
+            />
+          ))}
+        </Stack.Navigator>
+        <AnnouncementPopup />
+        <DialogHost />
+        <ToastHost />
+      </View>
     </>
   );
 }
@@ -57,4 +61,12 @@ const styles = StyleSheet.create({
   // page, which the web build never scrolls: on a short window the end of a screen was out of
   // reach. Every card is the window's height instead, and each screen scrolls its own content.
   card: { flex: 1 },
+  // The screens, the tab bar and the popups share one centred column (a browser's is a
+  // phone's width); what is left of a wide window stays blank.
+  column: {
+    flex: 1,
+    width: '100%',
+    alignSelf: 'center',
+    ...(Number.isFinite(COLUMN_MAX_WIDTH) ? { maxWidth: COLUMN_MAX_WIDTH } : {}),
+  },
 });

@@ -30,3 +30,5 @@ export { default as QRcode } from '../screens/QRcode';
 export { default as Settings } from '../screens/Settings';
 export { default as UserProfile } from '../screens/UserProfile';
 export { default as Notification } from '../screens/Notification';
+// An address that names a record opens its screen with the id alone: the screen loads it.
+export { withRecord } from './recordLoaders';

@@ -1,5 +1,7 @@
-import { getPathFromState, type LinkingOptions } from '@react-navigation/native';
+import type { getPathFromState } from '@react-navigation/native';
+import { type LinkingOptions } from '@react-navigation/native';
 import type { RootStackParamList, RouteName } from './routes';
+import { addressOf, addressPath } from './addresses';
 import type { AppSettings } from '@kivora/contract';
 
 function withoutTrailingSlash(url: string): string {
@@ -29,57 +31,71 @@ export function linkPrefixes(s: Pick<AppSettings, 'webBaseUrl' | 'appLinkBaseUrl
   ];
 }
 
-/**
- * The member's own screens that take no parameters, opened above the home tabs when their
- * address is loaded (a bookmark, a reload). Someone signed out who loads one is sent to
- * sign-in by the history guard.
- */
-export const MEMBER_PATHS: ReadonlySet<string> = new Set<RouteName>([
-  'settings',
-  'editProfile',
-  'QRcode',
-  'searchUser',
-]);
+type NavState = Parameters<typeof getPathFromState>[0];
+type NavRoute = NavState['routes'][number];
+
+/** The stack under a screen that an address opens, so Back inside the app leads somewhere. */
+const STACK_UNDER: Partial<Record<RouteName, RouteName[]>> = {
+  claimAccount: [],
+  username: [],
+  phoneVerify: ['signup'],
+  otpVerify: ['signup', 'phoneVerify'],
+};
 
 /**
- * The container maps few paths to routes: the app's own links go through the path router.
- * The claim screen, which nothing else in the app opens, is reached by address by a person
- * who holds a pre-created account; the member's own screens without parameters come back
- * after a reload.
+ * The navigation state an address opens: a reload, a bookmark, or Back and Forward onto an
+ * entry from before a reload. The member's screens open above the home tabs; someone signed
+ * out who loads one is sent to sign-in by the history guard. Sign-in and the start screens
+ * are left to the splash screen, which knows whether a session is stored.
  */
 export function stateFromPath(path: string) {
-  const first = path.replace(/^\/+/, '').split(/[/?#]/)[0] ?? '';
-  if (first === 'claimAccount') return { routes: [{ name: 'claimAccount' as const }] };
-  if (MEMBER_PATHS.has(first)) {
-    return { index: 1, routes: [{ name: 'home' as const }, { name: first as RouteName }] };
+  const address = addressOf(path);
+  if (!address) return undefined;
+  if (address.name === 'home') {
+    return {
+      routes: [
+        {
+          name: 'home' as const,
+          ...(address.tab ? { state: { routes: [{ name: address.tab }] } } : {}),
+        },
+      ],
+    };
   }
-  return undefined;
+  const under = (STACK_UNDER[address.name] ?? ['home']).map((name) => ({ name }));
+  const top = address.params
+    ? { name: address.name, params: address.params }
+    : { name: address.name };
+  const routes = [...under, top];
+  return { index: routes.length - 1, routes };
 }
 
-type NavState = Parameters<typeof getPathFromState>[0];
+function focused(state: NavState | undefined): NavRoute | undefined {
+  if (!state || state.routes.length === 0) return undefined;
+  return state.routes[state.index ?? state.routes.length - 1];
+}
 
-/** The same state with every route's parameters left out, nested states included. */
-function withoutParams(state: NavState): NavState {
-  return {
-    ...state,
-    routes: state.routes.map(({ params: _params, ...route }) => ({
-      ...route,
-      ...(route.state ? { state: withoutParams(route.state as NavState) } : {}),
-    })),
-  } as NavState;
+/** The tab the home route shows: its own state once drawn, else the tab it was asked for. */
+function tabOf(route: NavRoute): string | undefined {
+  const shown = focused(route.state as NavState | undefined)?.name;
+  if (shown) return shown;
+  const asked = (route.params as { screen?: unknown } | undefined)?.screen;
+  return typeof asked === 'string' ? asked : undefined;
 }
 
 /**
- * The address written for a navigation state: the routes' own names, never their parameters.
- * The default builder puts every parameter into the query, and in a browser the address goes
- * into the history: the sign-up steps would leave the password there. The parameters stay in
- * the navigation state in memory, which is what Back and Forward restore.
+ * The address written for a navigation state: the shown route's name and the id of its
+ * record, or home's tab. The default builder puts every parameter into the query, and in a
+ * browser the address goes into the history: the sign-up steps would leave the password
+ * there. The parameters stay in the navigation state in memory.
  */
 export function pathFromState(
   state: NavState,
-  options?: Parameters<typeof getPathFromState>[1],
+  _options?: Parameters<typeof getPathFromState>[1],
 ): string {
-  return getPathFromState(withoutParams(state), options);
+  const route = focused(state);
+  if (!route) return '/';
+  const name = route.name as RouteName;
+  return addressPath(name, route.params as Record<string, unknown> | undefined, tabOf(route));
 }
 
 export function buildLinking(

@@ -39,7 +39,8 @@ export type HomeTabParamList = {
   ProfileScreen: { userId?: string; selectedTab?: number } | undefined;
 };
 
-export type RootStackParamList = {
+/** What each screen reads: the records it shows, once it has them. */
+export type ScreenParamList = {
   splash: undefined;
   consent: undefined;
   onboarding: undefined;
@@ -73,6 +74,25 @@ export type RootStackParamList = {
   notification: undefined;
   Web: { uri: string };
   claimAccount: undefined;
+};
+
+/**
+ * What an address alone gives a screen that shows one record: the record's id. The screen
+ * loads the record from it (a reload, a bookmark); the app's own moves pass the record along.
+ */
+export type ByIdParamList = {
+  publicAsk: { askId: string };
+  comments: { askId: string };
+  nominate: { askId: string };
+  achievement: { userId: string };
+  chat: { roomId: string } | { withMember: string };
+};
+
+/** The stack's routes and their parameters: a record, or its id when reached by address. */
+export type RootStackParamList = {
+  [Name in keyof ScreenParamList]: Name extends keyof ByIdParamList
+    ? ScreenParamList[Name] | ByIdParamList[Name]
+    : ScreenParamList[Name];
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -6,7 +6,9 @@ import Splash from '../screens/Splash';
 import Consent from '../screens/Consent';
 import Onboarding from '../screens/Onboarding';
 import Login from '../screens/Login';
-import { laterScreen } from './laterScreensLoader';
+import { laterScreen, loadLaterScreens, type LaterScreens } from './laterScreensLoader';
+import { lazyScreen } from './lazyScreen';
+import type { ByIdParamList, ScreenParamList } from './routes';
 
 type Of<Name extends RouteName> = StackScreenProps<RootStackParamList, Name>;
 
@@ -20,22 +22,35 @@ const OtpVerify = laterScreen((s) => s.OtpVerify);
 const Username = laterScreen((s) => s.Username);
 const ClaimAccount = laterScreen<Of<'claimAccount'>>((s) => s.ClaimAccount);
 const Web = laterScreen((s) => s.Web);
-const PublicAsk = laterScreen((s) => s.PublicAsk);
-const Comments = laterScreen((s) => s.Comments);
+const PublicAsk = recordScreen('publicAsk', (s) => s.PublicAsk);
+const Comments = recordScreen('comments', (s) => s.Comments);
 const Reply = laterScreen((s) => s.Reply);
 const Home = laterScreen<Of<'home'>>((s) => s.Home);
 const CreateAsk = laterScreen((s) => s.CreateAsk);
 const AskModal = laterScreen((s) => s.AskModal);
-const Nominate = laterScreen((s) => s.Nominate);
+const Nominate = recordScreen('nominate', (s) => s.Nominate);
 const ContactList = laterScreen((s) => s.ContactList);
-const Achievement = laterScreen((s) => s.Achievement);
-const Chats = laterScreen((s) => s.Chats);
+const Achievement = recordScreen('achievement', (s) => s.Achievement);
+const Chats = recordScreen('chat', (s) => s.Chats);
 const EditProfile = laterScreen((s) => s.EditProfile);
 const SearchUser = laterScreen((s) => s.SearchUser);
 const QRcode = laterScreen((s) => s.QRcode);
 const Settings = laterScreen((s) => s.Settings);
 const UserProfile = laterScreen((s) => s.UserProfile);
 const Notification = laterScreen<Of<'notification'>>((s) => s.Notification);
+
+/**
+ * A screen of one record, which an address opens with the record's id alone; the code that
+ * loads a record by its id is in the later screens' script with it.
+ */
+function recordScreen<N extends keyof ByIdParamList>(
+  name: N,
+  pick: (screens: LaterScreens) => ComponentType<StackScreenProps<ScreenParamList, N>>,
+) {
+  return lazyScreen<StackScreenProps<RootStackParamList, N>>(() =>
+    loadLaterScreens().then((screens) => ({ default: screens.withRecord(name, pick(screens)) })),
+  );
+}
 
 /** The screen of a route, taking that route's own parameters. */
 export type ScreenOf<Name extends RouteName> = ComponentType<

@@ -1,9 +1,9 @@
-// GET /privacy-policy and GET /term-of-use: the operator's texts, shown in the app's page viewer
+// GET /privacy-policy, GET /term-of-use and GET /about: the operator's texts, shown in the app's page viewer
 // (an iframe on the web) and in any browser. Each is read from DATA_DIR on every request, so an
 // edit shows without a restart:
-//   privacy-policy.html / term-of-use.html  an HTML fragment, placed in the page as it is
-//   privacy-policy.txt  / term-of-use.txt   plain text: blank lines part paragraphs, a line
-//                                           starting with "# " is a heading
+//   privacy-policy.html / term-of-use.html / about.html  an HTML fragment, placed as it is
+//   privacy-policy.txt  / term-of-use.txt  / about.txt   plain text: blank lines part
+//                                       paragraphs, a line starting with "# " is a heading
 // The .html file wins when both are there; with neither, a short default text is shown.
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -48,6 +48,18 @@ You are responsible for what you post, and for keeping your password to yourself
 The service is provided as it is, without guarantees of availability.
 
 The operator of this server has not published its own terms yet. Ask them for the terms that apply to this service.`,
+  },
+  {
+    path: '/about',
+    file: 'about',
+    title: 'About',
+    defaultText: `# About Kivora
+
+Kivora is a members' community for business referrals. Members post Asks for the people and services they need, nominate the members who can help, and meet at the community's events.
+
+Connect with the members you know, follow the Asks of your connections, and chat one to one when a referral comes up.
+
+This server is run by its operator, who can tell you more about the community it serves.`,
   },
 ];
 

@@ -2,6 +2,7 @@
 // handle, picture, what they offer and their latest public Asks, and nothing that reaches or
 // locates them. Every text and address is escaped.
 import type { ProfilePage } from '../modules/pages/service.js';
+import { webAppRecordAddress } from '@kivora/contract';
 import { escapeHtml } from './linkPage.js';
 import { missingPageHtml, pageHtml, previewTags } from './pageShell.js';
 import type { PagePictures } from './picture.js';
@@ -64,7 +65,9 @@ export function publicProfileHtml(
         '</ul>',
     );
   }
-  body.push(`<a class="button" href="${escapeHtml(`${webBaseUrl}/`)}">Connect on Kivora</a>`);
+  body.push(
+    `<a class="button" href="${escapeHtml(webAppRecordAddress(webBaseUrl, 'userProfile', page.id))}">Connect on Kivora</a>`,
+  );
 
   return pageHtml({
     title: name,

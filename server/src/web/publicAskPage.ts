@@ -2,6 +2,7 @@
 // it, and a button that opens it in the app. Every text and address is escaped.
 import { APP_SCHEME } from '../modules/links/service.js';
 import type { AskPage } from '../modules/pages/service.js';
+import { webAppRecordAddress } from '@kivora/contract';
 import { escapeHtml } from './linkPage.js';
 import { missingPageHtml, pageHtml, previewTags } from './pageShell.js';
 import type { PagePictures } from './picture.js';
@@ -83,7 +84,9 @@ export function publicAskHtml(
   body.push(
     `<a class="button" href="${escapeHtml(`${APP_SCHEME}ask/${page.id}`)}">Open in the Kivora app</a>`,
   );
-  body.push(`<a class="web" href="${escapeHtml(`${webBaseUrl}/`)}">Open Kivora on the web</a>`);
+  body.push(
+    `<a class="web" href="${escapeHtml(webAppRecordAddress(webBaseUrl, 'publicAsk', page.id))}">Open Kivora on the web</a>`,
+  );
 
   return pageHtml({
     title: heading,

@@ -21,3 +21,21 @@ describe('historyMoveRedirect', () => {
     expect(historyMoveRedirect(route, signedIn)).toBe(redirect);
   });
 });
+
+// A member signed in by registration who has not chosen a username: Back onto the code step,
+// or a reload of the username step itself, lands on the username step again.
+describe('historyMoveRedirect before a username is chosen', () => {
+  it.each<[string, 'home' | 'username' | null]>([
+    ['otpVerify', 'username'],
+    ['phoneVerify', 'username'],
+    ['login', 'username'],
+    ['username', 'username'],
+    ['settings', null],
+  ])('a move to %s leads to %s', (route, redirect) => {
+    expect(historyMoveRedirect(route, true, false)).toBe(redirect);
+  });
+
+  it('sends a member who has one on from the username step', () => {
+    expect(historyMoveRedirect('username', true, true)).toBe('home');
+  });
+});

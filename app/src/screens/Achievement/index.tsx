@@ -7,10 +7,10 @@ import { TierName } from '../../components/TierName';
 import { Light, Regular, SemiBold } from '../../components/Typography';
 import { colors } from '../../components/colors';
 import type { Achievement as AchievementRecord, Member, SpecialBadge } from '../../api/records';
-import type { RootStackParamList } from '../../navigation/routes';
+import type { ScreenParamList } from '../../navigation/routes';
 import { achievementTitle, tierRows, unlockedText, type TierRow } from './tierRows';
 
-type Props = StackScreenProps<RootStackParamList, 'achievement'>;
+type Props = StackScreenProps<ScreenParamList, 'achievement'>;
 
 const BADGE_SIZE = 60;
 const BAR_FILL = '#80D8B8';

@@ -4,7 +4,6 @@ import {
   StatusBar,
   StyleSheet,
   View,
-  useWindowDimensions,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -23,6 +22,7 @@ import { Referrals } from './Referrals';
 import { Tagged } from './Tagged';
 import { TopTabs, type TopTab } from './TopTabs';
 import { PostAskButton } from '../../components/PostAskButton';
+import { useColumnWidth } from '../../components/useColumnWidth';
 
 /**
  * The unread notification count, fetched when the screen is first shown and again each time it
@@ -59,8 +59,8 @@ export default function ActivityScreen() {
   const activity = useAppSelector((state) => state.activity);
   const count = useNotificationCount(userId, focused);
 
-  const screenSize = useWindowDimensions();
-  const [width, setWidth] = useState(screenSize.width);
+  const columnWidth = useColumnWidth();
+  const [width, setWidth] = useState(columnWidth);
   const [selected, setSelected] = useState(0);
   const pager = useRef<ScrollView>(null);
   const selectedRef = useRef(selected);

@@ -19,7 +19,7 @@ import { colors } from '../../components/colors';
 import { failureKind } from '../../components/errorMessage';
 import { getImageURL } from '../../components/getImageURL';
 import { Loader } from '../../components/Loader';
-import type { RootStackParamList } from '../../navigation/routes';
+import type { ScreenParamList } from '../../navigation/routes';
 import { pickPhoto } from '../../platform/imagePicker';
 import { newUuid } from '../../platform/uuid';
 import { useAppSelector } from '../../store/hooks';
@@ -45,7 +45,7 @@ const PREFILL_DELAY_MS = 100;
 /** Pages of the newest messages read at most when catching up after the connection was lost. */
 const CATCH_UP_PAGES = 10;
 
-type Props = StackScreenProps<RootStackParamList, 'chat'>;
+type Props = StackScreenProps<ScreenParamList, 'chat'>;
 type Composed = Pick<ChatMessage, '_id' | 'text' | 'createdAt' | 'user'> & { image?: string };
 
 /** The one-to-one conversation of the signed-in member with another member. */

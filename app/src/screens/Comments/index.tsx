@@ -10,11 +10,11 @@ import { colors } from '../../components/colors';
 import { getImageURL } from '../../components/getImageURL';
 import { fullName } from '../../components/nomineeRules';
 import { useFormattedDate } from '../../components/useFormattedDate';
-import type { RootStackParamList } from '../../navigation/routes';
+import type { ScreenParamList } from '../../navigation/routes';
 import { useAppSelector } from '../../store/hooks';
 import { noFocusRing } from '../../platform/focusRing';
 
-type Props = StackScreenProps<RootStackParamList, 'comments'>;
+type Props = StackScreenProps<ScreenParamList, 'comments'>;
 
 /** The writing row of both composers: the member's picture and the field, focused at once. */
 export function ComposerField({

@@ -1,6 +1,6 @@
 import Ionicons from '../../components/Icon';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useRef, useState } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -20,6 +20,8 @@ import { Avatar, Button, FlashAlert, colors, getImageURL } from '../../component
 import { textShade } from '../../components/colors';
 import { showFailure } from '../../components/accountToasts';
 import { failureKind } from '../../components/errorMessage';
+import { canSaveUsername, showsMark } from '../../components/usernameRule';
+import { AvailabilityMark, useUsernameChoice } from '../../components/useUsernameChoice';
 import { navigate } from '../../navigation/navigationRef';
 import type { RootStackParamList } from '../../navigation/routes';
 import { noFocusRing } from '../../platform/focusRing';
@@ -63,6 +65,14 @@ export default function EditProfile({ navigation }: Props) {
   const formRef = useRef(form);
   formRef.current = form;
   const busy = saving || uploads > 0;
+  // A member who left registration before the username step chooses one here, with the
+  // same rule and availability check; one already chosen stays as it is.
+  const choosing = !member.username;
+  const username = useUsernameChoice();
+  const usernameRef = useRef(username.state);
+  usernameRef.current = username.state;
+  const usernameWaits =
+    choosing && username.state.username !== '' && !canSaveUsername(username.state);
 
   const change = (field: TextField, value: string) =>
     setForm((current) => ({ ...current, [field]: field === 'bio' ? limitBio(value) : value }));
@@ -100,7 +110,9 @@ export default function EditProfile({ navigation }: Props) {
     if (busy || !member.id) return;
     setSaving(true);
     try {
-      const answer = await updateUser(member.id, bodyOfForm(formRef.current));
+      const body = bodyOfForm(formRef.current);
+      if (choosing) body.username = usernameRef.current.username;
+      const answer = await updateUser(member.id, body);
       if (answer) {
         const { tokens } = store.getState().user;
         dispatch(userLogin({ user: answer, tokens }));
@@ -134,7 +146,7 @@ export default function EditProfile({ navigation }: Props) {
           title="Save"
           accessibilityLabel="Save"
           loader={busy}
-          disabled={busy}
+          disabled={busy || usernameWaits}
           style={styles.save}
           onPress={() => void _updateUser()}
         />
@@ -182,6 +194,18 @@ export default function EditProfile({ navigation }: Props) {
                 : {})}
             />
           ))}
+          {choosing ? (
+            <ProfileInput
+              label="Username"
+              placeholder="Choose a username"
+              value={username.state.username}
+              onChangeText={username.onChangeText}
+              autoCapitalize="none"
+              autoCorrect={false}
+            >
+              {showsMark(username.state) ? <AvailabilityMark {...username.state} /> : null}
+            </ProfileInput>
+          ) : null}
           <View style={styles.divider} />
           <View style={styles.cardRow}>
             <Ionicons name="card-outline" size={20} color={colors.disabled} />
@@ -203,7 +227,11 @@ export default function EditProfile({ navigation }: Props) {
 }
 
 /** One labelled row of the editor: a thin divider, the label, a borderless input. */
-function ProfileInput({ label, ...input }: TextInputProps & { label: string }) {
+function ProfileInput({
+  label,
+  children,
+  ...input
+}: TextInputProps & { label: string; children?: ReactNode }) {
   return (
     <View>
       <View style={styles.divider} />
@@ -217,6 +245,7 @@ function ProfileInput({ label, ...input }: TextInputProps & { label: string }) {
           style={[styles.input, input.multiline && styles.area, noFocusRing]}
           {...input}
         />
+        {children}
       </View>
     </View>
   );

@@ -1,12 +1,6 @@
-import {
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  type ImageSourcePropType,
-} from 'react-native';
+import { Image, Pressable, StyleSheet, Text, type ImageSourcePropType } from 'react-native';
 import { colors } from '../../components/colors';
+import { useColumnWidth } from '../../components/useColumnWidth';
 
 export interface SsoButtonProps {
   title: string;
@@ -16,7 +10,7 @@ export interface SsoButtonProps {
 
 /** A white sign-in button with the provider's mark before its title. */
 export function SsoButton({ title, logo, onPress }: SsoButtonProps) {
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   return (
     <Pressable
       accessibilityRole="button"

@@ -14,11 +14,11 @@ import { CustomInput } from '../../components/CustomInput';
 import { getImageURL } from '../../components/getImageURL';
 import { fullName } from '../../components/nomineeRules';
 import { useFormattedDate } from '../../components/useFormattedDate';
-import type { RootStackParamList } from '../../navigation/routes';
+import type { ScreenParamList } from '../../navigation/routes';
 import { useAppSelector } from '../../store/hooks';
 import { besideName, candidatesOf, filterUsers, servicesLine, type Candidate } from './candidates';
 
-type Props = StackScreenProps<RootStackParamList, 'nominate'>;
+type Props = StackScreenProps<ScreenParamList, 'nominate'>;
 
 /** One person who can be referred: picture, name with grey words beside it, services under it. */
 function PersonRow({

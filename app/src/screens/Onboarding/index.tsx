@@ -1,27 +1,19 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import {
-  Animated,
-  Image,
-  PanResponder,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Animated, Image, PanResponder, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Button } from '../../components/Button';
 import { colors } from '../../components/colors';
 import type { RootStackParamList } from '../../navigation/routes';
 import { AUTO_ADVANCE_MS, SLIDES, nextSlide, slideAfterSwipe, slideSizes } from './carousel';
+import { useColumnWidth } from '../../components/useColumnWidth';
 
 type Props = StackScreenProps<RootStackParamList, 'onboarding'>;
 
 const SLIDE_MS = 300;
 
 export default function Onboarding({ navigation }: Props) {
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   const sizes = slideSizes(width);
   const [index, setIndex] = useState(0);
   const offset = useRef(new Animated.Value(0)).current;

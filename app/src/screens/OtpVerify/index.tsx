@@ -1,4 +1,5 @@
 import type { StackScreenProps } from '@react-navigation/stack';
+import { withKeptDetails } from '../../navigation/keptSteps';
 import { useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -16,7 +17,9 @@ import { codeSentNotice } from './codeSentNotice';
 
 type Props = StackScreenProps<RootStackParamList, 'otpVerify'>;
 
-export default function OtpVerify({ navigation, route }: Props) {
+export default withKeptDetails('otpVerify', OtpVerify);
+
+function OtpVerify({ navigation, route }: Props) {
   const details = route.params;
   const dispatch = useAppDispatch();
   const [code, setCode] = useState<CodeState>(emptyCode);
@@ -27,7 +30,8 @@ export default function OtpVerify({ navigation, route }: Props) {
     try {
       await registerMember(details, {
         dispatch,
-        goToUsername: () => navigation.replace('username'),
+        // Nothing stays under it: Back cannot skip the step, and the kept details go.
+        goToUsername: () => navigation.reset({ index: 0, routes: [{ name: 'username' }] }),
       });
     } catch (error) {
       // The code stays in the cells, so "Continue" can simply be pressed again.

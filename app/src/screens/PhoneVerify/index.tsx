@@ -1,4 +1,5 @@
 import type { StackScreenProps } from '@react-navigation/stack';
+import { withKeptDetails } from '../../navigation/keptSteps';
 import { useFormik } from 'formik';
 import { useEffect, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
@@ -22,7 +23,9 @@ import { codeSentNotice } from '../OtpVerify/codeSentNotice';
 
 type Props = StackScreenProps<RootStackParamList, 'phoneVerify'>;
 
-export default function PhoneVerify({ navigation, route }: Props) {
+export default withKeptDetails('phoneVerify', PhoneVerify);
+
+function PhoneVerify({ navigation, route }: Props) {
   const details = route.params;
   const [country, setCountry] = useState<CountryCode>(DEFAULT_COUNTRY);
   const [disabled, setDisabled] = useState(false);

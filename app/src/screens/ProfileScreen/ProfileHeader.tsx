@@ -1,13 +1,5 @@
 import type { ReactNode } from 'react';
-import {
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import Ionicons from '../../components/Icon';
 import type { Achievement, Member } from '../../api/records';
 import { Avatar } from '../../components/Avatar';
@@ -17,6 +9,7 @@ import { capitalizeWords } from '../../components/capitalizeWords';
 import { colors } from '../../components/colors';
 import { getImageURL } from '../../components/getImageURL';
 import { badgeStrip, fullName, handleLine, levelLabel } from './profileRules';
+import { useColumnWidth } from '../../components/useColumnWidth';
 
 // The top of a profile page, shared by the own profile and other members' profiles: cover,
 // picture, name and handle, level and badges, counts, services, company and bio.
@@ -52,7 +45,7 @@ export function ProfileHeader({
   onOpenAchievement,
   onLayout,
 }: ProfileHeaderProps) {
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   const name = fullName(member);
   const services = member.servicesProvided;
   const bio = member.bio?.trim();

@@ -12,7 +12,6 @@ import {
   Switch,
   Text,
   View,
-  useWindowDimensions,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { addPostView, deleteAsk, getAskById, postViewCounts, reportPost } from '../../api/asks';
@@ -32,7 +31,7 @@ import { Header } from '../../components/Header';
 import { Loader } from '../../components/Loader';
 import { fullName } from '../../components/nomineeRules';
 import { useNewFormattedDate } from '../../components/useNewFormattedDate';
-import type { RootStackParamList } from '../../navigation/routes';
+import type { ScreenParamList } from '../../navigation/routes';
 import { getAskShareUrl } from '../../navigation/shareLinks';
 import { showAlert } from '../../platform/alert';
 import { share } from '../../platform/share';
@@ -51,8 +50,9 @@ import {
   shareContent,
   urgencyWord,
 } from './rules';
+import { useColumnWidth } from '../../components/useColumnWidth';
 
-type Props = StackScreenProps<RootStackParamList, 'publicAsk'>;
+type Props = StackScreenProps<ScreenParamList, 'publicAsk'>;
 
 async function openExternalLink(link: string | null | undefined): Promise<void> {
   if (!link) return;
@@ -70,7 +70,7 @@ export default function PublicAsk({ navigation, route }: Props) {
   const me = useAppSelector((state) => state.user.user);
   const dispatch = useAppDispatch();
   const store = useAppStore();
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   const event = isEvent(item);
   const poster = item.userId;
   const owner = Boolean(me?.id) && me?.id === poster?.id;

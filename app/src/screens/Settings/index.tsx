@@ -129,7 +129,10 @@ export default function Settings({ navigation }: Props) {
           onPress={() => openExternalUrl(`${settings.webBaseUrl}/term-of-use`)}
         />
         <View style={styles.gap} />
-        <LinkRow label="About Kivora" onPress={() => openExternalUrl(settings.webBaseUrl)} />
+        <LinkRow
+          label="About Kivora"
+          onPress={() => openExternalUrl(`${settings.webBaseUrl}/about`)}
+        />
         <LinkRow label="Log out" danger onPress={() => void LOGOUT()} />
         <View style={styles.gap} />
         <LinkRow label="Delete Account" danger onPress={confirmDeletion} />

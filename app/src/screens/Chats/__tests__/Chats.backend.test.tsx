@@ -11,7 +11,7 @@ import { createOutbox } from '../../../chat/outbox';
 import { OutboxContext } from '../../../chat/OutboxContext';
 import { socket as appSocket } from '../../../chat/socket';
 import { SocketContext } from '../../../chat/SocketContext';
-import type { RootStackParamList } from '../../../navigation/routes';
+import type { ScreenParamList } from '../../../navigation/routes';
 import { userLogin } from '../../../store/user';
 import { askMessage } from '../../PublicAsk/rules';
 import Chats from '..';
@@ -39,7 +39,7 @@ async function online(member: Member): Promise<MemberSocket> {
 }
 
 /** The chat route as `me` opens it, drawn over the member's own connection. */
-async function openChat(me: Member, params: RootStackParamList['chat']) {
+async function openChat(me: Member, params: ScreenParamList['chat']) {
   await actAs(me);
   const mine = await online(me);
   const { store } = await testStore();
@@ -54,7 +54,7 @@ async function openChat(me: Member, params: RootStackParamList['chat']) {
   });
   outbox.attach(mine.socket);
   outbox.signedIn(me.id);
-  function ChatOnMySocket(props: StackScreenProps<RootStackParamList, 'chat'>) {
+  function ChatOnMySocket(props: StackScreenProps<ScreenParamList, 'chat'>) {
     return (
       <SocketContext.Provider value={mine.socket}>
         <OutboxContext.Provider value={outbox}>

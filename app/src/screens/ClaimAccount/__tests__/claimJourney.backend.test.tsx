@@ -57,7 +57,8 @@ it('completes the pre-created account and keeps the referrer on the device', asy
   fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
 
   expect(await screen.findByText('Choose a username')).toBeOnTheScreen();
-  expect(history()).toEqual(['login', 'claimAccount', 'signup', 'phoneVerify', 'username']);
+  // Alone on the stack: neither Back nor the header's arrow leads past it into the sign-up steps.
+  expect(history()).toEqual(['username']);
   // A claim is no new registration: the referrer stays for whoever registers next.
   expect(await readKey('referredBy')).toBe('referrer-of-someone');
   const member = await getCurrentSession();

@@ -111,6 +111,36 @@ describe('saving the profile', () => {
   });
 });
 
+// A member who left registration at the username step chooses one in the editor, checked
+// against the backend as on that step; a chosen one is not offered for change here.
+describe('choosing a username', () => {
+  it('checks each name, keeps "Save" back for a taken one and stores a free one', async () => {
+    await signedIn({ username: 'meiling' });
+    const { member, tokens } = await signedIn();
+    expect(member.username ?? '').toBe('');
+    const { store, history } = await openEditor(member, tokens);
+    const field = screen.getByPlaceholderText('Choose a username');
+
+    fireEvent.changeText(field, 'meiling');
+    expect(await screen.findByLabelText('Username taken')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Save' })).toBeDisabled();
+
+    fireEvent.changeText(field, 'meitan');
+    expect(await screen.findByLabelText('Username available')).toBeOnTheScreen();
+    await save();
+
+    await waitFor(() => expect(history()).toEqual(['home']));
+    expect((await getCurrentSession()).username).toBe('meitan');
+    expect(store.getState().user.user?.username).toBe('meitan');
+  });
+
+  it('is not offered to a member who has one', async () => {
+    const { member, tokens } = await signedIn({ username: 'tanmei' });
+    await openEditor(member, tokens);
+    expect(screen.queryByPlaceholderText('Choose a username')).toBeNull();
+  });
+});
+
 describe('changing a picture', () => {
   it.each([
     ['profile', 'Change profile picture', 'profilePic'],

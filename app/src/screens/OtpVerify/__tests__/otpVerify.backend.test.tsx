@@ -116,13 +116,14 @@ describe('the code step', () => {
     expect(await server.calls()).toEqual(['POST /v1/auth/verify-otp']);
   });
 
-  it('registers on the right code, stores the session and replaces itself with "username"', async () => {
+  it('registers on the right code, stores the session and leaves "username" alone on the stack', async () => {
     const { details, code, store, history } = await showCodeStep();
     typeCode(code);
     fireEvent.press(continueButton());
 
     expect(await screen.findByText('Choose a username')).toBeOnTheScreen();
-    expect(history()).toEqual(['signup', 'phoneVerify', 'username']);
+    // Nothing to go back to: the sign-up steps, and the details they kept, are gone.
+    expect(history()).toEqual(['username']);
     const { user, tokens } = store.getState().user;
     expect(user).toMatchObject({ name: 'Mei', surname: 'Tan', email: details.email });
     expect(await readKey('access_token')).toBe(tokens?.access.token);

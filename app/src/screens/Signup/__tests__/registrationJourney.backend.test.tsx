@@ -56,9 +56,10 @@ it('takes a newcomer from the sign-up form to the home tabs', async () => {
   );
   fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
 
-  // The username step, in place of the code step, with the session stored.
+  // The username step, in place of the sign-up steps, with the session stored.
   expect(await screen.findByText('Choose a username')).toBeOnTheScreen();
-  expect(history()).toEqual(['onboarding', 'signup', 'phoneVerify', 'username']);
+  // Alone on the stack: neither Back nor the header's arrow leads past it into the sign-up steps.
+  expect(history()).toEqual(['username']);
   expect(await readKey('referredBy')).toBeNull();
   expect(await readKey('fcmToken')).toBe('device-token-journey');
   const member = await getCurrentSession();
