@@ -97,6 +97,9 @@ for (const { engine, enabled } of ENGINES) {
           (await get(as, 'ask?limit=1&page=1')).totalResults as number;
         const totalsBefore = { me: await totalOf(me), stranger: await totalOf(stranger) };
         const since = isoNow();
+        // "Unrendered" means posted after that time: an Ask posted within the same millisecond
+        // (a quick server does that) would rightly not count, so the posts start after it.
+        while (isoNow() === since) await new Promise((resolve) => setImmediate(resolve));
 
         const cases: [string, Signed, boolean, boolean][] = [
           ['own private', me, true, true],
