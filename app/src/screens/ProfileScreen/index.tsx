@@ -114,9 +114,12 @@ export default function ProfileScreen() {
   const linkTab = route.params?.selectedTab;
   useEffect(() => {
     if (!meId || linkUserId === undefined || linkTab === undefined) return;
-    connectUser({ fromUser: meId, toUser: linkUserId, status: 0 }).catch(() => undefined);
-    setSelected(linkTab);
     navigation.setParams({ userId: undefined, selectedTab: undefined });
+    // The sections are read again when the section changes: chosen once the request is stored,
+    // "Invite Sent" holds it. Chosen at once, a busy server could answer the read first.
+    void connectUser({ fromUser: meId, toUser: linkUserId, status: 0 })
+      .catch(() => undefined)
+      .then(() => setSelected(linkTab));
   }, [meId, linkUserId, linkTab, navigation]);
 
   const copyInviteToClipboard = async () => {
