@@ -14,7 +14,7 @@ import { createReadStream, existsSync } from 'node:fs';
 import { chmod, copyFile, mkdir, readFile, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, SqliteDialect, sql } from 'kysely';
+import { Kysely, SqliteDialect } from 'kysely';
 import type { Static } from 'typebox';
 import { Type } from 'typebox';
 import { Value } from 'typebox/value';
@@ -27,6 +27,7 @@ import type { Database } from '../db/schema.js';
 import { STORAGE_KEY } from '../providers/media/storage.js';
 import { LEGAL_PAGES } from '../web/legalPages.js';
 import { requirePostgresTool, runPostgresTool } from './postgresTools.js';
+import { createBackupRepo } from './repo.js';
 
 export const MANIFEST_FILE = 'manifest.json';
 const FORMAT = 1;
@@ -200,25 +201,6 @@ async function copyFiles(
   return { files, bytes };
 }
 
-async function countRows(db: Kysely<Database>): Promise<Record<CountedTable, number>> {
-  const counts = {} as Record<CountedTable, number>;
-  for (const table of COUNTED) {
-    const row = await db
-      .selectFrom(table as 'members')
-      .select((eb) => eb.fn.countAll<string | number>().as('n'))
-      .executeTakeFirstOrThrow();
-    counts[table] = Number(row.n);
-  }
-  return counts;
-}
-
-async function latestMigrationOf(db: Kysely<Database>): Promise<string | null> {
-  const { rows } = await sql<{
-    name: string;
-  }>`select name from kysely_migration order by name desc limit 1`.execute(db);
-  return rows[0]?.name ?? null;
-}
-
 interface DatabaseCopy {
   latestMigration: string | null;
   counts: Record<CountedTable, number>;
@@ -242,7 +224,8 @@ async function copySqlite(file: string, target: string): Promise<DatabaseCopy> {
   copy.pragma('journal_mode = DELETE');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: copy }) });
   try {
-    return { latestMigration: await latestMigrationOf(db), counts: await countRows(db) };
+    const repo = createBackupRepo(db);
+    return { latestMigration: await repo.latestMigration(), counts: await repo.countRows(COUNTED) };
   } finally {
     await db.destroy();
   }
@@ -262,11 +245,11 @@ async function copyPostgres(url: string, target: string): Promise<DatabaseCopy> 
       .transaction()
       .setIsolationLevel('repeatable read')
       .execute(async (trx) => {
-        const { rows } = await sql<{ id: string }>`select pg_export_snapshot() as id`.execute(trx);
-        const snapshot = rows[0]?.id ?? '';
+        const repo = createBackupRepo(trx);
+        const snapshot = await repo.exportSnapshot();
         if (!SNAPSHOT_ID.test(snapshot)) throw new Error('PostgreSQL exported no snapshot');
-        const counts = await countRows(trx);
-        const latestMigration = await latestMigrationOf(trx);
+        const counts = await repo.countRows(COUNTED);
+        const latestMigration = await repo.latestMigration();
         await runPostgresTool('pg_dump', url, [
           '--format=custom',
           '--no-owner',
@@ -421,10 +404,7 @@ export function settingsForRestore(env: Env): Config {
 async function tablesIn(url: string): Promise<number> {
   const db = createDatabase({ engine: 'postgres', url });
   try {
-    const { rows } = await sql<{ n: string | number }>`
-      select count(*) as n from information_schema.tables
-      where table_schema not in ('pg_catalog', 'information_schema')`.execute(db);
-    return Number(rows[0]?.n ?? 0);
+    return await createBackupRepo(db).tableCount();
   } finally {
     await db.destroy();
   }
