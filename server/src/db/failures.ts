@@ -1,20 +1,16 @@
 // Failures of the database, told as they happen: a statement that fails, a connection that
 // cannot be had. A unique-index violation is not one: the code meets those on purpose (a
 // second view of the same Ask, say) and answers them.
-import type { DatabaseConnection, Dialect, Driver } from 'kysely';
+import type { Dialect, Driver } from 'kysely';
 import { isUniqueViolation } from './errors.js';
+import { connectionWrapper, withDriver } from './wrappedDriver.js';
 
 /** Told of each failure; never of what the statement carried. */
 export type FailureListener = (error: unknown) => void;
 
 /** The dialect, with every failed statement and connection told to `listener`. */
 export function tellingFailures(dialect: Dialect, listener: FailureListener): Dialect {
-  return {
-    createAdapter: () => dialect.createAdapter(),
-    createIntrospector: (db) => dialect.createIntrospector(db),
-    createQueryCompiler: () => dialect.createQueryCompiler(),
-    createDriver: () => tellingDriver(dialect.createDriver(), listener),
-  };
+  return withDriver(dialect, (driver) => tellingDriver(driver, listener));
 }
 
 function tellingDriver(driver: Driver, listener: FailureListener): Driver {
@@ -23,20 +19,10 @@ function tellingDriver(driver: Driver, listener: FailureListener): Driver {
       if (!isUniqueViolation(error)) listener(error);
       throw error;
     });
-  const wrapped = new WeakMap<DatabaseConnection, DatabaseConnection>();
-  const innerOf = new WeakMap<DatabaseConnection, DatabaseConnection>();
-  const wrap = (connection: DatabaseConnection): DatabaseConnection => {
-    const known = wrapped.get(connection);
-    if (known) return known;
-    const telling: DatabaseConnection = {
-      executeQuery: (query) => told(connection.executeQuery(query)),
-      streamQuery: (query, chunkSize) => connection.streamQuery(query, chunkSize),
-    };
-    wrapped.set(connection, telling);
-    innerOf.set(telling, connection);
-    return telling;
-  };
-  const inner = (connection: DatabaseConnection) => innerOf.get(connection) ?? connection;
+  const { wrap, inner } = connectionWrapper((connection) => ({
+    executeQuery: (query) => told(connection.executeQuery(query)),
+    streamQuery: (query, chunkSize) => connection.streamQuery(query, chunkSize),
+  }));
   // Begin, commit and rollback run their statements through the connection: told there once.
   return {
     init: () => told(driver.init()),

@@ -10,6 +10,7 @@ import type {
   QueryResult,
   TransactionSettings,
 } from 'kysely';
+import { connectionWrapper, withDriver } from './wrappedDriver.js';
 
 /** Told of the tables of each committed write. */
 export type WriteListener = (tables: ReadonlySet<string>) => void;
@@ -26,12 +27,7 @@ export function tellingWrites(
   dialect: Dialect,
   listener: () => WriteListener | undefined,
 ): Dialect {
-  return {
-    createAdapter: () => dialect.createAdapter(),
-    createIntrospector: (db) => dialect.createIntrospector(db),
-    createQueryCompiler: () => dialect.createQueryCompiler(),
-    createDriver: () => tellingDriver(dialect.createDriver(), listener),
-  };
+  return withDriver(dialect, (driver) => tellingDriver(driver, listener));
 }
 
 function tellingDriver(driver: Driver, listener: () => WriteListener | undefined): Driver {
@@ -40,12 +36,8 @@ function tellingDriver(driver: Driver, listener: () => WriteListener | undefined
   const tell = (tables: ReadonlySet<string>) => {
     if (tables.size > 0) listener()?.(tables);
   };
-  const wrapped = new WeakMap<DatabaseConnection, DatabaseConnection>();
-  /** The connection the driver gave out, by the one handed on in its place. */
-  const innerOf = new WeakMap<DatabaseConnection, DatabaseConnection>();
-  const wrap = (connection: DatabaseConnection): DatabaseConnection => {
-    const known = wrapped.get(connection);
-    if (known) return known;
+  // Statements go through the stand-ins (begin and commit too); the driver releases its own.
+  const { wrap, inner } = connectionWrapper((connection) => {
     const telling: DatabaseConnection = {
       async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
         const result = await connection.executeQuery<R>(query);
@@ -59,12 +51,8 @@ function tellingDriver(driver: Driver, listener: () => WriteListener | undefined
       },
       streamQuery: (query, chunkSize) => connection.streamQuery(query, chunkSize),
     };
-    wrapped.set(connection, telling);
-    innerOf.set(telling, connection);
     return telling;
-  };
-  // Statements go through the wrapper (begin and commit too); the driver releases its own.
-  const inner = (connection: DatabaseConnection) => innerOf.get(connection) ?? connection;
+  });
   return {
     init: () => driver.init(),
     async acquireConnection() {
