@@ -133,7 +133,7 @@ for (const { engine, enabled } of ENGINES) {
           servicesProvided: 'Payroll services',
           website: 'ada.example.sg',
           dateOfBirth: null,
-          profilePic: 'https://kivora.example.sg/media/a.jpg',
+          profilePic: 'https://lh3.googleusercontent.com/a/ACg8ocJx4Kq=s96-c',
           coverPic: '',
           mobileNumber: String(member.mobile_number),
           company: 'Ada Pte Ltd',
@@ -147,6 +147,22 @@ for (const { engine, enabled } of ENGINES) {
           mobileNumber: Number(member.mobile_number),
         });
         expect(answer.json()).not.toHaveProperty('coverPic');
+      });
+
+      it('takes back a picture stored before pictures had to be ours', async () => {
+        const { member, tokens } = await signedInMember(app);
+        const earlier = 'https://pictures.example.net/ada.jpg';
+        await app.db
+          .updateTable('members')
+          .set({ profile_pic: earlier })
+          .where('id', '=', member.id)
+          .execute();
+        const answer = await call('PATCH', `users/${member.id}`, tokens.access.token, {
+          profilePic: earlier,
+          bio: 'Payroll',
+        });
+        expect(answer.statusCode).toBe(200);
+        expect(answer.json()).toMatchObject({ profilePic: earlier, bio: 'Payroll' });
       });
 
       it('keeps the three notification settings as sent', async () => {
@@ -201,6 +217,16 @@ for (const { engine, enabled } of ENGINES) {
           { profilePic: 'javascript:alert(1)' },
           'profilePic must be an http:// or https:// address',
         ],
+        [
+          { profilePic: 'https://evil.example/pixel.png' },
+          'profilePic must be a picture uploaded to Kivora',
+        ],
+        [
+          { coverPic: 'https://googleusercontent.com.evil.example/pixel.png' },
+          'coverPic must be a picture uploaded to Kivora',
+        ],
+        [{ website: 'javascript:alert(1)' }, 'website must be an http:// or https:// address'],
+        [{ website: 'data:text/html,<b>hi</b>' }, 'website must be an http:// or https:// address'],
         [{ mobileNumber: 91234567 }, 'The mobile number cannot be changed here'],
         [{ dateOfBirth: new Date().toISOString() }, 'dateOfBirth must be a date before today'],
         [{ dateOfBirth: '1990-02-30' }, 'dateOfBirth must be a date (YYYY-MM-DD)'],

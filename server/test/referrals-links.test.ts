@@ -192,6 +192,37 @@ for (const { engine, enabled } of ENGINES) {
         expect(html.match(/<script>/g)).toHaveLength(1);
       });
 
+      it.each<[string, Record<string, string>, (code: string) => string, string | undefined]>([
+        [
+          'an intent smuggled into the app address',
+          { appURL: 'zemvikapp://evil.example/#Intent;scheme=https;end;' },
+          (code) => `zemvikapp://l/${code}`,
+          undefined,
+        ],
+        [
+          'an app address for another Ask than the link names',
+          { askId: 'ask-7', appURL: 'zemvikapp://evil.example/ask-9' },
+          () => 'zemvikapp://ask/ask-7',
+          'zemvikapp://ask/ask-7',
+        ],
+        [
+          'an Ask id that is not one',
+          { askId: 'x/../../evil.example#Intent;end', appURL: 'zemvikapp://ask/x' },
+          (code) => `zemvikapp://l/${code}`,
+          undefined,
+        ],
+      ])(
+        'builds the app address itself, whatever the maker sent: %s',
+        async (_, metadata, expected, appURL) => {
+          const made = await makeLink({ title: 'Kivora App', metadata });
+          const code = codeOf(made.json().url);
+          const html = (await app.inject({ method: 'GET', url: `/l/${code}` })).body;
+          expect(html).toContain(`id="open-app" href="${expected(code)}"`);
+          const opened = await app.inject({ method: 'GET', url: `/v1/links/${code}` });
+          expect(opened.json().appURL).toBe(appURL);
+        },
+      );
+
       it.each<[string, Record<string, unknown>, boolean, number, string]>([
         [
           'a fallback to another site',

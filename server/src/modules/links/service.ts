@@ -19,6 +19,21 @@ export const APP_SCHEME = 'zemvikapp://';
 const CODE_LENGTH = 8;
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz23456789';
 const METADATA_NAME = /^[A-Za-z][A-Za-z0-9_]{0,39}$/;
+const RECORD_ID = /^[A-Za-z0-9_-]{1,64}$/;
+
+/**
+ * The app's own address for a link, built here from what the link is for: an Ask link opens
+ * that Ask, any other the link itself. An address sent by the maker is never used as it is: on
+ * Android the landing page turns it into an intent, and a crafted one could lead off our domain.
+ */
+export function appAddressOf(code: string, metadata: Readonly<Record<string, string>>): string {
+  return askAddressOf(metadata) ?? `${APP_SCHEME}l/${code}`;
+}
+
+function askAddressOf(metadata: Readonly<Record<string, string>>): string | null {
+  const askId = metadata.askId;
+  return askId !== undefined && RECORD_ID.test(askId) ? `${APP_SCHEME}ask/${askId}` : null;
+}
 
 export interface LinkServiceDeps {
   links: LinkRepo;
@@ -97,7 +112,7 @@ export function createLinkService({
   return {
     async create(caller: Caller, body: NewLink): Promise<LinkAnswer> {
       const member = requireAccess(caller, 'link.create');
-      const metadata = body.metadata ?? {};
+      const metadata = { ...body.metadata };
       const badName = Object.keys(metadata).find((name) => !METADATA_NAME.test(name));
       if (badName !== undefined) {
         throw badRequest(
@@ -125,6 +140,13 @@ export function createLinkService({
       }
       if (body.canonicalIdentifier !== undefined) {
         properties.$canonical_identifier = body.canonicalIdentifier;
+      }
+
+      // Kept for the app that reads it, but only as this service would build it.
+      if (metadata.appURL !== undefined) {
+        const askAddress = askAddressOf(metadata);
+        if (askAddress === null) delete metadata.appURL;
+        else metadata.appURL = askAddress;
       }
 
       return store({
@@ -173,9 +195,7 @@ export function createLinkService({
     async landingPage(caller: Caller, code: string): Promise<LandingPage> {
       requireAccess(caller, 'link.open');
       const link = await stored(code);
-      const appUrl = link.metadata.appURL?.startsWith(APP_SCHEME)
-        ? link.metadata.appURL
-        : `${APP_SCHEME}l/${link.code}`;
+      const appUrl = appAddressOf(link.code, link.metadata);
       return {
         title: link.title,
         description: link.description,

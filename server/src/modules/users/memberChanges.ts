@@ -30,22 +30,58 @@ function requiredText(field: string, value: string): string {
   return trimmed;
 }
 
-/** What to store for a picture the body names: our own file's key, or an outside address. */
-function storedPicture(field: string, value: string | null, media: MediaAddresses): string | null {
+/**
+ * Hosts of the pictures the sign-in providers give a member. Any other outside address could be
+ * a tracking pixel that every viewer's phone would fetch.
+ */
+const SIGN_IN_PICTURE_HOST = /(^|\.)(googleusercontent\.com|licdn\.com)$/i;
+
+function webAddress(value: string): URL | null {
+  try {
+    const url = new URL(value);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * What to store for a picture the body names: our own file's key, the picture already there,
+ * or the picture of a sign-in provider.
+ */
+function storedPicture(
+  field: string,
+  value: string | null,
+  media: MediaAddresses,
+  current: string | null,
+): string | null {
   const address = optionalText(value);
   if (address === null) return null;
   const key = media.keyOf(address);
   if (key !== null) return key;
-  let url: URL | undefined;
-  try {
-    url = new URL(address);
-  } catch {
-    url = undefined;
-  }
-  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
-    throw badRequest(`${field} must be an http:// or https:// address`);
+  if (address === current) return current;
+  const url = webAddress(address);
+  if (url === null) throw badRequest(`${field} must be an http:// or https:// address`);
+  if (url.protocol !== 'https:' || !SIGN_IN_PICTURE_HOST.test(url.hostname)) {
+    throw badRequest(`${field} must be a picture uploaded to Kivora`);
   }
   return address;
+}
+
+/** A website as written ("ada.example.sg" is fine), but never an address of another kind. */
+function website(value: string | null): string | null {
+  const text = optionalText(value);
+  if (text === null) return null;
+  let scheme: string | null;
+  try {
+    scheme = new URL(text).protocol;
+  } catch {
+    scheme = null;
+  }
+  if (scheme !== null && scheme !== 'http:' && scheme !== 'https:') {
+    throw badRequest('website must be an http:// or https:// address');
+  }
+  return text;
 }
 
 const DATE_PREFIX = /^\d{4}-\d{2}-\d{2}(?:$|T)/;
@@ -115,14 +151,14 @@ export function toMemberUpdate(
   if (body.servicesProvided !== undefined) {
     set('services_provided', optionalText(body.servicesProvided));
   }
-  if (body.website !== undefined) set('website', optionalText(body.website));
+  if (body.website !== undefined) set('website', website(body.website));
   if (body.company !== undefined) set('company', optionalText(body.company));
   if (body.company_title !== undefined) set('company_title', optionalText(body.company_title));
   if (body.profilePic !== undefined) {
-    set('profile_pic', storedPicture('profilePic', body.profilePic, media));
+    set('profile_pic', storedPicture('profilePic', body.profilePic, media, current.profile_pic));
   }
   if (body.coverPic !== undefined) {
-    set('cover_pic', storedPicture('coverPic', body.coverPic, media));
+    set('cover_pic', storedPicture('coverPic', body.coverPic, media, current.cover_pic));
   }
 
   if (body.dateOfBirth !== undefined && optionalText(body.dateOfBirth) !== current.date_of_birth) {
