@@ -271,9 +271,12 @@ for (const { engine, enabled } of ENGINES) {
         expect((await resend(s.poster)).statusCode).toBe(403);
         const soon = await resend(s.referrer);
         expect(soon.statusCode).toBe(429);
+        expect(soon.headers['retry-after']).toBe('3600');
         now = new Date(now.getTime() + 61 * 60 * 1000);
         const [later, atOnce] = await Promise.all([resend(s.referrer), resend(s.referrer)]);
         expect([later.statusCode, atOnce.statusCode].sort()).toEqual([200, 429]);
+        const refused = later.statusCode === 429 ? later : atOnce;
+        expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
         expect(await texts(url)).toHaveLength(2);
         const own = (
           await refer(s.referrer, s.askId, s.referrer.member.id)

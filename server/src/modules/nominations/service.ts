@@ -6,6 +6,7 @@ import { isUniqueViolation } from '../../db/errors.js';
 import type { Database } from '../../db/schema.js';
 import { fromFlag, newId } from '../../db/values.js';
 import { AppError, badRequest, conflict, forbidden, notFound } from '../../http/errors.js';
+import { tooManyRequests } from '../../limits/rateLimiter.js';
 import type { SmsSender } from '../../providers/sms.js';
 import { phoneKeyOf, readPhone } from '../accounts/phone.js';
 import type { AskRepo, AskRow } from '../asks/repo.js';
@@ -277,7 +278,11 @@ export function createNominationService(deps: NominationServiceDeps) {
       const now = clock();
       const cutoff = new Date(now.getTime() - RESEND_AFTER_MS).toISOString();
       if (!(await nominations.markInvited(id, now.toISOString(), cutoff))) {
-        throw new AppError(429, 'TOO_MANY_REQUESTS', NOMINATION_REFUSALS.tooSoon);
+        // Another resend may have just marked it; the row read above is then older, which only
+        // makes the wait shorter than it is, never negative.
+        const last = row.invited_at === null ? now.getTime() : Date.parse(row.invited_at);
+        const wait = Math.ceil((last + RESEND_AFTER_MS - now.getTime()) / 1000);
+        throw tooManyRequests(NOMINATION_REFUSALS.tooSoon, Math.max(1, wait));
       }
       await sendInvitation(row, contact);
       return { message: 'Invitation sent again' };
