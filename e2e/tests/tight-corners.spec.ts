@@ -266,3 +266,47 @@ test.describe('Dead ends and tight corners', () => {
     }
   });
 });
+
+test.describe('public pages', () => {
+  test('a very long word wraps inside the card on the Ask page and the member page', async ({
+    browser,
+    request,
+  }) => {
+    const word = 'w'.repeat(200);
+    const member = createMember('longword', 'Ada', `Tan${word}`);
+    const headers = { authorization: `Bearer ${await accessToken(request, member)}` };
+    const changed = await request.patch(`/v1/users/${member.id}`, {
+      headers,
+      data: { bio: `Bookkeeping ${word}`, servicesProvided: word },
+    });
+    expect(changed.ok()).toBe(true);
+    const posted = await request.post('/v1/ask', {
+      headers,
+      data: {
+        userId: member.id,
+        description: `Looking for ${word}`,
+        location: 'Singapore',
+        urgency: 1,
+      },
+    });
+    expect(posted.ok()).toBe(true);
+    const { id } = (await posted.json()) as { id: string };
+
+    for (const size of [PHONE, SMALL]) {
+      const page = await browser.newPage({ viewport: size });
+      for (const address of [`/ask/${id}`, `/u/${member.username}`]) {
+        await page.goto(address);
+        await expect(page.getByText(word).first()).toBeVisible();
+        const overflow = await page.evaluate(() => {
+          const card = document.querySelector('main');
+          return {
+            page: document.documentElement.scrollWidth - window.innerWidth,
+            card: card ? card.scrollWidth - card.clientWidth : -1,
+          };
+        });
+        expect(overflow, `${address} at ${size.width}`).toEqual({ page: 0, card: 0 });
+      }
+      await page.close();
+    }
+  });
+});

@@ -31,7 +31,7 @@ body{margin:0;min-height:100vh;display:flex;align-items:center;justify-content:c
 background:#F2F4F5;color:#010F07;
 font-family:-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif}
 main{width:100%;max-width:440px;margin:24px;padding:28px;background:#fff;border-radius:16px;
-box-shadow:0 4px 24px rgba(1,15,7,.08);text-align:center}
+box-shadow:0 4px 24px rgba(1,15,7,.08);text-align:center;overflow-wrap:anywhere}
 .brand{color:#2035BF;font-weight:700;letter-spacing:1.5px;text-transform:uppercase;font-size:13px}
 h1{font-size:24px;font-weight:600;margin:12px 0 8px}
 p{color:#576570;font-size:16px;line-height:22px;margin:8px 0;white-space:pre-line}
