@@ -1,6 +1,6 @@
 // Every service of the app, built once here and handed to the route plugins (and to the
 // command line). Services get their repos and providers passed in; none builds its own.
-import type { FastifyBaseLogger, preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyBaseLogger, preValidationAsyncHookHandler } from 'fastify';
 import type { Config } from './config.js';
 import type { Db } from './db/index.js';
 import type { ChangeWatch } from './db/changes.js';
@@ -108,8 +108,8 @@ export interface AppServices {
   db: Db;
   passwords: PasswordHasher;
   tokens: TokenService;
-  /** preHandler of every route that needs a signed-in member; sets `request.auth`. */
-  requireMember: preHandlerAsyncHookHandler;
+  /** The hook of every route that needs a signed-in member; sets `request.auth`. */
+  requireMember: preValidationAsyncHookHandler;
   /** Where uploaded files live (disk or bucket), and their resized copies. */
   media: MediaStorage;
   /** Our own pictures are stored as keys; records carry addresses under today's media base. */

@@ -393,6 +393,23 @@ for (const { engine, enabled } of ENGINES) {
       });
     };
 
+    // Without a session a caller learns that first, not which fields its body lacks.
+    it.each(
+      Object.entries(TABLE).filter(
+        ([key, row]) =>
+          row.who !== 'anyone' && !key.startsWith('GET ') && !key.startsWith('DELETE '),
+      ),
+    )('%s checks the session before the body', async (key, row) => {
+      const w = await world(app);
+      const [method, template] = key.split(' ') as [Method, string];
+      const answer = await app.inject({
+        method,
+        url: row.url ? row.url(w) : template.replace(/:[A-Za-z]+/g, 'x'),
+        payload: { unexpected: ['not', 'a', 'body'] },
+      });
+      expect(answer.statusCode, `${key}: ${answer.body}`).toBe(401);
+    });
+
     it.each(Object.entries(TABLE))('%s', async (key, row) => {
       const w = await world(app);
       const nobody = await call(null, key, row, w);

@@ -1,4 +1,4 @@
-import type { FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyRequest, preValidationAsyncHookHandler } from 'fastify';
 import { unauthorized } from '../../http/errors.js';
 import type { AuthContext, TokenService } from './tokens.js';
 
@@ -14,8 +14,11 @@ export function bearerToken(header: string | undefined): string | undefined {
   return match?.[1];
 }
 
-/** The preHandler of every route that needs a signed-in member. */
-export function createAuthGuard(tokens: TokenService): preHandlerAsyncHookHandler {
+/**
+ * The hook of every route that needs a signed-in member. It runs before the body is validated:
+ * a caller without a session learns that, not which fields its body lacks.
+ */
+export function createAuthGuard(tokens: TokenService): preValidationAsyncHookHandler {
   return async function requireMember(request) {
     const token = bearerToken(request.headers.authorization);
     const auth = token ? await tokens.authenticate(token) : null;

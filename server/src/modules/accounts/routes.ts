@@ -42,7 +42,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ services: AppServices }>
   // Ends the session of the access token: its refresh token and its sockets stop working.
   app.post(
     '/auth/logout',
-    { preHandler: services.requireMember, schema: answers(MessageAnswer) },
+    { preValidation: services.requireMember, schema: answers(MessageAnswer) },
     async (request) => {
       await accounts.signOut(request.auth);
       return { message: 'Signed out' };
@@ -58,7 +58,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ services: AppServices }>
 
   app.get(
     '/auth/me',
-    { preHandler: services.requireMember, schema: answers(MemberRecord) },
+    { preValidation: services.requireMember, schema: answers(MemberRecord) },
     async (request) => accounts.currentMember(request.auth),
   );
 

@@ -15,7 +15,7 @@ export const achievementRoutes: FastifyPluginAsyncTypebox<{ services: AppService
   app.get(
     '/users/achievemet/badge/:id',
     {
-      preHandler: requireMember,
+      preValidation: requireMember,
       schema: {
         params: AchievementParams,
         querystring: noQuerySchema,

@@ -22,7 +22,7 @@ export const askRoutes: FastifyPluginAsyncTypebox<{ services: AppServices }> = a
   { services },
 ) => {
   const { asks, requireMember } = services;
-  app.addHook('preHandler', requireMember);
+  app.addHook('preValidation', requireMember);
   const querystring = noQuerySchema;
 
   // A kept feed page is the same answer object on every read until something changes: its

@@ -10,7 +10,7 @@ export const commentRoutes: FastifyPluginAsyncTypebox<{ services: AppServices }>
   { services },
 ) => {
   const { comments, requireMember } = services;
-  app.addHook('preHandler', requireMember);
+  app.addHook('preValidation', requireMember);
   const querystring = noQuerySchema;
 
   app.get(

@@ -18,7 +18,7 @@ export const connectionRoutes: FastifyPluginAsyncTypebox<{ services: AppServices
   { services },
 ) => {
   const { connections, requireMember } = services;
-  app.addHook('preHandler', requireMember);
+  app.addHook('preValidation', requireMember);
   const querystring = noQuerySchema;
   const list = { 200: Type.Array(ConnectionRecord) };
 

@@ -11,7 +11,7 @@ export const eventRoutes: FastifyPluginAsyncTypebox<{ services: AppServices }> =
   { services },
 ) => {
   const { events, requireMember } = services;
-  app.addHook('preHandler', requireMember);
+  app.addHook('preValidation', requireMember);
 
   app.get(
     '/event/participants/all/:eventId',

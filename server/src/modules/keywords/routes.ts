@@ -9,7 +9,7 @@ export const keywordRoutes: FastifyPluginAsyncTypebox<{ services: AppServices }>
   { services },
 ) => {
   const { keywords, requireMember } = services;
-  app.addHook('preHandler', requireMember);
+  app.addHook('preValidation', requireMember);
 
   app.get(
     '/keyword',

@@ -13,7 +13,7 @@ export const linkRoutes: FastifyPluginAsyncTypebox<{ services: AppServices }> = 
   app.post(
     '/links',
     {
-      preHandler: requireMember,
+      preValidation: requireMember,
       schema: { body: NewLink, querystring: noQuerySchema, response: { 201: LinkAnswer } },
     },
     async (request, reply) => reply.code(201).send(await links.create(request.auth, request.body)),

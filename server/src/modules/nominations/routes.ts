@@ -19,7 +19,7 @@ export const nominationRoutes: FastifyPluginAsyncTypebox<{ services: AppServices
   { services },
 ) => {
   const { nominations, requireMember } = services;
-  app.addHook('preHandler', requireMember);
+  app.addHook('preValidation', requireMember);
   const querystring = noQuerySchema;
 
   app.post(

@@ -18,7 +18,7 @@ export const notificationRoutes: FastifyPluginAsyncTypebox<{ services: AppServic
   { services },
 ) => {
   const { notifications, requireMember } = services;
-  app.addHook('preHandler', requireMember);
+  app.addHook('preValidation', requireMember);
   const querystring = noQuerySchema;
   const done = { 200: MessageAnswer };
 

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { preHandlerAsyncHookHandler } from 'fastify';
+import type { preValidationAsyncHookHandler } from 'fastify';
 import { Type } from 'typebox';
 import { noQuerySchema } from '../../http/schemas.js';
 import type { AppServices } from '../../services.js';
@@ -17,7 +17,7 @@ export const popupRoutes: FastifyPluginAsyncTypebox<{ services: AppServices }> =
 
   // Popups load at every start, signed in or not; a token that is sent must be good, so that
   // the app refreshes an expired one rather than getting the popups of nobody.
-  const memberIfSignedIn: preHandlerAsyncHookHandler = async function (request, reply) {
+  const memberIfSignedIn: preValidationAsyncHookHandler = async function (request, reply) {
     if (request.headers.authorization === undefined) return;
     await requireMember.call(this, request, reply);
   };
@@ -25,7 +25,7 @@ export const popupRoutes: FastifyPluginAsyncTypebox<{ services: AppServices }> =
   app.get(
     '/popup/first',
     {
-      preHandler: memberIfSignedIn,
+      preValidation: memberIfSignedIn,
       schema: { querystring: noQuerySchema, response: { 200: Type.Array(Popup) } },
     },
     async (request) => popups.first(request.auth),
@@ -35,7 +35,7 @@ export const popupRoutes: FastifyPluginAsyncTypebox<{ services: AppServices }> =
   app.post(
     '/popup/view/:id',
     {
-      preHandler: requireMember,
+      preValidation: requireMember,
       schema: { params: PopupParams, querystring: noQuerySchema, response: NO_CONTENT },
     },
     async (request, reply) => {
@@ -48,7 +48,7 @@ export const popupRoutes: FastifyPluginAsyncTypebox<{ services: AppServices }> =
   app.put(
     '/popup/view/:id',
     {
-      preHandler: requireMember,
+      preValidation: requireMember,
       schema: { params: PopupParams, querystring: noQuerySchema, response: NO_CONTENT },
     },
     async (request, reply) => {

@@ -13,7 +13,7 @@ export const referralRoutes: FastifyPluginAsyncTypebox<{ services: AppServices }
   app.post(
     '/referral',
     {
-      preHandler: requireMember,
+      preValidation: requireMember,
       schema: { body: NewReferral, querystring: noQuerySchema, response: { 201: Referral } },
     },
     async (request, reply) =>

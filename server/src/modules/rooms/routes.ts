@@ -20,7 +20,7 @@ export const roomRoutes: FastifyPluginAsyncTypebox<{ services: AppServices }> = 
   { services },
 ) => {
   const { rooms, messages, requireMember } = services;
-  app.addHook('preHandler', requireMember);
+  app.addHook('preValidation', requireMember);
   const querystring = noQuerySchema;
 
   app.get(

@@ -42,7 +42,7 @@ export const uploadRoutes: FastifyPluginAsyncTypebox<{ services: AppServices }> 
   app.post(
     '/upload/file',
     {
-      preHandler: requireMember,
+      preValidation: requireMember,
       bodyLimit: MAX_UPLOAD_BYTES + FORM_OVERHEAD_BYTES,
       config: { documentedBody: UploadFormDocument },
       schema: { querystring: noQuerySchema, response: { 200: UploadAnswer } },

@@ -17,7 +17,7 @@ export const userRoutes: FastifyPluginAsyncTypebox<{ services: AppServices }> = 
   { services },
 ) => {
   const { members, requireMember } = services;
-  app.addHook('preHandler', requireMember);
+  app.addHook('preValidation', requireMember);
 
   app.get(
     '/users/checkIfUserNameExists/:username',
