@@ -53,7 +53,8 @@ for (const { engine, enabled } of ENGINES) {
       });
       clock.advanceMinutes(1);
       const later = await create({ header: 'Second' });
-      const answer = (await first()).json() as Array<{ id: string }>;
+      const member = await signedInMember(app);
+      const answer = (await first(member.tokens.access.token)).json() as Array<{ id: string }>;
       const ours = answer.filter((popup) => [made.id, later.id].includes(popup.id));
       expect(ours).toEqual([
         {
@@ -119,6 +120,32 @@ for (const { engine, enabled } of ENGINES) {
       const popup = await create({ frequency: 1 });
       expect(await idsFor()).toContain(popup.id);
       expect((await first('not-a-token')).statusCode).toBe(401);
+      await app.services.popups.end(OPERATOR, popup.id);
+    });
+
+    // A visitor gets no popup whose button needs a member: it would do nothing for them.
+    it.each<[string, Partial<PopupInput>, boolean]>([
+      ['sharing the invite link', { cta: 'Share', ctaAction: 'share' }, false],
+      ['sharing with a text', { cta: 'Share', ctaAction: 'share:Join us' }, false],
+      ['copying the invite link', { cta: 'Copy', ctaAction: 'copy:inviteLink' }, false],
+      [
+        'sharing as the second button',
+        {
+          cta: 'Open',
+          ctaAction: 'navigate:settings',
+          secondaryCta: 'Share',
+          secondaryCtaAction: 'share',
+        },
+        false,
+      ],
+      ['opening a screen', { cta: 'Open', ctaAction: 'navigate:settings' }, true],
+      ['copying a code', { cta: 'Copy', ctaAction: 'copy:KIVORA10' }, true],
+      ['no button', {}, true],
+    ])('a popup %s is offered to a visitor: %s', async (_case, input, toVisitor) => {
+      const popup = await create(input);
+      expect((await idsFor()).includes(popup.id)).toBe(toVisitor);
+      const member = await signedInMember(app);
+      expect(await idsFor(member.tokens.access.token)).toContain(popup.id);
       await app.services.popups.end(OPERATOR, popup.id);
     });
 

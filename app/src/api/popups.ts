@@ -1,7 +1,7 @@
-import { get, post, put, segment } from './client';
+import { get, post, segment } from './client';
 import type { Id, Popup } from './records';
 
-// Announcement popups: the ones to show at this start, and what the member did with them.
+// Announcement popups: the ones to show at this start, and their showings.
 
 /** The popups to show now, first one first; asked signed in or not. */
 export async function getPopup(): Promise<Popup[]> {
@@ -11,9 +11,4 @@ export async function getPopup(): Promise<Popup[]> {
 /** Reports one showing of a popup whose showings are counted. */
 export async function createPopupView(id: Id): Promise<void> {
   await post<void>(`popup/view/${segment(id)}`);
-}
-
-/** The member acted on the popup: it is not shown to them again. */
-export async function dismissPopupView(id: Id): Promise<void> {
-  await put<void>(`popup/view/${segment(id)}`);
 }

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { createPopupView, dismissPopupView, getPopup } from '../api/popups';
+import { createPopupView, getPopup } from '../api/popups';
 import type { Member, Popup } from '../api/records';
 import { FlashAlert } from '../components/FlashAlert';
 import { copyText } from '../platform/clipboard';
@@ -40,7 +40,6 @@ export function parseCommand(command: string | undefined): { verb: string; argum
 export interface PopupDeps {
   getPopup(): Promise<Popup[]>;
   createPopupView(id: string): Promise<void>;
-  dismissPopupView(id: string): Promise<void>;
   currentMember(): Member | null;
   navigate(name: RouteByName): void;
   copyText(text: string): Promise<void>;
@@ -53,7 +52,6 @@ export interface PopupDeps {
 export const appPopupDeps: PopupDeps = {
   getPopup,
   createPopupView,
-  dismissPopupView,
   currentMember: () => store.getState().user.user,
   navigate: (name) => navigate(name),
   copyText,
@@ -160,16 +158,19 @@ export function usePopups(deps: PopupDeps = appPopupDeps) {
   }, [showAfter]);
 
   const dismissPopup = useCallback(
-    (id: string) => {
+    (popup: Popup) => {
       // The dialog keeps showing what it showed while it fades out.
       setState((now) => ({ ...now, open: false }));
       current.current = EMPTY_POPUP;
       const d = depsRef.current;
-      if (d.currentMember()) {
-        d.dismissPopupView(id).catch((error: unknown) =>
-          d.log('The popup dismissal was not recorded', error),
+      // A press is a showing, never a dismissal: a popup for every start comes back at the
+      // next one. One of frequency 1 was counted when it opened.
+      if (d.currentMember() && popup.frequency !== 1) {
+        d.createPopupView(popup.id).catch((error: unknown) =>
+          d.log('The popup showing was not recorded', error),
         );
       }
+      const id = popup.id;
       const remaining = queue.current.filter((popup) => popup.id !== id);
       const next = remaining[0];
       if (next && next.body !== '') {
@@ -192,7 +193,7 @@ export function usePopups(deps: PopupDeps = appPopupDeps) {
       const d = depsRef.current;
       try {
         await runCommand(which === 'primary' ? popup.ctaAction : popup.secondaryCtaAction, d);
-        dismissPopup(popup.id);
+        dismissPopup(popup);
       } catch (error) {
         // The queue stays where it is: no further popup this start.
         d.log('The popup button failed', error);

@@ -16,7 +16,6 @@ const popup = (id: string, fields: Partial<Popup> = {}): Popup => ({
 
 interface Fake extends PopupDeps {
   createPopupView: jest.Mock;
-  dismissPopupView: jest.Mock;
   navigate: jest.Mock;
   copyText: jest.Mock;
   share: jest.Mock;
@@ -29,7 +28,6 @@ function fakeDeps(popups: Popup[] = [], overrides: Partial<PopupDeps> = {}): Fak
   return {
     getPopup: async () => popups,
     createPopupView: jest.fn(async () => undefined),
-    dismissPopupView: jest.fn(async () => undefined),
     currentMember: () => member,
     navigate: jest.fn(),
     copyText: jest.fn(async () => undefined),
@@ -163,7 +161,8 @@ describe('the popup dialog', () => {
 
     await pressButton('Go');
     expect(deps.navigate).toHaveBeenCalledWith('settings');
-    expect(deps.dismissPopupView).toHaveBeenCalledWith('p1');
+    // A press records a showing, so a popup for every start comes back at the next one.
+    expect(deps.createPopupView.mock.calls).toEqual([['p1']]);
     expect(screen.queryByText('Header p1')).toBeNull();
     await advance(2999);
     expect(screen.queryByText('Header p2')).toBeNull();
@@ -196,7 +195,6 @@ describe('the popup dialog', () => {
     expect(screen.getByText('Header p1')).toBeOnTheScreen();
     await pressButton('OK');
     expect(deps.createPopupView).not.toHaveBeenCalled();
-    expect(deps.dismissPopupView).not.toHaveBeenCalled();
   });
 
   it.each<[string, Popup[], string]>([

@@ -40,7 +40,8 @@ export function createPopupRepo(db: Kysely<Database>) {
 
     /**
      * The popups showing at `now`, oldest first. For a member, those they have acted on are
-     * left out, and so is one already shown as often as its `frequency` allows (0: no limit).
+     * left out, and so is one already shown as often as its `frequency` allows (0: no limit);
+     * without one, those whose buttons need a member.
      */
     live(now: string, memberId: string | null, limit: number): Promise<StoredPopup[]> {
       let query = db
@@ -51,7 +52,22 @@ export function createPopupRepo(db: Kysely<Database>) {
           eb.or([eb('popups.starts_at', 'is', null), eb('popups.starts_at', '<=', now)]),
         )
         .where((eb) => eb.or([eb('popups.ends_at', 'is', null), eb('popups.ends_at', '>', now)]));
-      if (memberId !== null) {
+      if (memberId === null) {
+        // Sharing or copying one's invite link needs a member: a visitor would meet a button
+        // that does nothing.
+        for (const action of ['popups.cta_action', 'popups.secondary_cta_action'] as const) {
+          query = query.where((eb) =>
+            eb.or([
+              eb(action, 'is', null),
+              eb.and([
+                eb(action, '!=', 'share'),
+                eb(action, 'not like', 'share:%'),
+                eb(action, '!=', 'copy:inviteLink'),
+              ]),
+            ]),
+          );
+        }
+      } else {
         query = query
           .where((eb) =>
             eb.not(
