@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ENGINES, signIn, startTestApp } from './harness.js';
+import { signedInMember } from './factory.js';
+import { ENGINES, bearer, signIn, startTestApp } from './harness.js';
 import type { TestApp } from './harness.js';
 
 const OWN_ORIGIN = 'https://kivora.example.sg';
@@ -164,7 +165,13 @@ describe('NUL characters in a request', () => {
         ],
         [
           'the query',
-          () => server.app.inject({ method: 'GET', url: '/v1/users/search/ada?limit=1%00' }),
+          // A member's search: without a session the caller would learn only that.
+          async () =>
+            server.app.inject({
+              method: 'GET',
+              url: '/v1/users/search/ada?limit=1%00',
+              headers: bearer((await signedInMember(server.app)).tokens.access.token),
+            }),
         ],
       ])('refuses one in %s with 400', async (_case, send) => {
         const answer = await send();
