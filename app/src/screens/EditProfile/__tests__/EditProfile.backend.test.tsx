@@ -17,7 +17,8 @@ jest.mock('../../../platform/imagePicker', () => ({ pickPhoto: jest.fn() }));
 const picked = jest.mocked(pickPhoto);
 // A file that is no picture, which the upload refuses.
 const NOT_A_PICTURE = { uri: 'data:image/png;base64,bm90IGEgcGljdHVyZQ==', type: 'image/png' };
-const OLD_PICTURE = 'https://media.example.test/profile/old.jpg';
+// A picture a sign-in provider gave: an outside address the server takes.
+const OLD_PICTURE = 'https://lh3.googleusercontent.com/a/old-picture=s120-c';
 
 const server = setUpTestServer();
 let count = 0;
