@@ -99,8 +99,6 @@ export interface Config {
   s3: S3Config | undefined;
 
   // Accounts: one-time codes, mail and SMS, Google and LinkedIn sign-in.
-  /** The time every account rule reads (code expiry, limits, reset links); tests move it. */
-  clock: () => Date;
   /** SMTP delivery; without it e-mails go to the development outbox. */
   smtp: SmtpConfig | undefined;
   /** The HTTP SMS provider; without it text messages go to the development outbox. */
@@ -426,7 +424,6 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
 
 type AccountSettings = Pick<
   Config,
-  | 'clock'
   | 'smtp'
   | 'sms'
   | 'googleJwksUrl'
@@ -473,7 +470,6 @@ function readAccountSettings(
   const slashUrl = (name: string, fallback: string) =>
     withTrailingSlash(settings.url(name) ?? fallback);
   return {
-    clock: () => new Date(),
     smtp:
       smtpUrl === undefined
         ? undefined
