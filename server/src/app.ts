@@ -1,5 +1,6 @@
 import Fastify from 'fastify';
 import type { FastifyInstance, RouteOptions } from 'fastify';
+import type { Clock } from './clock.js';
 import type { Config } from './config.js';
 import type { Db } from './db/index.js';
 import type { QueryListener } from './db/index.js';
@@ -47,6 +48,8 @@ export interface BuildOptions {
   onQuery?: QueryListener;
   /** Set by a long-running server: see db/sqliteCheckpoints.ts. */
   backgroundCheckpoints?: boolean;
+  /** The time every rule reads; the machine's own when not given. Tests hand in one they move. */
+  clock?: Clock;
 }
 
 /**
@@ -83,6 +86,7 @@ export async function buildApp(
     // The realtime channel is attached below; nothing is announced before it is.
     isOnline: (memberId) => isMemberOnline(app.io, memberId),
     deliveryFailed: (channel) => metrics.outboxFailures.inc({ channel }),
+    clock: options.clock,
   });
   const { onRoute } = options;
   if (onRoute) app.addHook('onRoute', (route) => onRoute(route));
@@ -101,7 +105,9 @@ export async function buildApp(
       }
     : undefined;
   try {
-    sendLimit = redisSettings ? await redisSendLimit(redisSettings, app.log) : inProcessSendLimit();
+    sendLimit = redisSettings
+      ? await redisSendLimit(redisSettings, app.log, services.clock)
+      : inProcessSendLimit(services.clock);
     app.decorate(
       'io',
       attachRealtime(app.server, {

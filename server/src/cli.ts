@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
 import { OPERATOR } from './access/index.js';
 import type { CommandSpec } from './cliOptions.js';
+import { systemClock } from './clock.js';
 import { UsageError, commandHelp, commandList, defineCommand, parseCommand } from './cliOptions.js';
 import type { Config } from './config.js';
 import { loadConfig } from './config.js';
@@ -266,7 +267,7 @@ const popupList = defineCommand({
     for (const popup of popups) {
       const state = popup.live
         ? 'live'
-        : popup.endsAt !== null && popup.endsAt <= new Date().toISOString()
+        : popup.endsAt !== null && popup.endsAt <= systemClock.iso()
           ? 'ended'
           : 'waiting';
       console.log(
@@ -418,7 +419,7 @@ const outboxRetry = defineCommand({
   positionals: [{ name: 'id', help: 'the message, as outbox --failed lists it' }],
   async run(config, { positionals: [id = ''] }) {
     const queued = await withDatabase(config, (db) =>
-      createOutboxRepo(db).requeueFailed(id, config.clock().toISOString()),
+      createOutboxRepo(db).requeueFailed(id, systemClock.iso()),
     );
     if (!queued) throw new Error(`No given-up message has the id ${id}.`);
     console.log(`Message ${id} is queued again.`);

@@ -5,8 +5,19 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AppSettings } from '@kivora/contract';
 import type { RedisStartWait } from './realtime/redisClients.js';
+import type { LogLevel } from './settings.js';
+import type { SettingName, Settings } from './settings.js';
+import { ConfigError, HttpAddress, MIN_SIGNING_KEY_LENGTH, SettingsReader } from './settings.js';
 
-export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+export type { LogLevel } from './settings.js';
+export { ConfigError } from './settings.js';
+
+type Env = Record<string, string | undefined>;
+
+/** The settings whose value is one text, such as an address. */
+type TextSetting = {
+  [Name in SettingName]-?: Settings[Name] extends string | undefined ? Name : never;
+}[SettingName];
 
 export type DatabaseConfig =
   { engine: 'sqlite'; file: string } | { engine: 'postgres'; url: string };
@@ -99,8 +110,6 @@ export interface Config {
   s3: S3Config | undefined;
 
   // Accounts: one-time codes, mail and SMS, Google and LinkedIn sign-in.
-  /** The time every account rule reads (code expiry, limits, reset links); tests move it. */
-  clock: () => Date;
   /** SMTP delivery; without it e-mails go to the development outbox. */
   smtp: SmtpConfig | undefined;
   /** The HTTP SMS provider; without it text messages go to the development outbox. */
@@ -212,102 +221,6 @@ export interface S3Config {
   region: string;
 }
 
-/** What is wrong with the settings: every problem found, each naming its setting. */
-export class ConfigError extends Error {
-  override name = 'ConfigError';
-
-  constructor(readonly problems: readonly string[]) {
-    super(
-      problems.length === 1
-        ? (problems[0] ?? '')
-        : `${problems.length} settings need fixing:\n${problems.map((problem) => `  - ${problem}`).join('\n')}`,
-    );
-  }
-}
-
-type Env = Record<string, string | undefined>;
-
-/**
- * Reads settings from the environment. A bad value is noted with `refuse` and its default
- * used meanwhile, so one start (or CLI command) reports every problem at once; `check` throws
- * them together. A new setting is one call here, in loadConfig: `settings.text('NAME')`,
- * `settings.wholeNumber('NAME', fallback, min, max)` or `settings.url('NAME')`.
- */
-class SettingsReader {
-  private readonly problems: string[] = [];
-  private readonly refused = new Set<string>();
-
-  constructor(private readonly env: Env) {}
-
-  /** The value with surrounding spaces removed; undefined when unset or blank. */
-  text(name: string): string | undefined {
-    const value = this.env[name]?.trim();
-    return value === undefined || value === '' ? undefined : value;
-  }
-
-  /**
-   * Notes what is wrong: the message starts with the setting's name and never repeats a
-   * secret. A setting is reported once, with the first problem found.
-   */
-  refuse(message: string): void {
-    const setting = /^[A-Z][A-Z0-9_]*/.exec(message)?.[0] ?? message;
-    if (this.refused.has(setting)) return;
-    this.refused.add(setting);
-    this.problems.push(message);
-  }
-
-  wholeNumber(name: string, fallback: number, min: number, max?: number): number {
-    const raw = this.text(name);
-    if (raw === undefined) return fallback;
-    const value = /^\d+$/.test(raw) ? Number(raw) : NaN;
-    if (!Number.isSafeInteger(value) || value < min || (max !== undefined && value > max)) {
-      const range = max === undefined ? `of at least ${min}` : `from ${min} to ${max}`;
-      this.refuse(`${name} must be a whole number ${range}, got "${raw}"`);
-      return fallback;
-    }
-    return value;
-  }
-
-  /** `true` or `false`; undefined when unset or refused. */
-  onOff(name: string): boolean | undefined {
-    const raw = this.text(name);
-    if (raw === undefined) return undefined;
-    if (raw === 'true' || raw === 'false') return raw === 'true';
-    this.refuse(`${name} must be true or false, got "${raw}"`);
-    return undefined;
-  }
-
-  /** An http(s) address without query or fragment; undefined when unset or refused. */
-  url(name: string, raw = this.text(name)): string | undefined {
-    if (raw === undefined) return undefined;
-    const url = URL.canParse(raw) ? new URL(raw) : undefined;
-    if (url === undefined || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
-      this.refuse(`${name} must be an http:// or https:// address, got "${raw}"`);
-      return undefined;
-    }
-    if (url.search !== '' || url.hash !== '') {
-      this.refuse(`${name} must not carry a query or a fragment, got "${raw}"`);
-      return undefined;
-    }
-    return url.toString();
-  }
-
-  /** Throws one ConfigError listing every problem noted. */
-  check(): void {
-    if (this.problems.length > 0) throw new ConfigError(this.problems);
-  }
-}
-
-const LOG_LEVELS: readonly LogLevel[] = [
-  'fatal',
-  'error',
-  'warn',
-  'info',
-  'debug',
-  'trace',
-  'silent',
-];
-const MIN_SIGNING_KEY_LENGTH = 32;
 const THIRTY_DAYS_SECONDS = 30 * 24 * 60 * 60;
 const REPO_WEB_DIST_DIR = fileURLToPath(new URL('../../app/dist', import.meta.url));
 // The repository's own folder, whichever workspace npm runs a script in.
@@ -324,36 +237,32 @@ const REPO_DATA_DIR = fileURLToPath(new URL('../../data', import.meta.url));
 export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): Config {
   const settings = new SettingsReader(env);
 
-  const nodeEnv = settings.text('NODE_ENV') ?? 'development';
+  const nodeEnv = settings.get('NODE_ENV') ?? 'development';
   const isProduction = nodeEnv.toLowerCase() === 'production';
-  const port = settings.wholeNumber('PORT', 8080, 0, 65535);
-  const host = settings.text('HOST') ?? '127.0.0.1';
-  const startDir = settings.text('INIT_CWD') ?? cwd;
-  const dataDirSetting = settings.text('DATA_DIR');
+  const port = settings.get('PORT') ?? 8080;
+  const host = settings.get('HOST') ?? '127.0.0.1';
+  const startDir = settings.get('INIT_CWD') ?? cwd;
+  const dataDirSetting = settings.get('DATA_DIR');
   const dataDir = dataDirSetting === undefined ? REPO_DATA_DIR : resolve(startDir, dataDirSetting);
   const database = readDatabase(settings, dataDir);
   if (isProduction) requireSharedSettings(settings);
 
   const publicBaseUrl = withoutTrailingSlash(
-    settings.url('PUBLIC_BASE_URL') ?? defaultBaseUrl(host, port),
+    settings.get('PUBLIC_BASE_URL') ?? defaultBaseUrl(host, port),
   );
-  const slashUrl = (name: string, fallback: string) =>
-    withTrailingSlash(settings.url(name) ?? fallback);
-  const bareUrl = (name: string, fallback: string) =>
-    withoutTrailingSlash(settings.url(name) ?? fallback);
+  const slashUrl = (name: TextSetting, fallback: string) =>
+    withTrailingSlash(settings.get(name) ?? fallback);
+  const bareUrl = (name: TextSetting, fallback: string) =>
+    withoutTrailingSlash(settings.get(name) ?? fallback);
 
   const mediaStorageUrl = slashUrl('MEDIA_STORAGE_URL', `${publicBaseUrl}/media/`);
-  const accessTokenTtlSeconds = settings.wholeNumber('ACCESS_TOKEN_TTL_SECONDS', 1800, 1);
-  const refreshTokenTtlSeconds = settings.wholeNumber(
-    'REFRESH_TOKEN_TTL_SECONDS',
-    THIRTY_DAYS_SECONDS,
-    1,
-  );
-  const logLevel = readLogLevel(settings);
+  const accessTokenTtlSeconds = settings.get('ACCESS_TOKEN_TTL_SECONDS') ?? 1800;
+  const refreshTokenTtlSeconds = settings.get('REFRESH_TOKEN_TTL_SECONDS') ?? THIRTY_DAYS_SECONDS;
+  const logLevel = settings.get('LOG_LEVEL') ?? 'info';
   // Read in development too, so a bad value is found before production.
-  const redisStartTimeoutSeconds = settings.wholeNumber('REDIS_START_TIMEOUT_SECONDS', 60, 1);
-  const signingKey = readKey(settings, 'TOKEN_SIGNING_KEY');
-  const encryptionKey = readKey(settings, 'TOKEN_ENCRYPTION_KEY');
+  const redisStartTimeoutSeconds = settings.get('REDIS_START_TIMEOUT_SECONDS') ?? 60;
+  const signingKey = settings.get('TOKEN_SIGNING_KEY');
+  const encryptionKey = settings.get('TOKEN_ENCRYPTION_KEY');
 
   const config: Omit<Config, 'tokenSigningKey' | 'tokenEncryptionKey'> = {
     nodeEnv,
@@ -368,42 +277,39 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     appLinkBaseUrl: bareUrl('APP_LINK_BASE_URL', publicBaseUrl),
     mediaStorageUrl,
     mediaCdnUrl: slashUrl('MEDIA_CDN_URL', mediaStorageUrl),
-    mediaStorageDomain: settings.text('MEDIA_STORAGE_DOMAIN') ?? storageDomainOf(mediaStorageUrl),
+    mediaStorageDomain: settings.get('MEDIA_STORAGE_DOMAIN') ?? storageDomainOf(mediaStorageUrl),
     imageCdnBaseUrl: slashUrl('IMAGE_CDN_BASE_URL', `${publicBaseUrl}/img/`),
     defaultAvatarUrl:
-      settings.url('DEFAULT_AVATAR_URL') ?? `${publicBaseUrl}/assets/default-avatar.png`,
-    googleWebClientId: settings.text('GOOGLE_WEB_CLIENT_ID') ?? '',
-    googleIosClientId: settings.text('GOOGLE_IOS_CLIENT_ID') ?? '',
-    linkedInClientId: settings.text('LINKEDIN_CLIENT_ID') ?? '',
-    linkedInClientSecret: settings.text('LINKEDIN_CLIENT_SECRET') ?? '',
+      settings.get('DEFAULT_AVATAR_URL') ?? `${publicBaseUrl}/assets/default-avatar.png`,
+    googleWebClientId: settings.get('GOOGLE_WEB_CLIENT_ID') ?? '',
+    googleIosClientId: settings.get('GOOGLE_IOS_CLIENT_ID') ?? '',
+    linkedInClientId: settings.get('LINKEDIN_CLIENT_ID') ?? '',
+    linkedInClientSecret: settings.get('LINKEDIN_CLIENT_SECRET') ?? '',
     accessTokenTtlSeconds,
     refreshTokenTtlSeconds,
     refreshReuseGraceSeconds: 10,
-    webDistDir: resolveWebDistDir(settings.text('WEB_DIST_DIR'), startDir),
+    webDistDir: resolveWebDistDir(settings.get('WEB_DIST_DIR'), startDir),
     appAssociation: readAppAssociation(settings),
-    corsOrigins: readOrigins(settings, 'CORS_ORIGINS'),
-    trustedProxies: readProxies(settings, 'TRUST_PROXY'),
-    redisUrl: settings.text('REDIS_URL'),
+    corsOrigins: settings.get('CORS_ORIGINS') ?? [],
+    trustedProxies: settings.get('TRUST_PROXY') ?? [],
+    redisUrl: settings.get('REDIS_URL'),
     redisStartWait: {
       reportEveryMs: 5000,
       giveUpAfterMs: isProduction ? redisStartTimeoutSeconds * 1000 : undefined,
     },
     logLevel,
-    metricsToken: settings.text('METRICS_TOKEN'),
-    metricsPort:
-      settings.text('METRICS_PORT') === undefined
-        ? undefined
-        : settings.wholeNumber('METRICS_PORT', 0, 1, 65535),
+    metricsToken: settings.get('METRICS_TOKEN'),
+    metricsPort: settings.get('METRICS_PORT'),
     // Nothing balances a development server: a stop there is at once.
-    shutdownDrainMs: settings.wholeNumber('SHUTDOWN_DRAIN_MS', isProduction ? 5000 : 0, 0),
+    shutdownDrainMs: settings.get('SHUTDOWN_DRAIN_MS') ?? (isProduction ? 5000 : 0),
     passwordHashCost: DEFAULT_PASSWORD_HASH_COST,
     passwordHashLimits: {
       // Each hash holds one thread of the libuv pool (4 by default) for tens of ms.
-      running: settings.wholeNumber('PASSWORD_HASHES_RUNNING', 2, 1),
-      waiting: settings.wholeNumber('PASSWORD_HASHES_WAITING', 32, 0),
+      running: settings.get('PASSWORD_HASHES_RUNNING') ?? 2,
+      waiting: settings.get('PASSWORD_HASHES_WAITING') ?? 32,
     },
-    feedCacheSize: settings.wholeNumber('FEED_CACHE_SIZE', 2000, 0),
-    apiDocs: settings.onOff('API_DOCS') ?? !isProduction,
+    feedCacheSize: settings.get('FEED_CACHE_SIZE') ?? 2000,
+    apiDocs: settings.get('API_DOCS') ?? !isProduction,
 
     mediaDir: join(dataDir, 'media'),
     imageCacheDir: join(dataDir, 'cache'),
@@ -426,7 +332,6 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
 
 type AccountSettings = Pick<
   Config,
-  | 'clock'
   | 'smtp'
   | 'sms'
   | 'googleJwksUrl'
@@ -441,19 +346,16 @@ function readAccountSettings(
   isProduction: boolean,
   publicBaseUrl: string,
 ): AccountSettings {
-  const smtpUrl = settings.text('SMTP_URL');
-  if (smtpUrl !== undefined && !/^smtps?:\/\/[^/\s]+/i.test(smtpUrl)) {
-    // The value is not repeated: it may carry the mail account's password.
-    settings.refuse('SMTP_URL must be an smtp:// or smtps:// address');
-  }
-  const smsUrl = settings.url('SMS_PROVIDER_URL');
-  const smsToken = settings.text('SMS_PROVIDER_TOKEN');
+  const smtpUrl = settings.get('SMTP_URL');
+  const smsUrl = settings.get('SMS_PROVIDER_URL');
+  const smsToken = settings.get('SMS_PROVIDER_TOKEN');
   if (smsUrl !== undefined && smsToken === undefined) {
     settings.refuse('SMS_PROVIDER_TOKEN must be set when SMS_PROVIDER_URL is set');
   }
   if (isProduction) {
     const missing = [
-      smtpUrl === undefined ? 'SMTP_URL' : undefined,
+      // Given, even when refused: a refused address is not reported as missing too.
+      settings.text('SMTP_URL') === undefined ? 'SMTP_URL' : undefined,
       smsUrl === undefined ? 'SMS_PROVIDER_URL' : undefined,
     ].filter(Boolean);
     if (missing.length > 0) {
@@ -462,43 +364,38 @@ function readAccountSettings(
       );
     }
   }
-  const clientIds = settings.text('GOOGLE_CLIENT_IDS');
+  const clientIds = settings.get('GOOGLE_CLIENT_IDS');
   const googleClientIds = (
     clientIds === undefined
-      ? [settings.text('GOOGLE_WEB_CLIENT_ID'), settings.text('GOOGLE_IOS_CLIENT_ID')]
+      ? [settings.get('GOOGLE_WEB_CLIENT_ID'), settings.get('GOOGLE_IOS_CLIENT_ID')]
       : clientIds.split(',')
   )
     .map((id) => id?.trim() ?? '')
     .filter((id) => id !== '');
-  const slashUrl = (name: string, fallback: string) =>
-    withTrailingSlash(settings.url(name) ?? fallback);
+  const slashUrl = (name: TextSetting, fallback: string) =>
+    withTrailingSlash(settings.get(name) ?? fallback);
   return {
-    clock: () => new Date(),
     smtp:
       smtpUrl === undefined
         ? undefined
         : {
             url: smtpUrl,
             from:
-              settings.text('MAIL_FROM') ?? `Kivora <no-reply@${new URL(publicBaseUrl).hostname}>`,
+              settings.get('MAIL_FROM') ?? `Kivora <no-reply@${new URL(publicBaseUrl).hostname}>`,
           },
     sms: smsUrl === undefined ? undefined : { url: smsUrl, token: smsToken ?? '' },
-    googleJwksUrl: settings.url('GOOGLE_JWKS_URL') ?? 'https://www.googleapis.com/oauth2/v3/certs',
+    googleJwksUrl: settings.get('GOOGLE_JWKS_URL') ?? 'https://www.googleapis.com/oauth2/v3/certs',
     googleClientIds,
     linkedInAuthBaseUrl: slashUrl('LINKEDIN_AUTH_BASE_URL', 'https://www.linkedin.com/'),
     linkedInApiBaseUrl: slashUrl('LINKEDIN_API_BASE_URL', 'https://api.linkedin.com/'),
     accountLimits: {
       ...DEFAULT_ACCOUNT_LIMITS,
-      signInFailuresPerAccount: settings.wholeNumber(
-        'SIGN_IN_FAILURES_PER_ACCOUNT',
+      signInFailuresPerAccount:
+        settings.get('SIGN_IN_FAILURES_PER_ACCOUNT') ??
         DEFAULT_ACCOUNT_LIMITS.signInFailuresPerAccount,
-        1,
-      ),
-      signInFailuresPerClient: settings.wholeNumber(
-        'SIGN_IN_FAILURES_PER_CLIENT',
+      signInFailuresPerClient:
+        settings.get('SIGN_IN_FAILURES_PER_CLIENT') ??
         DEFAULT_ACCOUNT_LIMITS.signInFailuresPerClient,
-        1,
-      ),
     },
   };
 }
@@ -515,7 +412,7 @@ function readFcmConfig(
   isProduction: boolean,
   startDir: string,
 ): FcmConfig | undefined {
-  const setting = settings.text('FCM_SERVICE_ACCOUNT_FILE');
+  const setting = settings.get('FCM_SERVICE_ACCOUNT_FILE');
   if (setting === undefined) {
     if (isProduction) {
       settings.refuse(
@@ -562,10 +459,10 @@ function readFcmConfig(
     clientEmail,
     privateKey,
     tokenUrl:
-      settings.url('FCM_TOKEN_URL') ??
-      settings.url('FCM_SERVICE_ACCOUNT_FILE token_uri', text('token_uri')) ??
+      settings.get('FCM_TOKEN_URL') ??
+      settings.decode('FCM_SERVICE_ACCOUNT_FILE token_uri', HttpAddress, text('token_uri')) ??
       FCM_TOKEN_URL,
-    baseUrl: withTrailingSlash(settings.url('FCM_BASE_URL') ?? FCM_BASE_URL),
+    baseUrl: withTrailingSlash(settings.get('FCM_BASE_URL') ?? FCM_BASE_URL),
   };
 }
 
@@ -583,10 +480,9 @@ const S3_SETTINGS = [
  * the next), and media on one server's disk is missing from the others.
  */
 function requireSharedSettings(settings: SettingsReader): void {
-  if (settings.text('REDIS_URL') === undefined) return;
-  const missing = ['TOKEN_SIGNING_KEY', 'TOKEN_ENCRYPTION_KEY', ...S3_SETTINGS].filter(
-    (name) => settings.text(name) === undefined,
-  );
+  if (settings.get('REDIS_URL') === undefined) return;
+  const shared: SettingName[] = ['TOKEN_SIGNING_KEY', 'TOKEN_ENCRYPTION_KEY', ...S3_SETTINGS];
+  const missing = shared.filter((name) => settings.text(name) === undefined);
   if (missing.length === 0) return;
   const names = [missing.slice(0, -1).join(', '), missing.at(-1)].filter(Boolean).join(' and ');
   settings.refuse(
@@ -605,20 +501,15 @@ function readS3Config(settings: SettingsReader): S3Config | undefined {
     );
     return undefined;
   }
-  const endpoint = withoutTrailingSlash(settings.url('S3_ENDPOINT') ?? '');
-  const bucket = settings.text('S3_BUCKET') ?? '';
-  if (!/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/.test(bucket)) {
-    settings.refuse(
-      `S3_BUCKET must be 3 to 63 lower-case letters, digits, dots or hyphens, got "${bucket}"`,
-    );
-    return undefined;
-  }
+  const endpoint = withoutTrailingSlash(settings.get('S3_ENDPOINT') ?? '');
+  const bucket = settings.get('S3_BUCKET');
+  if (bucket === undefined) return undefined;
   return {
     endpoint,
     bucket,
-    accessKeyId: settings.text('S3_ACCESS_KEY_ID') ?? '',
-    secretAccessKey: settings.text('S3_SECRET_ACCESS_KEY') ?? '',
-    region: settings.text('S3_REGION') ?? '',
+    accessKeyId: settings.get('S3_ACCESS_KEY_ID') ?? '',
+    secretAccessKey: settings.get('S3_SECRET_ACCESS_KEY') ?? '',
+    region: settings.get('S3_REGION') ?? '',
   };
 }
 
@@ -644,16 +535,17 @@ function readMediaAndRealtimeSettings(
   settings: SettingsReader,
 ): Pick<Config, 'mediaLimits' | 'redisChannelPrefix'> {
   const defaults = DEFAULT_MEDIA_LIMITS;
-  const whole = (name: string, fallback: number) => settings.wholeNumber(name, fallback, 1);
   return {
     mediaLimits: {
       imageCacheMaxBytes:
-        whole('IMAGE_CACHE_MAX_MB', defaults.imageCacheMaxBytes / 1024 / 1024) * 1024 * 1024,
-      resizeConcurrency: whole('IMAGE_RESIZE_CONCURRENCY', defaults.resizeConcurrency),
-      resizeQueueLength: settings.wholeNumber('IMAGE_RESIZE_QUEUE', defaults.resizeQueueLength, 0),
-      uploadsPerHour: whole('UPLOADS_PER_MEMBER_PER_HOUR', defaults.uploadsPerHour),
+        (settings.get('IMAGE_CACHE_MAX_MB') ?? defaults.imageCacheMaxBytes / 1024 / 1024) *
+        1024 *
+        1024,
+      resizeConcurrency: settings.get('IMAGE_RESIZE_CONCURRENCY') ?? defaults.resizeConcurrency,
+      resizeQueueLength: settings.get('IMAGE_RESIZE_QUEUE') ?? defaults.resizeQueueLength,
+      uploadsPerHour: settings.get('UPLOADS_PER_MEMBER_PER_HOUR') ?? defaults.uploadsPerHour,
     },
-    redisChannelPrefix: settings.text('REDIS_CHANNEL_PREFIX') ?? 'kivora',
+    redisChannelPrefix: settings.get('REDIS_CHANNEL_PREFIX') ?? 'kivora',
   };
 }
 
@@ -676,118 +568,19 @@ export function appSettings(config: Config): AppSettings {
   };
 }
 
-const FINGERPRINT = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/;
-const ANDROID_PACKAGE = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
-const IOS_APP_ID = /^[A-Z0-9]{10}\.[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/;
-
 function readAppAssociation(settings: SettingsReader): AppAssociation {
-  const list = (name: string, pattern: RegExp, example: string, upper = false): string[] =>
-    (settings.text(name) ?? '')
-      .split(',')
-      .map((item) => (upper ? item.trim().toUpperCase() : item.trim()))
-      .filter((item) => item !== '')
-      .filter((item) => {
-        if (!pattern.test(item)) {
-          settings.refuse(`${name} must list items such as ${example}, got "${item}"`);
-        }
-        return pattern.test(item);
-      });
-  const androidPackage = settings.text('ANDROID_PACKAGE') ?? 'app.kivora.zemvik';
-  if (!ANDROID_PACKAGE.test(androidPackage)) {
-    settings.refuse(
-      `ANDROID_PACKAGE must be an application id such as app.kivora.zemvik, got "${androidPackage}"`,
-    );
-  }
   return {
-    androidPackage,
-    androidCertFingerprints: list(
-      'ANDROID_CERT_FINGERPRINTS',
-      FINGERPRINT,
-      'the 32 colon-separated bytes of a SHA-256 fingerprint',
-      true,
-    ),
-    iosAppIds: list('IOS_APP_IDS', IOS_APP_ID, 'ABCDE12345.app.kivora.zemvik'),
+    androidPackage: settings.get('ANDROID_PACKAGE') ?? 'app.kivora.zemvik',
+    androidCertFingerprints: settings.get('ANDROID_CERT_FINGERPRINTS') ?? [],
+    iosAppIds: settings.get('IOS_APP_IDS') ?? [],
   };
 }
 
-/** Addresses or CIDR ranges (`10.0.0.5`, `10.0.0.0/24`, `::1`), separated by commas. */
-function readProxies(settings: SettingsReader, name: string): string[] {
-  return (settings.text(name) ?? '')
-    .split(',')
-    .map((item) => item.trim())
-    .filter((item) => item !== '')
-    .filter((item) => {
-      const [address = '', bits, ...rest] = item.split('/');
-      const family = isIP(address);
-      const widest = family === 6 ? 128 : 32;
-      const range = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= widest);
-      const valid = family !== 0 && range && rest.length === 0;
-      if (!valid) {
-        settings.refuse(
-          `${name} must list proxy addresses or ranges such as 10.0.0.5 or 10.0.0.0/24, separated by commas, got "${item}"`,
-        );
-      }
-      return valid;
-    });
-}
-
-/** A comma-separated list of origins: scheme, host and port, nothing after them. */
-function readOrigins(settings: SettingsReader, name: string): string[] {
-  const items = (settings.text(name) ?? '')
-    .split(',')
-    .map((item) => item.trim())
-    .filter((item) => item !== '');
-  return items.flatMap((item) => {
-    const url = URL.canParse(item) ? new URL(item) : undefined;
-    const bare =
-      url !== undefined &&
-      (url.protocol === 'http:' || url.protocol === 'https:') &&
-      url.pathname === '/' &&
-      url.search === '' &&
-      url.hash === '' &&
-      url.username === '' &&
-      url.password === '';
-    if (!bare) {
-      settings.refuse(
-        `${name} must list origins such as https://app.example.sg, separated by commas, got "${item}"`,
-      );
-      return [];
-    }
-    return [url.origin];
-  });
-}
-
 function readDatabase(settings: SettingsReader, dataDir: string): DatabaseConfig {
-  const raw = settings.text('DATABASE_URL');
-  if (raw !== undefined && /^postgres(ql)?:\/\//i.test(raw))
-    return { engine: 'postgres', url: raw };
-  if (raw !== undefined) {
-    settings.refuse(
-      `DATABASE_URL must be a postgres:// or postgresql:// address (or unset for SQLite), got "${withoutCredentials(raw)}"`,
-    );
-  }
-  return { engine: 'sqlite', file: join(dataDir, 'kivora.sqlite') };
-}
-
-function readLogLevel(settings: SettingsReader): LogLevel {
-  const raw = settings.text('LOG_LEVEL');
-  if (raw === undefined) return 'info';
-  const level = LOG_LEVELS.find((candidate) => candidate === raw.toLowerCase());
-  if (!level) {
-    settings.refuse(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${raw}"`);
-  }
-  return level ?? 'info';
-}
-
-/** A server key as given; undefined when not given, and one is then generated (storedKey). */
-function readKey(settings: SettingsReader, name: string): string | undefined {
-  const raw = settings.text(name);
-  if (raw !== undefined && raw.length < MIN_SIGNING_KEY_LENGTH) {
-    settings.refuse(
-      `${name} must be at least ${MIN_SIGNING_KEY_LENGTH} characters long, got ${raw.length}`,
-    );
-  }
-  return raw;
+  const url = settings.get('DATABASE_URL');
+  return url === undefined
+    ? { engine: 'sqlite', file: join(dataDir, 'kivora.sqlite') }
+    : { engine: 'postgres', url };
 }
 
 /** Reads the key generated once in DATA_DIR, creating it (readable by this user only) first. */
@@ -864,8 +657,4 @@ function withTrailingSlash(address: string): string {
 
 function withoutTrailingSlash(address: string): string {
   return address.replace(/\/+$/, '');
-}
-
-function withoutCredentials(raw: string): string {
-  return raw.replace(/\/\/[^@/]*@/, '//***@');
 }

@@ -1,6 +1,8 @@
 // Every service of the app, built once here and handed to the route plugins (and to the
 // command line). Services get their repos and providers passed in; none builds its own.
 import type { FastifyBaseLogger, preValidationAsyncHookHandler } from 'fastify';
+import type { Clock } from './clock.js';
+import { systemClock } from './clock.js';
 import type { Config } from './config.js';
 import type { Db } from './db/index.js';
 import type { ChangeWatch } from './db/changes.js';
@@ -105,6 +107,8 @@ import { createMediaStorage } from './providers/media/storage.js';
 /** What the modules share; each route plugin takes the parts it needs. */
 export interface AppServices {
   config: Config;
+  /** The one clock every service and repo reads the time from. */
+  clock: Clock;
   db: Db;
   passwords: PasswordHasher;
   tokens: TokenService;
@@ -170,6 +174,8 @@ export interface ServiceHooks {
   isOnline?(memberId: string): Promise<boolean>;
   /** Told of each outbox delivery that failed, by channel. */
   deliveryFailed?(channel: OutboxChannel): void;
+  /** The time every rule reads; the machine's own when not given (tests hand in one they move). */
+  clock?: Clock;
 }
 
 export function createServices(
@@ -179,6 +185,7 @@ export function createServices(
   hooks: ServiceHooks = {},
 ): AppServices {
   const changes = hooks.changes ?? deafWatch;
+  const clock = hooks.clock ?? systemClock;
   /** Resolves once the ending has reached every server, as far as can be known. */
   const sessionsEnded = async (sessionIds: string[]) => {
     if (sessionIds.length === 0) return;
@@ -195,6 +202,7 @@ export function createServices(
   const passwords = createPasswordHasher(config.passwordHashCost, config.passwordHashLimits);
   const tokens = createTokenService({
     config,
+    clock,
     sessions,
     members,
     transaction: inTransaction(db, (trx) => ({ sessions: createSessionRepo(trx) })),
@@ -203,18 +211,18 @@ export function createServices(
   });
   const limiter = createRateLimiter(
     createRateLimitRepo(db),
-    config.clock,
+    clock,
     config.accountLimits.windowSeconds,
   );
   // Limit buckets are named by a keyed hash, so the counters hold no address or number.
   const bucketHash = keyedHasher(config.tokenSigningKey, 'rate-limit');
-  const messaging = createMessaging(config, db, log, hooks.deliveryFailed);
+  const messaging = createMessaging(config, clock, db, log, hooks.deliveryFailed);
   const { mailer, sms } = messaging;
   const media = createMediaStorage(config);
   const mediaAddresses = createMediaAddresses(config);
   const resized = createResizedCache(config.imageCacheDir, config.mediaLimits.imageCacheMaxBytes);
   const activity = createActivityRepo(db);
-  const hourlyLimiter = createRateLimiter(createRateLimitRepo(db), config.clock, 60 * 60);
+  const hourlyLimiter = createRateLimiter(createRateLimitRepo(db), clock, 60 * 60);
   // A link's picture is one of ours: the web site's, or an upload on the media storage.
   const pictureBases = [
     config.webBaseUrl,
@@ -230,10 +238,11 @@ export function createServices(
       tiers: createTierWatch({
         achievements: createAchievementRepo(db),
         activity,
-        clock: config.clock,
+        clock,
       }),
       isOnline: hooks.isOnline ?? (async () => false),
       log,
+      clock,
     }),
     ...(hooks.noticeListeners ?? []),
   ]);
@@ -250,6 +259,7 @@ export function createServices(
       activity,
       publicBaseUrl: config.publicBaseUrl,
     }),
+    clock,
   });
   const messageRecords = createMessageRecords({ db, askRecords: askService, mediaAddresses });
   const messageRepo = createMessageRepo(db);
@@ -261,10 +271,12 @@ export function createServices(
     members,
     messageRecords,
     mediaAddresses,
+    clock,
   });
 
   return {
     config,
+    clock,
     changes,
     db,
     passwords,
@@ -282,6 +294,7 @@ export function createServices(
       limits: config.mediaLimits,
       mediaStorageUrl: config.mediaStorageUrl,
       log,
+      clock,
     }),
 
     accounts: createAccountService({
@@ -293,9 +306,11 @@ export function createServices(
       bucketHash,
       changes,
       mediaAddresses,
+      clock,
     }),
     codes: createCodeService({
       config,
+      clock,
       members,
       codes: createCodesRepo(db),
       mailer,
@@ -304,7 +319,7 @@ export function createServices(
       bucketHash,
     }),
     registration: createRegistrationService({
-      config,
+      clock,
       transaction: inTransaction(db, (trx) => ({
         members: createMemberRepo(trx),
         codes: createCodesRepo(trx),
@@ -318,6 +333,7 @@ export function createServices(
     lookups: createLookupService({ config, members, limiter, bucketHash, mediaAddresses }),
     passwordResets: createPasswordResetService({
       config,
+      clock,
       members,
       resets: createResetsRepo(db),
       transaction: inTransaction(db, (trx) => ({
@@ -333,10 +349,11 @@ export function createServices(
     }),
     singleSignOn: createSingleSignOnService({
       config,
+      clock,
       members,
       linkedInTokens: createLinkedInTokensRepo(db),
       tokens,
-      google: createGoogleVerifier(config),
+      google: createGoogleVerifier(config, clock),
       linkedIn: createLinkedInClient(config),
       mediaAddresses,
     }),
@@ -349,10 +366,11 @@ export function createServices(
       resized,
       sessionsEnded,
       log,
+      clock,
     }),
     notifications: createNotificationService({
       db,
-      deviceTokens: createDeviceTokenRepo(db),
+      deviceTokens: createDeviceTokenRepo(db, clock),
       notifications: notificationRepo,
       mediaAddresses,
     }),
@@ -363,8 +381,9 @@ export function createServices(
       members,
       notices,
       mediaAddresses,
+      clock,
     }),
-    keywords: createKeywordService({ keywords: createKeywordRepo(db) }),
+    keywords: createKeywordService({ keywords: createKeywordRepo(db), clock }),
     asks: askService,
     nominations: createNominationService({
       db,
@@ -375,7 +394,7 @@ export function createServices(
       sms,
       notices,
       linkBases: [...new Set([config.appLinkBaseUrl, config.webBaseUrl])].map((base) => `${base}/`),
-      clock: config.clock,
+      clock,
       mediaAddresses,
     }),
     rooms,
@@ -389,11 +408,13 @@ export function createServices(
         peopleOf: keptManyUntilFeedChanges(changes, (ids) =>
           embeddedMembers(db, mediaAddresses, ids),
         ),
+        clock,
       }),
       messageRecords,
       notices,
       notifications: notificationRepo,
       mediaAddresses,
+      clock,
     }),
     comments: createCommentService({
       db,
@@ -401,6 +422,7 @@ export function createServices(
       asks,
       notices,
       mediaAddresses,
+      clock,
     }),
     achievements: createAchievementService({
       achievements: createAchievementRepo(db),
@@ -409,20 +431,20 @@ export function createServices(
       publicBaseUrl: config.publicBaseUrl,
     }),
     events: createEventService({
-      events: createEventRepo(db),
+      events: createEventRepo(db, clock),
       members,
-      transaction: inTransaction(db, (trx) => ({ events: createEventRepo(trx) })),
-      clock: config.clock,
+      transaction: inTransaction(db, (trx) => ({ events: createEventRepo(trx, clock) })),
+      clock,
       mediaAddresses,
     }),
-    referrals: createReferralService({ referrals: createReferralRepo(db), hourlyLimiter }),
+    referrals: createReferralService({ referrals: createReferralRepo(db, clock), hourlyLimiter }),
     popups: createPopupService({
-      popups: createPopupRepo(db),
-      clock: config.clock,
+      popups: createPopupRepo(db, clock),
+      clock,
       mediaAddresses,
     }),
     links: createLinkService({
-      links: createLinkRepo(db),
+      links: createLinkRepo(db, clock),
       appLinkBaseUrl: config.appLinkBaseUrl,
       webBaseUrl: config.webBaseUrl,
       pictureBases,

@@ -2,20 +2,19 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OPERATOR } from '../src/access/index.js';
-import type { PhoneAndEmail, TestClock } from './accounts-support.js';
+import type { PhoneAndEmail } from './accounts-support.js';
 import {
   checkCode,
   latestCode,
   logLines,
   outbox,
   sendCode,
-  testClock,
   uniqueEmail,
   uniqueMobile,
 } from './accounts-support.js';
 import { newMember } from './factory.js';
-import type { TestApp } from './harness.js';
-import { ENGINES, startTestApp } from './harness.js';
+import type { TestApp, TestClock } from './harness.js';
+import { ENGINES, startTestApp, testClock } from './harness.js';
 
 const fresh = (): PhoneAndEmail => ({
   mobileNumber: uniqueMobile(),
@@ -38,8 +37,12 @@ for (const { engine, enabled } of ENGINES) {
       clock = testClock();
       server = await startTestApp(
         engine,
-        { clock: clock.now },
-        { env: { LOG_LEVEL: 'info', PUBLIC_BASE_URL: 'http://kivora.test:8080' }, logStream: log },
+        {},
+        {
+          clock,
+          env: { LOG_LEVEL: 'info', PUBLIC_BASE_URL: 'http://kivora.test:8080' },
+          logStream: log,
+        },
       );
       app = server.app;
     });

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashRefreshToken } from '../src/modules/accounts/tokens.js';
 import { signedInMember } from './factory.js';
 import type { TestApp } from './harness.js';
-import { ENGINES, bearer, getMe, refreshTokens, startTestApp } from './harness.js';
+import { ENGINES, bearer, getMe, refreshTokens, startTestApp, testClock } from './harness.js';
 
 const GRACE_SECONDS = 2;
 
@@ -14,9 +14,10 @@ for (const { engine, enabled } of ENGINES) {
   describe.skipIf(!enabled)(`refresh grace window on ${engine}`, () => {
     let server: TestApp;
     let app: FastifyInstance;
+    const clock = testClock();
 
     beforeAll(async () => {
-      server = await startTestApp(engine, { refreshReuseGraceSeconds: GRACE_SECONDS });
+      server = await startTestApp(engine, { refreshReuseGraceSeconds: GRACE_SECONDS }, { clock });
       app = server.app;
     });
     afterAll(() => server.close());
@@ -82,7 +83,7 @@ for (const { engine, enabled } of ENGINES) {
         .executeTakeFirstOrThrow();
       await app.db
         .updateTable('refresh_tokens')
-        .set({ used_at: new Date().toISOString(), successor })
+        .set({ used_at: clock.iso(), successor })
         .where('token_hash', '=', hashRefreshToken(second.tokens.refresh.token))
         .execute();
       expect((await refreshTokens(app, second.tokens.refresh.token)).statusCode).toBe(401);
@@ -91,7 +92,7 @@ for (const { engine, enabled } of ENGINES) {
     it('treats a repeat after the window as reuse and ends the session', async () => {
       const { tokens } = await signedInMember(app);
       const pair = (await refreshTokens(app, tokens.refresh.token)).json();
-      await new Promise((resolve) => setTimeout(resolve, GRACE_SECONDS * 1000 + 100));
+      clock.advanceSeconds(GRACE_SECONDS + 0.1);
 
       expect((await refreshTokens(app, tokens.refresh.token)).statusCode).toBe(401);
       expect((await refreshTokens(app, pair.refresh.token)).statusCode).toBe(401);

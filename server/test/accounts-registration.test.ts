@@ -3,17 +3,10 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { OPERATOR } from '../src/access/index.js';
 import type { RegistrationBody } from '@kivora/contract';
-import type { TestClock } from './accounts-support.js';
-import {
-  registrationBody,
-  testClock,
-  uniqueEmail,
-  uniqueMobile,
-  verifyNumber,
-} from './accounts-support.js';
+import { registrationBody, uniqueEmail, uniqueMobile, verifyNumber } from './accounts-support.js';
 import { newMember } from './factory.js';
-import type { TestApp } from './harness.js';
-import { ENGINES, bearer, getMe, startTestApp } from './harness.js';
+import type { TestApp, TestClock } from './harness.js';
+import { ENGINES, bearer, getMe, startTestApp, testClock } from './harness.js';
 
 const PASSWORD_RULE =
   'Your password must have 8 characters, 1 uppercase, 1 lowercase, and 1 special character.';
@@ -26,7 +19,7 @@ for (const { engine, enabled } of ENGINES) {
 
     beforeAll(async () => {
       clock = testClock();
-      server = await startTestApp(engine, { clock: clock.now });
+      server = await startTestApp(engine, {}, { clock });
       app = server.app;
     });
     afterAll(() => server.close());

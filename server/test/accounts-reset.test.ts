@@ -1,11 +1,18 @@
 // Forgotten passwords: the request, the e-mailed single-use link and the reset page.
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { TestClock } from './accounts-support.js';
-import { logLines, outbox, testClock, uniqueEmail } from './accounts-support.js';
+import { logLines, outbox, uniqueEmail } from './accounts-support.js';
 import { newMember, signedInMember } from './factory.js';
-import type { TestApp } from './harness.js';
-import { ENGINES, bearer, getMe, refreshTokens, signIn, startTestApp } from './harness.js';
+import type { TestApp, TestClock } from './harness.js';
+import {
+  ENGINES,
+  bearer,
+  getMe,
+  refreshTokens,
+  signIn,
+  startTestApp,
+  testClock,
+} from './harness.js';
 
 const REQUESTED = 'If an account exists for this email, we have sent a link to reset the password.';
 const NEW_PASSWORD = 'Brand new1!';
@@ -25,8 +32,8 @@ for (const { engine, enabled } of ENGINES) {
       clock = testClock();
       server = await startTestApp(
         engine,
-        { clock: clock.now },
-        { env: { WEB_BASE_URL: WEB, LOG_LEVEL: 'info' }, logStream: log },
+        {},
+        { clock, env: { WEB_BASE_URL: WEB, LOG_LEVEL: 'info' }, logStream: log },
       );
       app = server.app;
     });

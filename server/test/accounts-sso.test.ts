@@ -3,17 +3,11 @@ import type { FastifyInstance } from 'fastify';
 import type { JWTPayload } from 'jose';
 import { SignJWT, generateKeyPair } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { GoogleStandIn, LinkedInStandIn, TestClock } from './accounts-support.js';
-import {
-  startGoogleKeys,
-  startLinkedIn,
-  startStandIn,
-  testClock,
-  uniqueEmail,
-} from './accounts-support.js';
+import type { GoogleStandIn, LinkedInStandIn } from './accounts-support.js';
+import { startGoogleKeys, startLinkedIn, startStandIn, uniqueEmail } from './accounts-support.js';
 import { newMember } from './factory.js';
-import type { TestApp } from './harness.js';
-import { ENGINES, bearer, getMe, startTestApp } from './harness.js';
+import type { TestApp, TestClock } from './harness.js';
+import { ENGINES, bearer, getMe, startTestApp, testClock } from './harness.js';
 
 const WEB = 'http://kivora.test:8080';
 const LINKEDIN_CLIENT = { clientId: 'li-client', clientSecret: 'li-secret', redirectUri: WEB };
@@ -30,8 +24,9 @@ for (const { engine, enabled } of ENGINES) {
       google = await startGoogleKeys(clock);
       server = await startTestApp(
         engine,
-        { clock: clock.now },
+        {},
         {
+          clock,
           env: {
             GOOGLE_JWKS_URL: google.jwksUrl,
             GOOGLE_WEB_CLIENT_ID: 'web-client.apps.example',

@@ -1,5 +1,5 @@
-// Shared pieces of the account tests: a clock the tests move, the outbox as the development
-// page lists it, and local stand-ins for Google's key set and LinkedIn's OAuth endpoints.
+// Shared pieces of the account tests: the outbox as the development page lists it, and local
+// stand-ins for Google's key set and LinkedIn's OAuth endpoints.
 import type { RegistrationBody } from '@kivora/contract';
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
@@ -9,26 +9,7 @@ import type { FastifyInstance } from 'fastify';
 import type { JWK, JWTPayload } from 'jose';
 import { SignJWT, exportJWK, generateKeyPair } from 'jose';
 import type { OutboxEntry } from '../src/providers/outbox.js';
-
-export interface TestClock {
-  now: () => Date;
-  advanceMinutes(minutes: number): void;
-  set(at: Date): void;
-}
-
-/** Starts at a fixed instant (the start of a rate-limit window) and moves only when told. */
-export function testClock(start = new Date('2031-03-03T09:00:00.000Z')): TestClock {
-  let current = start.getTime();
-  return {
-    now: () => new Date(current),
-    advanceMinutes(minutes) {
-      current += minutes * 60_000;
-    },
-    set(at) {
-      current = at.getTime();
-    },
-  };
-}
+import type { TestClock } from './harness.js';
 
 let phoneCounter = 0;
 /** A Singapore-style national number no other test uses. */

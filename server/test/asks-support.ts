@@ -3,7 +3,8 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../src/db/index.js';
-import { isoNow, newId } from '../src/db/values.js';
+import { newId } from '../src/db/values.js';
+import { systemClock } from '../src/clock.js';
 import type { MemberFixture } from './factory.js';
 import type { signedInMember } from './factory.js';
 import { bearer } from './harness.js';
@@ -65,7 +66,7 @@ export async function uploadedPicture(app: FastifyInstance, memberId: string) {
       storage_key: key,
       content_type: 'image/jpeg',
       size_bytes: 10,
-      created_at: isoNow(),
+      created_at: systemClock.iso(),
     })
     .execute();
   return `${app.config.mediaStorageUrl}${key}`;

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../src/db/index.js';
-import { isoNow, newId, nextSequenceValue } from '../src/db/values.js';
+import { newId, nextSequenceValue } from '../src/db/values.js';
+import { systemClock } from '../src/clock.js';
 import type { Notice } from '../src/modules/notices/index.js';
 import { signedInMember } from './factory.js';
 import type { TestApp } from './harness.js';
@@ -26,7 +27,7 @@ type AskAnswer = {
 
 /** An event as the operators make it: the event and the Ask that presents it in the feed. */
 async function newEvent(db: Db, operatorId: string) {
-  const now = isoNow();
+  const now = systemClock.iso();
   const eventId = newId();
   await db
     .insertInto('events')
@@ -96,10 +97,10 @@ for (const { engine, enabled } of ENGINES) {
         const totalOf = async (as: Signed) =>
           (await get(as, 'ask?limit=1&page=1')).totalResults as number;
         const totalsBefore = { me: await totalOf(me), stranger: await totalOf(stranger) };
-        const since = isoNow();
+        const since = systemClock.iso();
         // "Unrendered" means posted after that time: an Ask posted within the same millisecond
         // (a quick server does that) would rightly not count, so the posts start after it.
-        while (isoNow() === since) await new Promise((resolve) => setImmediate(resolve));
+        while (systemClock.iso() === since) await new Promise((resolve) => setImmediate(resolve));
 
         const cases: [string, Signed, boolean, boolean][] = [
           ['own private', me, true, true],

@@ -11,7 +11,7 @@ import type { Client } from './chat-support.js';
 import { composed, connectClient } from './chat-support.js';
 import { newMember, signedInMember } from './factory.js';
 import type { TestApp } from './harness.js';
-import { ENGINES, startTestApp } from './harness.js';
+import { ENGINES, startTestApp, testClock } from './harness.js';
 
 /** Long enough for an event that was going to come to have come. */
 const QUIET_MS = 300;
@@ -22,9 +22,11 @@ for (const { engine, enabled } of ENGINES) {
     let app: FastifyInstance;
     let url: string;
     const clients: Client[] = [];
+    // Still unless a test moves it: the send window of one second holds while a test runs.
+    const clock = testClock(new Date());
 
     beforeAll(async () => {
-      server = await startTestApp(engine);
+      server = await startTestApp(engine, {}, { clock });
       app = server.app;
       url = await app.listen({ port: 0, host: '127.0.0.1' });
     });
@@ -584,8 +586,8 @@ for (const { engine, enabled } of ENGINES) {
     it('refuses messages past twenty a second of one member, without closing the socket', async () => {
       const { ada, ben, roomId } = await pair();
       const sending = await online(ada);
-      // Start at the beginning of a second, so that the burst falls in one window.
-      await new Promise((resolve) => setTimeout(resolve, 1000 - (Date.now() % 1000)));
+      // A second of its own, so that the burst falls in one window.
+      clock.advanceSeconds(1);
       const answers = await Promise.all(
         Array.from({ length: 21 }, (_, i) =>
           sending.ask('message', composed(ada.member.id, ben.member.id, `burst ${i}`, { roomId })),

@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { composedFieldsOf } from '../src/modules/messages/rules.js';
 import { createMediaAddresses } from '../src/providers/media/addresses.js';
+import { clockOf } from '../src/clock.js';
 import { inProcessSendLimit } from '../src/realtime/sendLimit.js';
 
 const MEDIA = createMediaAddresses({
@@ -83,7 +84,10 @@ describe('a composed message', () => {
 describe('the send window', () => {
   it('allows twenty a second per member and starts over in the next second', async () => {
     let now = 5_000;
-    const limit = inProcessSendLimit(20, () => now);
+    const limit = inProcessSendLimit(
+      clockOf(() => new Date(now)),
+      20,
+    );
     const burst = async (member: string, n: number) =>
       Promise.all(Array.from({ length: n }, () => limit.take(member)));
 

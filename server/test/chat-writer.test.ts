@@ -30,6 +30,7 @@ for (const { engine, enabled } of ENGINES) {
       writer = createMessageWriter({
         transaction: inTransaction(app.db, (trx) => ({ messages: createMessageRepo(trx) })),
         peopleOf: (ids) => embeddedMembers(app.db, app.services.mediaAddresses, ids),
+        clock: app.services.clock,
       });
     });
     afterAll(() => server.close());

@@ -19,6 +19,7 @@ import {
   loadConfig,
   storageDomainOf,
 } from '../src/config.js';
+import { SETTING_NAMES } from '../src/settings.js';
 import { serviceAccountFile } from './push-support.js';
 
 const KEY = 'k'.repeat(32);
@@ -454,5 +455,17 @@ describe('loadConfig', () => {
     expect(settings).toContain('li-id');
     expect(settings).not.toContain('li-secret');
     expect(settings).not.toContain(KEY);
+  });
+
+  it('reads exactly the settings the README lists', () => {
+    const readme = readFileSync(join(REPO, 'README.md'), 'utf8');
+    const table = readme.slice(readme.indexOf('| Setting | Default | Meaning |'));
+    const rows = table.slice(0, table.indexOf('\n\n')).split('\n').slice(2);
+    const listed = rows.flatMap((row) =>
+      [...(row.split('|')[1] ?? '').matchAll(/`([A-Z][A-Z0-9_]+)`/g)].map(([, name]) => name),
+    );
+    // INIT_CWD is npm's own: the folder a command was started in.
+    const read = SETTING_NAMES.filter((name) => name !== 'INIT_CWD');
+    expect([...new Set(listed)].sort()).toEqual([...read].sort());
   });
 });

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../src/db/index.js';
-import { isoNow, newId } from '../src/db/values.js';
+import { newId } from '../src/db/values.js';
+import { systemClock } from '../src/clock.js';
 import type { Notice } from '../src/modules/notices/index.js';
 import { newMember, signedInMember } from './factory.js';
 import type { TestApp } from './harness.js';
@@ -222,7 +223,7 @@ for (const { engine, enabled } of ENGINES) {
             title: 'New comment',
             message: 'Someone commented',
             is_read: read,
-            created_at: isoNow(),
+            created_at: systemClock.iso(),
           })
           .execute();
       }

@@ -9,7 +9,7 @@ import type { EventInput } from '../src/modules/events/rules.js';
 import { hasConcluded } from '../src/modules/events/rules.js';
 import { signedInMember } from './factory.js';
 import type { TestApp } from './harness.js';
-import { ENGINES, bearer, startTestApp } from './harness.js';
+import { ENGINES, bearer, startTestApp, testClock } from './harness.js';
 
 const NOW = new Date('2027-03-10T04:00:00.000Z');
 
@@ -44,7 +44,7 @@ for (const { engine, enabled } of ENGINES) {
     let app: FastifyInstance;
 
     beforeAll(async () => {
-      server = await startTestApp(engine, { clock: () => NOW });
+      server = await startTestApp(engine, {}, { clock: testClock(NOW) });
       app = server.app;
     });
     afterAll(() => server.close());

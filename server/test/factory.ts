@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import type { TokenPair } from '@kivora/contract';
 import type { FastifyInstance } from 'fastify';
+import { systemClock } from '../src/clock.js';
 import type { Db } from '../src/db/index.js';
 import type { MemberRow, NewMemberRow } from '../src/db/schema.js';
 import { toFlag } from '../src/db/values.js';
@@ -53,6 +54,7 @@ export async function newMember(
         country_code: '65',
         mobile_number: String(80000000 + Math.floor(Math.random() * 9999999)),
         is_unregistered: toFlag(false),
+        created_at: systemClock.iso(),
         ...columns,
       }),
     )

@@ -8,7 +8,8 @@ import { sql } from 'kysely';
 import type { Db } from '../src/db/index.js';
 import type { Database } from '../src/db/schema.js';
 import { runTransaction } from '../src/db/transaction.js';
-import { isoNow, newId, nextSequenceValue } from '../src/db/values.js';
+import { newId, nextSequenceValue } from '../src/db/values.js';
+import { systemClock } from '../src/clock.js';
 import { signedInMember } from './factory.js';
 import type { TestApp } from './harness.js';
 import { ENGINES, startTestApp } from './harness.js';
@@ -92,7 +93,7 @@ for (const { engine, enabled } of ENGINES) {
       expect((await patch(closed.id, false)).statusCode).toBe(200);
       await expectTrue();
       // Several rows in one statement, as a bulk load writes them.
-      const now = isoNow();
+      const now = systemClock.iso();
       await db
         .insertInto('asks')
         .values(

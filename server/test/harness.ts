@@ -8,6 +8,8 @@ import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import type { BuildOptions } from '../src/app.js';
 import { buildApp } from '../src/app.js';
+import type { Clock } from '../src/clock.js';
+import { clockOf } from '../src/clock.js';
 import type { Config } from '../src/config.js';
 import { loadConfig } from '../src/config.js';
 
@@ -24,6 +26,30 @@ export const ENGINES: { engine: Engine; enabled: boolean }[] = [
 ];
 
 export const FAST_PASSWORD_HASHING = { memoryCost: 1024, timeCost: 1, parallelism: 1 };
+
+/** A clock that moves only when told: handed to `startTestApp` as `{ clock }`. */
+export interface TestClock extends Clock {
+  advanceMinutes(minutes: number): void;
+  advanceSeconds(seconds: number): void;
+  set(at: Date): void;
+}
+
+/** Starts at a fixed instant (the start of a rate-limit window) and moves only when told. */
+export function testClock(start = new Date('2031-03-03T09:00:00.000Z')): TestClock {
+  let current = start.getTime();
+  return {
+    ...clockOf(() => new Date(current)),
+    advanceMinutes(minutes) {
+      current += minutes * 60_000;
+    },
+    advanceSeconds(seconds) {
+      current += seconds * 1000;
+    },
+    set(at) {
+      current = at.getTime();
+    },
+  };
+}
 
 export interface Scratch {
   config: Config;

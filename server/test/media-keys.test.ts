@@ -11,7 +11,8 @@ import { loadConfig } from '../src/config.js';
 import type { Db } from '../src/db/index.js';
 import { createDatabase } from '../src/db/index.js';
 import { MIGRATIONS, migrateToLatest } from '../src/db/migrate.js';
-import { isoNow, newId } from '../src/db/values.js';
+import { newId } from '../src/db/values.js';
+import { systemClock } from '../src/clock.js';
 import { buildDemo } from '../src/demo/build.js';
 import { STORAGE_KEY } from '../src/providers/media/storage.js';
 import { newMember, signedInMember } from './factory.js';
@@ -247,7 +248,7 @@ for (const { engine, enabled } of ENGINES) {
               storage_key: key,
               content_type: 'image/png',
               size_bytes: 100,
-              created_at: isoNow(),
+              created_at: systemClock.iso(),
             })
             .execute();
         }
@@ -311,8 +312,8 @@ for (const { engine, enabled } of ENGINES) {
             to_user: other,
             pair_key: [poster, other].sort().join(':'),
             ask_id: null,
-            created_at: isoNow(),
-            updated_at: isoNow(),
+            created_at: systemClock.iso(),
+            updated_at: systemClock.iso(),
           })
           .execute();
         const messageId = newId();
@@ -326,7 +327,7 @@ for (const { engine, enabled } of ENGINES) {
             message: '',
             image: old,
             ask_id: null,
-            created_at: isoNow(),
+            created_at: systemClock.iso(),
             delivered_at: null,
             read_at: null,
             client_id: null,
@@ -350,7 +351,7 @@ for (const { engine, enabled } of ENGINES) {
             trigger_when: null,
             starts_at: null,
             ends_at: null,
-            created_at: isoNow(),
+            created_at: systemClock.iso(),
           })
           .execute();
         await db
@@ -361,7 +362,7 @@ for (const { engine, enabled } of ENGINES) {
             metadata: '{}',
             member_id: null,
             image: old,
-            created_at: isoNow(),
+            created_at: systemClock.iso(),
           })
           .execute();
 

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { isoNow, newId } from '../src/db/values.js';
+import { newId } from '../src/db/values.js';
+import { systemClock } from '../src/clock.js';
 import { standingOf } from '../src/modules/achievements/tiers.js';
 import { newMember, signedInMember } from './factory.js';
 import type { TestApp } from './harness.js';
@@ -74,14 +75,14 @@ for (const { engine, enabled } of ENGINES) {
           badge_url: 'https://x.sg/b/first.svg',
           title: 'Founder',
           subtitle: 'Early',
-          created_at: isoNow(),
+          created_at: systemClock.iso(),
         },
         {
           id: newId(),
           badge_url: 'https://x.sg/b/host.svg',
           title: 'Host',
           subtitle: 'Events',
-          created_at: isoNow(),
+          created_at: systemClock.iso(),
         },
       ];
       await app.db.insertInto('special_badges').values(badges).execute();

@@ -1,9 +1,10 @@
 // Rows the member tests need besides members: Asks, connections, nominations, messages.
 import type { Db } from '../src/db/index.js';
-import { isoNow, newId, nextSequenceValue } from '../src/db/values.js';
+import { newId, nextSequenceValue } from '../src/db/values.js';
+import { systemClock } from '../src/clock.js';
 
 export async function newAsk(db: Db, memberId: string, description = 'Looking for an auditor') {
-  const now = isoNow();
+  const now = systemClock.iso();
   return db
     .insertInto('asks')
     .values({
@@ -26,7 +27,7 @@ export async function newAsk(db: Db, memberId: string, description = 'Looking fo
 }
 
 export async function connect(db: Db, from: string, to: string, status: 0 | 1) {
-  const now = isoNow();
+  const now = systemClock.iso();
   await db
     .insertInto('connections')
     .values({
@@ -52,14 +53,14 @@ export async function nominate(db: Db, askId: string, by: string, person: string
       user_id: poster,
       invite_url: null,
       invited_at: null,
-      created_at: isoNow(),
+      created_at: systemClock.iso(),
     })
     .returningAll()
     .executeTakeFirstOrThrow();
 }
 
 export async function chat(db: Db, from: string, to: string, message: string) {
-  const now = isoNow();
+  const now = systemClock.iso();
   const room = await db
     .insertInto('rooms')
     .values({

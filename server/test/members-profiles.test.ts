@@ -459,7 +459,7 @@ describe('reading a profile form', () => {
     ['no birthday as null', { dateOfBirth: null }],
     ['no birthday as blank text', { dateOfBirth: '' }],
   ])('sees no change in %s', (_case, body) => {
-    expect(toMemberUpdate(body, stored, MEDIA)).toEqual({});
+    expect(toMemberUpdate(body, stored, MEDIA, new Date('2025-03-10T08:00:00Z'))).toEqual({});
   });
 
   it('accepts a birthday before today, as a date or a date-time', () => {

@@ -4,7 +4,8 @@ import sharp from 'sharp';
 import type { Socket } from 'socket.io-client';
 import { io as connectSocket } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { isoNow, newId } from '../src/db/values.js';
+import { newId } from '../src/db/values.js';
+import { systemClock } from '../src/clock.js';
 import type { MemberFixture } from './factory.js';
 import { signedInMember } from './factory.js';
 import type { TestApp } from './harness.js';
@@ -53,7 +54,7 @@ for (const { engine, enabled } of ENGINES) {
       const third = await signedInMember(app);
       const secondSession = await app.services.tokens.startSession(leaving.member.id);
       const db = app.db;
-      const now = isoNow();
+      const now = systemClock.iso();
 
       await app.inject({
         method: 'POST',

@@ -3,7 +3,8 @@ import type { Db } from '../src/db/index.js';
 import { createDatabase } from '../src/db/index.js';
 import { Migrator, sql } from 'kysely';
 import { MIGRATIONS, migrateDownOne, migrateToLatest } from '../src/db/migrate.js';
-import { isoNow, newId } from '../src/db/values.js';
+import { newId } from '../src/db/values.js';
+import { systemClock } from '../src/clock.js';
 import { newMember } from './factory.js';
 import { newAsk } from './members-fixtures.js';
 import type { Scratch } from './harness.js';
@@ -64,8 +65,8 @@ async function messageNotifications(db: Db) {
       to_user: to,
       pair_key: [from, to].sort().join(':'),
       ask_id: null,
-      created_at: isoNow(),
-      updated_at: isoNow(),
+      created_at: systemClock.iso(),
+      updated_at: systemClock.iso(),
     })
     .execute();
   return async (isRead: number, createdAt: string) => {
@@ -203,8 +204,8 @@ for (const { engine, enabled } of ENGINES) {
             to_user: to,
             status: 0,
             pair_key: pairKey,
-            created_at: isoNow(),
-            updated_at: isoNow(),
+            created_at: systemClock.iso(),
+            updated_at: systemClock.iso(),
           });
           await db.insertInto('connections').values(connection(a, b)).execute();
           await db.insertInto('connections').values(connection(b, a)).execute();
@@ -220,7 +221,7 @@ for (const { engine, enabled } of ENGINES) {
             id: newId(),
             ask_id: ask.id,
             member_id: member.id,
-            created_at: isoNow(),
+            created_at: systemClock.iso(),
           });
           await db.insertInto('post_views').values(view()).execute();
           await db.insertInto('post_views').values(view()).execute();
@@ -252,7 +253,7 @@ for (const { engine, enabled } of ENGINES) {
             .values({
               id: newId(),
               member_id: newId(),
-              created_at: isoNow(),
+              created_at: systemClock.iso(),
               last_refreshed_at: null,
               ended_at: null,
               end_reason: null,
@@ -282,7 +283,7 @@ for (const { engine, enabled } of ENGINES) {
                 ask_id: ask.id,
                 member_id: member.id,
                 text: 'A comment',
-                created_at: isoNow(),
+                created_at: systemClock.iso(),
               };
               await db.insertInto('comments').values(comment).execute();
               await db
@@ -349,7 +350,7 @@ for (const { engine, enabled } of ENGINES) {
         .values({
           id: newId(),
           member_id: member.id,
-          created_at: isoNow(),
+          created_at: systemClock.iso(),
           last_refreshed_at: null,
           ended_at: null,
           end_reason: null,

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../src/db/index.js';
 import type { Notice } from '../src/modules/notices/index.js';
+import { clockOf } from '../src/clock.js';
 import { signedInMember } from './factory.js';
 import type { TestApp } from './harness.js';
 import { ENGINES, startTestApp } from './harness.js';
@@ -30,8 +31,9 @@ for (const { engine, enabled } of ENGINES) {
     beforeAll(async () => {
       server = await startTestApp(
         engine,
-        { clock: () => now },
-        { noticeListeners: [(n) => void notices.push(n)] },
+        // The clock moves an hour on: the members' access tokens outlive that.
+        { accessTokenTtlSeconds: 24 * 60 * 60 },
+        { clock: clockOf(() => now), noticeListeners: [(n) => void notices.push(n)] },
       );
       app = server.app;
       db = app.db;

@@ -8,14 +8,14 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { RETRY_DELAYS_SECONDS } from '../src/providers/outboxSender.js';
-import { logLines, testClock } from './accounts-support.js';
+import { logLines } from './accounts-support.js';
 import type { Signed } from './asks-support.js';
 import { callAs, postAsk } from './asks-support.js';
 import type { Client } from './chat-support.js';
 import { connectClient } from './chat-support.js';
 import { signedInMember } from './factory.js';
 import type { TestApp } from './harness.js';
-import { ENGINES, startTestApp } from './harness.js';
+import { ENGINES, startTestApp, testClock } from './harness.js';
 import type { FcmAnswer, FcmStandIn, SentPush } from './push-support.js';
 import {
   INVALID_TOKEN,
@@ -39,8 +39,10 @@ for (const { engine, enabled } of ENGINES) {
       fcm = await startFcmStandIn();
       server = await startTestApp(
         engine,
-        { clock: clock.now },
+        // The clock moves an hour on: the members' access tokens outlive that.
+        { accessTokenTtlSeconds: 24 * 60 * 60 },
         {
+          clock,
           env: {
             FCM_SERVICE_ACCOUNT_FILE: serviceAccountFile(),
             FCM_TOKEN_URL: fcm.tokenUrl,

@@ -8,10 +8,10 @@ import { MIGRATIONS, migrateToLatest, migrationStates } from '../src/db/migrate.
 import { createOutboxRepo } from '../src/providers/outboxRepo.js';
 import { RETRY_DELAYS_SECONDS } from '../src/providers/outboxSender.js';
 import type { StandIn } from './accounts-support.js';
-import { startStandIn, testClock } from './accounts-support.js';
+import { startStandIn } from './accounts-support.js';
 import { PRODUCTION_ENV, cliEnvOf, runCli } from './cli-support.js';
 import type { Scratch, TestApp } from './harness.js';
-import { ENGINES, scratchConfig, startTestApp } from './harness.js';
+import { ENGINES, scratchConfig, startTestApp, testClock } from './harness.js';
 
 const NAMES = Object.keys(MIGRATIONS);
 const LAST = NAMES.at(-1) ?? '';
@@ -157,8 +157,9 @@ for (const { engine, enabled } of ENGINES) {
       });
       server = await startTestApp(
         engine,
-        { clock: clock.now },
+        {},
         {
+          clock,
           env: { SMS_PROVIDER_URL: `${provider.url}/messages`, SMS_PROVIDER_TOKEN: 'sms-token' },
         },
       );

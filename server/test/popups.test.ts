@@ -4,11 +4,9 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OPERATOR } from '../src/access/index.js';
 import type { PopupInput } from '../src/modules/popups/service.js';
-import type { TestClock } from './accounts-support.js';
-import { testClock } from './accounts-support.js';
 import { signedInMember } from './factory.js';
-import type { TestApp } from './harness.js';
-import { ENGINES, bearer, startTestApp } from './harness.js';
+import type { TestApp, TestClock } from './harness.js';
+import { ENGINES, bearer, startTestApp, testClock } from './harness.js';
 
 for (const { engine, enabled } of ENGINES) {
   describe.skipIf(!enabled)(`popups on ${engine}`, () => {
@@ -18,7 +16,7 @@ for (const { engine, enabled } of ENGINES) {
 
     beforeAll(async () => {
       clock = testClock();
-      server = await startTestApp(engine, { clock: clock.now });
+      server = await startTestApp(engine, {}, { clock });
       app = server.app;
     });
     afterAll(() => server.close());

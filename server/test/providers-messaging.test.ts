@@ -4,6 +4,7 @@ import type { Server, Socket } from 'node:net';
 import { createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { systemClock } from '../src/clock.js';
 import { appSettings, loadConfig } from '../src/config.js';
 import { OPERATOR } from '../src/access/index.js';
 import type { FastifyInstance } from 'fastify';
@@ -15,13 +16,12 @@ import {
   outbox,
   sendCode,
   startStandIn,
-  testClock,
   uniqueEmail,
   uniqueMobile,
 } from './accounts-support.js';
 import { newMember } from './factory.js';
 import type { TestApp } from './harness.js';
-import { ENGINES, startTestApp } from './harness.js';
+import { ENGINES, startTestApp, testClock } from './harness.js';
 import { serviceAccountFile } from './push-support.js';
 
 const KEY = { TOKEN_SIGNING_KEY: 'k'.repeat(32) };
@@ -124,8 +124,9 @@ describe('mail through SMTP', () => {
     smtp = await startSmtpStandIn();
     server = await startTestApp(
       'sqlite',
-      { clock: clock.now },
+      {},
       {
+        clock,
         env: { SMTP_URL: smtp.url, MAIL_FROM: 'Kivora <hello@kivora.test>', LOG_LEVEL: 'info' },
         logStream: log,
       },
@@ -338,7 +339,7 @@ describe.each(ENGINES.filter((e) => e.enabled).map((e) => e.engine))(
           createOutboxSender({
             repo,
             transports: { sms: transport },
-            clock: () => new Date(),
+            clock: systemClock,
             log: server.app.log,
           }),
         );

@@ -280,9 +280,13 @@ for (const { engine, enabled } of ENGINES) {
     });
 
     it('limits how many links and invitations one member makes in an hour', async () => {
-      const hourlyLimiter = createRateLimiter(createRateLimitRepo(app.db), () => new Date(), 3600);
+      const hourlyLimiter = createRateLimiter(
+        createRateLimitRepo(app.db),
+        app.services.clock,
+        3600,
+      );
       const links = createLinkService({
-        links: createLinkRepo(app.db),
+        links: createLinkRepo(app.db, app.services.clock),
         appLinkBaseUrl: LINKS,
         webBaseUrl: WEB,
         pictureBases: [WEB],
@@ -291,7 +295,7 @@ for (const { engine, enabled } of ENGINES) {
         linksPerHour: 2,
       });
       const referrals = createReferralService({
-        referrals: createReferralRepo(app.db),
+        referrals: createReferralRepo(app.db, app.services.clock),
         hourlyLimiter,
         referralsPerHour: 2,
       });

@@ -24,6 +24,7 @@ import {
 } from '../src/providers/images/resize.js';
 import { signedInMember } from './factory.js';
 import type { TestApp } from './harness.js';
+import { clockOf } from '../src/clock.js';
 import { ENGINES, bearer, startTestApp } from './harness.js';
 import { animatedGif, pictureForm, tinyPictures } from './uploads-form.js';
 
@@ -190,7 +191,12 @@ for (const { engine, enabled } of ENGINES) {
     let now = new Date('2026-12-23T10:05:00Z');
 
     beforeAll(async () => {
-      server = await startTestApp(engine, { ...limits({ uploadsPerHour: 2 }), clock: () => now });
+      server = await startTestApp(
+        engine,
+        // The clock moves most of an hour on: the members' access tokens outlive that.
+        { ...limits({ uploadsPerHour: 2 }), accessTokenTtlSeconds: 24 * 60 * 60 },
+        { clock: clockOf(() => now) },
+      );
     });
     afterAll(() => server.close());
 

@@ -3,7 +3,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OPERATOR } from '../src/access/index.js';
-import { isoNow, newId } from '../src/db/values.js';
+import { newId } from '../src/db/values.js';
+import { systemClock } from '../src/clock.js';
 import sharp from 'sharp';
 import { newMember, signedInMember } from './factory.js';
 import type { TestApp } from './harness.js';
@@ -41,7 +42,7 @@ for (const { engine, enabled } of ENGINES) {
           title: 'M&A',
           title_key: `m&a-${keywordId}`,
           type: 'skill',
-          created_at: isoNow(),
+          created_at: systemClock.iso(),
         })
         .execute();
       await app.db

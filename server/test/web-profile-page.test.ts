@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OPERATOR } from '../src/access/index.js';
-import { isoNow } from '../src/db/values.js';
+import { systemClock } from '../src/clock.js';
 import { newMember } from './factory.js';
 import type { TestApp } from './harness.js';
 import { ENGINES, startTestApp } from './harness.js';
@@ -112,7 +112,10 @@ for (const { engine, enabled } of ENGINES) {
 
     it.each<[string, (username: string) => Promise<unknown>]>([
       ['an unknown handle', async () => undefined],
-      ['a removed account', (username) => newMember(app, { username, deleted_at: isoNow() })],
+      [
+        'a removed account',
+        (username) => newMember(app, { username, deleted_at: systemClock.iso() }),
+      ],
       [
         'a pre-created account nobody claimed',
         (username) => newMember(app, { username, is_unregistered: 1, password: null }),

@@ -18,10 +18,8 @@ export function newTimeOrderedId(now: number = Date.now()): string {
   return `${time.slice(0, 8)}-${time.slice(8)}-7${random.slice(15)}`;
 }
 
-/** ISO-8601 UTC text, which sorts in time order. */
-export const isoNow = (): string => new Date().toISOString();
-
-export const isoInSeconds = (seconds: number, from: Date = new Date()): string =>
+/** ISO-8601 UTC text, which sorts in time order: `seconds` after `from`. */
+export const isoInSeconds = (seconds: number, from: Date): string =>
   new Date(from.getTime() + seconds * 1000).toISOString();
 
 export const toFlag = (value: boolean): Flag => (value ? 1 : 0);

@@ -79,7 +79,7 @@ export async function resetDemoPassword(
   if (found.length === 0) return undefined;
   const password = newDemoPassword();
   const passwordHash = await services.passwords.hash(password);
-  const at = services.config.clock().toISOString();
+  const at = services.clock.iso();
   for (const id of found) await repo.setPasswordHash(id, passwordHash, at);
   return { password, signIns: demoSignIns() };
 }
@@ -150,7 +150,7 @@ export async function buildDemo(services: AppServices): Promise<DemoOutcome> {
 
     // The organiser of the community's events keeps their pictures.
     const organiser = DEMO_MEMBERS.findIndex((member) => member.username === 'joannetay');
-    const today = services.config.clock();
+    const today = services.clock.now();
     for (const [place, event] of DEMO_EVENTS.entries()) {
       const picture = await cardPicture(event.picture.label, event.picture.colours);
       const { url } = await uploads.upload(idOf(organiser), async () => ({

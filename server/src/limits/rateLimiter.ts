@@ -1,5 +1,6 @@
 // Fixed-window limits: each rule counts attempts in a bucket per window and refuses past its
 // maximum. The counters live in the database (./repo.ts).
+import type { Clock } from '../clock.js';
 import { AppError } from '../http/errors.js';
 import type { RateLimitRepo } from './repo.js';
 
@@ -25,11 +26,11 @@ export function tryAgainIn(seconds: number): string {
 export const tooManyRequests = (message: string, retryAfterSeconds?: number) =>
   new AppError(429, 'TOO_MANY_REQUESTS', message, { retryAfterSeconds });
 
-export function createRateLimiter(repo: RateLimitRepo, clock: () => Date, windowSeconds: number) {
+export function createRateLimiter(repo: RateLimitRepo, clock: Clock, windowSeconds: number) {
   const windowMs = windowSeconds * 1000;
 
   function currentWindow() {
-    const now = clock().getTime();
+    const now = clock.ms();
     const start = Math.floor(now / windowMs) * windowMs;
     return {
       windowStart: new Date(start).toISOString(),
@@ -81,7 +82,7 @@ export function createRateLimiter(repo: RateLimitRepo, clock: () => Date, window
 
     /** Drops the counters of windows that closed a day or more ago. */
     async prune(): Promise<void> {
-      await repo.pruneBefore(new Date(clock().getTime() - 24 * 60 * 60 * 1000).toISOString());
+      await repo.pruneBefore(new Date(clock.ms() - 24 * 60 * 60 * 1000).toISOString());
     },
   };
 }

@@ -1,6 +1,7 @@
 // Google ID tokens: signed by a key of Google's published key set, issued by Google for one of
 // our client ids, not expired, and naming a verified e-mail address.
 import { createRemoteJWKSet, errors, jwtVerify } from 'jose';
+import type { Clock } from '../clock.js';
 import type { Config } from '../config.js';
 
 const ISSUERS = ['https://accounts.google.com', 'accounts.google.com'];
@@ -37,7 +38,7 @@ function isKeySetUnavailable(error: unknown): boolean {
   return error instanceof TypeError || error instanceof SyntaxError;
 }
 
-export function createGoogleVerifier(config: Config): GoogleVerifier {
+export function createGoogleVerifier(config: Config, clock: Clock): GoogleVerifier {
   const keySet = createRemoteJWKSet(new URL(config.googleJwksUrl), {
     timeoutDuration: JWKS_TIMEOUT_MS,
   });
@@ -52,7 +53,7 @@ export function createGoogleVerifier(config: Config): GoogleVerifier {
           audience: config.googleClientIds,
           algorithms: ['RS256'],
           requiredClaims: ['sub', 'exp', 'email'],
-          currentDate: config.clock(),
+          currentDate: clock.now(),
         }));
       } catch (error) {
         throw new GoogleTokenError(isKeySetUnavailable(error) ? 'unreachable' : 'invalid');

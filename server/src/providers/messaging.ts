@@ -1,6 +1,7 @@
 // Mail, text messages and pushes for the whole app: one outbox, the senders the services call,
 // and the background sender that hands queued messages to the configured providers.
 import type { FastifyBaseLogger } from 'fastify';
+import type { Clock } from '../clock.js';
 import type { Config } from '../config.js';
 import type { Db } from '../db/index.js';
 import { createDeviceTokenRepo } from '../modules/notifications/repo.js';
@@ -28,6 +29,7 @@ export interface Messaging {
 
 export function createMessaging(
   config: Config,
+  clock: Clock,
   db: Db,
   log: FastifyBaseLogger,
   onFailure?: (channel: OutboxChannel) => void,
@@ -36,12 +38,12 @@ export function createMessaging(
   const transports: Partial<Record<OutboxChannel, Transport>> = {};
   if (config.smtp) transports.email = createSmtpTransport(config.smtp, log);
   if (config.sms) transports.sms = createHttpSmsTransport(config.sms, log);
-  const devices = createDeviceTokenRepo(db);
-  if (config.fcm) transports.push = createFcmTransport(config.fcm, devices, log, config.clock);
-  const sender = createOutboxSender({ repo, transports, clock: config.clock, log, onFailure });
+  const devices = createDeviceTokenRepo(db, clock);
+  if (config.fcm) transports.push = createFcmTransport(config.fcm, devices, log, clock);
+  const sender = createOutboxSender({ repo, transports, clock, log, onFailure });
   const outbox = createOutbox({
     repo,
-    clock: config.clock,
+    clock,
     log,
     publicBaseUrl: config.publicBaseUrl,
     delivered: new Set(Object.keys(transports) as OutboxChannel[]),

@@ -4,6 +4,7 @@
 // runs on one machine. Production mode never holds: the config refuses to start without
 // real providers.
 import type { FastifyBaseLogger } from 'fastify';
+import type { Clock } from '../clock.js';
 import type { OutboxRepo } from './outboxRepo.js';
 
 export type OutboxChannel = 'email' | 'sms' | 'push';
@@ -44,7 +45,7 @@ const KIND: Record<OutboxChannel, string> = {
 
 export interface OutboxDeps {
   repo: OutboxRepo;
-  clock: () => Date;
+  clock: Clock;
   log: FastifyBaseLogger;
   publicBaseUrl: string;
   /** The channels a provider delivers; the others are held. */
@@ -60,7 +61,7 @@ export function createOutbox({ repo, clock, log, publicBaseUrl, delivered, onQue
    */
   async function putMany(messages: OutboxMessage[]): Promise<void> {
     if (messages.length === 0) return;
-    const createdAt = clock().toISOString();
+    const createdAt = clock.iso();
     await repo.insertMany(
       messages.map((message) => ({
         ...message,

@@ -3,6 +3,7 @@
 // twice, and retries a refused one later with growing delays before giving up: a given-up
 // message stays in the table, marked failed with its last refusal, for an operator to send again.
 import type { FastifyBaseLogger } from 'fastify';
+import type { Clock } from '../clock.js';
 import type { OutboxChannel, Transport } from './outbox.js';
 import { DeliveryError } from './outbox.js';
 import type { DueMessage, OutboxRepo } from './outboxRepo.js';
@@ -17,7 +18,7 @@ const CLAIM_LIFETIME_MS = 2 * 60_000;
 export interface OutboxSenderDeps {
   repo: OutboxRepo;
   transports: Partial<Record<OutboxChannel, Transport>>;
-  clock: () => Date;
+  clock: Clock;
   log: FastifyBaseLogger;
   pollMs?: number;
   /** Told of each delivery that failed, retried or given up. */
@@ -69,14 +70,14 @@ export function createOutboxSender(deps: OutboxSenderDeps): OutboxSender {
       const delay = RETRY_DELAYS_SECONDS[attempts - 1];
       if (delay === undefined) {
         log.warn({ channel, attempts }, 'a message could not be delivered and was given up');
-        await repo.markFailed(message.id, attempts, reason, clock().toISOString());
+        await repo.markFailed(message.id, attempts, reason, clock.iso());
         return;
       }
       log.warn({ channel, attempts, retryInSeconds: delay }, 'a message will be retried');
       await repo.retryAt(
         message.id,
         attempts,
-        new Date(clock().getTime() + delay * 1000).toISOString(),
+        new Date(clock.ms() + delay * 1000).toISOString(),
         reason,
       );
     }
@@ -84,7 +85,7 @@ export function createOutboxSender(deps: OutboxSenderDeps): OutboxSender {
 
   async function pass(): Promise<void> {
     for (;;) {
-      const now = clock();
+      const now = clock.now();
       const at = now.toISOString();
       const expired = new Date(now.getTime() - CLAIM_LIFETIME_MS).toISOString();
       const due = await repo.due(at, expired, BATCH);

@@ -5,6 +5,7 @@
 // signed out meanwhile simply gets nothing.
 import { createSign } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
+import type { Clock } from '../clock.js';
 import type { FcmConfig } from '../config.js';
 import type { Outbox, OutboxMessage, Transport } from './outbox.js';
 import { DeliveryError } from './outbox.js';
@@ -147,7 +148,7 @@ export function createFcmTransport(
   fcm: FcmConfig,
   devices: Pick<PushDevices, 'findDevice' | 'removeDevice'>,
   log: FastifyBaseLogger,
-  clock: () => Date = () => new Date(),
+  clock: Clock,
 ): Transport {
   let cached: { token: string; renewAt: number } | undefined;
   let fetching: Promise<string> | undefined;
@@ -163,7 +164,7 @@ export function createFcmTransport(
         },
         body: new URLSearchParams({
           grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer',
-          assertion: serviceAccountAssertion(fcm, clock()),
+          assertion: serviceAccountAssertion(fcm, clock.now()),
         }),
         signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
       });
@@ -185,14 +186,14 @@ export function createFcmTransport(
     const lifetimeMs = (typeof body.expires_in === 'number' ? body.expires_in : 3600) * 1000;
     cached = {
       token: body.access_token,
-      renewAt: clock().getTime() + Math.max(0, lifetimeMs - RENEW_BEFORE_MS),
+      renewAt: clock.ms() + Math.max(0, lifetimeMs - RENEW_BEFORE_MS),
     };
     return body.access_token;
   }
 
   /** The access token in hand while it is fresh; one exchange at a time otherwise. */
   function accessToken(): Promise<string> {
-    if (cached && clock().getTime() < cached.renewAt) return Promise.resolve(cached.token);
+    if (cached && clock.ms() < cached.renewAt) return Promise.resolve(cached.token);
     fetching ??= fetchAccessToken().finally(() => {
       fetching = undefined;
     });

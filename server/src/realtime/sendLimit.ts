@@ -2,6 +2,7 @@
 // is shared by every server process, so a member connected twice gets no more; without it each
 // process counts its own sockets.
 import type { FastifyBaseLogger } from 'fastify';
+import type { Clock } from '../clock.js';
 import type { RedisAdapterSettings } from './redisAdapter.js';
 import { closeRedisClient, connectAtStart, realtimeRedisClient } from './redisClients.js';
 
@@ -15,15 +16,12 @@ export interface SendLimit {
   close(): Promise<void>;
 }
 
-export function inProcessSendLimit(
-  perSecond = MESSAGES_PER_SECOND,
-  clock: () => number = Date.now,
-): SendLimit {
+export function inProcessSendLimit(clock: Clock, perSecond = MESSAGES_PER_SECOND): SendLimit {
   let second = -1;
   let counts = new Map<string, number>();
   return {
     async take(memberId) {
-      const now = Math.floor(clock() / 1000);
+      const now = Math.floor(clock.ms() / 1000);
       if (now !== second) {
         // A new window: the old counts are dropped whole, so the map never outgrows one second.
         second = now;
@@ -46,15 +44,16 @@ export function inProcessSendLimit(
 export async function redisSendLimit(
   { redisUrl, channelPrefix, onError, startWait }: RedisAdapterSettings,
   log: FastifyBaseLogger,
+  clock: Clock,
   perSecond = MESSAGES_PER_SECOND,
 ): Promise<SendLimit> {
   const client = realtimeRedisClient(redisUrl, 'chat rate limit', log, { onError });
-  const local = inProcessSendLimit(perSecond);
+  const local = inProcessSendLimit(clock, perSecond);
   await connectAtStart([client], redisUrl, log, startWait);
   return {
     async take(memberId) {
       if (!client.isReady) return local.take(memberId);
-      const key = `${channelPrefix}#chat-rate:${memberId}:${Math.floor(Date.now() / 1000)}`;
+      const key = `${channelPrefix}#chat-rate:${memberId}:${Math.floor(clock.ms() / 1000)}`;
       try {
         const [count] = await client.multi().incr(key).expire(key, 2).exec();
         return Number(count) <= perSecond;

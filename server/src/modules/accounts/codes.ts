@@ -3,6 +3,7 @@
 // registration and claims then require.
 import { randomInt } from 'node:crypto';
 import { requireAccess } from '../../access/index.js';
+import type { Clock } from '../../clock.js';
 import type { Config } from '../../config.js';
 import { fromFlag, newId } from '../../db/values.js';
 import { badRequest, conflict, notFound } from '../../http/errors.js';
@@ -52,6 +53,8 @@ export interface CodeCheck {
 
 export interface CodesDeps {
   config: Config;
+  /** The time every rule here reads (expiry, limit windows) and rows are written at. */
+  clock: Clock;
   members: MemberRepo;
   codes: CodesRepo;
   mailer: Mailer;
@@ -62,7 +65,7 @@ export interface CodesDeps {
 }
 
 export function createCodeService(deps: CodesDeps) {
-  const { config, members, codes, mailer, sms, limiter, bucketHash } = deps;
+  const { config, clock, members, codes, mailer, sms, limiter, bucketHash } = deps;
   const hashCode = keyedHasher(config.tokenSigningKey, 'one-time-codes');
   const limits = config.accountLimits;
 
@@ -109,7 +112,7 @@ export function createCodeService(deps: CodesDeps) {
     purpose: 'register' | 'claim',
   ): Promise<void> {
     const emailKey = emailKeyOf(email);
-    const now = config.clock();
+    const now = clock.now();
     const code = String(randomInt(0, 10_000)).padStart(4, '0');
     const id = newId();
     await codes.replaceCode({
@@ -185,7 +188,7 @@ export function createCodeService(deps: CodesDeps) {
         TOO_MANY_ATTEMPTS,
       );
 
-      const now = config.clock();
+      const now = clock.now();
       const code = await codes.newestCode(mobileNumber);
       if (!code) throw badRequest(INVALID_OTP);
       if (code.consumed_at !== null) throw badRequest(OTP_USED);

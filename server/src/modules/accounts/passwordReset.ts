@@ -3,6 +3,7 @@
 // session of the member.
 import { randomBytes } from 'node:crypto';
 import { requireAccess } from '../../access/index.js';
+import type { Clock } from '../../clock.js';
 import type { Config } from '../../config.js';
 import type { InTransaction } from '../../db/transaction.js';
 import { fromFlag, newId } from '../../db/values.js';
@@ -39,6 +40,8 @@ const newResetToken = (): string => randomBytes(32).toString('hex');
 
 export interface PasswordResetDeps {
   config: Config;
+  /** The time every rule here reads (expiry, limit windows) and rows are written at. */
+  clock: Clock;
   members: MemberRepo;
   resets: ResetsRepo;
   transaction: InTransaction<{ resets: ResetsRepo; members: MemberRepo; sessions: SessionRepo }>;
@@ -54,13 +57,14 @@ export interface PasswordResetDeps {
 }
 
 export function createPasswordResetService(deps: PasswordResetDeps) {
-  const { config, members, resets, transaction, passwords, mailer, limiter, bucketHash } = deps;
+  const { config, clock, members, resets, transaction, passwords, mailer, limiter, bucketHash } =
+    deps;
   const hashToken = keyedHasher(config.tokenSigningKey, 'password-reset');
 
   function stateOf(row: ResetRow | undefined): ResetLinkState {
     if (!row) return 'unknown';
     if (row.used_at !== null) return 'used';
-    if (Date.parse(row.expires_at) <= config.clock().getTime()) return 'expired';
+    if (Date.parse(row.expires_at) <= clock.ms()) return 'expired';
     return 'valid';
   }
 
@@ -91,7 +95,7 @@ export function createPasswordResetService(deps: PasswordResetDeps) {
         return { message: RESET_REQUESTED };
       }
 
-      const now = config.clock();
+      const now = clock.now();
       const token = newResetToken();
       await resets.insert({
         id: newId(),
@@ -127,7 +131,7 @@ export function createPasswordResetService(deps: PasswordResetDeps) {
       const passwordHash = await passwords.hash(password);
       const changed = await transaction(async (repos) => {
         const row = await repos.resets.findByHash(hashToken(token));
-        const at = config.clock().toISOString();
+        const at = clock.iso();
         if (!row || !(await repos.resets.markUsed(row.id, at))) return undefined;
         await repos.members.setPasswordHash(row.member_id, passwordHash, at);
         await repos.resets.retireMemberLinks(row.member_id, at);

@@ -1,7 +1,7 @@
 // New accounts and the completion of pre-created ones. Each runs in one transaction: the
 // member, the used-up verification and the first session are stored together or not at all.
 import { requireAccess } from '../../access/index.js';
-import type { Config } from '../../config.js';
+import type { Clock } from '../../clock.js';
 import type { MemberUpdate } from '../../db/schema.js';
 import type { Notices } from '../notices/index.js';
 import { isUniqueViolation } from '../../db/errors.js';
@@ -102,7 +102,8 @@ interface RegistrationRepos {
 }
 
 export interface RegistrationDeps {
-  config: Config;
+  /** The time every rule here reads (expiry, limit windows) and rows are written at. */
+  clock: Clock;
   transaction: InTransaction<RegistrationRepos>;
   passwords: PasswordHasher;
   tokens: TokenService;
@@ -112,7 +113,7 @@ export interface RegistrationDeps {
 }
 
 export function createRegistrationService({
-  config,
+  clock,
   mediaAddresses,
   transaction,
   passwords,
@@ -128,7 +129,7 @@ export function createRegistrationService({
     const phoneKey = phoneKeyOf(details.phone);
     const verified = await codes.findVerified(phoneKey);
     if (!verified) throw badRequest(VERIFY_NUMBER_FIRST);
-    const age = config.clock().getTime() - Date.parse(verified.verified_at);
+    const age = clock.ms() - Date.parse(verified.verified_at);
     if (age > VERIFICATION_LIFETIME_MINUTES * 60_000) throw badRequest(VERIFICATION_EXPIRED);
     if (verified.email_key !== details.emailKey) throw badRequest(VERIFIED_WITH_OTHER_EMAIL);
     if (options.byTextMessage && verified.channel !== 'sms') {
@@ -190,7 +191,7 @@ export function createRegistrationService({
         }
         if (await members.findByEmailKey(details.emailKey)) throw badRequest(EMAIL_TAKEN);
 
-        const now = config.clock().toISOString();
+        const now = clock.iso();
         const member = await members.insert(
           memberRow({
             ...detailColumns(details, passwordHash),
@@ -221,7 +222,7 @@ export function createRegistrationService({
         const member = await members.completePlaceholder(placeholder.id, {
           ...detailColumns(details, passwordHash),
           referred_by: referredBy ?? placeholder.referred_by,
-          updated_at: config.clock().toISOString(),
+          updated_at: clock.iso(),
         });
         if (!member) throw notFound(NO_ACCOUNT_FOR_NUMBER);
         return { member, answer: await signedIn(sessions, member) };

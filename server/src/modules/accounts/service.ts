@@ -3,6 +3,7 @@
 import type { Member } from '@kivora/contract';
 import type { Caller } from '../../access/index.js';
 import { requireAccess } from '../../access/index.js';
+import type { Clock } from '../../clock.js';
 import type { AccountLimits } from '../../config.js';
 import type { ChangeWatch } from '../../db/changes.js';
 import { deafWatch, keptManyUntilFeedChanges } from '../../db/changes.js';
@@ -51,10 +52,12 @@ export interface AccountServiceDeps {
   changes?: ChangeWatch;
   /** Stored pictures as keys, answered as addresses. */
   mediaAddresses: MediaAddresses;
+  /** The time rows are written at. */
+  clock: Clock;
 }
 
 export function createAccountService(deps: AccountServiceDeps) {
-  const { members, passwords, tokens, limits, limiter, bucketHash, mediaAddresses } = deps;
+  const { members, passwords, tokens, limits, limiter, bucketHash, mediaAddresses, clock } = deps;
   // Every signed-in screen asks for the member's own record: kept until a member changes.
   const ownRecords = keptManyUntilFeedChanges(deps.changes ?? deafWatch, async ([id]) => {
     const member = id === undefined ? undefined : await members.findById(id);
@@ -141,6 +144,7 @@ export function createAccountService(deps: AccountServiceDeps) {
             name: input.name.trim(),
             surname: input.surname.trim(),
             is_unregistered: toFlag(false),
+            created_at: clock.iso(),
           }),
         );
       } catch (error) {
@@ -171,6 +175,7 @@ export function createAccountService(deps: AccountServiceDeps) {
             mobile_number: phone.mobileNumber,
             phone_key: phoneKeyOf(phone),
             is_unregistered: 1,
+            created_at: clock.iso(),
           }),
         );
       } catch (error) {

@@ -1,6 +1,7 @@
 // Google and LinkedIn sign-in: the provider's proof must name the e-mail address the app
 // sends, and that address must belong to a member here.
 import { requireAccess } from '../../access/index.js';
+import type { Clock } from '../../clock.js';
 import type { Config } from '../../config.js';
 import { isUniqueViolation } from '../../db/errors.js';
 import { fromFlag } from '../../db/values.js';
@@ -37,6 +38,8 @@ const badGateway = (message: string) => new AppError(502, 'BAD_GATEWAY', message
 
 export interface SingleSignOnDeps {
   config: Config;
+  /** The time every rule here reads (expiry, limit windows) and rows are written at. */
+  clock: Clock;
   members: MemberRepo;
   linkedInTokens: LinkedInTokensRepo;
   tokens: TokenService;
@@ -49,7 +52,7 @@ export interface SingleSignOnDeps {
 const withoutTrailingSlash = (address: string) => address.replace(/\/+$/, '');
 
 export function createSingleSignOnService(deps: SingleSignOnDeps) {
-  const { config, members, linkedInTokens, tokens, google, linkedIn, mediaAddresses } = deps;
+  const { config, clock, members, linkedInTokens, tokens, google, linkedIn, mediaAddresses } = deps;
   const hashLinkedInToken = keyedHasher(config.tokenSigningKey, 'linkedin-access-token');
 
   /** A registered member with this address; pre-created members cannot sign in. */
@@ -87,7 +90,7 @@ export function createSingleSignOnService(deps: SingleSignOnDeps) {
       }
       let member = await memberWithEmail(email);
       if (member.google_id === null) {
-        const at = config.clock().toISOString();
+        const at = clock.iso();
         try {
           await members.linkGoogleAccount(member.id, sub, at);
         } catch (error) {
@@ -115,7 +118,7 @@ export function createSingleSignOnService(deps: SingleSignOnDeps) {
       } catch (error) {
         linkedInFailure(error, LINKEDIN_CODE_REFUSED);
       }
-      const now = config.clock();
+      const now = clock.now();
       await linkedInTokens.remember(
         hashLinkedInToken(accessToken),
         now.toISOString(),
@@ -129,10 +132,7 @@ export function createSingleSignOnService(deps: SingleSignOnDeps) {
       requireAccess(null, 'account.singleSignOn');
       // Only tokens our own exchange obtained: a token issued to another LinkedIn app would
       // otherwise let that app sign its users in here.
-      const issuedHere = await linkedInTokens.isLive(
-        hashLinkedInToken(accessToken),
-        config.clock().toISOString(),
-      );
+      const issuedHere = await linkedInTokens.isLive(hashLinkedInToken(accessToken), clock.iso());
       if (!issuedHere) throw unauthorized(LINKEDIN_REFUSED);
       let profile: LinkedInUserinfo;
       try {

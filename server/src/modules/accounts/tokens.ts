@@ -4,10 +4,11 @@
 // so an app refreshing from several requests at once still ends up with one live token.
 import { createHash, randomBytes } from 'node:crypto';
 import type { MemberCaller } from '../../access/index.js';
+import type { Clock } from '../../clock.js';
 import type { Config } from '../../config.js';
 import type { ChangeWatch } from '../../db/changes.js';
 import type { InTransaction } from '../../db/transaction.js';
-import { isoInSeconds, isoNow, newId } from '../../db/values.js';
+import { isoInSeconds, newId } from '../../db/values.js';
 import { unauthorized } from '../../http/errors.js';
 import type { MemberRepo } from '../users/repo.js';
 import { signHs256, verifyHs256 } from './jwt.js';
@@ -52,6 +53,8 @@ type Rotation =
 
 export interface TokenServiceDeps {
   config: Config;
+  /** The time every rule here reads (expiry, limit windows) and rows are written at. */
+  clock: Clock;
   sessions: SessionRepo;
   members: MemberRepo;
   transaction: InTransaction<{ sessions: SessionRepo }>;
@@ -65,7 +68,7 @@ export interface TokenServiceDeps {
 }
 
 export function createTokenService(deps: TokenServiceDeps): TokenService {
-  const { config, sessions, members, transaction } = deps;
+  const { config, clock, sessions, members, transaction } = deps;
   const live = createLiveSessions(deps.changes);
   const key = Buffer.from(config.tokenSigningKey, 'utf8');
   const sealer = createSealer(config.tokenEncryptionKey, 'refresh-successor');
@@ -75,7 +78,7 @@ export function createTokenService(deps: TokenServiceDeps): TokenService {
   };
 
   function signAccessToken(memberId: string, sessionId: string, ttlSeconds: number) {
-    const issuedAt = Math.floor(Date.now() / 1000);
+    const issuedAt = Math.floor(clock.ms() / 1000);
     const expiresAt = issuedAt + ttlSeconds;
     const token = signHs256(key, ACCESS_TOKEN_TYPE, {
       sid: sessionId,
@@ -99,12 +102,12 @@ export function createTokenService(deps: TokenServiceDeps): TokenService {
     lifetimes: TokenLifetimes,
   ): Promise<TokenPair> {
     const refreshToken = randomBytes(32).toString('base64url');
-    const refreshExpires = isoInSeconds(lifetimes.refreshTtlSeconds);
+    const refreshExpires = isoInSeconds(lifetimes.refreshTtlSeconds, clock.now());
     await repo.insertRefreshToken({
       id: newId(),
       sessionId,
       tokenHash: hashRefreshToken(refreshToken),
-      createdAt: isoNow(),
+      createdAt: clock.iso(),
       expiresAt: refreshExpires,
     });
     const access = signAccessToken(memberId, sessionId, lifetimes.accessTtlSeconds);
@@ -117,7 +120,7 @@ export function createTokenService(deps: TokenServiceDeps): TokenService {
 
   async function startOn(repo: SessionRepo, memberId: string, lifetimes: TokenLifetimes) {
     const sessionId = newId();
-    await repo.insertSession({ id: sessionId, memberId, createdAt: isoNow() });
+    await repo.insertSession({ id: sessionId, memberId, createdAt: clock.iso() });
     return issuePair(repo, memberId, sessionId, lifetimes);
   }
 
@@ -131,7 +134,7 @@ export function createTokenService(deps: TokenServiceDeps): TokenService {
     },
 
     async rotate(refreshToken) {
-      const now = new Date();
+      const now = clock.now();
       const rotation = await transaction(async ({ sessions: repo }): Promise<Rotation> => {
         const stored = await repo.findRefreshToken(hashRefreshToken(refreshToken));
         if (!stored || stored.session_ended_at !== null) return { outcome: 'refused' };
@@ -160,7 +163,7 @@ export function createTokenService(deps: TokenServiceDeps): TokenService {
       if (rotation.outcome === 'reused') {
         // Someone holds a token that was already exchanged: end the whole session, so
         // neither the thief nor the member keeps access through it.
-        if (await sessions.endSession(rotation.sessionId, 'refresh token reused', isoNow())) {
+        if (await sessions.endSession(rotation.sessionId, 'refresh token reused', clock.iso())) {
           await deps.sessionsEnded([rotation.sessionId]);
         }
       }
@@ -174,7 +177,7 @@ export function createTokenService(deps: TokenServiceDeps): TokenService {
         accessToken,
         ACCESS_TOKEN_TYPE,
         ['sub', 'sid'],
-        Math.floor(Date.now() / 1000),
+        Math.floor(clock.ms() / 1000),
       );
       if (!claims) return null;
       const [sessionId, memberId] = [claims.sid as string, claims.sub as string];
@@ -185,7 +188,7 @@ export function createTokenService(deps: TokenServiceDeps): TokenService {
     },
 
     async endSession(sessionId, reason) {
-      if (await sessions.endSession(sessionId, reason, isoNow())) {
+      if (await sessions.endSession(sessionId, reason, clock.iso())) {
         await deps.sessionsEnded([sessionId]);
       }
     },

@@ -1,6 +1,7 @@
 import type { Achievement, AchievementCategory, AchievementStateEntry } from '@kivora/contract';
 import type { Caller } from '../../access/index.js';
 import { requireAccess } from '../../access/index.js';
+import type { Clock } from '../../clock.js';
 import { notFound } from '../../http/errors.js';
 import type { ActivityCounts, ActivityRepo } from '../users/activityRepo.js';
 import type { MemberRepo } from '../users/repo.js';
@@ -166,7 +167,7 @@ export type AchievementSummaries = ReturnType<typeof createAchievementSummaries>
 export interface TierWatchDeps {
   achievements: AchievementRepo;
   activity: ActivityRepo;
-  clock: () => Date;
+  clock: Clock;
 }
 
 const COUNT_OF: Record<Exclude<AchievementCategory, 'endorsement'>, keyof ActivityCounts> = {
@@ -199,12 +200,7 @@ export function createTierWatch({ achievements, activity, clock }: TierWatchDeps
       const { tier } = standingOf(current, table);
       const before = told ?? standingOf(Math.max(0, current - 1), table).tier;
       if (tier === 0 || (told !== null && tier <= told)) return undefined;
-      const recorded = await achievements.recordTier(
-        memberId,
-        category,
-        tier,
-        clock().toISOString(),
-      );
+      const recorded = await achievements.recordTier(memberId, category, tier, clock.iso());
       return recorded && tier > before ? tier : undefined;
     },
   };

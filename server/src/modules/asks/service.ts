@@ -2,9 +2,10 @@ import type { Ask, CountAnswer, PagedList } from '@kivora/contract';
 import type { Kysely } from 'kysely';
 import type { Caller } from '../../access/index.js';
 import { callerMemberId, requireAccess } from '../../access/index.js';
+import type { Clock } from '../../clock.js';
 import type { InTransaction } from '../../db/transaction.js';
 import type { Database } from '../../db/schema.js';
-import { fromFlag, isoNow, newId, toFlag } from '../../db/values.js';
+import { fromFlag, newId, toFlag } from '../../db/values.js';
 import { badRequest, conflict, notFound } from '../../http/errors.js';
 import type { AchievementSummaries } from '../achievements/service.js';
 import { paging } from '../keywords/service.js';
@@ -29,6 +30,8 @@ export interface AskServiceDeps {
   summaries: AchievementSummaries;
   feedCache: FeedCache;
   notices: Notices;
+  /** The time rows are written at. */
+  clock: Clock;
 }
 
 /** How a list shows each Ask's nominations: their number, or the nominations themselves. */
@@ -42,6 +45,7 @@ export function createAskService({
   summaries,
   feedCache,
   notices,
+  clock,
 }: AskServiceDeps) {
   /**
    * The Ask records of these rows as `viewerId` may see them: a private Ask of someone who is
@@ -302,7 +306,7 @@ export function createAskService({
           id,
           member_id: memberId,
           ...columnsOf(fields),
-          created_at: isoNow(),
+          created_at: clock.iso(),
         });
         await repos.asks.setKeywords(id, fields.keywordIds);
       });
@@ -316,7 +320,7 @@ export function createAskService({
       if (row.type === 'event') throw badRequest('Events are changed by the organisers');
       const fields = await checkedFields(body);
       await transaction(async (repos) => {
-        await repos.asks.update(id, columnsOf(fields), isoNow());
+        await repos.asks.update(id, columnsOf(fields), clock.iso());
         await repos.asks.setKeywords(id, fields.keywordIds);
       });
       return one(id, memberId);
@@ -341,7 +345,7 @@ export function createAskService({
         id: newId(),
         ask_id: body.askId,
         member_id: memberId,
-        created_at: isoNow(),
+        created_at: clock.iso(),
       });
       return { message: 'View recorded' };
     },
@@ -361,7 +365,7 @@ export function createAskService({
         id: newId(),
         ask_id: row.id,
         reported_by: memberId,
-        created_at: isoNow(),
+        created_at: clock.iso(),
       });
       if (!added) throw conflict('You have already reported this Ask');
       return { message: 'Thank you. We will look into this Ask' };

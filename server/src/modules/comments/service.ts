@@ -1,8 +1,9 @@
 import type { Kysely } from 'kysely';
 import type { Caller } from '../../access/index.js';
 import { callerMemberId, requireAccess } from '../../access/index.js';
+import type { Clock } from '../../clock.js';
 import type { Database } from '../../db/schema.js';
-import { isoNow, newId } from '../../db/values.js';
+import { newId } from '../../db/values.js';
 import { badRequest, forbidden, notFound } from '../../http/errors.js';
 import type { AskRepo, AskRow } from '../asks/repo.js';
 import { ASK_NOT_FOUND } from '../asks/service.js';
@@ -40,6 +41,8 @@ export interface CommentServiceDeps {
   notices: Notices;
   /** Stored pictures as keys, answered as addresses. */
   mediaAddresses: MediaAddresses;
+  /** The time rows are written at. */
+  clock: Clock;
 }
 
 export function createCommentService({
@@ -48,6 +51,7 @@ export function createCommentService({
   asks,
   notices,
   mediaAddresses,
+  clock,
 }: CommentServiceDeps) {
   async function askOf(id: string): Promise<AskRow> {
     const row = await asks.findById(id);
@@ -94,7 +98,13 @@ export function createCommentService({
       );
       const ask = await askOf(body.askId);
       if (!(await mayTakePart(ask, memberId))) throw forbidden(COMMENT_REFUSALS.private);
-      const row = { id: newId(), ask_id: ask.id, member_id: memberId, text, created_at: isoNow() };
+      const row = {
+        id: newId(),
+        ask_id: ask.id,
+        member_id: memberId,
+        text,
+        created_at: clock.iso(),
+      };
       await comments.insert(row);
       if (ask.member_id !== memberId) {
         await notices.announce({
@@ -136,7 +146,7 @@ export function createCommentService({
         ask_id: ask.id,
         member_id: memberId,
         text,
-        created_at: isoNow(),
+        created_at: clock.iso(),
       };
       await comments.insertReply(row);
       // The poster hears of replies on their Ask, the commenter of replies to their comment.

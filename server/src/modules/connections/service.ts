@@ -2,9 +2,10 @@ import type { Connection, ConnectionStats, CountAnswer } from '@kivora/contract'
 import type { Kysely } from 'kysely';
 import type { Caller } from '../../access/index.js';
 import { requireAccess } from '../../access/index.js';
+import type { Clock } from '../../clock.js';
 import { isUniqueViolation } from '../../db/errors.js';
 import type { Database } from '../../db/schema.js';
-import { isoNow, newId } from '../../db/values.js';
+import { newId } from '../../db/values.js';
 import { badRequest, conflict, notFound } from '../../http/errors.js';
 import type { Notices } from '../notices/index.js';
 import { embeddedMembers, memberOf } from '../users/embedded.js';
@@ -23,6 +24,8 @@ export interface ConnectionServiceDeps {
   notices: Notices;
   /** Stored pictures as keys, answered as addresses. */
   mediaAddresses: MediaAddresses;
+  /** The time rows are written at. */
+  clock: Clock;
 }
 
 export function createConnectionService({
@@ -31,6 +34,7 @@ export function createConnectionService({
   members,
   notices,
   mediaAddresses,
+  clock,
 }: ConnectionServiceDeps) {
   async function toRecords(rows: ConnectionRow[]): Promise<Connection[]> {
     const people = await embeddedMembers(
@@ -72,7 +76,7 @@ export function createConnectionService({
       if (await connections.findByPair(body.fromUser, body.toUser)) {
         throw conflict(ALREADY_CONNECTED);
       }
-      const now = isoNow();
+      const now = clock.iso();
       let row: ConnectionRow;
       try {
         row = await connections.insert({
@@ -114,7 +118,7 @@ export function createConnectionService({
       const row = await existing(id);
       requireAccess(caller, 'connection.accept', { toUser: row.to_user });
       if (row.status !== 0) throw conflict('This request was already accepted');
-      const accepted = await connections.accept(id, isoNow());
+      const accepted = await connections.accept(id, clock.iso());
       if (!accepted) throw conflict('This request was already answered');
       await notices.announce({
         kind: 'connection.accepted',

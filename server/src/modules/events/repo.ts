@@ -1,8 +1,9 @@
 // Events, the Asks that present them in the feed, and the participants: Kysely only.
 import type { Kysely } from 'kysely';
+import type { Clock } from '../../clock.js';
 import type { Database } from '../../db/schema.js';
 import { SERVICE_MEMBER_ID } from '../../db/migrations/007_events.js';
-import { isoNow, newId, nextSequenceValue, toFlag } from '../../db/values.js';
+import { newId, nextSequenceValue, toFlag } from '../../db/values.js';
 
 const EVENT_COLUMNS = [
   'id',
@@ -50,13 +51,13 @@ export interface NewEvent {
   title: string | null;
 }
 
-export function createEventRepo(db: Kysely<Database>) {
+export function createEventRepo(db: Kysely<Database>, clock: Clock) {
   return {
     /** The event and the Ask that shows it in the feed, posted by the service. Run in a transaction. */
     async insertEvent(
       event: NewEvent,
     ): Promise<{ eventId: string; askId: string; number: number }> {
-      const now = isoNow();
+      const now = clock.iso();
       const eventId = newId();
       const askId = newId();
       // The number first, as an Ask's posting takes it: two transactions taking the number and
@@ -131,7 +132,7 @@ export function createEventRepo(db: Kysely<Database>) {
           event_id: eventId,
           member_id: memberId,
           is_attending: toFlag(isAttending),
-          created_at: isoNow(),
+          created_at: clock.iso(),
         })
         .onConflict((conflict) => conflict.columns(['member_id', 'event_id']).doNothing())
         .returning(PARTICIPANT_COLUMNS)

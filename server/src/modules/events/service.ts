@@ -1,6 +1,7 @@
 import type { EventRecord } from '@kivora/contract';
 import type { Caller } from '../../access/index.js';
 import { requireAccess } from '../../access/index.js';
+import type { Clock } from '../../clock.js';
 import type { InTransaction } from '../../db/transaction.js';
 import { fromFlag } from '../../db/values.js';
 import { conflict, notFound } from '../../http/errors.js';
@@ -23,7 +24,7 @@ export interface EventServiceDeps {
   /** The attendees' member records. */
   members: MemberRepo;
   transaction: InTransaction<{ events: EventRepo }>;
-  clock: () => Date;
+  clock: Clock;
   /** Stored pictures as keys, answered as addresses. */
   mediaAddresses: MediaAddresses;
 }
@@ -60,7 +61,7 @@ export function createEventService({
     /** The operator's new event, with the Ask that shows it in the feed. */
     async create(caller: Caller, input: EventInput) {
       requireAccess(caller, 'event.create');
-      const checked = checkEvent(input, clock());
+      const checked = checkEvent(input, clock.now());
       const image = checked.image === null ? null : mediaAddresses.storedOf(checked.image);
       const made = await transaction(({ events: inTrx }) =>
         inTrx.insertEvent({ ...checked, image, title: null }),
@@ -87,7 +88,7 @@ export function createEventService({
     ): Promise<Participant> {
       const member = requireAccess(caller, 'event.attend', { userId: body.userId });
       const event = await existingEvent(body.eventId);
-      if (hasConcluded(event.end_date, clock())) throw conflict(EVENT_CONCLUDED);
+      if (hasConcluded(event.end_date, clock.now())) throw conflict(EVENT_CONCLUDED);
       const row = await events.insertParticipant(
         event.id,
         member.memberId,

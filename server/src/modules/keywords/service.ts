@@ -1,7 +1,8 @@
 import type { Keyword, PagedList } from '@kivora/contract';
 import type { Caller } from '../../access/index.js';
 import { requireAccess } from '../../access/index.js';
-import { isoNow, newId } from '../../db/values.js';
+import type { Clock } from '../../clock.js';
+import { newId } from '../../db/values.js';
 import { badRequest } from '../../http/errors.js';
 import type { KeywordRepo } from './repo.js';
 import { titleKeyOf } from './repo.js';
@@ -16,7 +17,7 @@ export function paging(query: { limit?: number; page?: number }, defaultLimit = 
   return { limit, page, offset: (page - 1) * limit };
 }
 
-export function createKeywordService({ keywords }: { keywords: KeywordRepo }) {
+export function createKeywordService({ keywords, clock }: { keywords: KeywordRepo; clock: Clock }) {
   return {
     /** With `title`: the keyword of that text, regardless of case (0 or 1 results). */
     async find(caller: Caller, query: KeywordQuery): Promise<PagedList<Keyword>> {
@@ -39,7 +40,7 @@ export function createKeywordService({ keywords }: { keywords: KeywordRepo }) {
         title,
         title_key: titleKeyOf(title),
         type: body.type?.trim() || 'skill',
-        created_at: isoNow(),
+        created_at: clock.iso(),
       });
     },
   };

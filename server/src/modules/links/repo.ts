@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
+import type { Clock } from '../../clock.js';
 import type { Database } from '../../db/schema.js';
-import { isoNow } from '../../db/values.js';
 
 export interface StoredLink {
   code: string;
@@ -18,7 +18,7 @@ export interface NewLinkRow extends StoredLink {
 
 const UNIQUE = /UNIQUE constraint failed|duplicate key value violates unique constraint/;
 
-export function createLinkRepo(db: Kysely<Database>) {
+export function createLinkRepo(db: Kysely<Database>, clock: Clock) {
   return {
     /** False when the code is taken already. */
     async insert(link: NewLinkRow): Promise<boolean> {
@@ -33,7 +33,7 @@ export function createLinkRepo(db: Kysely<Database>) {
             description: link.description,
             image: link.image,
             member_id: link.memberId,
-            created_at: isoNow(),
+            created_at: clock.iso(),
           })
           .execute();
         return true;

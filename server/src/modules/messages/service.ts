@@ -3,7 +3,8 @@
 import type { Member } from '@kivora/contract';
 import type { Caller, MemberCaller } from '../../access/index.js';
 import { requireAccess } from '../../access/index.js';
-import { isoNow, newTimeOrderedId } from '../../db/values.js';
+import type { Clock } from '../../clock.js';
+import { newTimeOrderedId } from '../../db/values.js';
 import { badRequest, forbidden, notFound } from '../../http/errors.js';
 import { hasControlCharacter } from '../../http/validation.js';
 import type { MediaAddresses } from '../../providers/media/addresses.js';
@@ -42,6 +43,8 @@ export interface MessageServiceDeps {
   notifications: Pick<NotificationRepo, 'markRoomRead'>;
   /** A message's picture must be one of our uploads: stored as its key. */
   mediaAddresses: Pick<MediaAddresses, 'keyOf'>;
+  /** The time rows are written at. */
+  clock: Clock;
 }
 
 /** A stored message, as each of its two members reads it. */
@@ -68,6 +71,7 @@ export function createMessageService(deps: MessageServiceDeps) {
     notices,
     notifications,
     mediaAddresses,
+    clock,
   } = deps;
 
   async function asSent(
@@ -180,7 +184,7 @@ export function createMessageService(deps: MessageServiceDeps) {
     /** Marks everything waiting for the member delivered: the records, for their senders. */
     async deliverPending(caller: MemberCaller): Promise<Message[]> {
       const { memberId } = requireAccess(caller, 'message.receive');
-      const rows = await messages.markAllDelivered(memberId, isoNow());
+      const rows = await messages.markAllDelivered(memberId, clock.iso());
       if (rows.length === 0) return [];
       // Each sender reads the record as they may see its Ask; a sender's rows share a viewer.
       const bySender = new Map<string, MessageRow[]>();
@@ -201,7 +205,7 @@ export function createMessageService(deps: MessageServiceDeps) {
       const row = await messages.findById(id);
       if (!row) throw notFound(MESSAGE_NOT_FOUND);
       const { memberId } = requireAccess(caller, 'message.markRead', { toUser: row.to_user });
-      const read = await messages.markRead(id, memberId, isoNow());
+      const read = await messages.markRead(id, memberId, clock.iso());
       return read ? (await messageRecords([read], read.from_user))[0] : undefined;
     },
 
@@ -216,7 +220,7 @@ export function createMessageService(deps: MessageServiceDeps) {
         throw forbidden(NOT_YOUR_ROOM);
       }
       const [marked] = await Promise.all([
-        messages.markRoomRead(room.id, caller.memberId, isoNow()),
+        messages.markRoomRead(room.id, caller.memberId, clock.iso()),
         notifications.markRoomRead(caller.memberId, room.id),
       ]);
       return marked;

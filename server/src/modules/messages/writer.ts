@@ -6,6 +6,7 @@
 // message at a time, so that one bad message fails alone. A commit per message cost most of
 // the chat's time under load.
 import type { Member } from '@kivora/contract';
+import type { Clock } from '../../clock.js';
 import type { InTransaction } from '../../db/transaction.js';
 import type { MessageRepo, MessageRow, RoomForSending } from './repo.js';
 
@@ -34,6 +35,8 @@ export interface MessageWriterDeps {
   peopleOf(ids: string[]): Promise<Map<string, Member>>;
   /** The most messages in one group: well under either engine's limit of parameters. */
   largestGroup?: number;
+  /** The time a message is sent at. */
+  clock: Clock;
 }
 
 /**
@@ -41,8 +44,7 @@ export interface MessageWriterDeps {
  * that one carries the same millisecond (or a later one, from a process whose clock runs
  * ahead), so that a room's history always reads in the order it was sent.
  */
-function sendingTime(latest: string | null | undefined): string {
-  const now = Date.now();
+function sendingTime(latest: string | null | undefined, now: number): string {
   const after = latest === undefined || latest === null ? 0 : Date.parse(latest) + 1;
   return new Date(Math.max(now, after)).toISOString();
 }
@@ -59,6 +61,7 @@ export function createMessageWriter({
   transaction,
   peopleOf,
   largestGroup = 200,
+  clock,
 }: MessageWriterDeps): MessageWriter {
   let queue: Waiting[] = [];
   let writing = false;
@@ -79,7 +82,7 @@ export function createMessageWriter({
           outcomes.push({ refused: refusal });
           continue;
         }
-        const at = sendingTime((room as RoomForSending).latest);
+        const at = sendingTime((room as RoomForSending).latest, clock.ms());
         (room as RoomForSending).latest = at;
         outgoing.row.created_at = at;
         outgoing.row.delivered_at = outgoing.delivered ? at : null;

@@ -2,6 +2,7 @@ import type { PagedList } from '@kivora/contract';
 import type { Kysely } from 'kysely';
 import type { Caller } from '../../access/index.js';
 import { callerMemberId, requireAccess } from '../../access/index.js';
+import type { Clock } from '../../clock.js';
 import { isUniqueViolation } from '../../db/errors.js';
 import type { Database } from '../../db/schema.js';
 import { fromFlag, newId } from '../../db/values.js';
@@ -46,7 +47,7 @@ export interface NominationServiceDeps {
   notices: Notices;
   /** Addresses an invitation's link may start with: our own app links and web pages. */
   linkBases: string[];
-  clock: () => Date;
+  clock: Clock;
   /** Stored pictures as keys, answered as addresses. */
   mediaAddresses: MediaAddresses;
 }
@@ -133,6 +134,7 @@ export function createNominationService(deps: NominationServiceDeps) {
           mobile_number: phone.mobileNumber,
           phone_key: phoneKey,
           is_unregistered: 1,
+          created_at: clock.iso(),
         }),
       );
     } catch (error) {
@@ -190,7 +192,7 @@ export function createNominationService(deps: NominationServiceDeps) {
         user_id: ask.member_id,
         invite_url: null,
         invited_at: null,
-        created_at: clock().toISOString(),
+        created_at: clock.iso(),
       };
       await insert(row);
       await announce(row);
@@ -209,7 +211,7 @@ export function createNominationService(deps: NominationServiceDeps) {
       const ask = await askOf(body.askId);
       if (!(await mayReadWhole(ask, memberId))) throw forbidden(NOMINATION_REFUSALS.private);
       const contact = await placeholderFor(body.contactDetail);
-      const now = clock().toISOString();
+      const now = clock.iso();
       const row: NominationRow = {
         id: newId(),
         ask_id: ask.id,
@@ -275,7 +277,7 @@ export function createNominationService(deps: NominationServiceDeps) {
       if (!contact || !fromFlag(contact.is_unregistered) || row.invite_url === null) {
         throw badRequest(NOMINATION_REFUSALS.notInvited);
       }
-      const now = clock();
+      const now = clock.now();
       const cutoff = new Date(now.getTime() - RESEND_AFTER_MS).toISOString();
       if (!(await nominations.markInvited(id, now.toISOString(), cutoff))) {
         // Another resend may have just marked it; the row read above is then older, which only

@@ -15,7 +15,8 @@
 // still goes, as the other two switches allow).
 import { createHash } from 'node:crypto';
 import { TIER_NAMES, TOP_TIER_NAME, type AchievementCategory } from '@kivora/contract';
-import { isoNow, newId } from '../../db/values.js';
+import type { Clock } from '../../clock.js';
+import { newId } from '../../db/values.js';
 import type { PushMessage, PushQueue } from '../../providers/push.js';
 import type { TierWatch } from '../achievements/service.js';
 import type { Notice, NoticeListener } from '../notices/index.js';
@@ -105,10 +106,12 @@ export interface NotificationMakerDeps {
   /** Whether the member has a realtime connection open on any server process. */
   isOnline: (memberId: string) => Promise<boolean>;
   log: { warn(details: object, message: string): void };
+  /** The time rows are written at. */
+  clock: Clock;
 }
 
 export function createNotificationMaker(deps: NotificationMakerDeps): NoticeListener {
-  const { notifications, push, tiers, log } = deps;
+  const { notifications, push, tiers, log, clock } = deps;
 
   async function achievement(
     memberId: string,
@@ -298,7 +301,7 @@ export function createNotificationMaker(deps: NotificationMakerDeps): NoticeList
     const seen = new Set<string>();
     const rows: Omit<NotificationRow, 'is_read'>[] = [];
     const pushes: PushMessage[] = [];
-    const createdAt = isoNow();
+    const createdAt = clock.iso();
     for (const draft of drafts) {
       const recipient = people.get(draft.to);
       const key = `${draft.to} ${draft.type}`;

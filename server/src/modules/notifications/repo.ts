@@ -1,13 +1,14 @@
 import { sql } from 'kysely';
+import type { Clock } from '../../clock.js';
 import type { Db } from '../../db/index.js';
 import type { NotificationsTable } from '../../db/schema.js';
-import { isoNow, newId } from '../../db/values.js';
+import { newId } from '../../db/values.js';
 
-export function createDeviceTokenRepo(db: Db) {
+export function createDeviceTokenRepo(db: Db, clock: Clock) {
   return {
     /** Registers the token with the member; a token another member had moves to this one. */
     async save(memberId: string, token: string): Promise<void> {
-      const now = isoNow();
+      const now = clock.iso();
       await db
         .insertInto('device_tokens')
         .values({ id: newId(), member_id: memberId, token, created_at: now, updated_at: now })

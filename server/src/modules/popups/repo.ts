@@ -1,6 +1,7 @@
 import type { Kysely, Selectable } from 'kysely';
+import type { Clock } from '../../clock.js';
 import type { Database, PopupsTable } from '../../db/schema.js';
-import { isoNow, newId } from '../../db/values.js';
+import { newId } from '../../db/values.js';
 
 export type StoredPopup = Omit<Selectable<PopupsTable>, 'is_active'>;
 
@@ -24,7 +25,7 @@ const columns = [
   'popups.created_at',
 ] as const;
 
-export function createPopupRepo(db: Kysely<Database>) {
+export function createPopupRepo(db: Kysely<Database>, clock: Clock) {
   return {
     async insert(row: NewPopupRow): Promise<StoredPopup> {
       return db
@@ -144,7 +145,7 @@ export function createPopupRepo(db: Kysely<Database>) {
           popup_id: popupId,
           member_id: memberId,
           kind: 'view',
-          created_at: isoNow(),
+          created_at: clock.iso(),
         })
         .execute();
     },
@@ -158,7 +159,7 @@ export function createPopupRepo(db: Kysely<Database>) {
           popup_id: popupId,
           member_id: memberId,
           kind: 'dismissal',
-          created_at: isoNow(),
+          created_at: clock.iso(),
         })
         // The one unique index besides the random id is that of a member's dismissal.
         .onConflict((oc) => oc.doNothing())

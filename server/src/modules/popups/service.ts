@@ -3,6 +3,7 @@
 // member has acted on one, after which that member is not shown it again.
 import type { Caller } from '../../access/index.js';
 import { requireAccess } from '../../access/index.js';
+import type { Clock } from '../../clock.js';
 import { badRequest, notFound } from '../../http/errors.js';
 import type { PopupRepo, StoredPopup } from './repo.js';
 import type { Popup } from './schemas.js';
@@ -42,7 +43,7 @@ export interface PopupSummary {
 
 export interface PopupServiceDeps {
   popups: PopupRepo;
-  clock: () => Date;
+  clock: Clock;
   /** A picture of our own media is stored as its key, answered as an address. */
   mediaAddresses: MediaAddresses;
 }
@@ -97,7 +98,7 @@ function button(name: string, text: string | undefined, command: string | undefi
 }
 
 export function createPopupService({ popups, clock, mediaAddresses }: PopupServiceDeps) {
-  const now = () => clock().toISOString();
+  const now = () => clock.iso();
 
   async function existing(id: string): Promise<StoredPopup> {
     const row = await popups.find(id);

@@ -1,18 +1,19 @@
 import type { Kysely } from 'kysely';
+import type { Clock } from '../../clock.js';
 import type { Database } from '../../db/schema.js';
-import { isoNow, newId } from '../../db/values.js';
+import { newId } from '../../db/values.js';
 
 export interface StoredReferral {
   id: string;
   referred_by: string;
 }
 
-export function createReferralRepo(db: Kysely<Database>) {
+export function createReferralRepo(db: Kysely<Database>, clock: Clock) {
   return {
     insert(referredBy: string): Promise<StoredReferral> {
       return db
         .insertInto('referrals')
-        .values({ id: newId(), referred_by: referredBy, created_at: isoNow() })
+        .values({ id: newId(), referred_by: referredBy, created_at: clock.iso() })
         .returning(['id', 'referred_by'])
         .executeTakeFirstOrThrow();
     },

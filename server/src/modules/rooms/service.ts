@@ -2,9 +2,10 @@
 import type { Kysely } from 'kysely';
 import type { Caller, MemberCaller } from '../../access/index.js';
 import { requireAccess } from '../../access/index.js';
+import type { Clock } from '../../clock.js';
 import { isUniqueViolation } from '../../db/errors.js';
 import type { Database } from '../../db/schema.js';
-import { isoNow, newId } from '../../db/values.js';
+import { newId } from '../../db/values.js';
 import { badRequest, forbidden, notFound } from '../../http/errors.js';
 import { paging } from '../keywords/service.js';
 import type { MessageRecords } from '../messages/records.js';
@@ -29,6 +30,8 @@ export interface RoomServiceDeps {
   messageRecords: MessageRecords;
   /** Stored pictures as keys, answered as addresses. */
   mediaAddresses: MediaAddresses;
+  /** The time rows are written at. */
+  clock: Clock;
 }
 
 export function createRoomService({
@@ -38,6 +41,7 @@ export function createRoomService({
   members,
   messageRecords,
   mediaAddresses,
+  clock,
 }: RoomServiceDeps) {
   async function toRecords(rows: RoomRow[], viewerId: string): Promise<RoomRecord[]> {
     const ids = rows.map((row) => row.id);
@@ -77,7 +81,7 @@ export function createRoomService({
     if (otherId === memberId) throw badRequest('You cannot start a conversation with yourself');
     const other = await members.findById(otherId);
     if (!other || other.is_unregistered === 1) throw notFound(NOT_A_PARTNER);
-    const now = isoNow();
+    const now = clock.iso();
     try {
       return await rooms.insert({
         id: newId(),

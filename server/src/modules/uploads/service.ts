@@ -2,8 +2,9 @@
 // hour), the stored files, and their resized copies (made in a bounded line, cached).
 import { randomBytes } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
+import type { Clock } from '../../clock.js';
 import type { MediaLimits } from '../../config.js';
-import { isoNow, newId } from '../../db/values.js';
+import { newId } from '../../db/values.js';
 import { AppError, badRequest, notFound } from '../../http/errors.js';
 import type { RateLimiter } from '../../limits/rateLimiter.js';
 import type { ResizedCache } from '../../providers/images/cache.js';
@@ -63,6 +64,8 @@ export interface UploadServiceDeps {
   limits: MediaLimits;
   mediaStorageUrl: string;
   log: FastifyBaseLogger;
+  /** The time rows are written at. */
+  clock: Clock;
 }
 
 const isUploadKind = (value: unknown): value is UploadKind =>
@@ -82,6 +85,7 @@ export function createUploadService({
   limits,
   mediaStorageUrl,
   log,
+  clock,
 }: UploadServiceDeps) {
   const resizes = createWorkQueue(limits.resizeConcurrency, limits.resizeQueueLength);
 
@@ -142,7 +146,7 @@ export function createUploadService({
           storageKey: key,
           contentType,
           sizeBytes: picture.bytes.length,
-          createdAt: isoNow(),
+          createdAt: clock.iso(),
         });
       } catch (error) {
         await storage.remove(key).catch((cause: unknown) => {

@@ -122,7 +122,7 @@ export function toMemberUpdate(
   body: MemberChanges,
   current: StoredMember,
   media: MediaAddresses,
-  today: Date = new Date(),
+  today: Date,
 ): MemberUpdate {
   const update: MemberUpdate = {};
   const set = <K extends keyof StoredMember>(column: K, value: StoredMember[K]) => {

@@ -2,7 +2,7 @@
 // emptying a member (registration, pre-created members, operators, removal) names only what
 // it sets itself.
 import type { MemberUpdate, NewMemberRow } from '../../db/schema.js';
-import { isoNow, newId } from '../../db/values.js';
+import { newId } from '../../db/values.js';
 
 /** Every column that holds something about the person, empty. */
 export const EMPTY_MEMBER_DETAILS = {
@@ -27,14 +27,15 @@ export const EMPTY_MEMBER_DETAILS = {
   referred_by: null,
 } as const satisfies MemberUpdate;
 
-export type MemberFields = Pick<NewMemberRow, 'name' | 'surname'> & Partial<NewMemberRow>;
+export type MemberFields = Pick<NewMemberRow, 'name' | 'surname' | 'created_at'> &
+  Partial<NewMemberRow>;
 
 /**
  * A new member row: a fresh id, the details left empty, created and updated at
- * `created_at` (now when not given), then the given fields over those defaults.
+ * `created_at`, then the given fields over those defaults.
  */
 export function memberRow(fields: MemberFields): NewMemberRow {
-  const createdAt = fields.created_at ?? isoNow();
+  const createdAt = fields.created_at;
   return {
     id: newId(),
     ...EMPTY_MEMBER_DETAILS,

@@ -2,8 +2,8 @@ import type { Member, UserStats } from '@kivora/contract';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Caller } from '../../access/index.js';
 import { requireAccess } from '../../access/index.js';
+import type { Clock } from '../../clock.js';
 import { isUniqueViolation } from '../../db/errors.js';
-import { isoNow } from '../../db/values.js';
 import { badRequest, notFound } from '../../http/errors.js';
 import type { ResizedCache } from '../../providers/images/cache.js';
 import type { MediaAddresses } from '../../providers/media/addresses.js';
@@ -33,10 +33,12 @@ export interface MemberServiceDeps {
    */
   sessionsEnded(sessionIds: string[]): Promise<void>;
   log: FastifyBaseLogger;
+  /** The time rows are written at. */
+  clock: Clock;
 }
 
 export function createMemberService(deps: MemberServiceDeps) {
-  const { members, removal, activity, storage, resized, mediaAddresses, log } = deps;
+  const { members, removal, activity, storage, resized, mediaAddresses, log, clock } = deps;
 
   async function liveMember(id: string): Promise<StoredMember> {
     const row = await members.findById(id);
@@ -60,13 +62,13 @@ export function createMemberService(deps: MemberServiceDeps) {
     async update(caller: Caller, id: string, body: MemberChanges): Promise<Member> {
       requireAccess(caller, 'member.update', { memberId: id });
       const current = await liveMember(id);
-      const changes = toMemberUpdate(body, current, mediaAddresses);
+      const changes = toMemberUpdate(body, current, mediaAddresses, clock.now());
       if (Object.keys(changes).length === 0) return toMember(current, mediaAddresses, 'self');
       if (changes.username) await assertUsernameFree(changes.username, id);
 
       let updated: StoredMember | undefined;
       try {
-        updated = await members.update(id, { ...changes, updated_at: isoNow() });
+        updated = await members.update(id, { ...changes, updated_at: clock.iso() });
       } catch (error) {
         // Another member took the handle between the check and the update.
         if (changes.username && isUniqueViolation(error)) throw badRequest(USERNAME_TAKEN);
@@ -109,7 +111,7 @@ export function createMemberService(deps: MemberServiceDeps) {
 
     async remove(caller: Caller, id: string): Promise<{ message: string }> {
       requireAccess(caller, 'member.delete', { memberId: id });
-      const removed = await removal.removeAccount(id, isoNow());
+      const removed = await removal.removeAccount(id, clock.iso());
       if (!removed) throw notFound(MEMBER_NOT_FOUND);
       // After the commit: a file that cannot be removed now is only unreferenced bytes.
       for (const key of removed.storageKeys) {
