@@ -26,6 +26,15 @@ export function createUploadRepo(db: Db) {
         })
         .execute();
     },
+
+    async uploadExists(storageKey: string): Promise<boolean> {
+      const row = await db
+        .selectFrom('uploads')
+        .select('id')
+        .where('storage_key', '=', storageKey)
+        .executeTakeFirst();
+      return row !== undefined;
+    },
   };
 }
 
