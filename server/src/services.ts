@@ -48,6 +48,7 @@ import { createPopupService } from './modules/popups/service.js';
 import { createReferralRepo } from './modules/referrals/repo.js';
 import type { ReferralService } from './modules/referrals/service.js';
 import { createReferralService } from './modules/referrals/service.js';
+import { createParticipantRecords } from './modules/events/records.js';
 import { createEventRepo } from './modules/events/repo.js';
 import type { EventService } from './modules/events/service.js';
 import { createEventService } from './modules/events/service.js';
@@ -425,7 +426,7 @@ export function createServices(
     }),
     events: createEventService({
       events: createEventRepo(db),
-      members,
+      participants: createParticipantRecords({ members: memberRecords }),
       transaction: inTransaction(db, (trx) => ({ events: createEventRepo(trx) })),
       clock: config.clock,
       mediaAddresses,
