@@ -50,20 +50,25 @@ import { createPopupService } from './modules/popups/service.js';
 import { createReferralRepo } from './modules/referrals/repo.js';
 import type { ReferralService } from './modules/referrals/service.js';
 import { createReferralService } from './modules/referrals/service.js';
+import { createParticipantRecords } from './modules/events/records.js';
 import { createEventRepo } from './modules/events/repo.js';
 import type { EventService } from './modules/events/service.js';
 import { createEventService } from './modules/events/service.js';
+import { createAskRecords } from './modules/asks/records.js';
 import { createAskRepo } from './modules/asks/repo.js';
 import type { AskService } from './modules/asks/service.js';
 import { createAskService } from './modules/asks/service.js';
 import { createFeedCache } from './modules/asks/feedCache.js';
+import { createCommentRecords } from './modules/comments/records.js';
 import { createCommentRepo } from './modules/comments/repo.js';
 import type { CommentService } from './modules/comments/service.js';
 import { createCommentService } from './modules/comments/service.js';
 import { createKeywordRepo } from './modules/keywords/repo.js';
 import type { KeywordService } from './modules/keywords/service.js';
 import { createKeywordService } from './modules/keywords/service.js';
+import { createConnectionRecords } from './modules/connections/records.js';
 import { createConnectionRepo } from './modules/connections/repo.js';
+import { createNominationRecords } from './modules/nominations/records.js';
 import { createNominationRepo } from './modules/nominations/repo.js';
 import type { NominationService } from './modules/nominations/service.js';
 import { createNominationService } from './modules/nominations/service.js';
@@ -74,17 +79,19 @@ import { createMessageRepo } from './modules/messages/repo.js';
 import type { MessageService } from './modules/messages/service.js';
 import { createMessageService } from './modules/messages/service.js';
 import { createMessageWriter } from './modules/messages/writer.js';
-import { embeddedMembers } from './modules/users/embedded.js';
 import type { NoticeListener, Notices } from './modules/notices/index.js';
+import { createRoomRecords } from './modules/rooms/records.js';
 import { createRoomRepo } from './modules/rooms/repo.js';
 import type { RoomService } from './modules/rooms/service.js';
 import { createRoomService } from './modules/rooms/service.js';
 import { createNotices } from './modules/notices/index.js';
 import { createNotificationMaker } from './modules/notifications/makers.js';
+import { createNotificationRecords } from './modules/notifications/records.js';
 import { createDeviceTokenRepo, createNotificationRepo } from './modules/notifications/repo.js';
 import type { NotificationService } from './modules/notifications/service.js';
 import { createNotificationService } from './modules/notifications/service.js';
 import { createActivityRepo } from './modules/users/activityRepo.js';
+import { createMemberRecords } from './modules/users/records.js';
 import { createRemovalRepo } from './modules/users/removalRepo.js';
 import { createMemberRepo } from './modules/users/repo.js';
 import type { MemberService } from './modules/users/service.js';
@@ -246,31 +253,44 @@ export function createServices(
     }),
     ...(hooks.noticeListeners ?? []),
   ]);
+  // Every record that embeds members reads them through this, one query per list.
+  const memberRecords = createMemberRecords({ members, mediaAddresses });
+  const connectionRepo = createConnectionRepo(db);
+  const uploadRepo = createUploadRepo(db);
   const asks = createAskRepo(db, changes);
-  const askService = createAskService({
-    db,
+  const askRecords = createAskRecords({
     asks,
-    transaction: inTransaction(db, (trx) => ({ asks: createAskRepo(trx) })),
-    mediaAddresses,
-    feedCache: createFeedCache({ pages: config.feedCacheSize, records: config.feedCacheSize }),
-    notices,
+    connections: connectionRepo,
+    members: memberRecords,
     summaries: createAchievementSummaries({
       achievements: createAchievementRepo(db),
       activity,
       publicBaseUrl: config.publicBaseUrl,
     }),
+    mediaAddresses,
+  });
+  const askService = createAskService({
+    asks,
+    records: askRecords,
+    keywords: createKeywordRepo(db),
+    uploads: uploadRepo,
+    transaction: inTransaction(db, (trx) => ({ asks: createAskRepo(trx) })),
+    mediaAddresses,
+    feedCache: createFeedCache({ pages: config.feedCacheSize, records: config.feedCacheSize }),
+    notices,
     clock,
   });
-  const messageRecords = createMessageRecords({ db, askRecords: askService, mediaAddresses });
+  const messageRecords = createMessageRecords({
+    members: memberRecords,
+    askRecords,
+    mediaAddresses,
+  });
   const messageRepo = createMessageRepo(db);
   const roomRepo = createRoomRepo(db);
   const rooms = createRoomService({
-    db,
     rooms: roomRepo,
-    messages: messageRepo,
+    toRecords: createRoomRecords({ messages: messageRepo, members: memberRecords, messageRecords }),
     members,
-    messageRecords,
-    mediaAddresses,
     clock,
   });
 
@@ -287,7 +307,7 @@ export function createServices(
     resized,
     messaging,
     uploads: createUploadService({
-      uploads: createUploadRepo(db),
+      uploads: uploadRepo,
       storage: media,
       cache: resized,
       hourlyLimiter,
@@ -369,45 +389,41 @@ export function createServices(
       clock,
     }),
     notifications: createNotificationService({
-      db,
       deviceTokens: createDeviceTokenRepo(db, clock),
       notifications: notificationRepo,
-      mediaAddresses,
+      toRecords: createNotificationRecords({ members: memberRecords }),
     }),
     notices,
     connections: createConnectionService({
-      db,
-      connections: createConnectionRepo(db),
+      connections: connectionRepo,
+      toRecords: createConnectionRecords({ members: memberRecords }),
       members,
       notices,
-      mediaAddresses,
       clock,
     }),
     keywords: createKeywordService({ keywords: createKeywordRepo(db), clock }),
     asks: askService,
     nominations: createNominationService({
-      db,
       nominations: createNominationRepo(db),
+      toRecords: createNominationRecords({ members: memberRecords, askRecords }),
       asks,
-      askRecords: askService,
+      connections: connectionRepo,
       members,
       sms,
       notices,
       linkBases: [...new Set([config.appLinkBaseUrl, config.webBaseUrl])].map((base) => `${base}/`),
       clock,
-      mediaAddresses,
     }),
     rooms,
     messages: createMessageService({
       messages: messageRepo,
       roomService: rooms,
       asks,
+      uploads: uploadRepo,
       writer: createMessageWriter({
         transaction: inTransaction(db, (trx) => ({ messages: createMessageRepo(trx) })),
         // Both members of every message: kept until a member changes.
-        peopleOf: keptManyUntilFeedChanges(changes, (ids) =>
-          embeddedMembers(db, mediaAddresses, ids),
-        ),
+        peopleOf: keptManyUntilFeedChanges(changes, memberRecords),
         clock,
       }),
       messageRecords,
@@ -417,11 +433,11 @@ export function createServices(
       clock,
     }),
     comments: createCommentService({
-      db,
       comments: createCommentRepo(db),
+      records: createCommentRecords({ members: memberRecords }),
       asks,
+      connections: connectionRepo,
       notices,
-      mediaAddresses,
       clock,
     }),
     achievements: createAchievementService({
@@ -432,7 +448,7 @@ export function createServices(
     }),
     events: createEventService({
       events: createEventRepo(db, clock),
-      members,
+      participants: createParticipantRecords({ members: memberRecords }),
       transaction: inTransaction(db, (trx) => ({ events: createEventRepo(trx, clock) })),
       clock,
       mediaAddresses,

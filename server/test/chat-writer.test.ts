@@ -10,7 +10,8 @@ import type { MessageRow } from '../src/modules/messages/repo.js';
 import { createMessageRepo } from '../src/modules/messages/repo.js';
 import type { MessageWriter } from '../src/modules/messages/writer.js';
 import { createMessageWriter } from '../src/modules/messages/writer.js';
-import { embeddedMembers } from '../src/modules/users/embedded.js';
+import { createMemberRecords } from '../src/modules/users/records.js';
+import { createMemberRepo } from '../src/modules/users/repo.js';
 import type { Signed } from './asks-support.js';
 import { callAs } from './asks-support.js';
 import { signedInMember } from './factory.js';
@@ -29,7 +30,10 @@ for (const { engine, enabled } of ENGINES) {
       app = server.app;
       writer = createMessageWriter({
         transaction: inTransaction(app.db, (trx) => ({ messages: createMessageRepo(trx) })),
-        peopleOf: (ids) => embeddedMembers(app.db, app.services.mediaAddresses, ids),
+        peopleOf: createMemberRecords({
+          members: createMemberRepo(app.db),
+          mediaAddresses: app.services.mediaAddresses,
+        }),
         clock: app.services.clock,
       });
     });

@@ -2,9 +2,10 @@
 // queried once per row would grow here.
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { OPERATOR } from '../src/access/index.js';
 import { signedInMember } from './factory.js';
 import type { TestApp } from './harness.js';
-import { ENGINES, startTestApp } from './harness.js';
+import { ENGINES, bearer, startTestApp } from './harness.js';
 import type { Signed } from './asks-support.js';
 import { callAs, keyword, postAsk } from './asks-support.js';
 import { connect, nominate } from './members-fixtures.js';
@@ -135,6 +136,43 @@ for (const { engine, enabled } of ENGINES) {
       const few = await countedCall(address(2));
       const many = await countedCall(address(6));
       expect(many.body.results.length).toBeGreaterThan(few.body.results.length);
+      expect(many.count).toBe(few.count);
+    });
+
+    it('the attendees of an event', async () => {
+      // Dates well ahead of the clock, so that the event is still open to sign up.
+      const day = (days: number) =>
+        new Date(Date.now() + days * 24 * 60 * 60 * 1000).toISOString().slice(0, 10);
+      const newEvent = async () =>
+        (
+          await app.services.events.create(OPERATOR, {
+            description: 'Breakfast for the members who refer each other most',
+            place: 'The studio upstairs',
+            mapLink: 'https://maps.example.test/?q=studio',
+            signUpUrl: 'https://tickets.example.test/breakfast',
+            price: '25',
+            startDate: day(30),
+            endDate: day(31),
+          })
+        ).eventId;
+      const attended = async (count: number) => {
+        const eventId = await newEvent();
+        for (let i = 0; i < count; i += 1) {
+          const member = await signedInMember(app);
+          const answer = await app.inject({
+            method: 'POST',
+            url: '/v1/event/participants/create',
+            headers: bearer(member.tokens.access.token),
+            payload: { eventId, userId: member.member.id },
+          });
+          expect(answer.statusCode, answer.body).toBe(201);
+        }
+        return eventId;
+      };
+      const few = await countedCall(`event/participants/all/${await attended(1)}`);
+      const many = await countedCall(`event/participants/all/${await attended(6)}`);
+      expect(few.body).toHaveLength(1);
+      expect(many.body).toHaveLength(6);
       expect(many.count).toBe(few.count);
     });
 

@@ -1,162 +1,51 @@
 import type { Ask, CountAnswer, PagedList } from '@kivora/contract';
-import type { Kysely } from 'kysely';
 import type { Caller } from '../../access/index.js';
 import { callerMemberId, requireAccess } from '../../access/index.js';
 import type { Clock } from '../../clock.js';
 import type { InTransaction } from '../../db/transaction.js';
-import type { Database } from '../../db/schema.js';
-import { fromFlag, newId, toFlag } from '../../db/values.js';
+import { newId, toFlag } from '../../db/values.js';
 import { badRequest, conflict, notFound } from '../../http/errors.js';
-import type { AchievementSummaries } from '../achievements/service.js';
+import type { KeywordRepo } from '../keywords/repo.js';
 import { paging } from '../keywords/service.js';
 import type { Notices } from '../notices/index.js';
 import type { MediaAddresses } from '../../providers/media/addresses.js';
-import { embeddedMembers, memberOf } from '../users/embedded.js';
+import type { UploadRepo } from '../uploads/repo.js';
 import type { FeedCache } from './feedCache.js';
+import type { AskRecords } from './records.js';
 import type { AskRepo, AskRow } from './repo.js';
 import type { AskFields } from './rules.js';
 import { REFUSALS, askFieldsOf } from './rules.js';
-import type { AskBody, EmbeddedAsk, NominationInList } from './schemas.js';
+import type { AskBody } from './schemas.js';
 
 export const ASK_NOT_FOUND = 'This Ask is no longer available';
 
 export interface AskServiceDeps {
-  db: Kysely<Database>;
   asks: AskRepo;
+  records: Pick<AskRecords, 'toRecords'>;
+  /** An Ask names keywords that exist. */
+  keywords: Pick<KeywordRepo, 'existingKeywords'>;
+  /** An Ask's picture must be one of our uploads. */
+  uploads: Pick<UploadRepo, 'uploadExists'>;
   transaction: InTransaction<{ asks: AskRepo }>;
-  /** An Ask's picture must be one of our uploads: stored as its key, answered as an address. */
+  /** An Ask's picture is stored as its key, answered as an address. */
   mediaAddresses: MediaAddresses;
-  /** The posters' achievement summaries the feed carries. */
-  summaries: AchievementSummaries;
   feedCache: FeedCache;
   notices: Notices;
   /** The time rows are written at. */
   clock: Clock;
 }
 
-/** How a list shows each Ask's nominations: their number, or the nominations themselves. */
-type Shape = 'counts' | 'nominations';
-
 export function createAskService({
-  db,
   asks,
+  records: { toRecords },
+  keywords,
+  uploads,
   transaction,
   mediaAddresses,
-  summaries,
   feedCache,
   notices,
   clock,
 }: AskServiceDeps) {
-  /**
-   * The Ask records of these rows as `viewerId` may see them: a private Ask of someone who is
-   * neither the viewer nor one of the viewer's connections comes without its text, picture
-   * and keywords. Fixed number of queries, whatever the number of rows.
-   */
-  async function toRecords(
-    rows: AskRow[],
-    viewerId: string,
-    shape: Shape,
-    {
-      allVisible = false,
-      withSummary = false,
-      tiersVersion,
-    }: { allVisible?: boolean; withSummary?: boolean; tiersVersion?: number } = {},
-  ): Promise<Ask[]> {
-    const strangers = allVisible
-      ? []
-      : [
-          ...new Set(
-            rows
-              .filter((r) => r.is_private === 1 && r.member_id !== viewerId)
-              .map((r) => r.member_id),
-          ),
-        ];
-    const connected = await asks.connectedAmong(viewerId, strangers);
-    const visible = (row: AskRow) =>
-      allVisible ||
-      row.is_private === 0 ||
-      row.member_id === viewerId ||
-      connected.has(row.member_id);
-
-    const ids = rows.map((row) => row.id);
-    const [keywords, nominations, achievements] = await Promise.all([
-      asks.keywordsOf(ids.filter((_, i) => visible(rows[i] as AskRow))),
-      shape === 'nominations' ? asks.nominationsOf(ids) : Promise.resolve([]),
-      withSummary
-        ? summaries.of(
-            rows.map((row) => row.member_id),
-            tiersVersion,
-          )
-        : Promise.resolve(undefined),
-    ]);
-    const nominationsByAsk = new Map<string, typeof nominations>();
-    for (const nomination of nominations) {
-      const list = nominationsByAsk.get(nomination.ask_id) ?? [];
-      list.push(nomination);
-      nominationsByAsk.set(nomination.ask_id, list);
-    }
-    const people = await embeddedMembers(db, mediaAddresses, [
-      ...rows.map((row) => row.member_id),
-      ...nominations.flatMap((n) => [n.nominated_by, n.nominated_person, n.user_id]),
-    ]);
-
-    return rows.map((row) => {
-      const open = visible(row);
-      const achievement = achievements?.get(row.member_id);
-      const ask: Ask = {
-        id: row.id,
-        ...(row.type ? { type: row.type } : {}),
-        isPrivate: fromFlag(row.is_private),
-        number: row.number,
-        ...(open ? { description: row.description } : {}),
-        image: open ? mediaAddresses.addressOrNull(row.image) : null,
-        keyword: open ? (keywords.get(row.id) ?? []) : [],
-        urgency: row.urgency,
-        location: row.location,
-        userId: memberOf(people, row.member_id),
-        createdAt: row.created_at,
-        nomination: row.nomination_count,
-        comments: row.comment_count,
-        postViews: row.view_count,
-        isOpen: fromFlag(row.is_open),
-        isActive: fromFlag(row.is_active),
-        ...(row.event_date ? { eventDate: row.event_date } : {}),
-        ...(row.event_id && row.event_live_date !== null
-          ? {
-              eventId: {
-                id: row.event_id,
-                liveDate: row.event_live_date,
-                endDate: row.event_end_date ?? row.event_live_date,
-                price: row.event_price ?? '',
-                locationLink: row.event_location_link ?? '',
-                eventUrl: row.event_url ?? '',
-              },
-            }
-          : {}),
-        ...(achievement ? { achievement } : {}),
-      };
-      if (shape === 'nominations') {
-        const embedded = {
-          ...ask,
-          nominationCount: row.nomination_count,
-          commentCount: row.comment_count,
-        };
-        delete embedded.nomination;
-        ask.nomination = open
-          ? ((nominationsByAsk.get(row.id) ?? []).map((n): NominationInList => ({
-              id: n.id,
-              askId: embedded as NominationInList['askId'],
-              nominatedBy: memberOf(people, n.nominated_by),
-              nominatedPerson: memberOf(people, n.nominated_person),
-              userId: memberOf(people, n.user_id),
-              createdAt: n.created_at,
-            })) as Ask['nomination'])
-          : [];
-      }
-      return ask;
-    });
-  }
-
   async function existing(id: string): Promise<AskRow> {
     const row = await asks.findById(id);
     if (!row) throw notFound(ASK_NOT_FOUND);
@@ -165,9 +54,9 @@ export function createAskService({
 
   async function checkedFields(body: AskBody): Promise<AskFields> {
     const fields = askFieldsOf(body, mediaAddresses);
-    const known = await asks.existingKeywords(fields.keywordIds);
+    const known = await keywords.existingKeywords(fields.keywordIds);
     if (fields.keywordIds.some((id) => !known.has(id))) throw badRequest(REFUSALS.keyword);
-    if (fields.imageKey !== null && !(await asks.uploadExists(fields.imageKey))) {
+    if (fields.imageKey !== null && !(await uploads.uploadExists(fields.imageKey))) {
       throw badRequest(REFUSALS.image);
     }
     return fields;
@@ -243,25 +132,6 @@ export function createAskService({
   }
 
   return {
-    /**
-     * The Asks that nomination records embed, as the viewer may see them, with their two
-     * counts and without their nominations.
-     */
-    async embedded(askIds: string[], viewerId: string): Promise<Map<string, EmbeddedAsk>> {
-      const rows = await asks.findByIds([...new Set(askIds)]);
-      const records = await toRecords(rows, viewerId, 'counts');
-      return new Map(
-        records.map((record, i) => {
-          const row = rows[i] as AskRow;
-          const { nomination: _count, ...rest } = record;
-          return [
-            record.id,
-            { ...rest, nominationCount: row.nomination_count, commentCount: row.comment_count },
-          ];
-        }),
-      );
-    },
-
     /** Without `userId`: the caller's feed. With it: that member's Asks. */
     async feed(
       caller: Caller,

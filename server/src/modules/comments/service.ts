@@ -1,17 +1,15 @@
-import type { Kysely } from 'kysely';
 import type { Caller } from '../../access/index.js';
 import { callerMemberId, requireAccess } from '../../access/index.js';
 import type { Clock } from '../../clock.js';
-import type { Database } from '../../db/schema.js';
 import { newId } from '../../db/values.js';
 import { badRequest, forbidden, notFound } from '../../http/errors.js';
 import type { AskRepo, AskRow } from '../asks/repo.js';
 import { ASK_NOT_FOUND } from '../asks/service.js';
 import type { Notices } from '../notices/index.js';
-import { embeddedMembers, memberOf } from '../users/embedded.js';
+import type { ConnectionRepo } from '../connections/repo.js';
+import type { CommentRecords } from './records.js';
 import type { CommentRepo } from './repo.js';
 import type { CommentBody, CommentRecord, ReplyBody, ReplyRecord } from './schemas.js';
-import type { MediaAddresses } from '../../providers/media/addresses.js';
 
 export const COMMENT_MAX_LENGTH = 1024;
 export const REPLY_MAX_LENGTH = 500;
@@ -35,22 +33,22 @@ function checkedText(text: string, max: number, empty: string, long: string): st
 }
 
 export interface CommentServiceDeps {
-  db: Kysely<Database>;
   comments: CommentRepo;
-  asks: AskRepo;
+  records: CommentRecords;
+  asks: Pick<AskRepo, 'findById'>;
+  /** A private Ask's conversation is for its poster's connections. */
+  connections: Pick<ConnectionRepo, 'connectedAmong'>;
   notices: Notices;
-  /** Stored pictures as keys, answered as addresses. */
-  mediaAddresses: MediaAddresses;
   /** The time rows are written at. */
   clock: Clock;
 }
 
 export function createCommentService({
-  db,
   comments,
+  records,
   asks,
+  connections,
   notices,
-  mediaAddresses,
   clock,
 }: CommentServiceDeps) {
   async function askOf(id: string): Promise<AskRow> {
@@ -62,7 +60,7 @@ export function createCommentService({
   /** A private Ask's conversation is for its poster and the poster's connections. */
   async function mayTakePart(ask: AskRow, memberId: string): Promise<boolean> {
     if (ask.is_private === 0 || ask.member_id === memberId) return true;
-    return (await asks.connectedAmong(memberId, [ask.member_id])).has(ask.member_id);
+    return (await connections.connectedAmong(memberId, [ask.member_id])).has(ask.member_id);
   }
 
   return {
@@ -71,19 +69,7 @@ export function createCommentService({
       const { memberId } = requireAccess(caller, 'comment.read');
       const ask = await askOf(askId);
       if (!(await mayTakePart(ask, memberId))) return [];
-      const rows = await comments.ofAsk(askId);
-      const people = await embeddedMembers(
-        db,
-        mediaAddresses,
-        rows.map((row) => row.member_id),
-      );
-      return rows.map((row) => ({
-        id: row.id,
-        userId: memberOf(people, row.member_id),
-        askId: row.ask_id,
-        text: row.text,
-        createdAt: row.created_at,
-      }));
+      return records.comments(await comments.ofAsk(askId));
     },
 
     async comment(caller: Caller, body: CommentBody): Promise<CommentRecord> {
@@ -115,14 +101,7 @@ export function createCommentService({
           commentId: row.id,
         });
       }
-      const people = await embeddedMembers(db, mediaAddresses, [memberId]);
-      return {
-        id: row.id,
-        userId: memberOf(people, memberId),
-        askId: ask.id,
-        text,
-        createdAt: row.created_at,
-      };
+      return records.comment(row);
     },
 
     async reply(caller: Caller, body: ReplyBody): Promise<ReplyRecord> {
@@ -161,15 +140,7 @@ export function createCommentService({
           replyId: row.id,
         });
       }
-      const people = await embeddedMembers(db, mediaAddresses, [memberId]);
-      return {
-        id: row.id,
-        userId: memberOf(people, memberId),
-        commentId: comment.id,
-        askId: ask.id,
-        text,
-        createdAt: row.created_at,
-      };
+      return records.reply(row);
     },
   };
 }

@@ -1,55 +1,35 @@
 import type { Connection, ConnectionStats, CountAnswer } from '@kivora/contract';
-import type { Kysely } from 'kysely';
 import type { Caller } from '../../access/index.js';
 import { requireAccess } from '../../access/index.js';
 import type { Clock } from '../../clock.js';
 import { isUniqueViolation } from '../../db/errors.js';
-import type { Database } from '../../db/schema.js';
 import { newId } from '../../db/values.js';
 import { badRequest, conflict, notFound } from '../../http/errors.js';
 import type { Notices } from '../notices/index.js';
-import { embeddedMembers, memberOf } from '../users/embedded.js';
 import type { MemberRepo } from '../users/repo.js';
+import type { ConnectionRecords } from './records.js';
 import type { ConnectionList, ConnectionRepo, ConnectionRow } from './repo.js';
 import { pairKey } from './repo.js';
-import type { MediaAddresses } from '../../providers/media/addresses.js';
 
 export const CONNECTION_NOT_FOUND = 'Connection not found';
 export const ALREADY_CONNECTED = 'You are already connected or have a pending request';
 
 export interface ConnectionServiceDeps {
-  db: Kysely<Database>;
   connections: ConnectionRepo;
+  toRecords: ConnectionRecords;
   members: MemberRepo;
   notices: Notices;
-  /** Stored pictures as keys, answered as addresses. */
-  mediaAddresses: MediaAddresses;
   /** The time rows are written at. */
   clock: Clock;
 }
 
 export function createConnectionService({
-  db,
   connections,
+  toRecords,
   members,
   notices,
-  mediaAddresses,
   clock,
 }: ConnectionServiceDeps) {
-  async function toRecords(rows: ConnectionRow[]): Promise<Connection[]> {
-    const people = await embeddedMembers(
-      db,
-      mediaAddresses,
-      rows.flatMap((row) => [row.from_user, row.to_user]),
-    );
-    return rows.map((row) => ({
-      id: row.id,
-      fromUser: memberOf(people, row.from_user),
-      toUser: memberOf(people, row.to_user),
-      status: row.status,
-    }));
-  }
-
   async function existing(id: string): Promise<ConnectionRow> {
     const row = await connections.findById(id);
     if (!row) throw notFound(CONNECTION_NOT_FOUND);

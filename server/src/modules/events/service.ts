@@ -1,13 +1,11 @@
-import type { EventRecord } from '@kivora/contract';
 import type { Caller } from '../../access/index.js';
 import { requireAccess } from '../../access/index.js';
 import type { Clock } from '../../clock.js';
 import type { InTransaction } from '../../db/transaction.js';
-import { fromFlag } from '../../db/values.js';
 import { conflict, notFound } from '../../http/errors.js';
 import type { MessageAnswer } from '../../http/schemas.js';
-import { toMember } from '../users/mapper.js';
-import type { MemberRepo } from '../users/repo.js';
+import type { ParticipantRecords } from './records.js';
+import { toEventRecord } from './records.js';
 import type { EventRepo, StoredEvent } from './repo.js';
 import type { EventInput } from './rules.js';
 import { checkEvent, hasConcluded } from './rules.js';
@@ -21,32 +19,17 @@ export const EVENT_CONCLUDED = 'Event has concluded';
 
 export interface EventServiceDeps {
   events: EventRepo;
-  /** The attendees' member records. */
-  members: MemberRepo;
+  /** Attendance records, their members embedded. */
+  participants: ParticipantRecords;
   transaction: InTransaction<{ events: EventRepo }>;
   clock: Clock;
   /** Stored pictures as keys, answered as addresses. */
   mediaAddresses: MediaAddresses;
 }
 
-/** A price written as a plain number answers as a number; "Free" or "10-20" stay text. */
-const priceOf = (price: string): number | string =>
-  /^\d+(\.\d+)?$/.test(price) ? Number(price) : price;
-
-export function toEventRecord(row: StoredEvent): EventRecord {
-  return {
-    id: row.id,
-    liveDate: row.live_date,
-    endDate: row.end_date,
-    price: priceOf(row.price),
-    locationLink: row.location_link,
-    eventUrl: row.event_url,
-  };
-}
-
 export function createEventService({
   events,
-  members,
+  participants,
   transaction,
   clock,
   mediaAddresses,
@@ -73,13 +56,7 @@ export function createEventService({
     async attendees(caller: Caller, eventId: string): Promise<Participant[]> {
       requireAccess(caller, 'event.attendees');
       await existingEvent(eventId);
-      const rows = await events.participantsOf(eventId);
-      const named = await members.findNamed(rows.map((row) => row.member_id));
-      const byId = new Map(named.map((member) => [member.id, toMember(member, mediaAddresses)]));
-      return rows.flatMap((row) => {
-        const member = byId.get(row.member_id);
-        return member ? [participantRecord(row, member)] : [];
-      });
+      return participants(await events.participantsOf(eventId));
     },
 
     async attend(
@@ -95,9 +72,9 @@ export function createEventService({
         body.isAttending ?? true,
       );
       if (!row) throw conflict(ALREADY_ATTENDING);
-      const [attendee] = await members.findNamed([member.memberId]);
-      if (!attendee) throw notFound(ATTENDANCE_NOT_FOUND);
-      return participantRecord(row, toMember(attendee, mediaAddresses));
+      const [record] = await participants([row]);
+      if (!record) throw notFound(ATTENDANCE_NOT_FOUND);
+      return record;
     },
 
     async withdraw(caller: Caller, participantId: string): Promise<MessageAnswer> {
@@ -112,19 +89,6 @@ export function createEventService({
       await events.deleteParticipant(row.id);
       return { message: 'Attendance withdrawn' };
     },
-  };
-}
-
-function participantRecord(
-  row: { id: string; event_id: string; is_attending: number; created_at: string },
-  member: Participant['userId'],
-): Participant {
-  return {
-    id: row.id,
-    eventId: row.event_id,
-    userId: member,
-    isAttending: fromFlag(row.is_attending),
-    createdAt: row.created_at,
   };
 }
 

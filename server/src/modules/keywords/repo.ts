@@ -48,6 +48,13 @@ export function createKeywordRepo(db: Kysely<Database>) {
       if (ids.length === 0) return Promise.resolve([]);
       return db.selectFrom('keywords').select(COLUMNS).where('id', 'in', ids).execute();
     },
+
+    /** The existing keyword ids among these. */
+    async existingKeywords(ids: string[]): Promise<Set<string>> {
+      if (ids.length === 0) return new Set();
+      const rows = await db.selectFrom('keywords').select('id').where('id', 'in', ids).execute();
+      return new Set(rows.map((row) => row.id));
+    },
   };
 }
 

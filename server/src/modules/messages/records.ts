@@ -1,17 +1,16 @@
 // Message records as the chat reads them: both members embedded, and the Ask the message
 // carries as its reader may see it. A fixed number of queries for any number of messages.
 import type { Member } from '@kivora/contract';
-import type { Kysely } from 'kysely';
-import type { Database } from '../../db/schema.js';
-import type { AskService } from '../asks/service.js';
-import { embeddedMembers, memberOf } from '../users/embedded.js';
+import type { AskRecords } from '../asks/records.js';
+import type { MemberRecords } from '../users/records.js';
+import { memberOf } from '../users/records.js';
 import type { MessageRow } from './repo.js';
 import type { MessageRecord } from './schemas.js';
 import type { MediaAddresses } from '../../providers/media/addresses.js';
 
 export interface MessageRecordDeps {
-  db: Kysely<Database>;
-  askRecords: Pick<AskService, 'embedded'>;
+  members: MemberRecords;
+  askRecords: Pick<AskRecords, 'embedded'>;
   /** Stored pictures as keys, answered as addresses. */
   mediaAddresses: MediaAddresses;
 }
@@ -27,14 +26,14 @@ export const membersOfMessages = (rows: readonly MessageRow[]): string[] =>
   rows.flatMap((row) => [row.from_user, row.to_user]);
 
 export function createMessageRecords({
-  db,
+  members: memberRecords,
   askRecords,
   mediaAddresses,
 }: MessageRecordDeps): MessageRecords {
   return async (rows, viewerId, people) => {
     const askIds = rows.flatMap((row) => (row.ask_id === null ? [] : [row.ask_id]));
     const [members, asks] = await Promise.all([
-      people ?? embeddedMembers(db, mediaAddresses, membersOfMessages(rows)),
+      people ?? memberRecords(membersOfMessages(rows)),
       askIds.length === 0 ? Promise.resolve(new Map()) : askRecords.embedded(askIds, viewerId),
     ]);
     return rows.map((row) => {

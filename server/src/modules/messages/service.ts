@@ -10,12 +10,12 @@ import { hasControlCharacter } from '../../http/validation.js';
 import type { MediaAddresses } from '../../providers/media/addresses.js';
 import type { AskRepo } from '../asks/repo.js';
 import { ASK_NOT_FOUND } from '../asks/service.js';
+import type { TotalPage } from '../conversations/index.js';
+import { ROOM_NOT_FOUND } from '../conversations/index.js';
 import { paging } from '../keywords/service.js';
 import type { Notices } from '../notices/index.js';
 import type { NotificationRepo } from '../notifications/repo.js';
-import type { RoomService } from '../rooms/service.js';
-import { ROOM_NOT_FOUND } from '../rooms/service.js';
-import type { TotalPage } from '../rooms/schemas.js';
+import type { UploadRepo } from '../uploads/repo.js';
 import type { MessageRecords } from './records.js';
 import type { MessageRepo, MessageRow, RoomForSending } from './repo.js';
 import type { MessageWriter } from './writer.js';
@@ -31,10 +31,23 @@ export interface SendOptions {
 export const MESSAGE_NOT_FOUND = 'This message does not exist';
 export const NOT_YOUR_ROOM = 'This conversation is not yours';
 
+/** A room as messages know it: its id and its two members. */
+type RoomOfPair = Pick<RoomForSending, 'id' | 'from_user' | 'to_user'>;
+
+/** What messages need of rooms; the rooms module provides it. */
+export interface MessageRooms {
+  /** The room of the two members, made when they have none. */
+  ensure(memberId: string, otherId: string): Promise<RoomOfPair>;
+  /** The room if it exists and the caller is one of its two members. */
+  readable(caller: Caller, id: string): Promise<RoomOfPair>;
+}
+
 export interface MessageServiceDeps {
   messages: MessageRepo;
-  roomService: Pick<RoomService, 'ensure' | 'readable'>;
-  asks: Pick<AskRepo, 'findById' | 'uploadExists'>;
+  roomService: MessageRooms;
+  asks: Pick<AskRepo, 'findById'>;
+  /** A message's picture must be one of our uploads. */
+  uploads: Pick<UploadRepo, 'uploadExists'>;
   /** Stores sent messages, in groups of those that arrive together. */
   writer: MessageWriter;
   messageRecords: MessageRecords;
@@ -66,6 +79,7 @@ export function createMessageService(deps: MessageServiceDeps) {
     messages,
     roomService,
     asks,
+    uploads,
     writer,
     messageRecords,
     notices,
@@ -128,7 +142,7 @@ export function createMessageService(deps: MessageServiceDeps) {
     ): Promise<SentMessage> {
       const { memberId } = requireAccess(caller, 'message.send', { fromUser: caller.memberId });
       const fields = composedFieldsOf(payload, memberId, mediaAddresses);
-      if (fields.image !== null && !(await asks.uploadExists(fields.image))) {
+      if (fields.image !== null && !(await uploads.uploadExists(fields.image))) {
         throw badRequest(REFUSALS.picture);
       }
       if (fields.askId !== null && !(await asks.findById(fields.askId))) {

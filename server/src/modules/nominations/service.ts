@@ -1,27 +1,24 @@
 import type { PagedList } from '@kivora/contract';
-import type { Kysely } from 'kysely';
 import type { Caller } from '../../access/index.js';
 import { callerMemberId, requireAccess } from '../../access/index.js';
 import type { Clock } from '../../clock.js';
 import { isUniqueViolation } from '../../db/errors.js';
-import type { Database } from '../../db/schema.js';
 import { fromFlag, newId } from '../../db/values.js';
-import { AppError, badRequest, conflict, forbidden, notFound } from '../../http/errors.js';
+import { badRequest, conflict, forbidden, notFound } from '../../http/errors.js';
 import { tooManyRequests } from '../../limits/rateLimiter.js';
 import type { SmsSender } from '../../providers/sms.js';
 import { phoneKeyOf, readPhone } from '../accounts/phone.js';
 import type { AskRepo, AskRow } from '../asks/repo.js';
-import type { NominationInList, NominationRecord } from '../asks/schemas.js';
-import type { AskService } from '../asks/service.js';
+import type { NominationRecord } from '../asks/schemas.js';
 import { ASK_NOT_FOUND } from '../asks/service.js';
+import type { ConnectionRepo } from '../connections/repo.js';
 import { paging } from '../keywords/service.js';
 import type { Notices } from '../notices/index.js';
-import { embeddedMembers, memberOf } from '../users/embedded.js';
 import { memberRow } from '../users/memberRow.js';
 import type { MemberRepo, StoredMember } from '../users/repo.js';
+import type { NominationRecords } from './records.js';
 import type { NominationFilter, NominationRepo, NominationRow } from './repo.js';
 import type { InvitationBody, NominationBody } from './schemas.js';
-import type { MediaAddresses } from '../../providers/media/addresses.js';
 
 export const NOMINATION_REFUSALS = {
   poster: 'The poster of an Ask cannot be referred to it',
@@ -38,22 +35,21 @@ export const NOMINATION_REFUSALS = {
 const RESEND_AFTER_MS = 60 * 60 * 1000;
 
 export interface NominationServiceDeps {
-  db: Kysely<Database>;
   nominations: NominationRepo;
-  asks: AskRepo;
-  askRecords: Pick<AskService, 'embedded'>;
+  toRecords: NominationRecords;
+  asks: Pick<AskRepo, 'findById'>;
+  /** Whom a member may refer: themselves or their connections. */
+  connections: Pick<ConnectionRepo, 'connectedAmong'>;
   members: MemberRepo;
   sms: SmsSender;
   notices: Notices;
   /** Addresses an invitation's link may start with: our own app links and web pages. */
   linkBases: string[];
   clock: Clock;
-  /** Stored pictures as keys, answered as addresses. */
-  mediaAddresses: MediaAddresses;
 }
 
 export function createNominationService(deps: NominationServiceDeps) {
-  const { db, nominations, asks, askRecords, members, sms, notices, clock, mediaAddresses } = deps;
+  const { nominations, toRecords, asks, connections, members, sms, notices, clock } = deps;
 
   async function askOf(id: string): Promise<AskRow> {
     const row = await asks.findById(id);
@@ -63,30 +59,7 @@ export function createNominationService(deps: NominationServiceDeps) {
 
   async function mayReadWhole(ask: AskRow, memberId: string): Promise<boolean> {
     if (ask.is_private === 0 || ask.member_id === memberId) return true;
-    return (await asks.connectedAmong(memberId, [ask.member_id])).has(ask.member_id);
-  }
-
-  /** Records of these rows, in their order; a fixed number of queries for any number. */
-  async function toRecords(rows: NominationRow[], viewerId: string): Promise<NominationInList[]> {
-    const [people, embedded] = await Promise.all([
-      embeddedMembers(
-        db,
-        mediaAddresses,
-        rows.flatMap((row) => [row.nominated_by, row.nominated_person, row.user_id]),
-      ),
-      askRecords.embedded(
-        rows.map((row) => row.ask_id),
-        viewerId,
-      ),
-    ]);
-    return rows.map((row) => ({
-      id: row.id,
-      askId: embedded.get(row.ask_id) as NominationInList['askId'],
-      nominatedBy: memberOf(people, row.nominated_by),
-      nominatedPerson: memberOf(people, row.nominated_person),
-      userId: memberOf(people, row.user_id),
-      createdAt: row.created_at,
-    }));
+    return (await connections.connectedAmong(memberId, [ask.member_id])).has(ask.member_id);
   }
 
   async function stored(row: NominationRow, viewerId: string): Promise<NominationRecord> {
@@ -180,7 +153,7 @@ export function createNominationService(deps: NominationServiceDeps) {
       if (!(await mayReadWhole(ask, memberId))) throw forbidden(NOMINATION_REFUSALS.private);
       if (body.nominatedPerson === ask.member_id) throw badRequest(NOMINATION_REFUSALS.poster);
       if (body.nominatedPerson !== memberId) {
-        const connected = await asks.connectedAmong(memberId, [body.nominatedPerson]);
+        const connected = await connections.connectedAmong(memberId, [body.nominatedPerson]);
         if (!connected.has(body.nominatedPerson))
           throw badRequest(NOMINATION_REFUSALS.notConnected);
       }

@@ -1,33 +1,26 @@
 // The devices a member receives push notifications on, and the member's notification centre:
 // the list, the unread count and the read marks, each answering only for the member.
 import type { CountAnswer, PagedList } from '@kivora/contract';
-import type { Kysely } from 'kysely';
 import type { Caller } from '../../access/index.js';
 import { callerMemberId, requireAccess } from '../../access/index.js';
-import type { Database } from '../../db/schema.js';
-import { fromFlag } from '../../db/values.js';
 import { badRequest, notFound } from '../../http/errors.js';
 import { paging } from '../keywords/service.js';
-import { embeddedMembers } from '../users/embedded.js';
+import type { NotificationRecords } from './records.js';
 import type { DeviceTokenRepo, NotificationRepo } from './repo.js';
 import type { NotificationQuery, NotificationRecord } from './schemas.js';
-import type { MediaAddresses } from '../../providers/media/addresses.js';
 
 export const NOTIFICATION_NOT_FOUND = 'This notification does not exist';
 
 export interface NotificationServiceDeps {
-  db: Kysely<Database>;
   deviceTokens: DeviceTokenRepo;
   notifications: NotificationRepo;
-  /** Stored pictures as keys, answered as addresses. */
-  mediaAddresses: MediaAddresses;
+  toRecords: NotificationRecords;
 }
 
 export function createNotificationService({
-  db,
   deviceTokens,
   notifications,
-  mediaAddresses,
+  toRecords,
 }: NotificationServiceDeps) {
   return {
     async saveToken(
@@ -57,34 +50,7 @@ export function createNotificationService({
       const { limit, page, offset } = paging(query);
       const direction = query.sortBy === 'createdAt:asc' ? 'asc' : 'desc';
       const { rows, total } = await notifications.page(memberId, direction, limit, offset);
-      const people = await embeddedMembers(
-        db,
-        mediaAddresses,
-        rows.flatMap((row) => [
-          row.member_id,
-          ...(row.other_member_id ? [row.other_member_id] : []),
-        ]),
-      );
-      const results = rows.map((row) => {
-        const record: NotificationRecord = {
-          id: row.id,
-          type: row.type,
-          title: row.title,
-          message: row.message,
-          createdAt: row.created_at,
-          isRead: fromFlag(row.is_read),
-        };
-        if (row.screen !== null) record.screen = row.screen;
-        if (row.ask_id !== null) record.askId = row.ask_id;
-        const owner = people.get(row.member_id);
-        if (owner) record.userId = owner;
-        const other = row.other_member_id ? people.get(row.other_member_id) : undefined;
-        if (other) record.otherUserId = other;
-        if (row.room_id !== null) record.roomId = row.room_id;
-        if (row.from_user !== null) record.fromUser = row.from_user;
-        if (row.to_user !== null) record.toUser = row.to_user;
-        return record;
-      });
+      const results = await toRecords(rows);
       return { results, totalResults: total, page, limit };
     },
 

@@ -17,13 +17,6 @@ export const RoomRecord = Type.Object({
 });
 export type RoomRecord = Static<typeof RoomRecord>;
 
-export interface TotalPage<T> {
-  results: T[];
-  total: number;
-  page: number;
-  limit: number;
-}
-
 type Fits<A, B> = [A] extends [B] ? true : false;
 const _roomFits: Fits<RoomRecord, Room> = true;
 

@@ -1,69 +1,31 @@
 // Rooms: one per pair of members, found or made by either of them, read only by the two.
-import type { Kysely } from 'kysely';
 import type { Caller, MemberCaller } from '../../access/index.js';
 import { requireAccess } from '../../access/index.js';
 import type { Clock } from '../../clock.js';
 import { isUniqueViolation } from '../../db/errors.js';
-import type { Database } from '../../db/schema.js';
 import { newId } from '../../db/values.js';
 import { badRequest, forbidden, notFound } from '../../http/errors.js';
 import { paging } from '../keywords/service.js';
-import type { MessageRecords } from '../messages/records.js';
-import { membersOfMessages } from '../messages/records.js';
-import type { MessageRepo } from '../messages/repo.js';
-import { embeddedMembers, memberOf } from '../users/embedded.js';
+import type { TotalPage } from '../conversations/index.js';
+import { ROOM_NOT_FOUND } from '../conversations/index.js';
 import type { MemberRepo } from '../users/repo.js';
 import type { RoomRepo, RoomRow } from './repo.js';
-import type { RoomRecord, TotalPage } from './schemas.js';
+import type { RoomRecords } from './records.js';
+import type { RoomRecord } from './schemas.js';
 import { roomPairKey } from './repo.js';
-import type { MediaAddresses } from '../../providers/media/addresses.js';
 
-export const ROOM_NOT_FOUND = 'This conversation does not exist';
 export const NO_ROOM_YET = 'You have no conversation with this member yet';
 export const NOT_A_PARTNER = 'You cannot start a conversation with this member';
 
 export interface RoomServiceDeps {
-  db: Kysely<Database>;
   rooms: RoomRepo;
-  messages: MessageRepo;
+  toRecords: RoomRecords;
   members: MemberRepo;
-  messageRecords: MessageRecords;
-  /** Stored pictures as keys, answered as addresses. */
-  mediaAddresses: MediaAddresses;
   /** The time rows are written at. */
   clock: Clock;
 }
 
-export function createRoomService({
-  db,
-  rooms,
-  messages,
-  members,
-  messageRecords,
-  mediaAddresses,
-  clock,
-}: RoomServiceDeps) {
-  async function toRecords(rows: RoomRow[], viewerId: string): Promise<RoomRecord[]> {
-    const ids = rows.map((row) => row.id);
-    const [latest, unread] = await Promise.all([
-      messages.latestOf(ids),
-      messages.unreadIn(viewerId, ids),
-    ]);
-    const people = await embeddedMembers(db, mediaAddresses, [
-      ...rows.flatMap((row) => [row.from_user, row.to_user]),
-      ...membersOfMessages(latest),
-    ]);
-    const latestRecords = await messageRecords(latest, viewerId, people);
-    const latestByRoom = new Map(latestRecords.map((record, i) => [latest[i]?.room_id, record]));
-    return rows.map((row) => ({
-      id: row.id,
-      fromUser: memberOf(people, row.from_user),
-      toUser: memberOf(people, row.to_user),
-      latestMessage: latestByRoom.get(row.id) ?? null,
-      unreadMessages: unread.get(row.id) ?? 0,
-    }));
-  }
-
+export function createRoomService({ rooms, toRecords, members, clock }: RoomServiceDeps) {
   async function existing(id: string): Promise<RoomRow> {
     const row = await rooms.findById(id);
     if (!row) throw notFound(ROOM_NOT_FOUND);
