@@ -6,6 +6,8 @@ import type { Db } from './db/index.js';
 import type { ChangeWatch } from './db/changes.js';
 import { deafWatch, keptManyUntilFeedChanges } from './db/changes.js';
 import { inTransaction } from './db/transaction.js';
+import { createAccess } from './access/index.js';
+import { createAccessRepo } from './access/repo.js';
 import { createRateLimiter } from './limits/rateLimiter.js';
 import { createRateLimitRepo } from './limits/repo.js';
 import { createAchievementRepo } from './modules/achievements/repo.js';
@@ -237,10 +239,13 @@ export function createServices(
     }),
     ...(hooks.noticeListeners ?? []),
   ]);
+  // Who may read or change which records: asked of the database, before any is read.
+  const access = createAccess(createAccessRepo(db));
   const asks = createAskRepo(db, changes);
   const askService = createAskService({
     db,
     asks,
+    access,
     transaction: inTransaction(db, (trx) => ({ asks: createAskRepo(trx) })),
     mediaAddresses,
     feedCache: createFeedCache({ pages: config.feedCacheSize, records: config.feedCacheSize }),
@@ -257,6 +262,7 @@ export function createServices(
   const rooms = createRoomService({
     db,
     rooms: roomRepo,
+    access,
     messages: messageRepo,
     members,
     messageRecords,
@@ -354,6 +360,7 @@ export function createServices(
       db,
       deviceTokens: createDeviceTokenRepo(db),
       notifications: notificationRepo,
+      access,
       mediaAddresses,
     }),
     notices,
@@ -370,6 +377,7 @@ export function createServices(
       db,
       nominations: createNominationRepo(db),
       asks,
+      access,
       askRecords: askService,
       members,
       sms,
@@ -383,6 +391,7 @@ export function createServices(
       messages: messageRepo,
       roomService: rooms,
       asks,
+      access,
       writer: createMessageWriter({
         transaction: inTransaction(db, (trx) => ({ messages: createMessageRepo(trx) })),
         // Both members of every message: kept until a member changes.
@@ -399,6 +408,7 @@ export function createServices(
       db,
       comments: createCommentRepo(db),
       asks,
+      access,
       notices,
       mediaAddresses,
     }),

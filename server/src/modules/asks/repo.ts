@@ -361,37 +361,11 @@ export function createAskRepo(db: Kysely<Database>, changes: ChangeWatch = deafW
         .execute();
     },
 
-    /** Of these members, those with an accepted connection to `memberId`. */
-    async connectedAmong(memberId: string, others: string[]): Promise<Set<string>> {
-      if (others.length === 0) return new Set();
-      const rows = await db
-        .selectFrom('connections')
-        .select(['from_user', 'to_user'])
-        .where('status', '=', 1)
-        .where((eb) =>
-          eb.or([
-            eb.and([eb('from_user', '=', memberId), eb('to_user', 'in', others)]),
-            eb.and([eb('to_user', '=', memberId), eb('from_user', 'in', others)]),
-          ]),
-        )
-        .execute();
-      return new Set(rows.map((row) => (row.from_user === memberId ? row.to_user : row.from_user)));
-    },
-
     /** The existing keyword ids among these. */
     async existingKeywords(ids: string[]): Promise<Set<string>> {
       if (ids.length === 0) return new Set();
       const rows = await db.selectFrom('keywords').select('id').where('id', 'in', ids).execute();
       return new Set(rows.map((row) => row.id));
-    },
-
-    async uploadExists(storageKey: string): Promise<boolean> {
-      const row = await db
-        .selectFrom('uploads')
-        .select('id')
-        .where('storage_key', '=', storageKey)
-        .executeTakeFirst();
-      return row !== undefined;
     },
 
     /** A new Ask with the next serial number, taken in the caller's transaction. */

@@ -1,7 +1,7 @@
 import type { Ask, CountAnswer, PagedList } from '@kivora/contract';
 import type { Kysely } from 'kysely';
-import type { Caller } from '../../access/index.js';
-import { callerMemberId, requireAccess } from '../../access/index.js';
+import type { Access, Caller } from '../../access/index.js';
+import { ASK_NOT_FOUND, callerMemberId, requireAccess } from '../../access/index.js';
 import type { InTransaction } from '../../db/transaction.js';
 import type { Database } from '../../db/schema.js';
 import { fromFlag, isoNow, newId, toFlag } from '../../db/values.js';
@@ -17,11 +17,12 @@ import type { AskFields } from './rules.js';
 import { REFUSALS, askFieldsOf } from './rules.js';
 import type { AskBody, EmbeddedAsk, NominationInList } from './schemas.js';
 
-export const ASK_NOT_FOUND = 'This Ask is no longer available';
+export { ASK_NOT_FOUND };
 
 export interface AskServiceDeps {
   db: Kysely<Database>;
   asks: AskRepo;
+  access: Access;
   transaction: InTransaction<{ asks: AskRepo }>;
   /** An Ask's picture must be one of our uploads: stored as its key, answered as an address. */
   mediaAddresses: MediaAddresses;
@@ -37,6 +38,7 @@ type Shape = 'counts' | 'nominations';
 export function createAskService({
   db,
   asks,
+  access,
   transaction,
   mediaAddresses,
   summaries,
@@ -58,21 +60,13 @@ export function createAskService({
       tiersVersion,
     }: { allVisible?: boolean; withSummary?: boolean; tiersVersion?: number } = {},
   ): Promise<Ask[]> {
-    const strangers = allVisible
-      ? []
-      : [
-          ...new Set(
-            rows
-              .filter((r) => r.is_private === 1 && r.member_id !== viewerId)
-              .map((r) => r.member_id),
-          ),
-        ];
-    const connected = await asks.connectedAmong(viewerId, strangers);
-    const visible = (row: AskRow) =>
-      allVisible ||
-      row.is_private === 0 ||
-      row.member_id === viewerId ||
-      connected.has(row.member_id);
+    const whole = allVisible
+      ? undefined
+      : await access.asksReadBy(
+          viewerId,
+          rows.map((row) => row.id),
+        );
+    const visible = (row: AskRow) => whole === undefined || whole.get(row.id) === true;
 
     const ids = rows.map((row) => row.id);
     const [keywords, nominations, achievements] = await Promise.all([
@@ -159,13 +153,11 @@ export function createAskService({
     return row;
   }
 
-  async function checkedFields(body: AskBody): Promise<AskFields> {
+  async function checkedFields(caller: Caller, body: AskBody): Promise<AskFields> {
     const fields = askFieldsOf(body, mediaAddresses);
     const known = await asks.existingKeywords(fields.keywordIds);
     if (fields.keywordIds.some((id) => !known.has(id))) throw badRequest(REFUSALS.keyword);
-    if (fields.imageKey !== null && !(await asks.uploadExists(fields.imageKey))) {
-      throw badRequest(REFUSALS.image);
-    }
+    if (fields.imageKey !== null) await access.require(caller, 'upload.attach', fields.imageKey);
     return fields;
   }
 
@@ -295,7 +287,7 @@ export function createAskService({
       const { memberId } = requireAccess(caller, 'ask.create', {
         userId: body.userId ?? callerMemberId(caller),
       });
-      const fields = await checkedFields(body);
+      const fields = await checkedFields(caller, body);
       const id = newId();
       await transaction(async (repos) => {
         await repos.asks.insert({
@@ -311,10 +303,10 @@ export function createAskService({
     },
 
     async update(caller: Caller, id: string, body: AskBody): Promise<Ask> {
+      const { memberId } = await access.require(caller, 'ask.update', id);
       const row = await existing(id);
-      const { memberId } = requireAccess(caller, 'ask.update', { posterId: row.member_id });
       if (row.type === 'event') throw badRequest('Events are changed by the organisers');
-      const fields = await checkedFields(body);
+      const fields = await checkedFields(caller, body);
       await transaction(async (repos) => {
         await repos.asks.update(id, columnsOf(fields), isoNow());
         await repos.asks.setKeywords(id, fields.keywordIds);
@@ -324,8 +316,7 @@ export function createAskService({
 
     /** The Ask with its comments, replies, nominations, views, reports and keyword links. */
     async remove(caller: Caller, id: string): Promise<{ message: string }> {
-      const row = await existing(id);
-      requireAccess(caller, 'ask.delete', { posterId: row.member_id });
+      await access.require(caller, 'ask.delete', id);
       const removed = await transaction((repos) => repos.asks.remove(id));
       if (!removed) throw notFound(ASK_NOT_FOUND);
       return { message: 'Ask deleted' };

@@ -1,11 +1,10 @@
 import type { Kysely } from 'kysely';
-import type { Caller } from '../../access/index.js';
-import { callerMemberId, requireAccess } from '../../access/index.js';
+import type { Access, Caller } from '../../access/index.js';
+import { ASK_NOT_FOUND, callerMemberId, requireAccess } from '../../access/index.js';
 import type { Database } from '../../db/schema.js';
 import { isoNow, newId } from '../../db/values.js';
-import { badRequest, forbidden, notFound } from '../../http/errors.js';
+import { badRequest, notFound } from '../../http/errors.js';
 import type { AskRepo, AskRow } from '../asks/repo.js';
-import { ASK_NOT_FOUND } from '../asks/service.js';
 import type { Notices } from '../notices/index.js';
 import { embeddedMembers, memberOf } from '../users/embedded.js';
 import type { CommentRepo } from './repo.js';
@@ -37,6 +36,7 @@ export interface CommentServiceDeps {
   db: Kysely<Database>;
   comments: CommentRepo;
   asks: AskRepo;
+  access: Access;
   notices: Notices;
   /** Stored pictures as keys, answered as addresses. */
   mediaAddresses: MediaAddresses;
@@ -46,6 +46,7 @@ export function createCommentService({
   db,
   comments,
   asks,
+  access,
   notices,
   mediaAddresses,
 }: CommentServiceDeps) {
@@ -55,18 +56,14 @@ export function createCommentService({
     return row;
   }
 
-  /** A private Ask's conversation is for its poster and the poster's connections. */
-  async function mayTakePart(ask: AskRow, memberId: string): Promise<boolean> {
-    if (ask.is_private === 0 || ask.member_id === memberId) return true;
-    return (await asks.connectedAmong(memberId, [ask.member_id])).has(ask.member_id);
-  }
-
   return {
     /** Newest first; the comments of a private Ask the caller may not read are not shown. */
     async ofAsk(caller: Caller, askId: string): Promise<CommentRecord[]> {
       const { memberId } = requireAccess(caller, 'comment.read');
-      const ask = await askOf(askId);
-      if (!(await mayTakePart(ask, memberId))) return [];
+      // A private Ask's conversation is for those who read it whole.
+      const whole = (await access.asksReadBy(memberId, [askId])).get(askId);
+      if (whole === undefined) throw notFound(ASK_NOT_FOUND);
+      if (!whole) return [];
       const rows = await comments.ofAsk(askId);
       const people = await embeddedMembers(
         db,
@@ -92,8 +89,8 @@ export function createCommentService({
         COMMENT_REFUSALS.empty,
         COMMENT_REFUSALS.longComment,
       );
+      await access.require(caller, 'comment.onAsk', body.askId);
       const ask = await askOf(body.askId);
-      if (!(await mayTakePart(ask, memberId))) throw forbidden(COMMENT_REFUSALS.private);
       const row = { id: newId(), ask_id: ask.id, member_id: memberId, text, created_at: isoNow() };
       await comments.insert(row);
       if (ask.member_id !== memberId) {
@@ -125,11 +122,11 @@ export function createCommentService({
         COMMENT_REFUSALS.emptyReply,
         COMMENT_REFUSALS.longReply,
       );
+      await access.require(caller, 'comment.onAsk', body.askId);
       const ask = await askOf(body.askId);
       const comment = await comments.findById(body.commentId);
       if (!comment) throw notFound('This comment is no longer available');
       if (comment.ask_id !== ask.id) throw badRequest(COMMENT_REFUSALS.otherAsk);
-      if (!(await mayTakePart(ask, memberId))) throw forbidden(COMMENT_REFUSALS.private);
       const row = {
         id: newId(),
         comment_id: comment.id,

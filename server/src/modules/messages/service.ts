@@ -1,14 +1,13 @@
 // Messages: the history of a room, and what the realtime channel does with them: storing a
 // sent message (once per device id), and marking messages delivered and read.
 import type { Member } from '@kivora/contract';
-import type { Caller, MemberCaller } from '../../access/index.js';
-import { requireAccess } from '../../access/index.js';
+import type { Access, Caller, MemberCaller } from '../../access/index.js';
+import { ASK_NOT_FOUND, requireAccess } from '../../access/index.js';
 import { isoNow, newTimeOrderedId } from '../../db/values.js';
 import { badRequest, forbidden, notFound } from '../../http/errors.js';
 import { hasControlCharacter } from '../../http/validation.js';
 import type { MediaAddresses } from '../../providers/media/addresses.js';
 import type { AskRepo } from '../asks/repo.js';
-import { ASK_NOT_FOUND } from '../asks/service.js';
 import { paging } from '../keywords/service.js';
 import type { Notices } from '../notices/index.js';
 import type { NotificationRepo } from '../notifications/repo.js';
@@ -20,7 +19,7 @@ import type { MessageRepo, MessageRow, RoomForSending } from './repo.js';
 import type { MessageWriter } from './writer.js';
 import type { ComposedFields } from './rules.js';
 import type { MessageRecord as Message } from './schemas.js';
-import { REFUSALS, composedFieldsOf } from './rules.js';
+import { composedFieldsOf } from './rules.js';
 
 export interface SendOptions {
   /** Whether the receiver holds the message once it is sent (a socket of theirs is open). */
@@ -33,7 +32,8 @@ export const NOT_YOUR_ROOM = 'This conversation is not yours';
 export interface MessageServiceDeps {
   messages: MessageRepo;
   roomService: Pick<RoomService, 'ensure' | 'readable'>;
-  asks: Pick<AskRepo, 'findById' | 'uploadExists'>;
+  asks: Pick<AskRepo, 'findById'>;
+  access: Access;
   /** Stores sent messages, in groups of those that arrive together. */
   writer: MessageWriter;
   messageRecords: MessageRecords;
@@ -63,6 +63,7 @@ export function createMessageService(deps: MessageServiceDeps) {
     messages,
     roomService,
     asks,
+    access,
     writer,
     messageRecords,
     notices,
@@ -87,11 +88,13 @@ export function createMessageService(deps: MessageServiceDeps) {
     return { row, forSender, forReceiver, isNew };
   }
 
-  /** Refuses a room the message may not go to: it must be the caller's, with the receiver. */
-  function checkRoom(caller: MemberCaller, fields: ComposedFields) {
+  /**
+   * Refuses a room the message may not go to: the caller's room (checked before sending) must
+   * still be there, with the receiver in it.
+   */
+  function checkRoom(fields: ComposedFields) {
     return (room: RoomForSending | undefined): void => {
       if (!room) throw notFound(ROOM_NOT_FOUND);
-      requireAccess(caller, 'room.read', { fromUser: room.from_user, toUser: room.to_user });
       if (room.from_user !== fields.receiverId && room.to_user !== fields.receiverId) {
         throw forbidden(NOT_YOUR_ROOM);
       }
@@ -124,9 +127,8 @@ export function createMessageService(deps: MessageServiceDeps) {
     ): Promise<SentMessage> {
       const { memberId } = requireAccess(caller, 'message.send', { fromUser: caller.memberId });
       const fields = composedFieldsOf(payload, memberId, mediaAddresses);
-      if (fields.image !== null && !(await asks.uploadExists(fields.image))) {
-        throw badRequest(REFUSALS.picture);
-      }
+      if (fields.roomId !== null) await access.require(caller, 'room.read', fields.roomId);
+      if (fields.image !== null) await access.require(caller, 'upload.attach', fields.image);
       if (fields.askId !== null && !(await asks.findById(fields.askId))) {
         throw notFound(ASK_NOT_FOUND);
       }
@@ -154,7 +156,7 @@ export function createMessageService(deps: MessageServiceDeps) {
         const written = await writer.write({
           row,
           delivered,
-          check: checkRoom(caller, fields),
+          check: checkRoom(fields),
         });
         if (written.stored) {
           await notices.announce({

@@ -1,17 +1,16 @@
 import type { PagedList } from '@kivora/contract';
 import type { Kysely } from 'kysely';
-import type { Caller } from '../../access/index.js';
-import { callerMemberId, requireAccess } from '../../access/index.js';
+import type { Access, Caller } from '../../access/index.js';
+import { ASK_NOT_FOUND, callerMemberId, requireAccess } from '../../access/index.js';
 import { isUniqueViolation } from '../../db/errors.js';
 import type { Database } from '../../db/schema.js';
 import { fromFlag, newId } from '../../db/values.js';
-import { AppError, badRequest, conflict, forbidden, notFound } from '../../http/errors.js';
+import { AppError, badRequest, conflict, notFound } from '../../http/errors.js';
 import type { SmsSender } from '../../providers/sms.js';
 import { phoneKeyOf, readPhone } from '../accounts/phone.js';
 import type { AskRepo, AskRow } from '../asks/repo.js';
 import type { NominationInList, NominationRecord } from '../asks/schemas.js';
 import type { AskService } from '../asks/service.js';
-import { ASK_NOT_FOUND } from '../asks/service.js';
 import { paging } from '../keywords/service.js';
 import type { Notices } from '../notices/index.js';
 import { embeddedMembers, memberOf } from '../users/embedded.js';
@@ -39,6 +38,7 @@ export interface NominationServiceDeps {
   db: Kysely<Database>;
   nominations: NominationRepo;
   asks: AskRepo;
+  access: Access;
   askRecords: Pick<AskService, 'embedded'>;
   members: MemberRepo;
   sms: SmsSender;
@@ -51,17 +51,23 @@ export interface NominationServiceDeps {
 }
 
 export function createNominationService(deps: NominationServiceDeps) {
-  const { db, nominations, asks, askRecords, members, sms, notices, clock, mediaAddresses } = deps;
+  const {
+    db,
+    nominations,
+    asks,
+    access,
+    askRecords,
+    members,
+    sms,
+    notices,
+    clock,
+    mediaAddresses,
+  } = deps;
 
   async function askOf(id: string): Promise<AskRow> {
     const row = await asks.findById(id);
     if (!row) throw notFound(ASK_NOT_FOUND);
     return row;
-  }
-
-  async function mayReadWhole(ask: AskRow, memberId: string): Promise<boolean> {
-    if (ask.is_private === 0 || ask.member_id === memberId) return true;
-    return (await asks.connectedAmong(memberId, [ask.member_id])).has(ask.member_id);
   }
 
   /** Records of these rows, in their order; a fixed number of queries for any number. */
@@ -173,11 +179,11 @@ export function createNominationService(deps: NominationServiceDeps) {
       const { memberId } = requireAccess(caller, 'nomination.create', {
         nominatedBy: body.nominatedBy ?? callerMemberId(caller),
       });
+      await access.require(caller, 'nomination.onAsk', body.askId);
       const ask = await askOf(body.askId);
-      if (!(await mayReadWhole(ask, memberId))) throw forbidden(NOMINATION_REFUSALS.private);
       if (body.nominatedPerson === ask.member_id) throw badRequest(NOMINATION_REFUSALS.poster);
       if (body.nominatedPerson !== memberId) {
-        const connected = await asks.connectedAmong(memberId, [body.nominatedPerson]);
+        const connected = await access.connectedAmong(memberId, [body.nominatedPerson]);
         if (!connected.has(body.nominatedPerson))
           throw badRequest(NOMINATION_REFUSALS.notConnected);
       }
@@ -205,8 +211,8 @@ export function createNominationService(deps: NominationServiceDeps) {
       if (!deps.linkBases.some((base) => url.startsWith(base))) {
         throw badRequest(NOMINATION_REFUSALS.link);
       }
+      await access.require(caller, 'nomination.onAsk', body.askId);
       const ask = await askOf(body.askId);
-      if (!(await mayReadWhole(ask, memberId))) throw forbidden(NOMINATION_REFUSALS.private);
       const contact = await placeholderFor(body.contactDetail);
       const now = clock().toISOString();
       const row: NominationRow = {
@@ -231,8 +237,10 @@ export function createNominationService(deps: NominationServiceDeps) {
      */
     async ofAsk(caller: Caller, askId: string): Promise<NominationRecord[]> {
       const { memberId } = requireAccess(caller, 'nomination.readAsk');
-      const ask = await askOf(askId);
-      if (!(await mayReadWhole(ask, memberId))) return [];
+      // The referrals on a private Ask are for those who read it whole.
+      const whole = (await access.asksReadBy(memberId, [askId])).get(askId);
+      if (whole === undefined) throw notFound(ASK_NOT_FOUND);
+      if (!whole) return [];
       const records = await toRecords(await nominations.ofAsk(askId), memberId);
       const byPerson = new Map<string, NominationRecord>();
       for (const record of records) {

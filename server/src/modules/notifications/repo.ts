@@ -190,14 +190,6 @@ export function createNotificationRepo(db: Db) {
       };
     },
 
-    ownerOf(id: string): Promise<{ member_id: string } | undefined> {
-      return db
-        .selectFrom('notifications')
-        .select('member_id')
-        .where('id', '=', id)
-        .executeTakeFirst();
-    },
-
     async markRead(id: string): Promise<void> {
       await db.updateTable('notifications').set({ is_read: 1 }).where('id', '=', id).execute();
     },

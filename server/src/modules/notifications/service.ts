@@ -2,23 +2,22 @@
 // the list, the unread count and the read marks, each answering only for the member.
 import type { CountAnswer, PagedList } from '@kivora/contract';
 import type { Kysely } from 'kysely';
-import type { Caller } from '../../access/index.js';
+import type { Access, Caller } from '../../access/index.js';
 import { callerMemberId, requireAccess } from '../../access/index.js';
 import type { Database } from '../../db/schema.js';
 import { fromFlag } from '../../db/values.js';
-import { badRequest, notFound } from '../../http/errors.js';
+import { badRequest } from '../../http/errors.js';
 import { paging } from '../keywords/service.js';
 import { embeddedMembers } from '../users/embedded.js';
 import type { DeviceTokenRepo, NotificationRepo } from './repo.js';
 import type { NotificationQuery, NotificationRecord } from './schemas.js';
 import type { MediaAddresses } from '../../providers/media/addresses.js';
 
-export const NOTIFICATION_NOT_FOUND = 'This notification does not exist';
-
 export interface NotificationServiceDeps {
   db: Kysely<Database>;
   deviceTokens: DeviceTokenRepo;
   notifications: NotificationRepo;
+  access: Access;
   /** Stored pictures as keys, answered as addresses. */
   mediaAddresses: MediaAddresses;
 }
@@ -27,6 +26,7 @@ export function createNotificationService({
   db,
   deviceTokens,
   notifications,
+  access,
   mediaAddresses,
 }: NotificationServiceDeps) {
   return {
@@ -89,9 +89,7 @@ export function createNotificationService({
     },
 
     async markRead(caller: Caller, id: string): Promise<{ message: string }> {
-      const owner = await notifications.ownerOf(id);
-      if (!owner) throw notFound(NOTIFICATION_NOT_FOUND);
-      requireAccess(caller, 'notification.markRead', { memberId: owner.member_id });
+      await access.require(caller, 'notification.markRead', id);
       await notifications.markRead(id);
       return { message: 'Notification marked as read' };
     },

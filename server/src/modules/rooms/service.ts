@@ -1,6 +1,6 @@
 // Rooms: one per pair of members, found or made by either of them, read only by the two.
 import type { Kysely } from 'kysely';
-import type { Caller, MemberCaller } from '../../access/index.js';
+import type { Access, Caller, MemberCaller } from '../../access/index.js';
 import { requireAccess } from '../../access/index.js';
 import { isUniqueViolation } from '../../db/errors.js';
 import type { Database } from '../../db/schema.js';
@@ -24,6 +24,7 @@ export const NOT_A_PARTNER = 'You cannot start a conversation with this member';
 export interface RoomServiceDeps {
   db: Kysely<Database>;
   rooms: RoomRepo;
+  access: Access;
   messages: MessageRepo;
   members: MemberRepo;
   messageRecords: MessageRecords;
@@ -34,6 +35,7 @@ export interface RoomServiceDeps {
 export function createRoomService({
   db,
   rooms,
+  access,
   messages,
   members,
   messageRecords,
@@ -109,9 +111,8 @@ export function createRoomService({
 
     /** The room if it exists and the caller is one of its two members. */
     async readable(caller: Caller, id: string): Promise<RoomRow> {
-      const row = await existing(id);
-      requireAccess(caller, 'room.read', { fromUser: row.from_user, toUser: row.to_user });
-      return row;
+      await access.require(caller, 'room.read', id);
+      return existing(id);
     },
 
     async list(
@@ -125,11 +126,8 @@ export function createRoomService({
     },
 
     async read(caller: Caller, id: string): Promise<RoomRecord> {
+      const { memberId } = await access.require(caller, 'room.read', id);
       const row = await existing(id);
-      const { memberId } = requireAccess(caller, 'room.read', {
-        fromUser: row.from_user,
-        toUser: row.to_user,
-      });
       const [record] = await toRecords([row], memberId);
       return record as RoomRecord;
     },
