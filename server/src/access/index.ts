@@ -1,6 +1,7 @@
 // Who may do what: every service action starts with one check, before any rule or query and
 // before any record is read. The table below is the whole authorization of the service; a new
-// action is one line in it. An action that names members (the path's or the body's) is checked
+// action is one line in it. An action open to anyone (signing in, asking for a code) is listed
+// for the table's sake, and its service makes no call: there is nothing it could refuse. An action that names members (the path's or the body's) is checked
 // by `requireAccess(caller, action, ids)`; an action on records (an Ask, a room, an upload) by
 // `access.require(caller, action, recordIds)`, which asks the access repo which of those
 // records the member holds: one query for the whole set.

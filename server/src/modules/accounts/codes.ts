@@ -2,7 +2,6 @@
 // new code replaces the previous one. An accepted code records the number as verified, which
 // registration and claims then require.
 import { randomInt } from 'node:crypto';
-import { requireAccess } from '../../access/index.js';
 import type { Config } from '../../config.js';
 import { fromFlag, newId } from '../../db/values.js';
 import { badRequest, conflict, notFound } from '../../http/errors.js';
@@ -144,7 +143,6 @@ export function createCodeService(deps: CodesDeps) {
      * goes to the number by text message.
      */
     async sendCode(request: CodeRequest): Promise<{ message: string; channel: CodeChannel }> {
-      requireAccess(null, 'account.sendCode');
       const { phone, email, emailKey } = readRequest(request);
       await countSend(request, phone, emailKey);
       const holder = await holderOf(phone, emailKey);
@@ -159,7 +157,6 @@ export function createCodeService(deps: CodesDeps) {
 
     /** The code of a claim, by text message to the pre-created member's number. */
     async sendClaimCode(request: CodeRequest): Promise<{ message: string; channel: CodeChannel }> {
-      requireAccess(null, 'account.sendCode');
       const { phone, email, emailKey } = readRequest(request);
       await countSend(request, phone, emailKey);
       const holder = await holderOf(phone, emailKey);
@@ -169,7 +166,6 @@ export function createCodeService(deps: CodesDeps) {
     },
 
     async verify(check: CodeCheck): Promise<{ message: string }> {
-      requireAccess(null, 'account.verifyCode');
       const mobileNumber = readMobileNumber(check.mobileNumber);
       await limiter.enforce(
         [
