@@ -9,6 +9,9 @@ import type { AppError } from '../http/errors.js';
 import { badRequest, forbidden, notFound, unauthorized } from '../http/errors.js';
 import type { AccessRepo, Answer, Holding } from './repo.js';
 
+// The rules as SQL, for the queries that filter or count by them.
+export { connectedMembers, readsWhole } from './repo.js';
+
 /** A signed-in member, as the access token of a live session names them. */
 export interface MemberCaller {
   memberId: string;

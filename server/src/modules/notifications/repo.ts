@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { connectedMembers } from '../../access/index.js';
 import type { Db } from '../../db/index.js';
 import type { NotificationsTable } from '../../db/schema.js';
 import { isoNow, newId } from '../../db/values.js';
@@ -234,13 +235,8 @@ export function createNotificationRepo(db: Db) {
 
     /** The members at the other end of the member's accepted connections. */
     async connectionsOf(memberId: string): Promise<string[]> {
-      const rows = await db
-        .selectFrom('connections')
-        .select(['from_user', 'to_user'])
-        .where('status', '=', 1)
-        .where((eb) => eb.or([eb('from_user', '=', memberId), eb('to_user', '=', memberId)]))
-        .execute();
-      return rows.map((row) => (row.from_user === memberId ? row.to_user : row.from_user));
+      const rows = await connectedMembers(db, memberId).execute();
+      return rows.map((row) => row.member_id);
     },
 
     /** What a chat message's notification shows of it, and when it was sent. */
