@@ -367,6 +367,7 @@ export function createServices(
     connections: createConnectionService({
       db,
       connections: createConnectionRepo(db),
+      access,
       members,
       notices,
       mediaAddresses,
@@ -420,6 +421,7 @@ export function createServices(
     }),
     events: createEventService({
       events: createEventRepo(db),
+      access,
       members,
       transaction: inTransaction(db, (trx) => ({ events: createEventRepo(trx) })),
       clock: config.clock,

@@ -34,8 +34,6 @@ type Rule =
   | { allows: 'member' }
   /** Only the member whom `ids[id]` names. */
   | { allows: 'self'; id: string; refusal: string }
-  /** Only a member whom one of the `ids` names (either end of a connection). */
-  | { allows: 'either'; ids: readonly string[]; refusal: string }
   /**
    * Only a member who holds every one of the records named (by the access repo); a record that
    * does not exist is refused with `missing`, one the member does not hold with `refusal`.
@@ -52,8 +50,6 @@ const operator = { allows: 'operator' } as const;
 const member = { allows: 'member' } as const;
 const self = <Id extends string>(id: Id, refusal: string) =>
   ({ allows: 'self', id, refusal }) as const;
-const either = <Id extends string>(ids: readonly Id[], refusal: string) =>
-  ({ allows: 'either', ids, refusal }) as const;
 /** Records the member must hold, refused as `refusal` when they do not and `missing` when gone. */
 const holder = <Of extends Holding>(of: Of, refusal: string, missing: string) =>
   ({
@@ -113,7 +109,11 @@ const RULES = {
   'event.create': operator,
   'event.attendees': member,
   'event.attend': self('userId', 'You can only sign yourself up for an event'),
-  'event.withdraw': self('attendeeId', 'Only the attendee can withdraw this attendance'),
+  'event.withdraw': holder(
+    'attendance',
+    'Only the attendee can withdraw this attendance',
+    'Attendance not found',
+  ),
 
   // Referral records name the member who shares; a link's code is checked before signing up.
   'referral.create': self('referredBy', 'You can only make referrals of your own'),
@@ -155,10 +155,14 @@ const RULES = {
   'connection.status': self('userId', 'You can only see your own connections'),
   'connection.list': self('userId', 'You can only see your own connections'),
   'connection.stats': self('userId', 'You can only see your own connections'),
-  'connection.accept': self('toUser', 'Only the member asked can accept this request'),
+  'connection.accept': holder(
+    'request',
+    'Only the member asked can accept this request',
+    'Connection not found',
+  ),
   // The member asked rejects a request with it, and the member who asked withdraws it.
-  'connection.reject': either(['fromUser', 'toUser'], 'This request is not yours'),
-  'connection.remove': either(['fromUser', 'toUser'], 'This connection is not yours'),
+  'connection.reject': holder('connection', 'This request is not yours', 'Connection not found'),
+  'connection.remove': holder('connection', 'This connection is not yours', 'Connection not found'),
 
   // Rooms answer only for their two members; anyone starts one with anyone they may write to.
   'room.list': member,
@@ -169,7 +173,11 @@ const RULES = {
   // Pictures are attached to Asks and messages only by the member who uploaded them.
   'upload.attach': ownUpload,
   'message.receive': member,
-  'message.markRead': self('toUser', 'Only the member it was sent to can mark it read'),
+  'message.markRead': holder(
+    'received',
+    'Only the member it was sent to can mark it read',
+    'This message does not exist',
+  ),
 
   'keyword.read': member,
   'keyword.create': member,
@@ -190,8 +198,16 @@ const RULES = {
   'nomination.readAsk': member,
   'nomination.readBy': member,
   'nomination.readOf': self('userId', 'You can only see the referrals that name you'),
-  'nomination.remove': self('nominatedBy', 'Only the member who referred can remove this'),
-  'nomination.resend': self('nominatedBy', 'Only the member who referred can send this again'),
+  'nomination.remove': holder(
+    'nomination',
+    'Only the member who referred can remove this',
+    'This referral is no longer available',
+  ),
+  'nomination.resend': holder(
+    'nomination',
+    'Only the member who referred can send this again',
+    'This referral is no longer available',
+  ),
 
   'comment.read': member,
   'comment.create': self('userId', 'You can only comment as yourself'),
@@ -214,9 +230,7 @@ export type MemberAction = Exclude<Action, RecordAction>;
 /** The ids an action is checked against: those its rule names, nothing for the others. */
 type IdsOf<A extends MemberAction> = Rules[A] extends { id: infer Id extends string }
   ? [ids: Record<Id, string>]
-  : Rules[A] extends { ids: readonly (infer Id extends string)[] }
-    ? [ids: Record<Id, string>]
-    : [];
+  : [];
 
 /** What the caller is known to be once the check passed. */
 type Allowed<A extends Action> = Rules[A] extends { allows: 'anyone' }
@@ -248,16 +262,15 @@ export function requireAccess<A extends MemberAction>(
   action: A,
   ...[ids]: IdsOf<A>
 ): Allowed<A> {
-  const rule: Rule = RULES[action];
+  const rule = RULES[action] as Rule;
+  if (rule.allows === 'holder' || rule.allows === 'reader') {
+    throw new Error(`${action} is checked against its records, with access.require`);
+  }
   requireCaller(rule, caller);
   const memberId = isMember(caller) ? caller.memberId : undefined;
   if (rule.allows === 'self') {
     const named = (ids as Record<string, string> | undefined)?.[rule.id];
     if (named !== memberId) throw forbidden(rule.refusal);
-  }
-  if (rule.allows === 'either') {
-    const named = ids as Record<string, string> | undefined;
-    if (!rule.ids.some((id) => named?.[id] === memberId)) throw forbidden(rule.refusal);
   }
   return caller as Allowed<A>;
 }

@@ -1,5 +1,5 @@
 import type { EventRecord } from '@kivora/contract';
-import type { Caller } from '../../access/index.js';
+import type { Access, Caller } from '../../access/index.js';
 import { requireAccess } from '../../access/index.js';
 import type { InTransaction } from '../../db/transaction.js';
 import { fromFlag } from '../../db/values.js';
@@ -20,6 +20,7 @@ export const EVENT_CONCLUDED = 'Event has concluded';
 
 export interface EventServiceDeps {
   events: EventRepo;
+  access: Access;
   /** The attendees' member records. */
   members: MemberRepo;
   transaction: InTransaction<{ events: EventRepo }>;
@@ -45,6 +46,7 @@ export function toEventRecord(row: StoredEvent): EventRecord {
 
 export function createEventService({
   events,
+  access,
   members,
   transaction,
   clock,
@@ -100,15 +102,8 @@ export function createEventService({
     },
 
     async withdraw(caller: Caller, participantId: string): Promise<MessageAnswer> {
-      // Whose attendance it is decides who may withdraw it, so the record is read first.
-      const row = await events.findParticipant(participantId);
-      if (!row) {
-        // Nobody still hears "sign in first" rather than whether the record exists.
-        requireAccess(caller, 'event.attendees');
-        throw notFound(ATTENDANCE_NOT_FOUND);
-      }
-      requireAccess(caller, 'event.withdraw', { attendeeId: row.member_id });
-      await events.deleteParticipant(row.id);
+      await access.require(caller, 'event.withdraw', participantId);
+      await events.deleteParticipant(participantId);
       return { message: 'Attendance withdrawn' };
     },
   };

@@ -26,7 +26,6 @@ export interface SendOptions {
   receiverHolds?: (receiverId: string) => Promise<boolean>;
 }
 
-export const MESSAGE_NOT_FOUND = 'This message does not exist';
 export const NOT_YOUR_ROOM = 'This conversation is not yours';
 
 export interface MessageServiceDeps {
@@ -200,9 +199,7 @@ export function createMessageService(deps: MessageServiceDeps) {
       if (typeof id !== 'string' || id === '' || id.length > 64 || hasControlCharacter(id)) {
         throw badRequest('Name the message that was read');
       }
-      const row = await messages.findById(id);
-      if (!row) throw notFound(MESSAGE_NOT_FOUND);
-      const { memberId } = requireAccess(caller, 'message.markRead', { toUser: row.to_user });
+      const { memberId } = await access.require(caller, 'message.markRead', id);
       const read = await messages.markRead(id, memberId, isoNow());
       return read ? (await messageRecords([read], read.from_user))[0] : undefined;
     },

@@ -266,18 +266,16 @@ export function createNominationService(deps: NominationServiceDeps) {
     },
 
     async remove(caller: Caller, id: string): Promise<{ message: string }> {
-      const row = await nominations.findById(id);
-      if (!row) throw notFound('This referral is no longer available');
-      requireAccess(caller, 'nomination.remove', { nominatedBy: row.nominated_by });
+      await access.require(caller, 'nomination.remove', id);
       await nominations.remove(id);
       return { message: 'Referral removed' };
     },
 
     /** The contact's invitation again, at most once an hour. */
     async resend(caller: Caller, id: string): Promise<{ message: string }> {
+      await access.require(caller, 'nomination.resend', id);
       const row = await nominations.findById(id);
       if (!row) throw notFound('This referral is no longer available');
-      requireAccess(caller, 'nomination.resend', { nominatedBy: row.nominated_by });
       const contact = await members.findById(row.nominated_person);
       if (!contact || !fromFlag(contact.is_unregistered) || row.invite_url === null) {
         throw badRequest(NOMINATION_REFUSALS.notInvited);
