@@ -1,10 +1,13 @@
 // Who may do what: every service action starts with one check, before any rule or query and
 // before any record is read. The table below is the whole authorization of the service; a new
-// action is one line in it. An action open to anyone (signing in, asking for a code) is listed
-// for the table's sake, and its service makes no call: there is nothing it could refuse. An action that names members (the path's or the body's) is checked
-// by `requireAccess(caller, action, ids)`; an action on records (an Ask, a room, an upload) by
-// `access.require(caller, action, recordIds)`, which asks the access repo which of those
-// records the member holds: one query for the whole set.
+// action is one line in it.
+//
+// An action that names members (in its path or body) is checked by `requireAccess(caller,
+// action, ids)`. An action on stored records (an Ask, a room, an upload) is checked by
+// `access.require(caller, action, recordIds)`, which asks the access repo, in one query for the
+// whole set, which of those records the member holds. An action open to anyone (signing in,
+// asking for a code) is listed for the table's sake; its service makes no call, as there is
+// nothing it could refuse.
 import type { AppError } from '../http/errors.js';
 import { badRequest, forbidden, notFound, unauthorized } from '../http/errors.js';
 import type { AccessRepo, Answer, Holding } from './repo.js';
@@ -289,10 +292,12 @@ export function createAccess(repo: AccessRepo) {
       recordIds: string | readonly string[],
     ): Promise<MemberCaller> {
       const rule: Rule = RULES[action];
+      if (rule.allows !== 'holder' && rule.allows !== 'reader') {
+        throw new Error(`${action} names members, and is checked with requireAccess`);
+      }
       requireCaller(rule, caller);
       const { memberId } = caller as MemberCaller;
       const ids = typeof recordIds === 'string' ? [recordIds] : recordIds;
-      if (rule.allows !== 'holder' && rule.allows !== 'reader') return caller as MemberCaller;
       const answer =
         rule.allows === 'holder'
           ? await repo.held(rule.of, memberId, ids)
