@@ -8,6 +8,8 @@ import type { Db } from './db/index.js';
 import type { ChangeWatch } from './db/changes.js';
 import { deafWatch, keptManyUntilFeedChanges } from './db/changes.js';
 import { inTransaction } from './db/transaction.js';
+import { createAccess } from './access/index.js';
+import { createAccessRepo } from './access/repo.js';
 import { createRateLimiter } from './limits/rateLimiter.js';
 import { createRateLimitRepo } from './limits/repo.js';
 import { createAchievementRepo } from './modules/achievements/repo.js';
@@ -253,6 +255,8 @@ export function createServices(
     }),
     ...(hooks.noticeListeners ?? []),
   ]);
+  // Who may read or change which records: asked of the database, before any is read.
+  const access = createAccess(createAccessRepo(db));
   // Every record that embeds members reads them through this, one query per list.
   const memberRecords = createMemberRecords({ members, mediaAddresses });
   const connectionRepo = createConnectionRepo(db);
@@ -260,7 +264,7 @@ export function createServices(
   const asks = createAskRepo(db, changes);
   const askRecords = createAskRecords({
     asks,
-    connections: connectionRepo,
+    access,
     members: memberRecords,
     summaries: createAchievementSummaries({
       achievements: createAchievementRepo(db),
@@ -273,7 +277,7 @@ export function createServices(
     asks,
     records: askRecords,
     keywords: createKeywordRepo(db),
-    uploads: uploadRepo,
+    access,
     transaction: inTransaction(db, (trx) => ({ asks: createAskRepo(trx) })),
     mediaAddresses,
     feedCache: createFeedCache({ pages: config.feedCacheSize, records: config.feedCacheSize }),
@@ -290,6 +294,7 @@ export function createServices(
   const rooms = createRoomService({
     rooms: roomRepo,
     toRecords: createRoomRecords({ messages: messageRepo, members: memberRecords, messageRecords }),
+    access,
     members,
     clock,
   });
@@ -392,11 +397,13 @@ export function createServices(
       deviceTokens: createDeviceTokenRepo(db, clock),
       notifications: notificationRepo,
       toRecords: createNotificationRecords({ members: memberRecords }),
+      access,
     }),
     notices,
     connections: createConnectionService({
       connections: connectionRepo,
       toRecords: createConnectionRecords({ members: memberRecords }),
+      access,
       members,
       notices,
       clock,
@@ -407,7 +414,7 @@ export function createServices(
       nominations: createNominationRepo(db),
       toRecords: createNominationRecords({ members: memberRecords, askRecords }),
       asks,
-      connections: connectionRepo,
+      access,
       members,
       sms,
       notices,
@@ -419,7 +426,7 @@ export function createServices(
       messages: messageRepo,
       roomService: rooms,
       asks,
-      uploads: uploadRepo,
+      access,
       writer: createMessageWriter({
         transaction: inTransaction(db, (trx) => ({ messages: createMessageRepo(trx) })),
         // Both members of every message: kept until a member changes.
@@ -436,7 +443,7 @@ export function createServices(
       comments: createCommentRepo(db),
       records: createCommentRecords({ members: memberRecords }),
       asks,
-      connections: connectionRepo,
+      access,
       notices,
       clock,
     }),
@@ -449,6 +456,7 @@ export function createServices(
     events: createEventService({
       events: createEventRepo(db, clock),
       participants: createParticipantRecords({ members: memberRecords }),
+      access,
       transaction: inTransaction(db, (trx) => ({ events: createEventRepo(trx, clock) })),
       clock,
       mediaAddresses,

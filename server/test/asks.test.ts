@@ -362,6 +362,44 @@ for (const { engine, enabled } of ENGINES) {
         expect((await get(poster, `ask/${ask.id}`)).description).toBe('Kept as it was');
       });
 
+      it('refuses a picture another member uploaded, in a new Ask and in a change', async () => {
+        const [poster, other] = [await signedInMember(app), await signedInMember(app)];
+        const theirs = await uploadedPicture(app, other.member.id);
+        const refusal = 'The picture could not be used. Upload it again';
+        const created = await callAs(
+          app,
+          poster,
+          'POST',
+          'ask',
+          askBody(poster, { image: theirs }),
+        );
+        expect([created.statusCode, created.json().message]).toEqual([400, refusal]);
+
+        const ask = await postAsk(app, poster, {
+          image: await uploadedPicture(app, poster.member.id),
+        });
+        const changed = await callAs(
+          app,
+          poster,
+          'PATCH',
+          `ask/${ask.id}`,
+          askBody(poster, { image: theirs }),
+        );
+        expect([changed.statusCode, changed.json().message]).toEqual([400, refusal]);
+        // The poster's own picture stays where it was, and can be kept in a change.
+        const kept = await callAs(
+          app,
+          poster,
+          'PATCH',
+          `ask/${ask.id}`,
+          askBody(poster, {
+            image: (await get(poster, `ask/${ask.id}`)).image,
+            description: 'Changed',
+          }),
+        );
+        expect(kept.statusCode).toBe(200);
+      });
+
       it('takes exactly 512 characters, counting an emoji as one', async () => {
         const poster = await signedInMember(app);
         const text = '😀'.repeat(512);

@@ -242,6 +242,15 @@ for (const { engine, enabled } of ENGINES) {
           'The picture could not be used. Upload it again',
         ],
         [
+          'a picture another member uploaded',
+          async ({ ada, ben, roomId }) =>
+            composed(ada.member.id, ben.member.id, '', {
+              roomId,
+              image: await uploadedPicture(app, ben.member.id),
+            }),
+          'The picture could not be used. Upload it again',
+        ],
+        [
           'an Ask that does not exist',
           async ({ ada, ben, roomId }) =>
             composed(ada.member.id, ben.member.id, 'Hi', { roomId, askId: 'no-such-ask' }),

@@ -2,7 +2,6 @@
 // new code replaces the previous one. An accepted code records the number as verified, which
 // registration and claims then require.
 import { randomInt } from 'node:crypto';
-import { requireAccess } from '../../access/index.js';
 import type { Clock } from '../../clock.js';
 import type { Config } from '../../config.js';
 import { fromFlag, newId } from '../../db/values.js';
@@ -147,7 +146,6 @@ export function createCodeService(deps: CodesDeps) {
      * goes to the number by text message.
      */
     async sendCode(request: CodeRequest): Promise<{ message: string; channel: CodeChannel }> {
-      requireAccess(null, 'account.sendCode');
       const { phone, email, emailKey } = readRequest(request);
       await countSend(request, phone, emailKey);
       const holder = await holderOf(phone, emailKey);
@@ -162,7 +160,6 @@ export function createCodeService(deps: CodesDeps) {
 
     /** The code of a claim, by text message to the pre-created member's number. */
     async sendClaimCode(request: CodeRequest): Promise<{ message: string; channel: CodeChannel }> {
-      requireAccess(null, 'account.sendCode');
       const { phone, email, emailKey } = readRequest(request);
       await countSend(request, phone, emailKey);
       const holder = await holderOf(phone, emailKey);
@@ -172,7 +169,6 @@ export function createCodeService(deps: CodesDeps) {
     },
 
     async verify(check: CodeCheck): Promise<{ message: string }> {
-      requireAccess(null, 'account.verifyCode');
       const mobileNumber = readMobileNumber(check.mobileNumber);
       await limiter.enforce(
         [

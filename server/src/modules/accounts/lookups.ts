@@ -2,7 +2,6 @@
 // pre-created account wait for this number, and which one. Counted per client so that they
 // cannot be used to walk through addresses or numbers.
 import type { Member } from '@kivora/contract';
-import { requireAccess } from '../../access/index.js';
 import type { Config } from '../../config.js';
 import { fromFlag } from '../../db/values.js';
 import { badRequest, notFound } from '../../http/errors.js';
@@ -53,7 +52,6 @@ export function createLookupService({
 
   return {
     async checkEmail(email: string, client: string): Promise<{ message: string }> {
-      requireAccess(null, 'account.lookUp');
       if (!looksLikeEmail(email)) throw badRequest(EMAIL_MALFORMED);
       await countLookup(client);
       if (await members.findByEmailKey(emailKeyOf(email))) throw badRequest(EMAIL_TAKEN);
@@ -65,7 +63,6 @@ export function createLookupService({
       countryCode: string,
       client: string,
     ): Promise<{ isUnRegistered: boolean }> {
-      requireAccess(null, 'account.lookUp');
       readPhone(mobileNumber, countryCode);
       await countLookup(client);
       return { isUnRegistered: (await placeholderOf(mobileNumber, countryCode)) !== undefined };
@@ -80,7 +77,6 @@ export function createLookupService({
       countryCode: string,
       client: string,
     ): Promise<{ data: Member }> {
-      requireAccess(null, 'account.lookUp');
       readPhone(mobileNumber, countryCode);
       await countLookup(client);
       const placeholder = await placeholderOf(mobileNumber, countryCode);

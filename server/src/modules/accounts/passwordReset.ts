@@ -2,7 +2,6 @@
 // is the same whether or not the address has an account. Setting the new password ends every
 // session of the member.
 import { randomBytes } from 'node:crypto';
-import { requireAccess } from '../../access/index.js';
 import type { Clock } from '../../clock.js';
 import type { Config } from '../../config.js';
 import type { InTransaction } from '../../db/transaction.js';
@@ -75,7 +74,6 @@ export function createPasswordResetService(deps: PasswordResetDeps) {
 
   return {
     async requestReset(email: string, client: string): Promise<{ message: string }> {
-      requireAccess(null, 'account.resetPassword');
       const address = email.trim();
       if (!looksLikeEmail(address)) throw badRequest(EMAIL_MALFORMED);
       const limits = config.accountLimits;
@@ -112,7 +110,6 @@ export function createPasswordResetService(deps: PasswordResetDeps) {
     },
 
     async linkState(token: string): Promise<ResetLinkState> {
-      requireAccess(null, 'account.resetPassword');
       return stateOf(await find(token));
     },
 
@@ -121,7 +118,6 @@ export function createPasswordResetService(deps: PasswordResetDeps) {
       password: string,
       confirmation: string,
     ): Promise<ResetOutcome> {
-      requireAccess(null, 'account.resetPassword');
       const state = stateOf(await find(token));
       if (state !== 'valid') return { outcome: 'refused', state };
       if (!meetsPasswordRule(password))

@@ -1,6 +1,5 @@
 // New accounts and the completion of pre-created ones. Each runs in one transaction: the
 // member, the used-up verification and the first session are stored together or not at all.
-import { requireAccess } from '../../access/index.js';
 import type { Clock } from '../../clock.js';
 import type { MemberUpdate } from '../../db/schema.js';
 import type { Notices } from '../notices/index.js';
@@ -177,7 +176,6 @@ export function createRegistrationService({
 
   return {
     async register(body: RegistrationBody): Promise<SignInAnswer> {
-      requireAccess(null, 'account.register');
       const details = readDetails(body);
       // Hashed before the transaction opens, so the write lock is held only for the writes.
       const passwordHash = await passwords.hash(details.password);
@@ -207,7 +205,6 @@ export function createRegistrationService({
 
     /** Completes the pre-created member holding the number, which a text-message code proved. */
     async completePlaceholder(body: RegistrationBody): Promise<SignInAnswer> {
-      requireAccess(null, 'account.register');
       const details = readDetails(body);
       const passwordHash = await passwords.hash(details.password);
       return inTransaction(async ({ members, codes, sessions }) => {

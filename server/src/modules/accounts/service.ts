@@ -72,7 +72,6 @@ export function createAccountService(deps: AccountServiceDeps) {
 
   return {
     async signIn(email: string, password: string, client: string): Promise<SignInAnswer> {
-      requireAccess(null, 'account.signIn');
       const emailKey = emailKeyOf(email);
       const rules = failureRules(emailKey, client);
       // Counted before any hash is computed, and refused past a limit without one: a
@@ -109,7 +108,6 @@ export function createAccountService(deps: AccountServiceDeps) {
     },
 
     refresh(refreshToken: string): Promise<TokenPair> {
-      requireAccess(null, 'account.refresh');
       return tokens.rotate(refreshToken);
     },
 

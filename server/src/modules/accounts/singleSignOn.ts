@@ -1,6 +1,5 @@
 // Google and LinkedIn sign-in: the provider's proof must name the e-mail address the app
 // sends, and that address must belong to a member here.
-import { requireAccess } from '../../access/index.js';
 import type { Clock } from '../../clock.js';
 import type { Config } from '../../config.js';
 import { isUniqueViolation } from '../../db/errors.js';
@@ -78,7 +77,6 @@ export function createSingleSignOnService(deps: SingleSignOnDeps) {
 
   return {
     async signInWithGoogle(email: string, idToken: string): Promise<SignInAnswer> {
-      requireAccess(null, 'account.singleSignOn');
       let sub: string;
       try {
         ({ sub } = await google.verify(idToken, email));
@@ -108,7 +106,6 @@ export function createSingleSignOnService(deps: SingleSignOnDeps) {
       code: string,
       redirectUri: string,
     ): Promise<{ access_token: string }> {
-      requireAccess(null, 'account.singleSignOn');
       if (withoutTrailingSlash(redirectUri) !== withoutTrailingSlash(config.webBaseUrl)) {
         throw badRequest('redirectUri must be the web address of this service');
       }
@@ -129,7 +126,6 @@ export function createSingleSignOnService(deps: SingleSignOnDeps) {
     },
 
     async signInWithLinkedIn(email: string, accessToken: string): Promise<SignInAnswer> {
-      requireAccess(null, 'account.singleSignOn');
       // Only tokens our own exchange obtained: a token issued to another LinkedIn app would
       // otherwise let that app sign its users in here.
       const issuedHere = await linkedInTokens.isLive(hashLinkedInToken(accessToken), clock.iso());

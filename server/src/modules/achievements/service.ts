@@ -83,7 +83,6 @@ export function createAchievementService({
 
     /** The SVG of a category badge file such as "connection-3.svg". */
     badgePicture(file: string): string {
-      requireAccess(null, 'achievement.badge');
       const badge = parseBadgeFile(file);
       if (!badge) throw notFound('There is nothing at this address');
       return badgeSvg(badge.category, badge.tier);

@@ -5,7 +5,7 @@ import type { Ask } from '@kivora/contract';
 import { fromFlag } from '../../db/values.js';
 import type { MediaAddresses } from '../../providers/media/addresses.js';
 import type { AchievementSummaries } from '../achievements/service.js';
-import type { ConnectionRepo } from '../connections/repo.js';
+import type { Access } from '../../access/index.js';
 import type { MemberRecords } from '../users/records.js';
 import { memberOf } from '../users/records.js';
 import type { AskRepo, AskRow } from './repo.js';
@@ -16,8 +16,8 @@ export type Shape = 'counts' | 'nominations';
 
 export interface AskRecordDeps {
   asks: Pick<AskRepo, 'findByIds' | 'keywordsOf' | 'nominationsOf'>;
-  /** Who the viewer is connected to: a private Ask shows itself whole only to them. */
-  connections: Pick<ConnectionRepo, 'connectedAmong'>;
+  /** Which Asks the viewer reads whole: a private one only its poster and their connections. */
+  access: Pick<Access, 'asksReadBy'>;
   members: MemberRecords;
   /** The posters' achievement summaries the feed carries. */
   summaries: AchievementSummaries;
@@ -27,7 +27,7 @@ export interface AskRecordDeps {
 
 export function createAskRecords({
   asks,
-  connections,
+  access,
   members,
   summaries,
   mediaAddresses,
@@ -47,21 +47,13 @@ export function createAskRecords({
       tiersVersion,
     }: { allVisible?: boolean; withSummary?: boolean; tiersVersion?: number } = {},
   ): Promise<Ask[]> {
-    const strangers = allVisible
-      ? []
-      : [
-          ...new Set(
-            rows
-              .filter((r) => r.is_private === 1 && r.member_id !== viewerId)
-              .map((r) => r.member_id),
-          ),
-        ];
-    const connected = await connections.connectedAmong(viewerId, strangers);
-    const visible = (row: AskRow) =>
-      allVisible ||
-      row.is_private === 0 ||
-      row.member_id === viewerId ||
-      connected.has(row.member_id);
+    const whole = allVisible
+      ? undefined
+      : await access.asksReadBy(
+          viewerId,
+          rows.map((row) => row.id),
+        );
+    const visible = (row: AskRow) => whole === undefined || whole.get(row.id) === true;
 
     const ids = rows.map((row) => row.id);
     const [keywords, nominations, achievements] = await Promise.all([

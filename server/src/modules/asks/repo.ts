@@ -2,8 +2,9 @@
 // number of queries: the page with its counts and events, the total, then the keywords and
 // nominations of the whole page at once.
 import type { ConnectionState } from '@kivora/contract';
-import type { Expression, ExpressionBuilder, Kysely, Selectable, SqlBool } from 'kysely';
+import type { ExpressionBuilder, Kysely, Selectable } from 'kysely';
 import { sql } from 'kysely';
+import { connectedMembers, readsWhole } from '../../access/index.js';
 import type { AsksTable, Database, NominationsTable } from '../../db/schema.js';
 import type { ChangeWatch } from '../../db/changes.js';
 import { deafWatch, keptUntilFeedChanges } from '../../db/changes.js';
@@ -127,54 +128,15 @@ export function createAskRepo(db: Kysely<Database>, changes: ChangeWatch = deafW
       ]);
 
   /**
-   * The feed of a member: every public Ask (events included), the member's own, and the
-   * private Asks of the member's accepted connections.
+   * The feed of a member: every Ask the member reads whole. Every public Ask (events
+   * included), the member's own, and the private Asks of the member's accepted connections.
    */
-  function inFeedOf(memberId: string) {
-    return (eb: ExpressionBuilder<Database, 'asks'>) =>
-      eb.or([
-        eb('asks.is_private', '=', 0),
-        eb('asks.member_id', '=', memberId),
-        eb(
-          'asks.member_id',
-          'in',
-          eb
-            .selectFrom('connections')
-            .select('connections.to_user')
-            .where('connections.from_user', '=', memberId)
-            .where('connections.status', '=', 1),
-        ),
-        eb(
-          'asks.member_id',
-          'in',
-          eb
-            .selectFrom('connections')
-            .select('connections.from_user')
-            .where('connections.to_user', '=', memberId)
-            .where('connections.status', '=', 1),
-        ),
-      ]) as Expression<SqlBool>;
-  }
+  const inFeedOf = (memberId: string) => readsWhole(db, memberId);
 
   const filtered = (filter: AskFilter) =>
     'feedOf' in filter
       ? db.selectFrom('asks').where(inFeedOf(filter.feedOf))
       : db.selectFrom('asks').where('asks.member_id', '=', filter.postedBy);
-
-  /** The member's connections through accepted requests either way. */
-  const connectedTo = (memberId: string) =>
-    db
-      .selectFrom('connections')
-      .select('connections.to_user as member_id')
-      .where('connections.from_user', '=', memberId)
-      .where('connections.status', '=', 1)
-      .union(
-        db
-          .selectFrom('connections')
-          .select('connections.from_user as member_id')
-          .where('connections.to_user', '=', memberId)
-          .where('connections.status', '=', 1),
-      );
 
   /**
    * The private Asks a feed holds: the reader's own and its connections' (a look-up per member
@@ -192,7 +154,7 @@ export function createAskRepo(db: Kysely<Database>, changes: ChangeWatch = deafW
         'in',
         db
           .selectNoFrom(sql<string>`cast(${memberId} as text)`.as('member_id'))
-          .union(connectedTo(memberId)),
+          .union(connectedMembers(db, memberId)),
       );
 
   /**

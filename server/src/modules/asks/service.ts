@@ -1,6 +1,6 @@
 import type { Ask, CountAnswer, PagedList } from '@kivora/contract';
-import type { Caller } from '../../access/index.js';
-import { callerMemberId, requireAccess } from '../../access/index.js';
+import type { Access, Caller } from '../../access/index.js';
+import { ASK_NOT_FOUND, callerMemberId, requireAccess } from '../../access/index.js';
 import type { Clock } from '../../clock.js';
 import type { InTransaction } from '../../db/transaction.js';
 import { newId, toFlag } from '../../db/values.js';
@@ -9,7 +9,6 @@ import type { KeywordRepo } from '../keywords/repo.js';
 import { paging } from '../keywords/service.js';
 import type { Notices } from '../notices/index.js';
 import type { MediaAddresses } from '../../providers/media/addresses.js';
-import type { UploadRepo } from '../uploads/repo.js';
 import type { FeedCache } from './feedCache.js';
 import type { AskRecords } from './records.js';
 import type { AskRepo, AskRow } from './repo.js';
@@ -17,15 +16,14 @@ import type { AskFields } from './rules.js';
 import { REFUSALS, askFieldsOf } from './rules.js';
 import type { AskBody } from './schemas.js';
 
-export const ASK_NOT_FOUND = 'This Ask is no longer available';
+export { ASK_NOT_FOUND };
 
 export interface AskServiceDeps {
   asks: AskRepo;
   records: Pick<AskRecords, 'toRecords'>;
   /** An Ask names keywords that exist. */
   keywords: Pick<KeywordRepo, 'existingKeywords'>;
-  /** An Ask's picture must be one of our uploads. */
-  uploads: Pick<UploadRepo, 'uploadExists'>;
+  access: Access;
   transaction: InTransaction<{ asks: AskRepo }>;
   /** An Ask's picture is stored as its key, answered as an address. */
   mediaAddresses: MediaAddresses;
@@ -39,7 +37,7 @@ export function createAskService({
   asks,
   records: { toRecords },
   keywords,
-  uploads,
+  access,
   transaction,
   mediaAddresses,
   feedCache,
@@ -52,13 +50,11 @@ export function createAskService({
     return row;
   }
 
-  async function checkedFields(body: AskBody): Promise<AskFields> {
+  async function checkedFields(caller: Caller, body: AskBody): Promise<AskFields> {
     const fields = askFieldsOf(body, mediaAddresses);
     const known = await keywords.existingKeywords(fields.keywordIds);
     if (fields.keywordIds.some((id) => !known.has(id))) throw badRequest(REFUSALS.keyword);
-    if (fields.imageKey !== null && !(await uploads.uploadExists(fields.imageKey))) {
-      throw badRequest(REFUSALS.image);
-    }
+    if (fields.imageKey !== null) await access.require(caller, 'upload.attach', fields.imageKey);
     return fields;
   }
 
@@ -169,7 +165,7 @@ export function createAskService({
       const { memberId } = requireAccess(caller, 'ask.create', {
         userId: body.userId ?? callerMemberId(caller),
       });
-      const fields = await checkedFields(body);
+      const fields = await checkedFields(caller, body);
       const id = newId();
       await transaction(async (repos) => {
         await repos.asks.insert({
@@ -185,10 +181,10 @@ export function createAskService({
     },
 
     async update(caller: Caller, id: string, body: AskBody): Promise<Ask> {
+      const { memberId } = await access.require(caller, 'ask.update', id);
       const row = await existing(id);
-      const { memberId } = requireAccess(caller, 'ask.update', { posterId: row.member_id });
       if (row.type === 'event') throw badRequest('Events are changed by the organisers');
-      const fields = await checkedFields(body);
+      const fields = await checkedFields(caller, body);
       await transaction(async (repos) => {
         await repos.asks.update(id, columnsOf(fields), clock.iso());
         await repos.asks.setKeywords(id, fields.keywordIds);
@@ -198,8 +194,7 @@ export function createAskService({
 
     /** The Ask with its comments, replies, nominations, views, reports and keyword links. */
     async remove(caller: Caller, id: string): Promise<{ message: string }> {
-      const row = await existing(id);
-      requireAccess(caller, 'ask.delete', { posterId: row.member_id });
+      await access.require(caller, 'ask.delete', id);
       const removed = await transaction((repos) => repos.asks.remove(id));
       if (!removed) throw notFound(ASK_NOT_FOUND);
       return { message: 'Ask deleted' };

@@ -1,12 +1,10 @@
-import type { Caller } from '../../access/index.js';
-import { callerMemberId, requireAccess } from '../../access/index.js';
+import type { Access, Caller } from '../../access/index.js';
+import { ASK_NOT_FOUND, callerMemberId, requireAccess } from '../../access/index.js';
 import type { Clock } from '../../clock.js';
 import { newId } from '../../db/values.js';
-import { badRequest, forbidden, notFound } from '../../http/errors.js';
+import { badRequest, notFound } from '../../http/errors.js';
 import type { AskRepo, AskRow } from '../asks/repo.js';
-import { ASK_NOT_FOUND } from '../asks/service.js';
 import type { Notices } from '../notices/index.js';
-import type { ConnectionRepo } from '../connections/repo.js';
 import type { CommentRecords } from './records.js';
 import type { CommentRepo } from './repo.js';
 import type { CommentBody, CommentRecord, ReplyBody, ReplyRecord } from './schemas.js';
@@ -36,8 +34,7 @@ export interface CommentServiceDeps {
   comments: CommentRepo;
   records: CommentRecords;
   asks: Pick<AskRepo, 'findById'>;
-  /** A private Ask's conversation is for its poster's connections. */
-  connections: Pick<ConnectionRepo, 'connectedAmong'>;
+  access: Access;
   notices: Notices;
   /** The time rows are written at. */
   clock: Clock;
@@ -47,7 +44,7 @@ export function createCommentService({
   comments,
   records,
   asks,
-  connections,
+  access,
   notices,
   clock,
 }: CommentServiceDeps) {
@@ -57,18 +54,14 @@ export function createCommentService({
     return row;
   }
 
-  /** A private Ask's conversation is for its poster and the poster's connections. */
-  async function mayTakePart(ask: AskRow, memberId: string): Promise<boolean> {
-    if (ask.is_private === 0 || ask.member_id === memberId) return true;
-    return (await connections.connectedAmong(memberId, [ask.member_id])).has(ask.member_id);
-  }
-
   return {
     /** Newest first; the comments of a private Ask the caller may not read are not shown. */
     async ofAsk(caller: Caller, askId: string): Promise<CommentRecord[]> {
       const { memberId } = requireAccess(caller, 'comment.read');
-      const ask = await askOf(askId);
-      if (!(await mayTakePart(ask, memberId))) return [];
+      // A private Ask's conversation is for those who read it whole.
+      const whole = (await access.asksReadBy(memberId, [askId])).get(askId);
+      if (whole === undefined) throw notFound(ASK_NOT_FOUND);
+      if (!whole) return [];
       return records.comments(await comments.ofAsk(askId));
     },
 
@@ -82,8 +75,8 @@ export function createCommentService({
         COMMENT_REFUSALS.empty,
         COMMENT_REFUSALS.longComment,
       );
+      await access.require(caller, 'comment.onAsk', body.askId);
       const ask = await askOf(body.askId);
-      if (!(await mayTakePart(ask, memberId))) throw forbidden(COMMENT_REFUSALS.private);
       const row = {
         id: newId(),
         ask_id: ask.id,
@@ -114,11 +107,11 @@ export function createCommentService({
         COMMENT_REFUSALS.emptyReply,
         COMMENT_REFUSALS.longReply,
       );
+      await access.require(caller, 'comment.onAsk', body.askId);
       const ask = await askOf(body.askId);
       const comment = await comments.findById(body.commentId);
       if (!comment) throw notFound('This comment is no longer available');
       if (comment.ask_id !== ask.id) throw badRequest(COMMENT_REFUSALS.otherAsk);
-      if (!(await mayTakePart(ask, memberId))) throw forbidden(COMMENT_REFUSALS.private);
       const row = {
         id: newId(),
         comment_id: comment.id,

@@ -113,23 +113,6 @@ export function createConnectionRepo(db: Kysely<Database>) {
         .executeTakeFirstOrThrow();
       return count(row.n);
     },
-
-    /** Of these members, those with an accepted connection to `memberId`. */
-    async connectedAmong(memberId: string, others: string[]): Promise<Set<string>> {
-      if (others.length === 0) return new Set();
-      const rows = await db
-        .selectFrom('connections')
-        .select(['from_user', 'to_user'])
-        .where('status', '=', 1)
-        .where((eb) =>
-          eb.or([
-            eb.and([eb('from_user', '=', memberId), eb('to_user', 'in', others)]),
-            eb.and([eb('to_user', '=', memberId), eb('from_user', 'in', others)]),
-          ]),
-        )
-        .execute();
-      return new Set(rows.map((row) => (row.from_user === memberId ? row.to_user : row.from_user)));
-    },
   };
 }
 

@@ -1,5 +1,5 @@
 import type { Connection, ConnectionStats, CountAnswer } from '@kivora/contract';
-import type { Caller } from '../../access/index.js';
+import type { Access, Caller } from '../../access/index.js';
 import { requireAccess } from '../../access/index.js';
 import type { Clock } from '../../clock.js';
 import { isUniqueViolation } from '../../db/errors.js';
@@ -17,6 +17,7 @@ export const ALREADY_CONNECTED = 'You are already connected or have a pending re
 export interface ConnectionServiceDeps {
   connections: ConnectionRepo;
   toRecords: ConnectionRecords;
+  access: Access;
   members: MemberRepo;
   notices: Notices;
   /** The time rows are written at. */
@@ -26,6 +27,7 @@ export interface ConnectionServiceDeps {
 export function createConnectionService({
   connections,
   toRecords,
+  access,
   members,
   notices,
   clock,
@@ -95,8 +97,8 @@ export function createConnectionService({
     sent: (caller: Caller, userId: string) => list(caller, userId, 'sent'),
 
     async accept(caller: Caller, id: string): Promise<Connection> {
+      await access.require(caller, 'connection.accept', id);
       const row = await existing(id);
-      requireAccess(caller, 'connection.accept', { toUser: row.to_user });
       if (row.status !== 0) throw conflict('This request was already accepted');
       const accepted = await connections.accept(id, clock.iso());
       if (!accepted) throw conflict('This request was already answered');
@@ -112,11 +114,8 @@ export function createConnectionService({
 
     /** The member asked rejects a pending request; the member who asked withdraws it so. */
     async reject(caller: Caller, id: string): Promise<{ message: string }> {
+      const { memberId } = await access.require(caller, 'connection.reject', id);
       const row = await existing(id);
-      const { memberId } = requireAccess(caller, 'connection.reject', {
-        fromUser: row.from_user,
-        toUser: row.to_user,
-      });
       if (row.status !== 0) throw conflict('This request was already accepted');
       if (!(await connections.remove(id, true))) {
         throw conflict('This request was already answered');
@@ -129,11 +128,8 @@ export function createConnectionService({
      * who sent it (here or with reject); the member asked answers it with reject.
      */
     async remove(caller: Caller, id: string): Promise<{ message: string }> {
+      const { memberId } = await access.require(caller, 'connection.remove', id);
       const row = await existing(id);
-      const { memberId } = requireAccess(caller, 'connection.remove', {
-        fromUser: row.from_user,
-        toUser: row.to_user,
-      });
       if (row.status === 0 && row.from_user !== memberId) {
         throw badRequest('Reject the request instead');
       }

@@ -111,14 +111,6 @@ export function createEventRepo(db: Kysely<Database>, clock: Clock) {
         .execute();
     },
 
-    findParticipant(id: string): Promise<StoredParticipant | undefined> {
-      return db
-        .selectFrom('event_participants')
-        .select(PARTICIPANT_COLUMNS)
-        .where('id', '=', id)
-        .executeTakeFirst();
-    },
-
     /** The new record, or undefined when the member already has one for the event. */
     insertParticipant(
       eventId: string,

@@ -1,4 +1,4 @@
-import type { Caller } from '../../access/index.js';
+import type { Access, Caller } from '../../access/index.js';
 import { requireAccess } from '../../access/index.js';
 import type { Clock } from '../../clock.js';
 import type { InTransaction } from '../../db/transaction.js';
@@ -21,6 +21,7 @@ export interface EventServiceDeps {
   events: EventRepo;
   /** Attendance records, their members embedded. */
   participants: ParticipantRecords;
+  access: Access;
   transaction: InTransaction<{ events: EventRepo }>;
   clock: Clock;
   /** Stored pictures as keys, answered as addresses. */
@@ -30,6 +31,7 @@ export interface EventServiceDeps {
 export function createEventService({
   events,
   participants,
+  access,
   transaction,
   clock,
   mediaAddresses,
@@ -78,15 +80,8 @@ export function createEventService({
     },
 
     async withdraw(caller: Caller, participantId: string): Promise<MessageAnswer> {
-      // Whose attendance it is decides who may withdraw it, so the record is read first.
-      const row = await events.findParticipant(participantId);
-      if (!row) {
-        // Nobody still hears "sign in first" rather than whether the record exists.
-        requireAccess(caller, 'event.attendees');
-        throw notFound(ATTENDANCE_NOT_FOUND);
-      }
-      requireAccess(caller, 'event.withdraw', { attendeeId: row.member_id });
-      await events.deleteParticipant(row.id);
+      await access.require(caller, 'event.withdraw', participantId);
+      await events.deleteParticipant(participantId);
       return { message: 'Attendance withdrawn' };
     },
   };

@@ -1,34 +1,31 @@
 // Messages: the history of a room, and what the realtime channel does with them: storing a
 // sent message (once per device id), and marking messages delivered and read.
 import type { Member } from '@kivora/contract';
-import type { Caller, MemberCaller } from '../../access/index.js';
-import { requireAccess } from '../../access/index.js';
+import type { Access, Caller, MemberCaller } from '../../access/index.js';
+import { ASK_NOT_FOUND, requireAccess } from '../../access/index.js';
 import type { Clock } from '../../clock.js';
 import { newTimeOrderedId } from '../../db/values.js';
 import { badRequest, forbidden, notFound } from '../../http/errors.js';
 import { hasControlCharacter } from '../../http/validation.js';
 import type { MediaAddresses } from '../../providers/media/addresses.js';
 import type { AskRepo } from '../asks/repo.js';
-import { ASK_NOT_FOUND } from '../asks/service.js';
 import type { TotalPage } from '../conversations/index.js';
 import { ROOM_NOT_FOUND } from '../conversations/index.js';
 import { paging } from '../keywords/service.js';
 import type { Notices } from '../notices/index.js';
 import type { NotificationRepo } from '../notifications/repo.js';
-import type { UploadRepo } from '../uploads/repo.js';
 import type { MessageRecords } from './records.js';
 import type { MessageRepo, MessageRow, RoomForSending } from './repo.js';
 import type { MessageWriter } from './writer.js';
 import type { ComposedFields } from './rules.js';
 import type { MessageRecord as Message } from './schemas.js';
-import { REFUSALS, composedFieldsOf } from './rules.js';
+import { composedFieldsOf } from './rules.js';
 
 export interface SendOptions {
   /** Whether the receiver holds the message once it is sent (a socket of theirs is open). */
   receiverHolds?: (receiverId: string) => Promise<boolean>;
 }
 
-export const MESSAGE_NOT_FOUND = 'This message does not exist';
 export const NOT_YOUR_ROOM = 'This conversation is not yours';
 
 /** A room as messages know it: its id and its two members. */
@@ -46,8 +43,7 @@ export interface MessageServiceDeps {
   messages: MessageRepo;
   roomService: MessageRooms;
   asks: Pick<AskRepo, 'findById'>;
-  /** A message's picture must be one of our uploads. */
-  uploads: Pick<UploadRepo, 'uploadExists'>;
+  access: Access;
   /** Stores sent messages, in groups of those that arrive together. */
   writer: MessageWriter;
   messageRecords: MessageRecords;
@@ -79,7 +75,7 @@ export function createMessageService(deps: MessageServiceDeps) {
     messages,
     roomService,
     asks,
-    uploads,
+    access,
     writer,
     messageRecords,
     notices,
@@ -105,11 +101,13 @@ export function createMessageService(deps: MessageServiceDeps) {
     return { row, forSender, forReceiver, isNew };
   }
 
-  /** Refuses a room the message may not go to: it must be the caller's, with the receiver. */
-  function checkRoom(caller: MemberCaller, fields: ComposedFields) {
+  /**
+   * Refuses a room the message may not go to: the caller's room (checked before sending) must
+   * still be there, with the receiver in it.
+   */
+  function checkRoom(fields: ComposedFields) {
     return (room: RoomForSending | undefined): void => {
       if (!room) throw notFound(ROOM_NOT_FOUND);
-      requireAccess(caller, 'room.read', { fromUser: room.from_user, toUser: room.to_user });
       if (room.from_user !== fields.receiverId && room.to_user !== fields.receiverId) {
         throw forbidden(NOT_YOUR_ROOM);
       }
@@ -142,9 +140,8 @@ export function createMessageService(deps: MessageServiceDeps) {
     ): Promise<SentMessage> {
       const { memberId } = requireAccess(caller, 'message.send', { fromUser: caller.memberId });
       const fields = composedFieldsOf(payload, memberId, mediaAddresses);
-      if (fields.image !== null && !(await uploads.uploadExists(fields.image))) {
-        throw badRequest(REFUSALS.picture);
-      }
+      if (fields.roomId !== null) await access.require(caller, 'room.read', fields.roomId);
+      if (fields.image !== null) await access.require(caller, 'upload.attach', fields.image);
       if (fields.askId !== null && !(await asks.findById(fields.askId))) {
         throw notFound(ASK_NOT_FOUND);
       }
@@ -172,7 +169,7 @@ export function createMessageService(deps: MessageServiceDeps) {
         const written = await writer.write({
           row,
           delivered,
-          check: checkRoom(caller, fields),
+          check: checkRoom(fields),
         });
         if (written.stored) {
           await notices.announce({
@@ -216,9 +213,7 @@ export function createMessageService(deps: MessageServiceDeps) {
       if (typeof id !== 'string' || id === '' || id.length > 64 || hasControlCharacter(id)) {
         throw badRequest('Name the message that was read');
       }
-      const row = await messages.findById(id);
-      if (!row) throw notFound(MESSAGE_NOT_FOUND);
-      const { memberId } = requireAccess(caller, 'message.markRead', { toUser: row.to_user });
+      const { memberId } = await access.require(caller, 'message.markRead', id);
       const read = await messages.markRead(id, memberId, clock.iso());
       return read ? (await messageRecords([read], read.from_user))[0] : undefined;
     },

@@ -1,17 +1,15 @@
 import type { PagedList } from '@kivora/contract';
-import type { Caller } from '../../access/index.js';
-import { callerMemberId, requireAccess } from '../../access/index.js';
+import type { Access, Caller } from '../../access/index.js';
+import { ASK_NOT_FOUND, callerMemberId, requireAccess } from '../../access/index.js';
 import type { Clock } from '../../clock.js';
 import { isUniqueViolation } from '../../db/errors.js';
 import { fromFlag, newId } from '../../db/values.js';
-import { badRequest, conflict, forbidden, notFound } from '../../http/errors.js';
+import { badRequest, conflict, notFound } from '../../http/errors.js';
 import { tooManyRequests } from '../../limits/rateLimiter.js';
 import type { SmsSender } from '../../providers/sms.js';
 import { phoneKeyOf, readPhone } from '../accounts/phone.js';
 import type { AskRepo, AskRow } from '../asks/repo.js';
 import type { NominationRecord } from '../asks/schemas.js';
-import { ASK_NOT_FOUND } from '../asks/service.js';
-import type { ConnectionRepo } from '../connections/repo.js';
 import { paging } from '../keywords/service.js';
 import type { Notices } from '../notices/index.js';
 import { memberRow } from '../users/memberRow.js';
@@ -38,8 +36,7 @@ export interface NominationServiceDeps {
   nominations: NominationRepo;
   toRecords: NominationRecords;
   asks: Pick<AskRepo, 'findById'>;
-  /** Whom a member may refer: themselves or their connections. */
-  connections: Pick<ConnectionRepo, 'connectedAmong'>;
+  access: Access;
   members: MemberRepo;
   sms: SmsSender;
   notices: Notices;
@@ -49,17 +46,12 @@ export interface NominationServiceDeps {
 }
 
 export function createNominationService(deps: NominationServiceDeps) {
-  const { nominations, toRecords, asks, connections, members, sms, notices, clock } = deps;
+  const { nominations, toRecords, asks, access, members, sms, notices, clock } = deps;
 
   async function askOf(id: string): Promise<AskRow> {
     const row = await asks.findById(id);
     if (!row) throw notFound(ASK_NOT_FOUND);
     return row;
-  }
-
-  async function mayReadWhole(ask: AskRow, memberId: string): Promise<boolean> {
-    if (ask.is_private === 0 || ask.member_id === memberId) return true;
-    return (await connections.connectedAmong(memberId, [ask.member_id])).has(ask.member_id);
   }
 
   async function stored(row: NominationRow, viewerId: string): Promise<NominationRecord> {
@@ -149,11 +141,11 @@ export function createNominationService(deps: NominationServiceDeps) {
       const { memberId } = requireAccess(caller, 'nomination.create', {
         nominatedBy: body.nominatedBy ?? callerMemberId(caller),
       });
+      await access.require(caller, 'nomination.onAsk', body.askId);
       const ask = await askOf(body.askId);
-      if (!(await mayReadWhole(ask, memberId))) throw forbidden(NOMINATION_REFUSALS.private);
       if (body.nominatedPerson === ask.member_id) throw badRequest(NOMINATION_REFUSALS.poster);
       if (body.nominatedPerson !== memberId) {
-        const connected = await connections.connectedAmong(memberId, [body.nominatedPerson]);
+        const connected = await access.connectedAmong(memberId, [body.nominatedPerson]);
         if (!connected.has(body.nominatedPerson))
           throw badRequest(NOMINATION_REFUSALS.notConnected);
       }
@@ -181,8 +173,8 @@ export function createNominationService(deps: NominationServiceDeps) {
       if (!deps.linkBases.some((base) => url.startsWith(base))) {
         throw badRequest(NOMINATION_REFUSALS.link);
       }
+      await access.require(caller, 'nomination.onAsk', body.askId);
       const ask = await askOf(body.askId);
-      if (!(await mayReadWhole(ask, memberId))) throw forbidden(NOMINATION_REFUSALS.private);
       const contact = await placeholderFor(body.contactDetail);
       const now = clock.iso();
       const row: NominationRow = {
@@ -207,8 +199,10 @@ export function createNominationService(deps: NominationServiceDeps) {
      */
     async ofAsk(caller: Caller, askId: string): Promise<NominationRecord[]> {
       const { memberId } = requireAccess(caller, 'nomination.readAsk');
-      const ask = await askOf(askId);
-      if (!(await mayReadWhole(ask, memberId))) return [];
+      // The referrals on a private Ask are for those who read it whole.
+      const whole = (await access.asksReadBy(memberId, [askId])).get(askId);
+      if (whole === undefined) throw notFound(ASK_NOT_FOUND);
+      if (!whole) return [];
       const records = await toRecords(await nominations.ofAsk(askId), memberId);
       const byPerson = new Map<string, NominationRecord>();
       for (const record of records) {
@@ -234,18 +228,16 @@ export function createNominationService(deps: NominationServiceDeps) {
     },
 
     async remove(caller: Caller, id: string): Promise<{ message: string }> {
-      const row = await nominations.findById(id);
-      if (!row) throw notFound('This referral is no longer available');
-      requireAccess(caller, 'nomination.remove', { nominatedBy: row.nominated_by });
+      await access.require(caller, 'nomination.remove', id);
       await nominations.remove(id);
       return { message: 'Referral removed' };
     },
 
     /** The contact's invitation again, at most once an hour. */
     async resend(caller: Caller, id: string): Promise<{ message: string }> {
+      await access.require(caller, 'nomination.resend', id);
       const row = await nominations.findById(id);
       if (!row) throw notFound('This referral is no longer available');
-      requireAccess(caller, 'nomination.resend', { nominatedBy: row.nominated_by });
       const contact = await members.findById(row.nominated_person);
       if (!contact || !fromFlag(contact.is_unregistered) || row.invite_url === null) {
         throw badRequest(NOMINATION_REFUSALS.notInvited);

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Clock } from '../../clock.js';
+import { connectedMembers } from '../../access/index.js';
 import type { Db } from '../../db/index.js';
 import type { NotificationsTable } from '../../db/schema.js';
 import { newId } from '../../db/values.js';
@@ -191,14 +192,6 @@ export function createNotificationRepo(db: Db) {
       };
     },
 
-    ownerOf(id: string): Promise<{ member_id: string } | undefined> {
-      return db
-        .selectFrom('notifications')
-        .select('member_id')
-        .where('id', '=', id)
-        .executeTakeFirst();
-    },
-
     async markRead(id: string): Promise<void> {
       await db.updateTable('notifications').set({ is_read: 1 }).where('id', '=', id).execute();
     },
@@ -243,13 +236,8 @@ export function createNotificationRepo(db: Db) {
 
     /** The members at the other end of the member's accepted connections. */
     async connectionsOf(memberId: string): Promise<string[]> {
-      const rows = await db
-        .selectFrom('connections')
-        .select(['from_user', 'to_user'])
-        .where('status', '=', 1)
-        .where((eb) => eb.or([eb('from_user', '=', memberId), eb('to_user', '=', memberId)]))
-        .execute();
-      return rows.map((row) => (row.from_user === memberId ? row.to_user : row.from_user));
+      const rows = await connectedMembers(db, memberId).execute();
+      return rows.map((row) => row.member_id);
     },
 
     /** What a chat message's notification shows of it, and when it was sent. */

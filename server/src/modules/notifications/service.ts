@@ -1,26 +1,26 @@
 // The devices a member receives push notifications on, and the member's notification centre:
 // the list, the unread count and the read marks, each answering only for the member.
 import type { CountAnswer, PagedList } from '@kivora/contract';
-import type { Caller } from '../../access/index.js';
+import type { Access, Caller } from '../../access/index.js';
 import { callerMemberId, requireAccess } from '../../access/index.js';
-import { badRequest, notFound } from '../../http/errors.js';
+import { badRequest } from '../../http/errors.js';
 import { paging } from '../keywords/service.js';
 import type { NotificationRecords } from './records.js';
 import type { DeviceTokenRepo, NotificationRepo } from './repo.js';
 import type { NotificationQuery, NotificationRecord } from './schemas.js';
 
-export const NOTIFICATION_NOT_FOUND = 'This notification does not exist';
-
 export interface NotificationServiceDeps {
   deviceTokens: DeviceTokenRepo;
   notifications: NotificationRepo;
   toRecords: NotificationRecords;
+  access: Access;
 }
 
 export function createNotificationService({
   deviceTokens,
   notifications,
   toRecords,
+  access,
 }: NotificationServiceDeps) {
   return {
     async saveToken(
@@ -55,9 +55,7 @@ export function createNotificationService({
     },
 
     async markRead(caller: Caller, id: string): Promise<{ message: string }> {
-      const owner = await notifications.ownerOf(id);
-      if (!owner) throw notFound(NOTIFICATION_NOT_FOUND);
-      requireAccess(caller, 'notification.markRead', { memberId: owner.member_id });
+      await access.require(caller, 'notification.markRead', id);
       await notifications.markRead(id);
       return { message: 'Notification marked as read' };
     },

@@ -1,5 +1,5 @@
 // Rooms: one per pair of members, found or made by either of them, read only by the two.
-import type { Caller, MemberCaller } from '../../access/index.js';
+import type { Access, Caller, MemberCaller } from '../../access/index.js';
 import { requireAccess } from '../../access/index.js';
 import type { Clock } from '../../clock.js';
 import { isUniqueViolation } from '../../db/errors.js';
@@ -20,12 +20,13 @@ export const NOT_A_PARTNER = 'You cannot start a conversation with this member';
 export interface RoomServiceDeps {
   rooms: RoomRepo;
   toRecords: RoomRecords;
+  access: Access;
   members: MemberRepo;
   /** The time rows are written at. */
   clock: Clock;
 }
 
-export function createRoomService({ rooms, toRecords, members, clock }: RoomServiceDeps) {
+export function createRoomService({ rooms, toRecords, access, members, clock }: RoomServiceDeps) {
   async function existing(id: string): Promise<RoomRow> {
     const row = await rooms.findById(id);
     if (!row) throw notFound(ROOM_NOT_FOUND);
@@ -75,9 +76,8 @@ export function createRoomService({ rooms, toRecords, members, clock }: RoomServ
 
     /** The room if it exists and the caller is one of its two members. */
     async readable(caller: Caller, id: string): Promise<RoomRow> {
-      const row = await existing(id);
-      requireAccess(caller, 'room.read', { fromUser: row.from_user, toUser: row.to_user });
-      return row;
+      await access.require(caller, 'room.read', id);
+      return existing(id);
     },
 
     async list(
@@ -91,11 +91,8 @@ export function createRoomService({ rooms, toRecords, members, clock }: RoomServ
     },
 
     async read(caller: Caller, id: string): Promise<RoomRecord> {
+      const { memberId } = await access.require(caller, 'room.read', id);
       const row = await existing(id);
-      const { memberId } = requireAccess(caller, 'room.read', {
-        fromUser: row.from_user,
-        toUser: row.to_user,
-      });
       const [record] = await toRecords([row], memberId);
       return record as RoomRecord;
     },

@@ -26,16 +26,6 @@ export function createUploadRepo(db: Db) {
         })
         .execute();
     },
-
-    /** Whether the key names one of our uploads (a picture a record may carry). */
-    async uploadExists(storageKey: string): Promise<boolean> {
-      const row = await db
-        .selectFrom('uploads')
-        .select('id')
-        .where('storage_key', '=', storageKey)
-        .executeTakeFirst();
-      return row !== undefined;
-    },
   };
 }
 

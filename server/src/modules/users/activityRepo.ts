@@ -1,5 +1,6 @@
 // What a member has done, counted from the tables in one query. Member statistics and
 // achievement tiers both read it.
+import { connectedMembers } from '../../access/index.js';
 import type { Db } from '../../db/index.js';
 
 export interface ActivityCounts {
@@ -32,15 +33,8 @@ export function createActivityRepo(db: Db) {
         .select((eb) => [
           'members.id',
           eb
-            .selectFrom('connections')
+            .selectFrom(connectedMembers(db, eb.ref('members.id')).as('connected'))
             .select((c) => c.fn.countAll().as('n'))
-            .where('connections.status', '=', 1)
-            .where((c) =>
-              c.or([
-                c('connections.from_user', '=', c.ref('members.id')),
-                c('connections.to_user', '=', c.ref('members.id')),
-              ]),
-            )
             .as('connections'),
           eb
             .selectFrom('asks')
@@ -72,10 +66,8 @@ export function createActivityRepo(db: Db) {
       const row = await db
         .selectNoFrom((eb) => [
           eb
-            .selectFrom('connections')
+            .selectFrom(connectedMembers(db, memberId).as('connected'))
             .select((c) => c.fn.countAll().as('n'))
-            .where('status', '=', 1)
-            .where((c) => c.or([c('from_user', '=', memberId), c('to_user', '=', memberId)]))
             .as('connections'),
           eb
             .selectFrom('members')

@@ -1,0 +1,111 @@
+// The questions access asks the database: of these ids, which may this member read or change.
+// Each question is one query whatever the number of ids, and each rule is written here once:
+// the lists that filter by a rule (the feed by the private-Ask rule, counts by the connection
+// rule) build their queries from the same fragments.
+import type { Expression, ExpressionBuilder, Kysely, SqlBool } from 'kysely';
+import { sql } from 'kysely';
+import type { Database } from '../db/schema.js';
+
+/**
+ * The members at the other end of `member`'s accepted connections, whoever asked: one row
+ * each. `member` is an id, or a reference for a query counted per row of an outer one.
+ */
+export function connectedMembers(db: Kysely<Database>, member: string | Expression<string>) {
+  return db
+    .selectFrom('connections')
+    .select('connections.to_user as member_id')
+    .where('connections.from_user', '=', member)
+    .where('connections.status', '=', 1)
+    .union(
+      db
+        .selectFrom('connections')
+        .select('connections.from_user as member_id')
+        .where('connections.to_user', '=', member)
+        .where('connections.status', '=', 1),
+    );
+}
+
+/**
+ * The private-Ask rule: an Ask is read whole by everyone when it is public, and when it is
+ * private by its poster and the poster's accepted connections.
+ */
+export function readsWhole(db: Kysely<Database>, memberId: string) {
+  return (eb: ExpressionBuilder<Database, 'asks'>): Expression<SqlBool> =>
+    eb.or([
+      eb('asks.is_private', '=', 0),
+      eb('asks.member_id', '=', memberId),
+      eb('asks.member_id', 'in', connectedMembers(db, memberId)),
+    ]);
+}
+
+/**
+ * Records a member holds: the table, the column that names them (an upload by its stored key,
+ * which is what an Ask or a message names), and the columns of which one must be the member.
+ */
+const HOLDINGS = {
+  ask: { table: 'asks', id: 'id', by: ['member_id'] },
+  room: { table: 'rooms', id: 'id', by: ['from_user', 'to_user'] },
+  notification: { table: 'notifications', id: 'id', by: ['member_id'] },
+  upload: { table: 'uploads', id: 'storage_key', by: ['member_id'] },
+  /** A connection request as its receiver holds it: theirs to accept. */
+  request: { table: 'connections', id: 'id', by: ['to_user'] },
+  connection: { table: 'connections', id: 'id', by: ['from_user', 'to_user'] },
+  nomination: { table: 'nominations', id: 'id', by: ['nominated_by'] },
+  attendance: { table: 'event_participants', id: 'id', by: ['member_id'] },
+  /** A chat message as its receiver holds it: theirs to mark read. */
+  received: { table: 'messages', id: 'id', by: ['to_user'] },
+} as const satisfies Record<string, { table: keyof Database; id: string; by: readonly string[] }>;
+
+export type Holding = keyof typeof HOLDINGS;
+
+/** Of the ids asked about, those that exist, each with whether the member may have it. */
+export type Answer = Map<string, boolean>;
+
+const unique = (ids: readonly string[]) => [...new Set(ids)];
+
+export function createAccessRepo(db: Kysely<Database>) {
+  return {
+    /** Of these records of one kind, those that exist and whether `memberId` holds each. */
+    async held(kind: Holding, memberId: string, ids: readonly string[]): Promise<Answer> {
+      if (ids.length === 0) return new Map();
+      const { table, id, by } = HOLDINGS[kind];
+      // The names come from the table above, never from a request; the values are bound.
+      const holds = sql.join(
+        by.map((column) => sql`${sql.ref(column)} = ${memberId}`),
+        sql` or `,
+      );
+      const { rows } = await sql<{ id: string; held: number | string }>`
+        select ${sql.ref(id)} as id, case when ${holds} then 1 else 0 end as held
+        from ${sql.table(table)}
+        where ${sql.ref(id)} in (${sql.join(unique(ids))})`.execute(db);
+      return new Map(rows.map((row) => [row.id, Number(row.held) === 1]));
+    },
+
+    /** Of these Asks, those that exist and whether `memberId` reads each whole. */
+    async readableAsks(memberId: string, askIds: readonly string[]): Promise<Answer> {
+      if (askIds.length === 0) return new Map();
+      const rows = await db
+        .selectFrom('asks')
+        .select((eb) => [
+          'asks.id',
+          eb.case().when(readsWhole(db, memberId)(eb)).then(1).else(0).end().as('whole'),
+        ])
+        .where('asks.id', 'in', unique(askIds))
+        .execute();
+      return new Map(rows.map((row) => [row.id, Number(row.whole) === 1]));
+    },
+
+    /** Of these members, those with an accepted connection to `memberId`, either way. */
+    async connectedAmong(memberId: string, others: readonly string[]): Promise<Set<string>> {
+      if (others.length === 0) return new Set();
+      const rows = await db
+        .selectFrom(connectedMembers(db, memberId).as('connected'))
+        .select('connected.member_id')
+        .where('connected.member_id', 'in', unique(others))
+        .execute();
+      return new Set(rows.map((row) => row.member_id));
+    },
+  };
+}
+
+export type AccessRepo = ReturnType<typeof createAccessRepo>;
