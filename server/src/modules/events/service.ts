@@ -4,7 +4,7 @@ import { requireAccess } from '../../access/index.js';
 import type { InTransaction } from '../../db/transaction.js';
 import { fromFlag } from '../../db/values.js';
 import { conflict, notFound } from '../../http/errors.js';
-import type { MessageAnswer } from '../../http/schemas.js';
+import type { MessageAnswer } from '@kivora/contract/schemas';
 import { toMember } from '../users/mapper.js';
 import type { MemberRepo } from '../users/repo.js';
 import type { EventRepo, StoredEvent } from './repo.js';

@@ -1,6 +1,6 @@
 import type { Static } from 'typebox';
 import { Type } from 'typebox';
-import { Nullable } from '../../http/schemas.js';
+import { Nullable } from '@kivora/contract/schemas';
 
 const word = Type.Optional(Type.String({ minLength: 1, maxLength: 64 }));
 

@@ -1,9 +1,13 @@
+import { Id as id, Nomination, PagedList } from '@kivora/contract/schemas';
 import type { Static } from 'typebox';
 import { Type } from 'typebox';
-import { NominationRecord } from '../asks/schemas.js';
-import { PageQuery } from '../keywords/schemas.js';
 
-const id = Type.String({ maxLength: 64 });
+export {
+  AskIdParams,
+  IdParams,
+  MemberListQuery as ListQuery,
+  UserParams,
+} from '@kivora/contract/schemas';
 
 export const NominationBody = Type.Object({
   askId: id,
@@ -25,19 +29,4 @@ export const InvitationBody = Type.Object({
 });
 export type InvitationBody = Static<typeof InvitationBody>;
 
-export const NominationPage = Type.Object({
-  results: Type.Array(NominationRecord),
-  totalResults: Type.Integer(),
-  page: Type.Integer(),
-  limit: Type.Integer(),
-});
-
-export const ListQuery = Type.Object(
-  { ...PageQuery, userId: Type.Optional(id) },
-  { additionalProperties: false },
-);
-export type ListQuery = Static<typeof ListQuery>;
-
-export const IdParams = Type.Object({ id });
-export const AskIdParams = Type.Object({ askId: id });
-export const UserParams = Type.Object({ userId: id });
+export const NominationPage = PagedList(Nomination);
