@@ -41,8 +41,9 @@ export const LeavePayload = Type.Object({ userId: ChatId, otherUser: ChatId });
 export type LeavePayload = Static<typeof LeavePayload>;
 
 /**
- * A message as the composer sends it. The sender (`user._id`, `fromUser`) may be left out, as
- * may the room on a first message; the receiver is `otherUser` or `to`.
+ * A composed message, as the server reads it. The sender (`user._id`, `fromUser`) may be left
+ * out, as may the room on a first message; the receiver is `otherUser` or `to`. The server
+ * keeps its own time and reads the sender's name from its records.
  */
 export const ComposedMessage = Type.Object({
   user: Type.Optional(
@@ -50,8 +51,6 @@ export const ComposedMessage = Type.Object({
       Type.Null(),
       Type.Object({
         _id: Type.Optional(Type.Union([Type.Null(), Type.String(), Type.Number()])),
-        name: Type.Optional(Type.String()),
-        avatar: Type.Optional(Type.String()),
       }),
     ]),
   ),
@@ -70,9 +69,8 @@ export const ComposedMessage = Type.Object({
   ),
   roomId: optionalChatId,
   askId: optionalChatId,
-  createdAt: Type.Optional(Type.String()),
 });
-/** A message as the app composes it: always with its id, text, time and sender. */
+/** A message as the app composes it: always with its id, text, time and sender's name. */
 export type ComposedMessage = Static<typeof ComposedMessage> & {
   _id: string | number;
   text: string;

@@ -5,7 +5,6 @@ import type { Caller, MemberCaller } from '../../access/index.js';
 import { requireAccess } from '../../access/index.js';
 import { isoNow, newTimeOrderedId } from '../../db/values.js';
 import { badRequest, forbidden, notFound } from '../../http/errors.js';
-import { hasControlCharacter } from '../../http/validation.js';
 import type { MediaAddresses } from '../../providers/media/addresses.js';
 import type { AskRepo } from '../asks/repo.js';
 import { ASK_NOT_FOUND } from '../asks/service.js';
@@ -18,7 +17,7 @@ import type { TotalPage } from '../rooms/schemas.js';
 import type { MessageRecords } from './records.js';
 import type { MessageRepo, MessageRow, RoomForSending } from './repo.js';
 import type { MessageWriter } from './writer.js';
-import type { ComposedFields } from './rules.js';
+import type { Composed, ComposedFields } from './rules.js';
 import type { MessageRecord as Message } from './schemas.js';
 import { REFUSALS, composedFieldsOf } from './rules.js';
 
@@ -119,7 +118,7 @@ export function createMessageService(deps: MessageServiceDeps) {
      */
     async send(
       caller: MemberCaller,
-      payload: unknown,
+      payload: Composed,
       options: SendOptions = {},
     ): Promise<SentMessage> {
       const { memberId } = requireAccess(caller, 'message.send', { fromUser: caller.memberId });
@@ -193,11 +192,7 @@ export function createMessageService(deps: MessageServiceDeps) {
     },
 
     /** The receiver read the message; the record (as its sender reads it) when this changed it. */
-    async markRead(caller: MemberCaller, payload: unknown): Promise<Message | undefined> {
-      const id = (payload as { id?: unknown } | null)?.id;
-      if (typeof id !== 'string' || id === '' || id.length > 64 || hasControlCharacter(id)) {
-        throw badRequest('Name the message that was read');
-      }
+    async markRead(caller: MemberCaller, { id }: { id: string }): Promise<Message | undefined> {
       const row = await messages.findById(id);
       if (!row) throw notFound(MESSAGE_NOT_FOUND);
       const { memberId } = requireAccess(caller, 'message.markRead', { toUser: row.to_user });
