@@ -2,18 +2,12 @@ import { Keyword, PageQuery, PagedList } from '@kivora/contract/schemas';
 import type { Static } from 'typebox';
 import { Type } from 'typebox';
 
-export { Keyword as KeywordRecord } from '@kivora/contract/schemas';
+export { Keyword as KeywordRecord, NewKeyword } from '@kivora/contract/schemas';
 
 export const KeywordQuery = Type.Object(
   { title: Type.Optional(Type.String({ maxLength: 200 })), ...PageQuery },
   { additionalProperties: false },
 );
 export type KeywordQuery = Static<typeof KeywordQuery>;
-
-export const NewKeyword = Type.Object({
-  title: Type.String({ maxLength: 200 }),
-  type: Type.Optional(Type.String({ maxLength: 20 })),
-});
-export type NewKeyword = Static<typeof NewKeyword>;
 
 export const KeywordPage = PagedList(Keyword);

@@ -1,4 +1,9 @@
-import { Id as id, Nullable, NotificationRecord, PagedList } from '@kivora/contract/schemas';
+import {
+  Id as id,
+  NotificationRecord,
+  PUSH_TOKEN_MAX_LENGTH,
+  PagedList,
+} from '@kivora/contract/schemas';
 import type { Static } from 'typebox';
 import { Type } from 'typebox';
 
@@ -6,21 +11,13 @@ export {
   IdParams,
   MemberListQuery as NotificationQuery,
   NotificationRecord,
+  SaveTokenBody,
   UserParams,
 } from '@kivora/contract/schemas';
 
-/** Push tokens are opaque text from the push service; a little over their usual length. */
-const MAX_TOKEN_LENGTH = 4096;
-
-export const SaveTokenBody = Type.Object(
-  { token: Type.Optional(Nullable(Type.String({ maxLength: MAX_TOKEN_LENGTH }))) },
-  { additionalProperties: false },
-);
-export type SaveTokenBody = Static<typeof SaveTokenBody>;
-
 export const RemoveTokenParams = Type.Object({
   userId: id,
-  token: Type.String({ maxLength: MAX_TOKEN_LENGTH }),
+  token: Type.String({ maxLength: PUSH_TOKEN_MAX_LENGTH }),
 });
 export type RemoveTokenParams = Static<typeof RemoveTokenParams>;
 

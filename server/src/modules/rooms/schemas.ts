@@ -3,7 +3,7 @@ import { Id as id, Message, PageQuery, Room, TotalList } from '@kivora/contract/
 import type { Static } from 'typebox';
 import { Type } from 'typebox';
 
-export { IdParams, PairParams, Room as RoomRecord } from '@kivora/contract/schemas';
+export { IdParams, PairParams, Room as RoomRecord, RoomBody } from '@kivora/contract/schemas';
 export type { TotalList as TotalPage } from '@kivora/contract/schemas';
 
 export const RoomPage = TotalList(Room);
@@ -17,6 +17,3 @@ export const MessageQuery = Type.Object(
   { additionalProperties: false },
 );
 export type MessageQuery = Static<typeof MessageQuery>;
-
-export const RoomBody = Type.Object({ fromUser: id, toUser: id });
-export type RoomBody = Static<typeof RoomBody>;
