@@ -309,6 +309,24 @@ export type CountAnswer = Static<typeof CountAnswer>;
 export const UploadAnswer = Type.Object({ url: Type.String() });
 export type UploadAnswer = Static<typeof UploadAnswer>;
 
+/** A short link made: its address on `appLinkBaseUrl`. */
+export const ShortLink = Type.Object({ url: Type.String() });
+export type ShortLink = Static<typeof ShortLink>;
+
+/**
+ * An opened short link as the app reads it: the link's controls ("~feature", "~stage",
+ * "+clicked_branch_link", "$fallback_url"...) and its metadata at the top level.
+ */
+export const LinkParameters = Type.Record(
+  Type.String(),
+  Type.Union([Type.String(), Type.Boolean()]),
+);
+export type LinkParameters = Static<typeof LinkParameters>;
+
+/** LinkedIn's access token, for the authorization code the app sent. */
+export const LinkedInTokenAnswer = Type.Object({ access_token: Type.String() });
+export type LinkedInTokenAnswer = Static<typeof LinkedInTokenAnswer>;
+
 /** The answer of an action that has nothing to report beyond that it was done. */
 export const MessageAnswer = Type.Object({ message: Type.String() });
 export type MessageAnswer = Static<typeof MessageAnswer>;

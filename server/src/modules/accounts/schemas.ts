@@ -10,6 +10,7 @@ export {
   GoogleBody,
   LinkedInBody,
   LinkedInCodeBody,
+  LinkedInTokenAnswer,
   LoginBody,
   MobileCheckAnswer,
   RefreshBody,
@@ -36,6 +37,3 @@ export type ClaimParams = Static<typeof ClaimParams>;
 
 export const EmailParams = Type.Object({ email: PathText(320) });
 export type EmailParams = Static<typeof EmailParams>;
-
-export const LinkedInTokenAnswer = Type.Object({ access_token: Type.String() });
-export type LinkedInTokenAnswer = Static<typeof LinkedInTokenAnswer>;
