@@ -72,6 +72,8 @@ function listen<E extends ClientEventName>(
   event: E,
   listener: (payload: unknown, ack: unknown) => void,
 ): void {
+  // Socket.IO cannot resolve its listener type for an event left generic; the listener is the
+  // event's own, taking its payload as unknown since nothing sent is trusted before the check.
   socket.on(event, listener as ClientToServerEvents[E] as never);
 }
 
