@@ -40,6 +40,12 @@ const ICON_PATHS = [
     message: 'Import app/src/components/Ionicons: a font of only the glyphs the app draws.',
   },
 ];
+// The contract's schemas would carry their validator library into the web app's start-up
+// scripts; the app takes only the types, from the package's main entry.
+const CONTRACT_SCHEMAS = {
+  name: '@kivora/contract/schemas',
+  message: 'Import the types from @kivora/contract: the schemas are for the server.',
+};
 const APP_TESTS = ['app/src/**/__tests__/**'];
 
 export default tseslint.config(
@@ -85,7 +91,10 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { paths: ICON_PATHS, patterns: [AXIOS_ONLY_IN_API, PLATFORM_ONLY_IN_PLATFORM] },
+        {
+          paths: [...ICON_PATHS, CONTRACT_SCHEMAS],
+          patterns: [AXIOS_ONLY_IN_API, PLATFORM_ONLY_IN_PLATFORM],
+        },
       ],
     },
   },
@@ -95,7 +104,7 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { paths: ICON_PATHS, patterns: [PLATFORM_ONLY_IN_PLATFORM] },
+        { paths: [...ICON_PATHS, CONTRACT_SCHEMAS], patterns: [PLATFORM_ONLY_IN_PLATFORM] },
       ],
     },
   },
@@ -103,7 +112,10 @@ export default tseslint.config(
     files: ['app/src/platform/**/*.{ts,tsx}'],
     ignores: APP_TESTS,
     rules: {
-      'no-restricted-imports': ['error', { paths: ICON_PATHS, patterns: [AXIOS_ONLY_IN_API] }],
+      'no-restricted-imports': [
+        'error',
+        { paths: [...ICON_PATHS, CONTRACT_SCHEMAS], patterns: [AXIOS_ONLY_IN_API] },
+      ],
     },
   },
   {

@@ -1,294 +1,353 @@
-// The records the backend answers with, as the app reads them. Fields a
-// record may lack are optional; the app treats a missing field as "none".
+// The records the backend answers with, as the app reads them: each a TypeBox schema, which the
+// server answers through (a field missing here never leaves it), and its type. Fields a record
+// may lack are optional; the app treats a missing field as "none".
+import type { Static } from 'typebox';
+import { Type } from 'typebox';
+import { DateTime, Nullable } from './common';
 
-export type Id = string;
-/** ISO 8601 date-time text. */
-export type DateTime = string;
+const text = Type.Optional(Type.String());
+const flag = Type.Optional(Type.Boolean());
+const count = Type.Optional(Type.Integer());
 
-export interface Member {
-  id: Id;
-  name: string;
-  surname: string;
-  username?: string;
-  email?: string;
-  profilePic?: string;
-  coverPic?: string;
-  bio?: string;
-  servicesProvided?: string;
-  company?: string;
-  company_title?: string;
-  location?: string;
-  website?: string;
-  dateOfBirth?: string | null;
+/** A member as others and the member themselves read them; never a password or a token. */
+export const Member = Type.Object({
+  id: Type.String(),
+  name: Type.String(),
+  surname: Type.String(),
+  username: text,
+  email: text,
+  profilePic: text,
+  coverPic: text,
+  bio: text,
+  servicesProvided: text,
+  company: text,
+  company_title: text,
+  location: text,
+  website: text,
+  dateOfBirth: Type.Optional(Type.Union([Type.String(), Type.Null()])),
   /** 65 for Singapore; pre-created members may carry "+65". */
-  countryCode?: number | string;
-  mobileNumber?: number;
-  influenceLevel?: string;
-  role?: string;
-  googleId?: string | null;
-  createdAt?: DateTime;
-  isUnRegistered?: boolean;
-  askNotification?: boolean;
-  messageNotification?: boolean;
-  inAppNotification?: boolean;
-}
+  countryCode: Type.Optional(Type.Union([Type.Number(), Type.String()])),
+  mobileNumber: Type.Optional(Type.Number()),
+  influenceLevel: text,
+  role: text,
+  googleId: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+  createdAt: text,
+  isUnRegistered: flag,
+  askNotification: flag,
+  messageNotification: flag,
+  inAppNotification: flag,
+});
+export type Member = Static<typeof Member>;
 
-export interface UserStats {
-  connections: number;
-  invitation: number;
-  asks: number;
-  nominations: number;
-  receivedConnectionCount: number;
-}
+export const UserStats = Type.Object({
+  connections: Type.Integer(),
+  invitation: Type.Integer(),
+  asks: Type.Integer(),
+  nominations: Type.Integer(),
+  receivedConnectionCount: Type.Integer(),
+});
+export type UserStats = Static<typeof UserStats>;
 
-export interface ConnectionStats {
-  activeConnectionCount: number;
-  receivedConnectionCount: number;
-  sentConnectionCount: number;
-}
+export const ConnectionStats = Type.Object({
+  activeConnectionCount: Type.Integer(),
+  receivedConnectionCount: Type.Integer(),
+  sentConnectionCount: Type.Integer(),
+});
+export type ConnectionStats = Static<typeof ConnectionStats>;
 
-export interface AchievementStateEntry {
-  url: string;
-  current: number | string;
-  next: number;
-}
+export const AchievementStateEntry = Type.Object({
+  url: Type.String(),
+  current: Type.Union([Type.Integer(), Type.String()]),
+  next: Type.Integer(),
+});
+export type AchievementStateEntry = Static<typeof AchievementStateEntry>;
 
-export type AchievementCategory =
-  'connection' | 'invitation' | 'ask' | 'nomination' | 'endorsement';
+export const AchievementCategory = Type.Union([
+  Type.Literal('connection'),
+  Type.Literal('invitation'),
+  Type.Literal('ask'),
+  Type.Literal('nomination'),
+  Type.Literal('endorsement'),
+]);
+export type AchievementCategory = Static<typeof AchievementCategory>;
 
-export interface SpecialBadge {
-  id: Id;
-  badge_id: {
-    id?: Id;
-    badge_url: string;
-    title: string;
-    subtitle: string;
-  };
-  unloacked_date: DateTime;
-}
+const entry = Type.Optional(AchievementStateEntry);
 
-export interface Achievement {
-  connectionCount?: number;
-  invitationCount?: number;
-  askCount?: number;
-  nominationCount?: number;
-  endorsementCount?: number;
-  state: Partial<Record<AchievementCategory, AchievementStateEntry>>;
-  specialBadge?: SpecialBadge[];
-}
+export const SpecialBadge = Type.Object({
+  id: Type.String(),
+  badge_id: Type.Object({
+    id: Type.Optional(Type.String()),
+    badge_url: Type.String(),
+    title: Type.String(),
+    subtitle: Type.String(),
+  }),
+  // Spelt so: the app reads this name.
+  unloacked_date: DateTime,
+});
+export type SpecialBadge = Static<typeof SpecialBadge>;
 
-export interface Keyword {
-  id: Id;
-  title: string;
-  type: string;
-}
+export const Achievement = Type.Object({
+  connectionCount: count,
+  invitationCount: count,
+  askCount: count,
+  nominationCount: count,
+  endorsementCount: count,
+  state: Type.Object({
+    connection: entry,
+    invitation: entry,
+    ask: entry,
+    nomination: entry,
+    endorsement: entry,
+  }),
+  specialBadge: Type.Optional(Type.Array(SpecialBadge)),
+});
+export type Achievement = Static<typeof Achievement>;
 
-export interface EventRecord {
-  id: Id;
-  liveDate: DateTime;
-  endDate: DateTime;
-  price: number | string;
-  locationLink: string;
-  eventUrl: string;
-}
+/** The poster's badges in a feed Ask: three categories only. */
+export const AchievementSummary = Type.Object({
+  connectionCount: count,
+  askCount: count,
+  nominationCount: count,
+  state: Type.Object({ connection: entry, ask: entry, nomination: entry }),
+});
+export type AchievementSummary = Static<typeof AchievementSummary>;
 
-/**
- * Where the reader stands with a poster: no connection, a request the reader sent, one the
- * reader received and has not answered, or an accepted connection.
- */
-export type ConnectionState = 'none' | 'sent' | 'received' | 'connected';
+export const Keyword = Type.Object({
+  id: Type.String(),
+  title: Type.String(),
+  type: Type.String(),
+});
+export type Keyword = Static<typeof Keyword>;
 
-export interface Ask {
-  id: Id;
-  type?: string;
-  isPrivate: boolean;
-  number?: number;
+export const EventRecord = Type.Object({
+  id: Type.String(),
+  liveDate: DateTime,
+  endDate: DateTime,
+  price: Type.Union([Type.Number(), Type.String()]),
+  locationLink: Type.String(),
+  eventUrl: Type.String(),
+});
+export type EventRecord = Static<typeof EventRecord>;
+
+/** Where the reader stands with the poster of an Ask in the reader's feed. */
+export const ConnectionState = Type.Union(
+  [Type.Literal('none'), Type.Literal('sent'), Type.Literal('received'), Type.Literal('connected')],
+  {
+    description:
+      "The reader's connection with the poster: none, a request the reader sent, one the reader " +
+      'received and has not answered, or accepted. Only in the feed, on Asks others posted.',
+  },
+);
+export type ConnectionState = Static<typeof ConnectionState>;
+
+const askFields = {
+  id: Type.String(),
+  type: text,
+  isPrivate: Type.Boolean(),
+  number: count,
   /** Left out for readers who may not see a private Ask's text. */
-  description?: string;
-  image: string | null;
-  keyword: Keyword[];
-  urgency: number;
-  location: string;
-  userId: Member;
-  createdAt: DateTime;
-  /** A count in the feed and the detail page; the nominations themselves in a member's own list. */
-  nomination?: number | Nomination[];
-  comments?: number;
-  postViews?: number;
-  nominationCount?: number;
-  commentCount?: number;
-  achievement?: Achievement;
-  isOpen?: boolean;
-  isActive?: boolean;
-  eventDate?: DateTime;
-  eventId?: EventRecord;
+  description: text,
+  image: Nullable(Type.String()),
+  keyword: Type.Array(Keyword),
+  urgency: Type.Integer(),
+  location: Type.String(),
+  userId: Member,
+  createdAt: DateTime,
+  comments: count,
+  postViews: count,
+  nominationCount: count,
+  commentCount: count,
+  isOpen: flag,
+  isActive: flag,
+  eventDate: Type.Optional(DateTime),
+  eventId: Type.Optional(EventRecord),
+  achievement: Type.Optional(AchievementSummary),
+};
+
+/** An Ask as other records embed it: with its two counts, without its nominations. */
+export const EmbeddedAsk = Type.Object(askFields);
+export type EmbeddedAsk = Static<typeof EmbeddedAsk>;
+
+const nominationFields = {
+  id: Type.String(),
+  askId: EmbeddedAsk,
+  nominatedBy: Member,
+  nominatedPerson: Member,
+  userId: Member,
+  createdAt: DateTime,
+};
+
+/** A nomination inside another: in a member's own Asks, and combined under the first one. */
+export const NominationInList = Type.Object(nominationFields);
+export type NominationInList = Static<typeof NominationInList>;
+
+/** A nomination as the Ask's list answers it: one per person referred, the others inside. */
+export const Nomination = Type.Object({
+  ...nominationFields,
+  isCombined: flag,
+  combinedNomination: Type.Optional(Type.Array(NominationInList)),
+});
+export type Nomination = Static<typeof Nomination>;
+
+export const Ask = Type.Object({
+  ...askFields,
   /** On each Ask of the reader's feed that someone else posted: the reader's connection with the poster. */
-  connection?: ConnectionState;
-}
+  connection: Type.Optional(ConnectionState),
+  /** A count in the feed and the detail page; the nominations themselves in a member's own list. */
+  nomination: Type.Optional(Type.Union([Type.Integer(), Type.Array(NominationInList)])),
+});
+export type Ask = Static<typeof Ask>;
 
-export interface Participant {
-  id: Id;
-  eventId: EventRecord | Id;
-  userId: Member;
-  isAttending: boolean;
-  createdAt: DateTime;
-}
+export const Participant = Type.Object({
+  id: Type.String(),
+  eventId: Type.String(),
+  userId: Member,
+  isAttending: Type.Boolean(),
+  createdAt: DateTime,
+});
+export type Participant = Static<typeof Participant>;
 
-export interface Nomination {
-  id: Id;
-  askId: Ask;
-  nominatedBy: Member;
-  nominatedPerson: Member;
-  userId: Member;
-  isCombined?: boolean;
-  combinedNomination?: unknown[];
-  createdAt: DateTime;
-}
+export const Comment = Type.Object({
+  id: Type.String(),
+  userId: Member,
+  askId: Type.String(),
+  text: Type.String(),
+  createdAt: DateTime,
+});
+export type Comment = Static<typeof Comment>;
 
-export interface Comment {
-  id: Id;
-  userId: Member;
-  askId: Ask | Id;
-  text: string;
-  createdAt: DateTime;
-}
+export const Reply = Type.Object({
+  id: Type.String(),
+  userId: Member,
+  commentId: Type.String(),
+  askId: Type.String(),
+  text: Type.String(),
+  createdAt: DateTime,
+});
+export type Reply = Static<typeof Reply>;
 
-export interface Connection {
-  id: Id;
-  fromUser: Member;
-  toUser: Member;
+export const Connection = Type.Object({
+  id: Type.String(),
+  fromUser: Member,
+  toUser: Member,
   /** 0: request pending, 1: connected. */
-  status: number;
-}
+  status: Type.Integer(),
+});
+export type Connection = Static<typeof Connection>;
 
-export interface Message {
-  id: Id;
-  message: string;
-  image?: string;
-  createdAt: DateTime;
-  deliveredAt?: DateTime;
-  readAt?: DateTime;
-  fromUser: Member;
-  toUser: Member | { id: Id };
-  /** The Ask the conversation was opened about, embedded as the reader may see it. */
-  askId?: Ask;
+export const Message = Type.Object({
+  id: Type.String(),
   /** The room the message belongs to. */
-  roomId?: Id;
-}
+  roomId: text,
+  message: Type.String(),
+  image: text,
+  createdAt: DateTime,
+  deliveredAt: Type.Optional(DateTime),
+  readAt: Type.Optional(DateTime),
+  fromUser: Member,
+  toUser: Member,
+  /** The Ask the conversation was opened about, embedded as the reader may see it. */
+  askId: Type.Optional(EmbeddedAsk),
+});
+export type Message = Static<typeof Message>;
 
-export interface Room {
-  id: Id;
-  fromUser: Member;
-  toUser: Member;
-  latestMessage?: Message | null;
-  unreadMessages: number;
-}
+export const Room = Type.Object({
+  id: Type.String(),
+  fromUser: Member,
+  toUser: Member,
+  latestMessage: Type.Optional(Type.Union([Message, Type.Null()])),
+  unreadMessages: Type.Integer(),
+});
+export type Room = Static<typeof Room>;
 
-export interface NotificationRecord {
-  id: Id;
-  type: string;
-  screen?: string;
-  askId?: Id;
-  userId?: Member;
-  otherUserId?: Member;
-  title: string;
-  message: string;
-  createdAt: DateTime;
-  isRead?: boolean;
+export const NotificationRecord = Type.Object({
+  id: Type.String(),
+  type: Type.String(),
+  screen: text,
+  askId: text,
+  userId: Type.Optional(Member),
+  otherUserId: Type.Optional(Member),
+  title: Type.String(),
+  message: Type.String(),
+  createdAt: DateTime,
+  isRead: flag,
   /** Only on "message" notifications: where a tap leads, the room and its two members. */
-  roomId?: Id;
-  fromUser?: Id;
-  toUser?: Id;
-}
+  roomId: text,
+  fromUser: text,
+  toUser: text,
+});
+export type NotificationRecord = Static<typeof NotificationRecord>;
 
-export interface Referral {
-  id: Id;
-  referredBy: Id;
-}
+export const Referral = Type.Object({ id: Type.String(), referredBy: Type.String() });
+export type Referral = Static<typeof Referral>;
 
-export interface Popup {
-  id: Id;
-  header: string;
-  body: string;
-  image?: string;
-  cta?: string;
-  secondaryCta?: string;
-  ctaAction?: string;
-  secondaryCtaAction?: string;
-  delay: number;
-  frequency: number;
-  duration?: number;
-  triggerWhen?: string;
-}
-
-// Request bodies both sides must agree on
-
-/** What the app sends to create an account or to complete a pre-created one. */
-export interface RegistrationBody {
-  name: string;
-  surname: string;
-  email: string;
-  password: string;
-  countryCode: number;
-  mobileNumber: number;
-  role: 'user';
-  referredBy: string | null;
-  googleId?: string | null;
-}
+/** A popup as the app shows it. */
+export const Popup = Type.Object({
+  id: Type.String(),
+  header: Type.String(),
+  body: Type.String(),
+  image: text,
+  cta: text,
+  secondaryCta: text,
+  ctaAction: text,
+  secondaryCtaAction: text,
+  delay: Type.Integer(),
+  frequency: Type.Integer(),
+  duration: count,
+  triggerWhen: text,
+});
+export type Popup = Static<typeof Popup>;
 
 // Envelopes and small answers
 
-export interface PagedList<T> {
-  results: T[];
-  totalResults: number;
-  page: number;
-  limit: number;
-}
+export const ErrorBody = Type.Object({ code: text, message: Type.String() });
+export type ErrorBody = Static<typeof ErrorBody>;
 
-/** Rooms and messages count with `total` where other lists use `totalResults`. */
-export interface TotalList<T> {
-  results: T[];
-  total: number;
-  page?: number;
-  limit?: number;
-}
+export const CountAnswer = Type.Object({ count: Type.Integer() });
+export type CountAnswer = Static<typeof CountAnswer>;
 
-export interface ErrorBody {
-  code?: string;
-  message: string;
-}
+export const UploadAnswer = Type.Object({ url: Type.String() });
+export type UploadAnswer = Static<typeof UploadAnswer>;
 
-export interface CountAnswer {
-  count: number;
-}
+/** A short link made: its address on `appLinkBaseUrl`. */
+export const ShortLink = Type.Object({ url: Type.String() });
+export type ShortLink = Static<typeof ShortLink>;
 
-export interface UploadAnswer {
-  url: string;
-}
+/**
+ * An opened short link as the app reads it: the link's controls ("~feature", "~stage",
+ * "+clicked_branch_link", "$fallback_url"...) and its metadata at the top level.
+ */
+export const LinkParameters = Type.Record(
+  Type.String(),
+  Type.Union([Type.String(), Type.Boolean()]),
+);
+export type LinkParameters = Static<typeof LinkParameters>;
 
-export interface TokenPair {
-  access: { token: string; expires?: DateTime };
-  refresh: { token: string; expires?: DateTime };
-}
+/** LinkedIn's access token, for the authorization code the app sent. */
+export const LinkedInTokenAnswer = Type.Object({ access_token: Type.String() });
+export type LinkedInTokenAnswer = Static<typeof LinkedInTokenAnswer>;
 
-export interface SignInAnswer {
-  user: Member;
-  tokens: TokenPair;
-}
+/** The answer of an action that has nothing to report beyond that it was done. */
+export const MessageAnswer = Type.Object({ message: Type.String() });
+export type MessageAnswer = Static<typeof MessageAnswer>;
 
-export interface ClaimAnswer {
-  data: Member;
-}
+const Token = Type.Object({ token: Type.String(), expires: Type.Optional(DateTime) });
 
-export interface MobileCheckAnswer {
-  isUnRegistered: boolean;
-}
+export const TokenPair = Type.Object({ access: Token, refresh: Token });
+export type TokenPair = Static<typeof TokenPair>;
 
-export interface MessageAnswer {
-  message: string;
-}
+export const SignInAnswer = Type.Object({ user: Member, tokens: TokenPair });
+export type SignInAnswer = Static<typeof SignInAnswer>;
+
+export const ClaimAnswer = Type.Object({ data: Member });
+export type ClaimAnswer = Static<typeof ClaimAnswer>;
+
+export const MobileCheckAnswer = Type.Object({ isUnRegistered: Type.Boolean() });
+export type MobileCheckAnswer = Static<typeof MobileCheckAnswer>;
 
 /** Where a one-time code went: by e-mail, or by text message to the number it was asked for. */
-export interface CodeSentAnswer extends MessageAnswer {
-  channel: 'email' | 'sms';
-}
+export const CodeSentAnswer = Type.Object({
+  message: Type.String(),
+  channel: Type.Union([Type.Literal('email'), Type.Literal('sms')]),
+});
+export type CodeSentAnswer = Static<typeof CodeSentAnswer>;

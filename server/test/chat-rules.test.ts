@@ -1,6 +1,8 @@
 // The rules of a composed message that need no database, and the per-second send window.
 import { describe, expect, it } from 'vitest';
-import { composedFieldsOf } from '../src/modules/messages/rules.js';
+import { ComposedMessage, JoinPayload } from '@kivora/contract/schemas';
+import { checkedPayload } from '../src/http/payloads.js';
+import { COMPOSED_REFUSALS, composedFieldsOf } from '../src/modules/messages/rules.js';
 import { createMediaAddresses } from '../src/providers/media/addresses.js';
 import { clockOf } from '../src/clock.js';
 import { inProcessSendLimit } from '../src/realtime/sendLimit.js';
@@ -10,6 +12,10 @@ const MEDIA = createMediaAddresses({
   mediaCdnUrl: 'https://media.example.test/',
 });
 const PICTURE = 'https://media.example.test/0123456789abcdef.jpg';
+
+/** A payload as the "message" event takes it: checked against its schema, then read. */
+const fieldsOf = (payload: unknown) =>
+  composedFieldsOf(checkedPayload(ComposedMessage, payload, COMPOSED_REFUSALS), 'ada', MEDIA);
 
 describe('a composed message', () => {
   it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
@@ -39,7 +45,7 @@ describe('a composed message', () => {
       { clientId: null },
     ],
   ])('accepts %s', (_case, payload, expected) => {
-    expect(composedFieldsOf(payload, 'ada', MEDIA)).toMatchObject(expected);
+    expect(fieldsOf(payload)).toMatchObject(expected);
   });
 
   it.each<[string, unknown, string]>([
@@ -77,7 +83,36 @@ describe('a composed message', () => {
     ],
     ['a list for a payload', [], 'as a record'],
   ])('refuses %s', (_case, payload, refusal) => {
-    expect(() => composedFieldsOf(payload, 'ada', MEDIA)).toThrow(refusal);
+    expect(() => fieldsOf(payload)).toThrow(refusal);
+  });
+});
+
+describe('an event payload checked against its schema', () => {
+  const REFUSED = {
+    '': 'not a record',
+    userId: 'bad userId',
+    otherUser: 'bad otherUser',
+    roomId: 'bad roomId',
+  };
+  const fine = { userId: 'ada', otherUser: 'ben', roomId: 'r1' };
+
+  it('answers a payload that fits, extra fields and all', () => {
+    const payload = { ...fine, seen: true };
+    expect(checkedPayload(JoinPayload, payload, REFUSED)).toBe(payload);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['text for a payload', 'join', 'not a record'],
+    ['null for a payload', null, 'not a record'],
+    ['a list for a payload', [fine], 'not a record'],
+    ['a field left out, by that field', { userId: 'ada', otherUser: 'ben' }, 'bad roomId'],
+    ['the first of two fields left out', {}, 'bad userId'],
+    ['a number for an id', { ...fine, otherUser: 7 }, 'bad otherUser'],
+    ['an empty id', { ...fine, roomId: '' }, 'bad roomId'],
+    ['a control character in an id', { ...fine, roomId: 'r\u0007' }, 'bad roomId'],
+    ['an id of 65 characters', { ...fine, userId: 'a'.repeat(65) }, 'bad userId'],
+  ])('refuses %s', (_case, payload, refusal) => {
+    expect(() => checkedPayload(JoinPayload, payload, REFUSED)).toThrow(refusal);
   });
 });
 

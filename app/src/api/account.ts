@@ -2,6 +2,12 @@ import { get, post, segment } from './client';
 import type {
   ClaimAnswer,
   CodeSentAnswer,
+  EmailBody,
+  GoogleBody,
+  LinkedInBody,
+  LinkedInCodeBody,
+  LoginBody,
+  LinkedInTokenAnswer,
   Member,
   MessageAnswer,
   MobileCheckAnswer,
@@ -15,30 +21,21 @@ export type { RegistrationBody } from './records';
 
 // Sign-in and registration
 
-export async function loginUser(body: { email: string; password: string }): Promise<SignInAnswer> {
+export async function loginUser(body: LoginBody): Promise<SignInAnswer> {
   return (await post<SignInAnswer>('auth/login', body)).data;
 }
 
-export async function loginUserGoogle(body: {
-  email: string;
-  idToken: string;
-}): Promise<SignInAnswer> {
+export async function loginUserGoogle(body: GoogleBody): Promise<SignInAnswer> {
   return (await post<SignInAnswer>('auth/login/google', body)).data;
 }
 
-export async function loginUserLinkedIN(body: {
-  email: string;
-  accessToken: string;
-}): Promise<SignInAnswer> {
+export async function loginUserLinkedIN(body: LinkedInBody): Promise<SignInAnswer> {
   return (await post<SignInAnswer>('auth/login/linkedin', body)).data;
 }
 
 /** The server trades a LinkedIn authorization code for an access token; the app never holds the client secret. */
-export async function exchangeLinkedInCode(body: {
-  code: string;
-  redirectUri: string;
-}): Promise<{ access_token: string }> {
-  return (await post<{ access_token: string }>('auth/login/linkedin/code', body)).data;
+export async function exchangeLinkedInCode(body: LinkedInCodeBody): Promise<LinkedInTokenAnswer> {
+  return (await post<LinkedInTokenAnswer>('auth/login/linkedin/code', body)).data;
 }
 
 export async function registerUser(body: RegistrationBody): Promise<SignInAnswer> {
@@ -111,6 +108,6 @@ export async function claimAccountUsingNumber(
     .data;
 }
 
-export async function forgotPassword(body: { email: string }): Promise<MessageAnswer> {
+export async function forgotPassword(body: EmailBody): Promise<MessageAnswer> {
   return (await post<MessageAnswer>('auth/forgot-password', body)).data;
 }

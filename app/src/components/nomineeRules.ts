@@ -31,10 +31,10 @@ export function nomineeActions(
 
 /** The grey words after the referrer's name: the others of a combined nomination, then the kind. */
 export function nominationWords(
-  nomination: Pick<
-    Nomination,
-    'nominatedBy' | 'nominatedPerson' | 'isCombined' | 'combinedNomination'
-  >,
+  nomination: Pick<Nomination, 'nominatedBy' | 'nominatedPerson' | 'isCombined'> & {
+    /** Only counted. */
+    combinedNomination?: readonly unknown[];
+  },
 ): string {
   const others = nomination.isCombined
     ? `and ${nomination.combinedNomination?.length ?? 0} others `

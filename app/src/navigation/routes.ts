@@ -29,7 +29,7 @@ export interface OtpVerifyParams {
 
 /** The reply composer answers one comment, which carries its Ask along. */
 export interface ReplyParams {
-  item: Comment;
+  item: Omit<Comment, 'askId'> & { askId: Comment['askId'] | Ask };
 }
 
 export type HomeTabParamList = {

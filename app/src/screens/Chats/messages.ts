@@ -108,7 +108,7 @@ export function mergeHistory(
 
 /** True when the record was sent between the two parties of the open room, either way. */
 export function belongsToConversation(
-  record: Pick<Message, 'fromUser' | 'toUser'>,
+  record: { fromUser?: { id: Id }; toUser?: { id: Id } },
   parties: { fromUser: { id: Id }; toUser: { id: Id } },
 ): boolean {
   const from = record.fromUser?.id;

@@ -1,7 +1,8 @@
 // The account paths under /v1/auth. All but auth/me are public: they are how a person
 // becomes a signed-in member.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { MessageAnswer, noQuerySchema } from '../../http/schemas.js';
+import { MessageAnswer } from '@kivora/contract/schemas';
+import { noQuerySchema } from '../../http/schemas.js';
 import type { AppServices } from '../../services.js';
 import { MemberRecord } from '../users/schemas.js';
 import {

@@ -2,7 +2,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { noQuerySchema } from '../../http/schemas.js';
 import type { AppServices } from '../../services.js';
-import { Achievement, AchievementParams, BadgeParams } from './schemas.js';
+import { Achievement, BadgeParams, IdParams } from './schemas.js';
 
 /** Under /v1. */
 export const achievementRoutes: FastifyPluginAsyncTypebox<{ services: AppServices }> = async (
@@ -17,7 +17,7 @@ export const achievementRoutes: FastifyPluginAsyncTypebox<{ services: AppService
     {
       preValidation: requireMember,
       schema: {
-        params: AchievementParams,
+        params: IdParams,
         querystring: noQuerySchema,
         response: { 200: Achievement },
       },

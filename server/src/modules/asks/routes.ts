@@ -1,6 +1,7 @@
 // Asks: the feed, a member's Asks, one Ask, posting and changing them, views and reports.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { MessageAnswer, noQuerySchema } from '../../http/schemas.js';
+import { MessageAnswer } from '@kivora/contract/schemas';
+import { noQuerySchema } from '../../http/schemas.js';
 import type { AppServices } from '../../services.js';
 import { CountAnswer } from '../connections/schemas.js';
 import {

@@ -1,7 +1,8 @@
 // Connections between members, and the unread-message count the tab bar's badge reads.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { MessageAnswer, noQuerySchema } from '../../http/schemas.js';
+import { MessageAnswer } from '@kivora/contract/schemas';
+import { noQuerySchema } from '../../http/schemas.js';
 import type { AppServices } from '../../services.js';
 import {
   ConnectBody,

@@ -5,9 +5,4 @@
 export const ROOM_NOT_FOUND = 'This conversation does not exist';
 
 /** A page of a list answered with its total (the room list and a room's history). */
-export interface TotalPage<T> {
-  results: T[];
-  total: number;
-  page: number;
-  limit: number;
-}
+export type { TotalList as TotalPage } from '@kivora/contract';

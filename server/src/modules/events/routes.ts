@@ -1,9 +1,10 @@
 // Event participants: who signs up for an event, and withdrawing one's own sign-up.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { MessageAnswer, noQuerySchema } from '../../http/schemas.js';
+import { MessageAnswer } from '@kivora/contract/schemas';
+import { noQuerySchema } from '../../http/schemas.js';
 import type { AppServices } from '../../services.js';
-import { EventParams, NewParticipant, Participant, ParticipantParams } from './schemas.js';
+import { EventParams, IdParams, NewParticipant, Participant } from './schemas.js';
 
 /** Under /v1. */
 export const eventRoutes: FastifyPluginAsyncTypebox<{ services: AppServices }> = async (
@@ -41,7 +42,7 @@ export const eventRoutes: FastifyPluginAsyncTypebox<{ services: AppServices }> =
     '/event/participants/delete/:id',
     {
       schema: {
-        params: ParticipantParams,
+        params: IdParams,
         querystring: noQuerySchema,
         response: { 200: MessageAnswer },
       },

@@ -3,7 +3,7 @@ import { requireAccess } from '../../access/index.js';
 import type { Clock } from '../../clock.js';
 import type { InTransaction } from '../../db/transaction.js';
 import { conflict, notFound } from '../../http/errors.js';
-import type { MessageAnswer } from '../../http/schemas.js';
+import type { MessageAnswer } from '@kivora/contract/schemas';
 import type { ParticipantRecords } from './records.js';
 import { toEventRecord } from './records.js';
 import type { EventRepo, StoredEvent } from './repo.js';

@@ -1,12 +1,13 @@
 // What a "message" event may carry. The payload comes straight from a socket, so nothing in it
-// is trusted: its shape is checked here, the rooms, Asks and pictures it names by the service.
+// is trusted: its shape is the contract's (checked before it reaches these rules), who may send
+// it and what it may say are checked here, the rooms, Asks and pictures it names by the service.
+import type { ClientPayload } from '@kivora/contract';
+import type { ComposedMessage } from '@kivora/contract/schemas';
 import { badRequest, forbidden } from '../../http/errors.js';
-import { hasControlCharacter } from '../../http/validation.js';
+import type { FieldRefusals } from '../../http/payloads.js';
 import type { MediaAddresses } from '../../providers/media/addresses.js';
 
 export const TEXT_MAX_LENGTH = 4096;
-const CLIENT_ID_MAX_LENGTH = 128;
-const ID_MAX_LENGTH = 64;
 
 export const REFUSALS = {
   notAnObject: 'A message must be sent as a record',
@@ -21,6 +22,22 @@ export const REFUSALS = {
   badAsk: 'The Ask id is not valid',
 } as const;
 
+/** What a composed message whose shape is wrong is refused with, field by field. */
+export const COMPOSED_REFUSALS: FieldRefusals<typeof ComposedMessage> = {
+  '': REFUSALS.notAnObject,
+  user: REFUSALS.otherSender,
+  fromUser: REFUSALS.otherSender,
+  otherUser: REFUSALS.noReceiver,
+  to: REFUSALS.noReceiver,
+  text: REFUSALS.empty,
+  image: REFUSALS.picture,
+  _id: REFUSALS.badId,
+  roomId: REFUSALS.badRoom,
+  askId: REFUSALS.badAsk,
+};
+
+export type Composed = ClientPayload<'message'>;
+
 export interface ComposedFields {
   receiverId: string;
   text: string;
@@ -32,33 +49,12 @@ export interface ComposedFields {
   askId: string | null;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** Characters as a reader counts them (an emoji is one), not UTF-16 units. */
 const lengthOf = (text: string): number => [...text].length;
 
-function optionalId(value: unknown, refusal: string): string | null {
-  if (value === undefined || value === null || value === '') return null;
-  if (typeof value !== 'string' || value.length > ID_MAX_LENGTH || hasControlCharacter(value)) {
-    throw badRequest(refusal);
-  }
-  return value;
-}
-
-function clientIdOf(value: unknown): string | null {
-  if (value === undefined || value === null) return null;
-  if (typeof value === 'number' && Number.isSafeInteger(value)) return String(value);
-  if (
-    typeof value === 'string' &&
-    value !== '' &&
-    value.length <= CLIENT_ID_MAX_LENGTH &&
-    !hasControlCharacter(value)
-  ) {
-    return value;
-  }
-  throw badRequest(REFUSALS.badId);
-}
+/** An id the message may leave out: missing, null and empty all mean none. */
+const idOrNull = (value: string | null | undefined): string | null =>
+  value === undefined || value === null || value === '' ? null : value;
 
 /**
  * The fields of a composed message sent by `senderId`. A payload that names another sender
@@ -66,24 +62,19 @@ function clientIdOf(value: unknown): string | null {
  * which is the sender themselves when the chat was opened from the sender's own room list).
  */
 export function composedFieldsOf(
-  payload: unknown,
+  payload: Composed,
   senderId: string,
   media: Pick<MediaAddresses, 'keyOf'>,
 ): ComposedFields {
-  if (!isRecord(payload)) throw badRequest(REFUSALS.notAnObject);
-  const user = payload.user;
-  const namedSenders = [isRecord(user) ? user._id : undefined, payload.fromUser].filter(
+  const namedSenders = [payload.user?._id, payload.fromUser].filter(
     (value) => value !== undefined && value !== null,
   );
-  if (user !== undefined && user !== null && !isRecord(user)) {
-    throw forbidden(REFUSALS.otherSender);
-  }
   if (namedSenders.some((named) => named !== senderId)) throw forbidden(REFUSALS.otherSender);
 
   const receivers = [
     ...new Set(
       [payload.otherUser, payload.to]
-        .map((value) => optionalId(value, REFUSALS.noReceiver))
+        .map(idOrNull)
         .filter((value): value is string => value !== null && value !== senderId),
     ),
   ];
@@ -91,10 +82,8 @@ export function composedFieldsOf(
   if (receivers.length > 1) throw badRequest(REFUSALS.twoReceivers);
 
   const text = payload.text ?? '';
-  if (typeof text !== 'string') throw badRequest(REFUSALS.empty);
   if (lengthOf(text) > TEXT_MAX_LENGTH) throw badRequest(REFUSALS.long);
-  const image = payload.image === undefined || payload.image === null ? null : payload.image;
-  if (image !== null && typeof image !== 'string') throw badRequest(REFUSALS.picture);
+  const image = payload.image ?? null;
   const imageKey = image === null || image === '' ? null : media.keyOf(image);
   if (image !== null && image !== '' && imageKey === null) throw badRequest(REFUSALS.picture);
   if (imageKey === null && text.trim() === '') throw badRequest(REFUSALS.empty);
@@ -103,8 +92,8 @@ export function composedFieldsOf(
     receiverId: receivers[0] as string,
     text,
     image: imageKey,
-    clientId: clientIdOf(payload._id),
-    roomId: optionalId(payload.roomId, REFUSALS.badRoom),
-    askId: optionalId(payload.askId, REFUSALS.badAsk),
+    clientId: payload._id === undefined || payload._id === null ? null : String(payload._id),
+    roomId: idOrNull(payload.roomId),
+    askId: idOrNull(payload.askId),
   };
 }

@@ -5,8 +5,7 @@ import type { Access, Caller, MemberCaller } from '../../access/index.js';
 import { ASK_NOT_FOUND, requireAccess } from '../../access/index.js';
 import type { Clock } from '../../clock.js';
 import { newTimeOrderedId } from '../../db/values.js';
-import { badRequest, forbidden, notFound } from '../../http/errors.js';
-import { hasControlCharacter } from '../../http/validation.js';
+import { forbidden, notFound } from '../../http/errors.js';
 import type { MediaAddresses } from '../../providers/media/addresses.js';
 import type { AskRepo } from '../asks/repo.js';
 import type { TotalPage } from '../conversations/index.js';
@@ -17,7 +16,7 @@ import type { NotificationRepo } from '../notifications/repo.js';
 import type { MessageRecords } from './records.js';
 import type { MessageRepo, MessageRow, RoomForSending } from './repo.js';
 import type { MessageWriter } from './writer.js';
-import type { ComposedFields } from './rules.js';
+import type { Composed, ComposedFields } from './rules.js';
 import type { MessageRecord as Message } from './schemas.js';
 import { composedFieldsOf } from './rules.js';
 
@@ -135,7 +134,7 @@ export function createMessageService(deps: MessageServiceDeps) {
      */
     async send(
       caller: MemberCaller,
-      payload: unknown,
+      payload: Composed,
       options: SendOptions = {},
     ): Promise<SentMessage> {
       const { memberId } = requireAccess(caller, 'message.send', { fromUser: caller.memberId });
@@ -208,11 +207,7 @@ export function createMessageService(deps: MessageServiceDeps) {
     },
 
     /** The receiver read the message; the record (as its sender reads it) when this changed it. */
-    async markRead(caller: MemberCaller, payload: unknown): Promise<Message | undefined> {
-      const id = (payload as { id?: unknown } | null)?.id;
-      if (typeof id !== 'string' || id === '' || id.length > 64 || hasControlCharacter(id)) {
-        throw badRequest('Name the message that was read');
-      }
+    async markRead(caller: MemberCaller, { id }: { id: string }): Promise<Message | undefined> {
       const { memberId } = await access.require(caller, 'message.markRead', id);
       const read = await messages.markRead(id, memberId, clock.iso());
       return read ? (await messageRecords([read], read.from_user))[0] : undefined;

@@ -1,7 +1,8 @@
 // Nominations: referring a connection, oneself or a phone contact to an Ask.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { MessageAnswer, noQuerySchema } from '../../http/schemas.js';
+import { MessageAnswer } from '@kivora/contract/schemas';
+import { noQuerySchema } from '../../http/schemas.js';
 import type { AppServices } from '../../services.js';
 import { NominationRecord } from '../asks/schemas.js';
 import {

@@ -1,13 +1,13 @@
 // The caller's device push tokens and notification centre.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { MessageAnswer, noQuerySchema } from '../../http/schemas.js';
+import { MessageAnswer } from '@kivora/contract/schemas';
+import { noQuerySchema } from '../../http/schemas.js';
 import type { AppServices } from '../../services.js';
 import { CountAnswer } from '../connections/schemas.js';
 import {
   IdParams,
   NotificationPage,
   NotificationQuery,
-  RemoveNoTokenParams,
   RemoveTokenParams,
   SaveTokenBody,
   UserParams,
@@ -37,7 +37,8 @@ export const notificationRoutes: FastifyPluginAsyncTypebox<{ services: AppServic
 
   app.delete(
     '/notification/token/:userId',
-    { schema: { params: RemoveNoTokenParams, querystring, response: done } },
+    // The address a device without a token sends: ".../token/{userId}/".
+    { schema: { params: UserParams, querystring, response: done } },
     async (request) => notifications.removeToken(request.auth, request.params.userId, ''),
   );
 

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { noQuerySchema } from '../../http/schemas.js';
 import type { AppServices } from '../../services.js';
-import { NewReferral, Referral, ReferralParams } from './schemas.js';
+import { IdParams, NewReferral, Referral } from './schemas.js';
 
 /** Under /v1. */
 export const referralRoutes: FastifyPluginAsyncTypebox<{ services: AppServices }> = async (
@@ -23,7 +23,7 @@ export const referralRoutes: FastifyPluginAsyncTypebox<{ services: AppServices }
   // Without a member: a referral link is checked on a phone that has not signed up yet.
   app.get(
     '/referral/:id',
-    { schema: { params: ReferralParams, querystring: noQuerySchema, response: { 200: Referral } } },
+    { schema: { params: IdParams, querystring: noQuerySchema, response: { 200: Referral } } },
     async (request) => referrals.read(request.auth, request.params.id),
   );
 };

@@ -3,8 +3,7 @@ import { UPLOAD_KINDS } from './service.js';
 import { Type } from 'typebox';
 import type { Static } from 'typebox';
 
-export const UploadAnswer = Type.Object({ url: Type.String() });
-export type UploadAnswer = Static<typeof UploadAnswer>;
+export { UploadAnswer } from '@kivora/contract/schemas';
 
 /** The upload form as the reference documents it; the route reads the parts itself. */
 export const UploadFormDocument = {
