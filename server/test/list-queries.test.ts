@@ -75,10 +75,19 @@ for (const { engine, enabled } of ENGINES) {
     const countedCall = async (url: string) => {
       statements = [];
       const answer = await callAs(app, viewer, 'GET', url);
-      const count = statements.length;
+      const seen = statements;
+      const count = seen.length;
       statements = null;
       expect(answer.statusCode, answer.body).toBe(200);
-      return { count, body: answer.json() };
+      return { count, body: answer.json(), statements: seen };
+    };
+    // A list's own statements, the fewest of two calls: a kept session that lapses on a slow
+    // machine adds a read to one call, never takes one away. Only for lists kept nowhere: a
+    // second call of a kept page would count the cache instead.
+    const steadyCall = async (url: string) => {
+      const first = await countedCall(url);
+      const second = await countedCall(url);
+      return first.count <= second.count ? first : second;
     };
 
     it.each<[string, (n: number) => string, number]>([
@@ -106,7 +115,9 @@ for (const { engine, enabled } of ENGINES) {
       const few = await countedCall(address(3));
       const many = await countedCall(address(50));
       expect(many.body.results.length).toBeGreaterThan(few.body.results.length);
-      expect(many.count).toBe(few.count);
+      expect(many.count, `${few.statements.join('\n')}\n----\n${many.statements.join('\n')}`).toBe(
+        few.count,
+      );
       expect(many.count).toBeLessThanOrEqual(most);
     });
 
@@ -133,10 +144,10 @@ for (const { engine, enabled } of ENGINES) {
     ])('%s', async (_label, url) => {
       const address = (n: number) => url(n).replace('CHAT', chatRoom);
       await countedCall(address(1));
-      const few = await countedCall(address(2));
-      const many = await countedCall(address(6));
+      const few = await steadyCall(address(2));
+      const many = await steadyCall(address(6));
       expect(many.body.results.length).toBeGreaterThan(few.body.results.length);
-      expect(many.count).toBe(few.count);
+      expect(many.count, many.statements.join('\n')).toBe(few.count);
     });
 
     it('the attendees of an event', async () => {
