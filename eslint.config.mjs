@@ -48,6 +48,27 @@ const CONTRACT_SCHEMAS = {
 };
 const APP_TESTS = ['app/src/**/__tests__/**'];
 
+// The server's modules meet each other only through a module's entry (modules/<name>/index.ts):
+// what else a module holds is its own, free to change without the others.
+const OTHER_MODULE_THROUGH_ENTRY = {
+  regex: '^\\.\\./[a-z]+/(?!index\\.js$)[^/]+$',
+  message: "Import another module through its entry, e.g. '../asks/index.js'.",
+};
+const MODULE_THROUGH_ENTRY = {
+  regex: '(^|/)modules/[a-z]+/(?!index\\.js$)[^/]+$',
+  message: "Import a module through its entry, e.g. './modules/asks/index.js'.",
+};
+// Only repos query the database: a service gets repos (and a transaction seam) handed in.
+const DATABASE_ONLY_IN_REPOS = {
+  regex: '/db/index\\.js$',
+  message: 'Only repos hold the database; take a repo in the service’s deps.',
+};
+const KYSELY_ONLY_IN_REPOS = {
+  name: 'kysely',
+  message: 'Only repos build queries; take a repo in the service’s deps.',
+};
+const SERVER_REPOS = ['server/src/modules/*/repo.ts', 'server/src/modules/*/*Repo.ts'];
+
 export default tseslint.config(
   {
     ignores: [
@@ -115,6 +136,28 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         { paths: [...ICON_PATHS, CONTRACT_SCHEMAS], patterns: [AXIOS_ONLY_IN_API] },
+      ],
+    },
+  },
+  {
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/modules/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [MODULE_THROUGH_ENTRY] }] },
+  },
+  {
+    files: SERVER_REPOS,
+    rules: { 'no-restricted-imports': ['error', { patterns: [OTHER_MODULE_THROUGH_ENTRY] }] },
+  },
+  {
+    files: ['server/src/modules/**/*.ts'],
+    ignores: SERVER_REPOS,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [KYSELY_ONLY_IN_REPOS],
+          patterns: [OTHER_MODULE_THROUGH_ENTRY, DATABASE_ONLY_IN_REPOS],
+        },
       ],
     },
   },

@@ -1,22 +1,22 @@
 // Every route of the service: the REST interface under /v1 (mounted here, once), and the
 // server's own files at the root (media, resized pictures, badges, development pages).
 import type { FastifyInstance } from 'fastify';
-import { accountRoutes } from './modules/accounts/routes.js';
-import { achievementRoutes, badgeRoutes } from './modules/achievements/routes.js';
-import { eventRoutes } from './modules/events/routes.js';
-import { linkRoutes } from './modules/links/routes.js';
-import { referralRoutes } from './modules/referrals/routes.js';
-import { popupRoutes } from './modules/popups/routes.js';
-import { askRoutes } from './modules/asks/routes.js';
-import { commentRoutes } from './modules/comments/routes.js';
-import { connectionRoutes } from './modules/connections/routes.js';
-import { keywordRoutes } from './modules/keywords/routes.js';
-import { nominationRoutes } from './modules/nominations/routes.js';
-import { devRoutes } from './modules/dev/routes.js';
-import { notificationRoutes } from './modules/notifications/routes.js';
-import { mediaRoutes, uploadRoutes } from './modules/uploads/routes.js';
-import { roomRoutes } from './modules/rooms/routes.js';
-import { userRoutes } from './modules/users/routes.js';
+import { accountRoutes } from './modules/accounts/index.js';
+import { achievementRoutes, badgeRoutes } from './modules/achievements/index.js';
+import { eventRoutes } from './modules/events/index.js';
+import { linkRoutes } from './modules/links/index.js';
+import { referralRoutes } from './modules/referrals/index.js';
+import { popupRoutes } from './modules/popups/index.js';
+import { askRoutes } from './modules/asks/index.js';
+import { commentRoutes } from './modules/comments/index.js';
+import { connectionRoutes } from './modules/connections/index.js';
+import { keywordRoutes } from './modules/keywords/index.js';
+import { nominationRoutes } from './modules/nominations/index.js';
+import { devRoutes } from './modules/dev/index.js';
+import { notificationRoutes } from './modules/notifications/index.js';
+import { mediaRoutes, uploadRoutes } from './modules/uploads/index.js';
+import { roomRoutes } from './modules/rooms/index.js';
+import { userRoutes } from './modules/users/index.js';
 import type { AppServices } from './services.js';
 
 export async function registerRoutes(app: FastifyInstance, services: AppServices): Promise<void> {

@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Caller } from '../access/index.js';
 import { OPERATOR } from '../access/index.js';
-import { createMemberRepo } from '../modules/users/repo.js';
+import { createMemberRepo } from '../modules/users/index.js';
 import type { DemoRepo } from './repo.js';
 import { createDemoRepo } from './repo.js';
 import type { AppServices } from '../services.js';

@@ -4,7 +4,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Clock } from '../clock.js';
 import type { Config } from '../config.js';
 import type { Db } from '../db/index.js';
-import { createDeviceTokenRepo } from '../modules/notifications/repo.js';
+import { createDeviceTokenRepo } from '../modules/notifications/index.js';
 import type { Mailer } from './mail.js';
 import { createMailer, createSmtpTransport } from './mail.js';
 import type { OutboxChannel, Transport } from './outbox.js';

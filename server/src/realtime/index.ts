@@ -3,9 +3,9 @@ import type { ClientToServerEvents, ServerToClientEvents } from '@kivora/contrac
 import type { Socket } from 'socket.io';
 import { Server } from 'socket.io';
 import type { FastifyBaseLogger } from 'fastify';
-import type { TokenService } from '../modules/accounts/tokens.js';
-import type { MessageService } from '../modules/messages/service.js';
-import type { RoomService } from '../modules/rooms/service.js';
+import type { TokenService } from '../modules/accounts/index.js';
+import type { MessageService } from '../modules/messages/index.js';
+import type { RoomService } from '../modules/rooms/index.js';
 import { registerRealtimeHandlers } from './handlers.js';
 import { memberRoom, sessionRoom } from './rooms.js';
 

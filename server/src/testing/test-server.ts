@@ -12,9 +12,9 @@ import { OPERATOR } from '../access/index.js';
 import { buildApp } from '../app.js';
 import { loadConfig } from '../config.js';
 import { badRequest } from '../http/errors.js';
-import { TokenPair } from '../modules/accounts/schemas.js';
-import { toMember } from '../modules/users/mapper.js';
-import { MemberRecord } from '../modules/users/schemas.js';
+import { TokenPair } from '../modules/accounts/index.js';
+import { toMember } from '../modules/users/index.js';
+import { MemberRecord } from '../modules/users/index.js';
 import { freePort } from './freePort.js';
 
 /** The answer of the test routes that make a member. */

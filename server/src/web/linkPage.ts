@@ -2,7 +2,7 @@
 // the previews chat apps draw), a button that opens the app, and the web page for everyone
 // without it. Every text and address is escaped where it is put in the page.
 import { createHash } from 'node:crypto';
-import type { LandingPage } from '../modules/links/service.js';
+import type { LandingPage } from '../modules/links/index.js';
 
 export const escapeHtml = (text: string): string =>
   text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);

@@ -1,7 +1,7 @@
 // The HTML of a member's public web page, where their QR business card leads: their name,
 // handle, picture, what they offer and their latest public Asks, and nothing that reaches or
 // locates them. Every text and address is escaped.
-import type { ProfilePage } from '../modules/pages/service.js';
+import type { ProfilePage } from '../modules/pages/index.js';
 import { webAppRecordAddress } from '@kivora/contract';
 import { escapeHtml } from './linkPage.js';
 import { missingPageHtml, pageHtml, previewTags } from './pageShell.js';

@@ -1,7 +1,7 @@
 // The HTML of an Ask's public web page: what it asks (for public Asks and events), who posted
 // it, and a button that opens it in the app. Every text and address is escaped.
-import { APP_SCHEME } from '../modules/links/service.js';
-import type { AskPage } from '../modules/pages/service.js';
+import { APP_SCHEME } from '../modules/links/index.js';
+import type { AskPage } from '../modules/pages/index.js';
 import { webAppRecordAddress } from '@kivora/contract';
 import { escapeHtml } from './linkPage.js';
 import { missingPageHtml, pageHtml, previewTags } from './pageShell.js';

@@ -1,11 +1,11 @@
 // The server-rendered pages of a password reset: the form, the confirmation and the refusals.
 // Self-contained (inline CSS, no scripts, no outside assets) in the app's colours.
-import type { ResetLinkState } from '../modules/accounts/passwordReset.js';
+import type { ResetLinkState } from '../modules/accounts/index.js';
 import {
   MAX_PASSWORD_LENGTH,
   MIN_PASSWORD_LENGTH,
   PASSWORD_RULE_MESSAGE,
-} from '../modules/accounts/passwordRule.js';
+} from '../modules/accounts/index.js';
 
 const COLORS = {
   primary: '#2035BF',

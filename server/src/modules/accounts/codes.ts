@@ -8,8 +8,8 @@ import { fromFlag, newId } from '../../db/values.js';
 import { badRequest, conflict, notFound } from '../../http/errors.js';
 import type { Mailer } from '../../providers/mail.js';
 import type { SmsSender } from '../../providers/sms.js';
-import type { MemberRepo } from '../users/repo.js';
-import { emailKeyOf, looksLikeEmail } from '../users/rules.js';
+import type { MemberRepo } from '../users/index.js';
+import { emailKeyOf, looksLikeEmail } from '../users/index.js';
 import type { CodesRepo } from './codesRepo.js';
 import { keyedHasher, sameDigest } from './keyedHash.js';
 import {

@@ -6,9 +6,9 @@ import type { Config } from '../../config.js';
 import { fromFlag } from '../../db/values.js';
 import { badRequest, notFound } from '../../http/errors.js';
 import type { RateLimiter } from '../../limits/rateLimiter.js';
-import { toMember } from '../users/mapper.js';
-import type { MemberRepo } from '../users/repo.js';
-import { emailKeyOf, looksLikeEmail } from '../users/rules.js';
+import { toMember } from '../users/index.js';
+import type { MemberRepo } from '../users/index.js';
+import { emailKeyOf, looksLikeEmail } from '../users/index.js';
 import {
   EMAIL_MALFORMED,
   EMAIL_TAKEN,

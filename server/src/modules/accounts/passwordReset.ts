@@ -9,8 +9,8 @@ import { fromFlag, newId } from '../../db/values.js';
 import { badRequest } from '../../http/errors.js';
 import type { RateLimiter } from '../../limits/rateLimiter.js';
 import type { Mailer } from '../../providers/mail.js';
-import type { MemberRepo } from '../users/repo.js';
-import { emailKeyOf, looksLikeEmail } from '../users/rules.js';
+import type { MemberRepo } from '../users/index.js';
+import { emailKeyOf, looksLikeEmail } from '../users/index.js';
 import { keyedHasher } from './keyedHash.js';
 import {
   EMAIL_MALFORMED,

@@ -7,10 +7,10 @@ import { isUniqueViolation } from '../../db/errors.js';
 import type { InTransaction } from '../../db/transaction.js';
 import { fromFlag } from '../../db/values.js';
 import { badRequest, conflict, notFound } from '../../http/errors.js';
-import { toMember } from '../users/mapper.js';
-import { memberRow } from '../users/memberRow.js';
-import type { MemberRepo, StoredMember } from '../users/repo.js';
-import { emailKeyOf, looksLikeEmail } from '../users/rules.js';
+import { toMember } from '../users/index.js';
+import { memberRow } from '../users/index.js';
+import type { MemberRepo, StoredMember } from '../users/index.js';
+import { emailKeyOf, looksLikeEmail } from '../users/index.js';
 import type { CodesRepo } from './codesRepo.js';
 import {
   EMAIL_MALFORMED,

@@ -4,7 +4,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { MessageAnswer } from '@kivora/contract/schemas';
 import { noQuerySchema } from '../../http/schemas.js';
 import type { AppServices } from '../../services.js';
-import { MemberRecord } from '../users/schemas.js';
+import { MemberRecord } from '../users/index.js';
 import {
   ClaimAnswer,
   ClaimParams,

@@ -9,9 +9,9 @@ import type { GoogleVerifier } from '../../providers/google.js';
 import { GoogleTokenError } from '../../providers/google.js';
 import type { LinkedInClient, LinkedInUserinfo } from '../../providers/linkedin.js';
 import { LinkedInError } from '../../providers/linkedin.js';
-import { toMember } from '../users/mapper.js';
-import type { MemberRepo, StoredMember } from '../users/repo.js';
-import { emailKeyOf } from '../users/rules.js';
+import { toMember } from '../users/index.js';
+import type { MemberRepo, StoredMember } from '../users/index.js';
+import { emailKeyOf } from '../users/index.js';
 import { keyedHasher } from './keyedHash.js';
 import {
   GOOGLE_OTHER_ACCOUNT,

@@ -10,7 +10,7 @@ import type { ChangeWatch } from '../../db/changes.js';
 import type { InTransaction } from '../../db/transaction.js';
 import { isoInSeconds, newId } from '../../db/values.js';
 import { unauthorized } from '../../http/errors.js';
-import type { MemberRepo } from '../users/repo.js';
+import type { MemberRepo } from '../users/index.js';
 import { signHs256, verifyHs256 } from './jwt.js';
 import type { SessionRepo } from './repo.js';
 import type { TokenPair } from './schemas.js';

@@ -4,10 +4,10 @@
 import type { Ask } from '@kivora/contract';
 import { fromFlag } from '../../db/values.js';
 import type { MediaAddresses } from '../../providers/media/addresses.js';
-import type { AchievementSummaries } from '../achievements/service.js';
+import type { AchievementSummaries } from '../achievements/index.js';
 import type { Access } from '../../access/index.js';
-import type { MemberRecords } from '../users/records.js';
-import { memberOf } from '../users/records.js';
+import type { MemberRecords } from '../users/index.js';
+import { memberOf } from '../users/index.js';
 import type { AskRepo, AskRow } from './repo.js';
 import type { EmbeddedAsk, NominationInList } from './schemas.js';
 

@@ -10,7 +10,7 @@ import type { ChangeWatch } from '../../db/changes.js';
 import { deafWatch, keptUntilFeedChanges } from '../../db/changes.js';
 import { preparedQuery } from '../../db/index.js';
 import { nextSequenceValue } from '../../db/values.js';
-import type { KeywordRow } from '../keywords/repo.js';
+import type { KeywordRow } from '../keywords/index.js';
 
 /** The event an event Ask presents, read in the same query (null for an ordinary Ask). */
 export interface AskEventColumns {

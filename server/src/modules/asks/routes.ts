@@ -3,7 +3,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { MessageAnswer } from '@kivora/contract/schemas';
 import { noQuerySchema } from '../../http/schemas.js';
 import type { AppServices } from '../../services.js';
-import { CountAnswer } from '../connections/schemas.js';
+import { CountAnswer } from '../connections/index.js';
 import {
   AskBody,
   AskIdParams,

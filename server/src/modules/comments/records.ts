@@ -1,7 +1,7 @@
 // Comment and reply records: the writer embedded, one query for any number of them.
 import type { CommentRepliesTable, CommentsTable } from '../../db/schema.js';
-import type { MemberRecords } from '../users/records.js';
-import { memberOf } from '../users/records.js';
+import type { MemberRecords } from '../users/index.js';
+import { memberOf } from '../users/index.js';
 import type { CommentRecord, ReplyRecord } from './schemas.js';
 
 export interface CommentRecordDeps {

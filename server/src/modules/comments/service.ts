@@ -3,7 +3,7 @@ import { ASK_NOT_FOUND, callerMemberId, requireAccess } from '../../access/index
 import type { Clock } from '../../clock.js';
 import { newId } from '../../db/values.js';
 import { badRequest, notFound } from '../../http/errors.js';
-import type { AskRepo, AskRow } from '../asks/repo.js';
+import type { AskRepo, AskRow } from '../asks/index.js';
 import type { Notices } from '../notices/index.js';
 import type { CommentRecords } from './records.js';
 import type { CommentRepo } from './repo.js';

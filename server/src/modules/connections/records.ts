@@ -1,7 +1,7 @@
 // Connection records: both ends embedded, one query for any number of connections.
 import type { Connection } from '@kivora/contract';
-import type { MemberRecords } from '../users/records.js';
-import { memberOf } from '../users/records.js';
+import type { MemberRecords } from '../users/index.js';
+import { memberOf } from '../users/index.js';
 import type { ConnectionRow } from './repo.js';
 
 export type ConnectionRecords = (rows: readonly ConnectionRow[]) => Promise<Connection[]>;

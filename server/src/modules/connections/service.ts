@@ -6,7 +6,7 @@ import { isUniqueViolation } from '../../db/errors.js';
 import { newId } from '../../db/values.js';
 import { badRequest, conflict, notFound } from '../../http/errors.js';
 import type { Notices } from '../notices/index.js';
-import type { MemberRepo } from '../users/repo.js';
+import type { MemberRepo } from '../users/index.js';
 import type { ConnectionRecords } from './records.js';
 import type { ConnectionList, ConnectionRepo, ConnectionRow } from './repo.js';
 import { pairKey } from './repo.js';

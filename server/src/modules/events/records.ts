@@ -2,7 +2,7 @@
 // number of attendees.
 import type { EventRecord } from '@kivora/contract';
 import { fromFlag } from '../../db/values.js';
-import type { MemberRecords } from '../users/records.js';
+import type { MemberRecords } from '../users/index.js';
 import type { StoredEvent, StoredParticipant } from './repo.js';
 import type { Participant } from './schemas.js';
 

@@ -1,9 +1,9 @@
 // Message records as the chat reads them: both members embedded, and the Ask the message
 // carries as its reader may see it. A fixed number of queries for any number of messages.
 import type { Member } from '@kivora/contract';
-import type { AskRecords } from '../asks/records.js';
-import type { MemberRecords } from '../users/records.js';
-import { memberOf } from '../users/records.js';
+import type { AskRecords } from '../asks/index.js';
+import type { MemberRecords } from '../users/index.js';
+import { memberOf } from '../users/index.js';
 import type { MessageRow } from './repo.js';
 import type { MessageRecord } from './schemas.js';
 import type { MediaAddresses } from '../../providers/media/addresses.js';

@@ -1,9 +1,9 @@
 // Nomination records: the three members a nomination names embedded, and its Ask as the viewer
 // may see it. A fixed number of queries for any number of nominations.
-import type { NominationInList } from '../asks/schemas.js';
-import type { AskRecords } from '../asks/records.js';
-import type { MemberRecords } from '../users/records.js';
-import { memberOf } from '../users/records.js';
+import type { NominationInList } from '../asks/index.js';
+import type { AskRecords } from '../asks/index.js';
+import type { MemberRecords } from '../users/index.js';
+import { memberOf } from '../users/index.js';
 import type { NominationRow } from './repo.js';
 
 export interface NominationRecordDeps {

@@ -4,7 +4,7 @@ import { Type } from 'typebox';
 import { MessageAnswer } from '@kivora/contract/schemas';
 import { noQuerySchema } from '../../http/schemas.js';
 import type { AppServices } from '../../services.js';
-import { NominationRecord } from '../asks/schemas.js';
+import { NominationRecord } from '../asks/index.js';
 import {
   AskIdParams,
   IdParams,

@@ -18,7 +18,7 @@ import { TIER_NAMES, TOP_TIER_NAME, type AchievementCategory } from '@kivora/con
 import type { Clock } from '../../clock.js';
 import { newId } from '../../db/values.js';
 import type { PushMessage, PushQueue } from '../../providers/push.js';
-import type { TierWatch } from '../achievements/service.js';
+import type { TierWatch } from '../achievements/index.js';
 import type { Notice, NoticeListener } from '../notices/index.js';
 import type { NotificationRepo, NotificationRow, Recipient } from './repo.js';
 

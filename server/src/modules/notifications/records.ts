@@ -1,7 +1,7 @@
 // Notification centre records: the member it is for and the other member it tells of embedded,
 // one query for a whole page.
 import { fromFlag } from '../../db/values.js';
-import type { MemberRecords } from '../users/records.js';
+import type { MemberRecords } from '../users/index.js';
 import type { NotificationRow } from './repo.js';
 import type { NotificationRecord } from './schemas.js';
 

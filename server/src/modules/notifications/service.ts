@@ -4,7 +4,7 @@ import type { CountAnswer, PagedList } from '@kivora/contract';
 import type { Access, Caller } from '../../access/index.js';
 import { callerMemberId, requireAccess } from '../../access/index.js';
 import { badRequest } from '../../http/errors.js';
-import { paging } from '../keywords/service.js';
+import { paging } from '../keywords/index.js';
 import type { NotificationRecords } from './records.js';
 import type { DeviceTokenRepo, NotificationRepo } from './repo.js';
 import type { NotificationQuery, NotificationRecord } from './schemas.js';

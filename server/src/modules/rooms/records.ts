@@ -1,10 +1,10 @@
 // Room records as the room list reads them: both members embedded, the latest message and the
 // number the reader has not read. A fixed number of queries for any number of rooms.
-import type { MessageRecords } from '../messages/records.js';
-import { membersOfMessages } from '../messages/records.js';
-import type { MessageRepo } from '../messages/repo.js';
-import type { MemberRecords } from '../users/records.js';
-import { memberOf } from '../users/records.js';
+import type { MessageRecords } from '../messages/index.js';
+import { membersOfMessages } from '../messages/index.js';
+import type { MessageRepo } from '../messages/index.js';
+import type { MemberRecords } from '../users/index.js';
+import { memberOf } from '../users/index.js';
 import type { RoomRow } from './repo.js';
 import type { RoomRecord } from './schemas.js';
 

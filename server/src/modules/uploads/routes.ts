@@ -4,7 +4,7 @@ import type { FastifyReply } from 'fastify';
 import { noQuerySchema } from '../../http/schemas.js';
 import { addVary } from '../../http/vary.js';
 import type { AppServices } from '../../services.js';
-import { authOf } from '../accounts/guard.js';
+import { authOf } from '../accounts/index.js';
 import { readUploadForm } from './form.js';
 import { ImageParams, MediaParams, UploadAnswer, UploadFormDocument } from './schemas.js';
 import type { StoredFile } from './service.js';

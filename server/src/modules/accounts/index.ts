@@ -1,0 +1,26 @@
+// The accounts module as the rest of the server sees it: everything else in it is its own.
+export { createCodeService } from './codes.js';
+export type { CodeService } from './codes.js';
+export { createCodesRepo } from './codesRepo.js';
+export { authOf, createAuthGuard } from './guard.js';
+export { keyedHasher } from './keyedHash.js';
+export { createLookupService } from './lookups.js';
+export type { LookupService } from './lookups.js';
+export { createPasswordResetService } from './passwordReset.js';
+export type { PasswordResetService, ResetLinkState } from './passwordReset.js';
+export { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH, PASSWORD_RULE_MESSAGE } from './passwordRule.js';
+export { createPasswordHasher } from './passwords.js';
+export type { PasswordHasher } from './passwords.js';
+export { phoneKeyOf, readPhone } from './phone.js';
+export { createRegistrationService } from './registration.js';
+export type { RegistrationService } from './registration.js';
+export { createSessionRepo } from './repo.js';
+export { createLinkedInTokensRepo, createResetsRepo } from './resetsRepo.js';
+export { accountRoutes } from './routes.js';
+export { TokenPair } from './schemas.js';
+export { createAccountService } from './service.js';
+export type { AccountService } from './service.js';
+export { createSingleSignOnService } from './singleSignOn.js';
+export type { SingleSignOnService } from './singleSignOn.js';
+export { createTokenService } from './tokens.js';
+export type { TokenService } from './tokens.js';
