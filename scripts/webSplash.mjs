@@ -19,6 +19,13 @@ export function splashPicture(distDir) {
   return file ? `/${PICTURES}/${file}` : undefined;
 }
 
+/** A PNG's width and height from its header, or undefined when the file is not one. */
+export function pictureSize(file) {
+  const head = readFileSync(file).subarray(0, 24);
+  if (head.length < 24 || head.toString('latin1', 12, 16) !== 'IHDR') return undefined;
+  return [head.readUInt32BE(16), head.readUInt32BE(20)];
+}
+
 /** Puts the splash into the page, before its root element; true when it did. */
 export function addStaticSplash(distDir) {
   const src = splashPicture(distDir);
@@ -27,11 +34,16 @@ export function addStaticSplash(distDir) {
   const html = readFileSync(page, 'utf8');
   const root = '<div id="root"></div>';
   if (!html.includes(root)) return false;
+  const size = pictureSize(join(distDir, src));
+  // Drawn whole, as large as the window lets it, on its own blue: the picture is blue to its
+  // edges, so what is left of the window looks the same, and a window of another shape (a
+  // phone on its side) still shows the logo and the motto, which covering it would cut off.
   const splash =
     `<div id="${STATIC_SPLASH_ID}" aria-hidden="true" ` +
-    `style="position:fixed;inset:0;z-index:2147483647;background-color:${SPLASH_BACKGROUND}">` +
-    `<img src="${src}" alt="" fetchpriority="high" ` +
-    'style="width:100%;height:100%;object-fit:cover;display:block" /></div>';
+    `style="position:fixed;inset:0;z-index:2147483647;background-color:${SPLASH_BACKGROUND};` +
+    'display:flex;align-items:center;justify-content:center">' +
+    `<img src="${src}" alt="" fetchpriority="high"${size ? ` width="${size[0]}" height="${size[1]}"` : ''} ` +
+    'style="width:auto;height:auto;max-width:100%;max-height:100%;display:block" /></div>';
   writeFileSync(
     page,
     html

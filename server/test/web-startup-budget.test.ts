@@ -83,6 +83,17 @@ describe('the budget check', () => {
   });
 });
 
+/** The first 24 bytes of a PNG of that size: the signature and the header chunk. */
+function pngHeader(width: number, height: number): Buffer {
+  const head = Buffer.alloc(24);
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).copy(head, 0);
+  head.writeUInt32BE(13, 8);
+  head.write('IHDR', 12, 'latin1');
+  head.writeUInt32BE(width, 16);
+  head.writeUInt32BE(height, 20);
+  return head;
+}
+
 describe('the splash in the page', () => {
   const dir = mkdtempSync(join(tmpdir(), 'kivora-splash-'));
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -108,6 +119,28 @@ describe('the splash in the page', () => {
         `<div id="static-splash" aria-hidden="true"[^>]*><img src="${src}"[^>]*/></div><div id="root"></div>`,
       ),
     );
+  });
+
+  // A picture as large as the whole window is taken for a background and never counts as what
+  // the page drew; drawn whole, at its own proportions, the splash is the page's first content.
+  it.each([
+    ['a PNG', pngHeader(1080, 1920), ' width="1080" height="1920"'],
+    ['a file that is not one', Buffer.from('not a picture'), ''],
+  ])('draws the splash picture whole from %s', (name, content, sizeAttributes) => {
+    const out = join(dir, `whole-${name.replace(/\W+/g, '-')}`);
+    mkdirSync(join(out, 'assets/resource/images'), { recursive: true });
+    writeFileSync(join(out, 'assets/resource/images/splash.0123abcd.png'), content);
+    writeFileSync(
+      join(out, 'index.html'),
+      '<html><head></head><body><div id="root"></div></body></html>',
+    );
+
+    expect(addStaticSplash(out)).toBe(true);
+
+    const img = /<img [^>]*\/>/.exec(readFileSync(join(out, 'index.html'), 'utf8'))?.[0] ?? '';
+    expect(img).toContain(`fetchpriority="high"${sizeAttributes} style=`);
+    expect(img).toContain('max-width:100%;max-height:100%');
+    expect(img).not.toMatch(/object-fit:cover|width:100%;height:100%/);
   });
 });
 
