@@ -49,7 +49,7 @@ test.describe('first start in a fresh browser', () => {
       }).observe({ type: 'largest-contentful-paint', buffered: true });
       new MutationObserver((changes) => {
         for (const change of changes)
-          for (const node of change.addedNodes)
+          for (const node of Array.from(change.addedNodes))
             if (
               node instanceof HTMLScriptElement &&
               /\/index-[0-9a-f]+\.js$/.test(node.src) &&
