@@ -2,6 +2,7 @@ import {
   expect,
   test,
   type APIRequestContext,
+  type Browser,
   type BrowserContext,
   type Page,
   type Request,
@@ -77,18 +78,8 @@ function apiQuiet(page: Page, quietMs = 700) {
       .toBe(true);
 }
 
-const opened: BrowserContext[] = [];
-test.afterEach(async () => {
-  for (const context of opened.splice(0)) await context.close();
-});
-
-test('the signed-in feed asks the API at most three times and for pictures at their drawn size', async ({
-  browser,
-  request,
-}) => {
-  const viewer = createMember('feedviewer', 'Vera', 'Lim');
-  const posters = [1, 2, 3, 4].map((n) => createMember(`feedposter${n}`, `Poster${n}`, 'Tan'));
-  // A large picture, drawn in the browser: larger than the card, so the copy is made smaller.
+/** A large picture (PNG), drawn in the browser: larger than a card, so the copy is made smaller. */
+async function largePicture(browser: Browser): Promise<Buffer> {
   const page = await browser.newPage();
   const dataUrl = await page.evaluate(() => {
     const canvas = document.createElement('canvas');
@@ -102,7 +93,21 @@ test('the signed-in feed asks the API at most three times and for pictures at th
     return canvas.toDataURL('image/png');
   });
   await page.close();
-  const picture = Buffer.from(dataUrl.split(',')[1] ?? '', 'base64');
+  return Buffer.from(dataUrl.split(',')[1] ?? '', 'base64');
+}
+
+const opened: BrowserContext[] = [];
+test.afterEach(async () => {
+  for (const context of opened.splice(0)) await context.close();
+});
+
+test('the signed-in feed asks the API at most three times and for pictures at their drawn size', async ({
+  browser,
+  request,
+}) => {
+  const viewer = createMember('feedviewer', 'Vera', 'Lim');
+  const posters = [1, 2, 3, 4].map((n) => createMember(`feedposter${n}`, `Poster${n}`, 'Tan'));
+  const picture = await largePicture(browser);
   const run = Date.now().toString(36);
   let pictured = '';
   for (const [i, poster] of posters.entries()) {
@@ -187,5 +192,54 @@ test('the signed-in feed asks the API at most three times and for pictures at th
   const covering = Math.max(box.width, Math.ceil((box.height * 4) / 3));
   expect(natural.width).toBe(covering);
   expect(natural.width).toBeLessThan(390 * 3);
+  expect(errors).toEqual([]);
+});
+
+test("the splash asks for the first card's picture, at the address the card draws it from", async ({
+  browser,
+  request,
+}) => {
+  const viewer = createMember('firstpictureviewer', 'Fay', 'Ong');
+  const poster = createMember('firstpictureposter', 'Pia', 'Goh');
+  const run = Date.now().toString(36);
+  const pictured = await postAsk(
+    request,
+    poster,
+    `First picture ${run}`,
+    await largePicture(browser),
+  );
+  const feed = await signedIn(browser, viewer, opened, {
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+  });
+  const errors = collectPageErrors(feed);
+  const pictures: string[] = [];
+  let pictureAsked = () => {};
+  const asked = new Promise<void>((resolve) => (pictureAsked = resolve));
+  feed.on('request', (sent) => {
+    if (!sent.url().includes('c-at_least')) return;
+    pictures.push(sent.url());
+    pictureAsked();
+  });
+  // The feed cannot draw before the later screens' script: it is held until the picture has
+  // been asked for, or for five seconds.
+  let pictureBeforeFeed = false;
+  await feed.route(/\/laterScreens-[0-9a-f]+\.js$/, async (route) => {
+    pictureBeforeFeed = await Promise.race([
+      asked.then(() => true),
+      new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 5000)),
+    ]);
+    await route.continue();
+  });
+
+  // A member coming back opens the app at its root: the splash, then the feed.
+  await feed.goto('/');
+  const drawn = feed.getByTestId(`ask-card-${pictured}`).locator('img[src*="c-at_least"]');
+  await expect(drawn).toHaveCount(1);
+  expect(pictureBeforeFeed).toBe(true);
+  // One address, the card's own: the browser's cache can answer the card.
+  expect(new Set(pictures)).toEqual(
+    new Set([await drawn.evaluate((img: HTMLImageElement) => img.src)]),
+  );
   expect(errors).toEqual([]);
 });

@@ -34,6 +34,51 @@ test.describe('first start in a fresh browser', () => {
     expect(errors).toEqual([]);
   });
 
+  test("shows the page's splash picture before the app's script is added", async ({ page }) => {
+    await page.addInitScript(() => {
+      const seen = { splashShownAt: NaN, appScriptAddedAt: NaN };
+      (window as unknown as { __startOrder: typeof seen }).__startOrder = seen;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & {
+          element?: Element | null;
+          renderTime?: number;
+        })[]) {
+          if (entry.element?.closest('#static-splash') && Number.isNaN(seen.splashShownAt))
+            seen.splashShownAt = entry.renderTime || entry.startTime;
+        }
+      }).observe({ type: 'largest-contentful-paint', buffered: true });
+      new MutationObserver((changes) => {
+        for (const change of changes)
+          for (const node of Array.from(change.addedNodes))
+            if (
+              node instanceof HTMLScriptElement &&
+              /\/index-[0-9a-f]+\.js$/.test(node.src) &&
+              Number.isNaN(seen.appScriptAddedAt)
+            )
+              seen.appScriptAddedAt = performance.now();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto('/');
+    await expect(
+      page.getByText('We may request some Optional Permissions in the future.'),
+    ).toBeVisible();
+    const order = await page.evaluate(
+      () => (window as unknown as { __startOrder: Record<string, number> }).__startOrder,
+    );
+    expect(order.splashShownAt).toBeGreaterThan(0);
+    expect(order.appScriptAddedAt).toBeGreaterThanOrEqual(order.splashShownAt);
+  });
+
+  test('starts without the splash picture when it cannot be fetched', async ({ page }) => {
+    const errors = collectPageErrors(page);
+    await page.route(/\/splash\.[0-9a-f]+\.png$/, (route) => route.abort());
+    await page.goto('/');
+    await expect(
+      page.getByText('We may request some Optional Permissions in the future.'),
+    ).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
   test('serves the deployment settings to the page', async ({ page, baseURL }) => {
     await page.goto('/');
     const settings = await page.evaluate(
@@ -46,7 +91,10 @@ test.describe('first start in a fresh browser', () => {
     request,
   }) => {
     const html = await (await request.get('/')).text();
-    const scripts = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((match) => match[1]);
+    // The app's scripts are fetched at once (preloads) and run once the splash is drawn.
+    const scripts = [
+      ...html.matchAll(/<script[^>]+src="([^"]+)"|<link rel="preload" as="script" href="([^"]+)"/g),
+    ].map((match) => match[1] ?? match[2]);
     expect(scripts.length).toBeGreaterThan(0);
     let compressed = 0;
     for (const src of scripts) {

@@ -4,6 +4,8 @@
 // session where the app keeps it (the browser's storage for this origin), as a member who comes
 // back finds it. Each page is measured twice, to show how much a repeat differs.
 import { randomBytes } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import lighthouse from 'lighthouse';
 import puppeteer, { type Browser } from 'puppeteer-core';
 import { freePort } from '../../scripts/productionCheck.mjs';
@@ -19,12 +21,18 @@ const HOST = '127.0.0.1';
 const REPEATS = 2;
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const GOALS = { guest: 90, member: 85, lcpMs: 2500 };
+// A folder to keep each run's whole Lighthouse report in (JSON), to see what a figure is made of.
+const REPORTS_DIR = process.env.BENCH_WEB_REPORTS;
 
 interface Measure {
   score: number;
   lcpMs: number;
   /** What the largest paint was of. */
   lcpElement: string;
+  /** The other timings the score is made of, shown beside it. */
+  fcpMs: number;
+  speedIndexMs: number;
+  tbtMs: number;
 }
 
 // On a port of its own from the start: the page is told the server's address from its settings.
@@ -58,6 +66,7 @@ async function seedDemo(env: Record<string, string>) {
 async function measure(
   browser: Browser,
   origin: string,
+  name: string,
   session?: { access: string; refresh: string },
 ): Promise<Measure> {
   const page = await browser.newPage();
@@ -104,10 +113,18 @@ async function measure(
       );
       if (!onFeed) throw new Error(`The signed-in run ended on ${page.url()}, not on the feed`);
     }
+    if (REPORTS_DIR) {
+      mkdirSync(REPORTS_DIR, { recursive: true });
+      writeFileSync(join(REPORTS_DIR, `${name}.json`), JSON.stringify(lhr));
+    }
+    const ms = (audit: string) => lhr.audits[audit]?.numericValue ?? NaN;
     return {
       score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
-      lcpMs: lhr.audits['largest-contentful-paint']?.numericValue ?? NaN,
+      lcpMs: ms('largest-contentful-paint'),
       lcpElement: lcpElementOf(lhr.audits['largest-contentful-paint-element']?.details),
+      fcpMs: ms('first-contentful-paint'),
+      speedIndexMs: ms('speed-index'),
+      tbtMs: ms('total-blocking-time'),
     };
   } finally {
     await page.close();
@@ -143,8 +160,8 @@ export async function benchWeb(): Promise<void> {
     );
     const runs: Record<'guest' | 'member', Measure[]> = { guest: [], member: [] };
     for (let repeat = 0; repeat < REPEATS; repeat += 1) {
-      runs.guest.push(await measure(browser, origin));
-      runs.member.push(await measure(browser, origin, session));
+      runs.guest.push(await measure(browser, origin, `guest-${repeat + 1}`));
+      runs.member.push(await measure(browser, origin, `member-${repeat + 1}`, session));
     }
     const lines: string[] = [];
     for (const [name, label] of [
@@ -152,9 +169,9 @@ export async function benchWeb(): Promise<void> {
       ['member', 'signed-in feed'],
     ] as const) {
       const measures = runs[name];
-      for (const [i, { score, lcpMs, lcpElement }] of measures.entries())
+      for (const [i, m] of measures.entries())
         console.log(
-          `${label}, run ${i + 1}: performance ${score}, LCP ${seconds(lcpMs)} (${lcpElement})`,
+          `${label}, run ${i + 1}: performance ${m.score}, LCP ${seconds(m.lcpMs)} (${m.lcpElement}); FCP ${seconds(m.fcpMs)}, speed index ${seconds(m.speedIndexMs)}, blocking ${Math.round(m.tbtMs)} ms`,
         );
       const scores = measures.map((m) => m.score);
       const lcps = measures.map((m) => m.lcpMs);

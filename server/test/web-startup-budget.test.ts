@@ -22,7 +22,13 @@ interface StartupScripts {
 
 function startupScripts(distDir: string, budget = STARTUP_BUDGET): StartupScripts {
   const html = readFileSync(join(distDir, 'index.html'), 'utf8');
-  const scripts = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map(([, src]) => {
+  // The app's scripts are fetched from the start but run after the splash is drawn: the
+  // page names them in preloads, and a small script of its own adds them.
+  const sources = html.matchAll(
+    /<script\b[^>]*\bsrc="([^"]+)"|<link rel="preload" as="script" href="([^"]+)"/g,
+  );
+  const scripts = [...sources].map(([, tag, preload]) => {
+    const src = (tag ?? preload)!;
     const file = join(distDir, src.replace(/^\//, ''));
     return { src, gzip: gzipSync(readFileSync(file), { level: 9 }).length };
   });
@@ -83,6 +89,17 @@ describe('the budget check', () => {
   });
 });
 
+/** The first 24 bytes of a PNG of that size: the signature and the header chunk. */
+function pngHeader(width: number, height: number): Buffer {
+  const head = Buffer.alloc(24);
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).copy(head, 0);
+  head.writeUInt32BE(13, 8);
+  head.write('IHDR', 12, 'latin1');
+  head.writeUInt32BE(width, 16);
+  head.writeUInt32BE(height, 20);
+  return head;
+}
+
 describe('the splash in the page', () => {
   const dir = mkdtempSync(join(tmpdir(), 'kivora-splash-'));
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -108,6 +125,58 @@ describe('the splash in the page', () => {
         `<div id="static-splash" aria-hidden="true"[^>]*><img src="${src}"[^>]*/></div><div id="root"></div>`,
       ),
     );
+  });
+
+  // A picture as large as the whole window is taken for a background and never counts as what
+  // the page drew; drawn whole, at its own proportions, the splash is the page's first content.
+  it.each([
+    ['a PNG', pngHeader(1080, 1920), ' width="1080" height="1920"'],
+    ['a file that is not one', Buffer.from('not a picture'), ''],
+  ])('draws the splash picture whole from %s', (name, content, sizeAttributes) => {
+    const out = join(dir, `whole-${name.replace(/\W+/g, '-')}`);
+    mkdirSync(join(out, 'assets/resource/images'), { recursive: true });
+    writeFileSync(join(out, 'assets/resource/images/splash.0123abcd.png'), content);
+    writeFileSync(
+      join(out, 'index.html'),
+      '<html><head></head><body><div id="root"></div></body></html>',
+    );
+
+    expect(addStaticSplash(out)).toBe(true);
+
+    const img = /<img [^>]*\/>/.exec(readFileSync(join(out, 'index.html'), 'utf8'))?.[0] ?? '';
+    expect(img).toContain(`fetchpriority="high" elementtiming="splash"${sizeAttributes} style=`);
+    expect(img).toContain('max-width:100%;max-height:100%');
+    expect(img).not.toMatch(/object-fit:cover|width:100%;height:100%/);
+  });
+  it("fetches the app's scripts at once and runs them, in order, after the splash is drawn", () => {
+    const out = join(dir, 'scripts-after-splash');
+    mkdirSync(join(out, 'assets/resource/images'), { recursive: true });
+    mkdirSync(join(out, '_expo/static/js/web'), { recursive: true });
+    writeFileSync(join(out, 'assets/resource/images/splash.0123abcd.png'), pngHeader(9, 16));
+    const [first, second] = ['/_expo/static/js/web/a-1.js', '/_expo/static/js/web/b-2.js'];
+    writeFileSync(
+      join(out, 'index.html'),
+      `<html><head></head><body><div id="root"></div><script src="${first}" defer></script>` +
+        `<script src="${second}" defer></script></body></html>`,
+    );
+
+    expect(addStaticSplash(out)).toBe(true);
+
+    const html = readFileSync(join(out, 'index.html'), 'utf8');
+    const head = html.slice(0, html.indexOf('</head>'));
+    // Fetched from the start, after the splash picture, which the page draws first; the
+    // starter adds them in this order.
+    const preload = (src: string) =>
+      `<link rel="preload" as="script" href="${src}" fetchpriority="low" data-after-splash />`;
+    expect(head).toContain(`/>${preload(first)}${preload(second)}`);
+    const tags = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)].map(
+      ([, src]) => src,
+    );
+    expect(tags).toHaveLength(1);
+    expect(tags[0]).toMatch(/^\/_expo\/static\/js\/web\/afterSplash-[0-9a-f]{16}\.js$/);
+    const starter = readFileSync(join(out, tags[0]!.slice(1)), 'utf8');
+    expect(starter).toContain('link[data-after-splash]');
+    expect(starter).toContain('#static-splash img');
   });
 });
 

@@ -1,4 +1,3 @@
-import dayjs from 'dayjs';
 import { DEVICE_KEYS, readKey, writeKey } from '../api/deviceKeys';
 import { getUnReadMessages } from '../api/social';
 import { failureKind } from '../components/errorMessage';
@@ -17,8 +16,10 @@ export type StillWanted = () => boolean;
 
 const running = new Set<string>();
 
-function dayOf(time: Date): string {
-  return dayjs(time).format('YYYY-MM-DD');
+/** The local calendar day of `time`, as YYYY-MM-DD (written by hand: this runs at start-up). */
+export function dayOf(time: Date): string {
+  const twoDigits = (n: number) => String(n).padStart(2, '0');
+  return `${time.getFullYear()}-${twoDigits(time.getMonth() + 1)}-${twoDigits(time.getDate())}`;
 }
 
 /** Member id → the day (YYYY-MM-DD) their reminder was last posted. */

@@ -23,6 +23,13 @@ import {
   posterName,
   posterSubtitle,
 } from './rules';
+import {
+  CARD_BORDER,
+  CARD_MARGIN,
+  CARD_PADDING,
+  PICTURE_HEIGHT,
+  askPictureAddress,
+} from './picture';
 
 export interface PostingCardProps {
   item: Ask;
@@ -35,7 +42,6 @@ type CardNavigation = NavigationProp<RootStackParamList & HomeTabParamList>;
 const EVENT_COLOUR = textShade('event');
 const PRESS_MS = 100;
 const PRESSED_SCALE = 0.95;
-const PICTURE_HEIGHT = 200;
 const APP_LOGO = require('../../../resource/images/icon.png');
 
 /** One Ask or event of the feed; it opens the Ask's page when tapped. */
@@ -139,11 +145,7 @@ function PostingCardView({ item, index, isNew }: PostingCardProps) {
                 <Image
                   accessibilityIgnoresInvertColors
                   accessibilityLabel={description || 'Ask picture'}
-                  source={{
-                    uri: getImageURL(item.image, pictureWidth, PICTURE_HEIGHT, undefined, {
-                      covers: true,
-                    }),
-                  }}
+                  source={{ uri: askPictureAddress(item.image, pictureWidth) }}
                   style={styles.fill}
                   resizeMode="cover"
                 />
@@ -212,11 +214,11 @@ export default PostingCard;
 const styles = StyleSheet.create({
   card: {
     backgroundColor: colors.white,
-    marginHorizontal: 16,
+    marginHorizontal: CARD_MARGIN,
     marginBottom: 12,
-    padding: 16,
+    padding: CARD_PADDING,
     borderRadius: 12,
-    borderWidth: 1,
+    borderWidth: CARD_BORDER,
     borderColor: colors.borderColor,
   },
   first: { marginTop: 16 },
