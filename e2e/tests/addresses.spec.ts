@@ -1,6 +1,7 @@
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { collectPageErrors, openSignIn, recordAddresses } from '../support/page';
 import {
+  accessToken,
   createMember,
   PASSWORD,
   postSimpleAsk,
@@ -152,6 +153,36 @@ test.describe('addresses a person can keep', () => {
     for (const secret of [email, PASSWORD, mobile]) expect(walked).not.toContain(secret);
     const kept = await page.evaluate(() => JSON.stringify(sessionStorage));
     for (const secret of [email, PASSWORD, mobile]) expect(kept).not.toContain(secret);
+    expect(errors).toEqual([]);
+  });
+
+  test('someone signed out who opens a shared Ask in the web app lands on that Ask once signed in', async ({
+    browser,
+    request,
+  }) => {
+    const poster = createMember('addrpost', 'Hana', 'Lim');
+    const reader = createMember('addrread', 'Ravi', 'Menon');
+    const description = `Looking for a notary ${Date.now().toString(36)}`;
+    const posted = await request.post('/v1/ask', {
+      headers: { authorization: `Bearer ${await accessToken(request, poster)}` },
+      data: { userId: poster.id, description, location: 'Singapore', urgency: 1 },
+    });
+    expect(posted.ok()).toBe(true);
+    const { id } = (await posted.json()) as { id: string };
+
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    opened.push(context);
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    await page.goto(`/ask/${id}`);
+    await page.getByRole('link', { name: 'Open Kivora on the web' }).click();
+    await expect(page.getByText('Welcome to Kivora').last()).toBeVisible();
+    await page.getByPlaceholder('Email Address').last().fill(reader.email);
+    await page.getByPlaceholder('Password').last().fill(PASSWORD);
+    await page.getByText('Sign in', { exact: true }).last().click();
+
+    await expect(page).toHaveURL(new RegExp(`/publicAsk/${id}$`));
+    await expect(shown(page, description)).toBeVisible();
     expect(errors).toEqual([]);
   });
 });

@@ -1,6 +1,8 @@
 import { useCallback, useEffect } from 'react';
 import { onBrowserHistoryMove } from '../platform/browserHistory';
 import { useAppStore } from '../store/hooks';
+import { keepAddressForSignIn } from './afterSignIn';
+import { pathFromState } from './linking';
 import { navigationRef } from './navigationRef';
 import type { RouteName } from './routes';
 
@@ -49,6 +51,13 @@ export function historyMoveRedirect(
 
 type Member = { username?: string | null } | null;
 
+/** Resets to where the guard leads; sign-in keeps the member's address it was asked for. */
+function leadTo(redirect: 'home' | 'login' | 'username'): void {
+  const shown = navigationRef.getRootState();
+  if (redirect === 'login' && shown) keepAddressForSignIn(pathFromState(shown));
+  navigationRef.reset({ index: 0, routes: [{ name: redirect }] });
+}
+
 function redirectFor(route: string | undefined, member: Member) {
   return historyMoveRedirect(route, member !== null, Boolean(member?.username));
 }
@@ -72,8 +81,7 @@ export function useSignedInHistoryGuard(): () => void {
       onBrowserHistoryMove(() => {
         const route = navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
         const redirect = redirectFor(route, store.getState().user.user);
-        if (redirect && redirect !== route)
-          navigationRef.reset({ index: 0, routes: [{ name: redirect }] });
+        if (redirect && redirect !== route) leadTo(redirect);
       }),
     [store],
   );
@@ -84,8 +92,6 @@ export function useSignedInHistoryGuard(): () => void {
     const route = navigationRef.getCurrentRoute()?.name;
     if (route === 'splash' || route === 'claimAccount') return;
     const redirect = redirectFor(route, store.getState().user.user);
-    if (redirect && redirect !== route) {
-      navigationRef.reset({ index: 0, routes: [{ name: redirect }] });
-    }
+    if (redirect && redirect !== route) leadTo(redirect);
   }, [store]);
 }

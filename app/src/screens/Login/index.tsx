@@ -55,6 +55,7 @@ import {
   type LoginValues,
 } from './loginSchema';
 import { googleRegistration, linkedInRegistration } from './ssoFallback';
+import { takeLandingAfterSignIn } from '../../navigation/afterSignIn';
 
 type Props = StackScreenProps<RootStackParamList, 'login'>;
 
@@ -67,7 +68,7 @@ export default function Login({ navigation }: Props) {
 
   const completion = completionDeps(dispatch, {
     clearRedirectGuard: () => redirectGuard.clear(),
-    resetToHome: () => navigation.reset({ index: 0, routes: [{ name: 'home' }] }),
+    resetToHome: () => navigation.reset(takeLandingAfterSignIn()),
   });
 
   const _loginUser = async ({ email, password }: LoginValues) => {
