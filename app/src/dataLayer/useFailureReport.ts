@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { showFailure } from '../components/accountToasts';
 import { failureKind } from '../components/errorMessage';
 import type { Failure } from './failure';
@@ -12,8 +12,11 @@ export function useFailureReport(
   report: 'toast' | { log: string },
 ): void {
   const logLine = typeof report === 'object' ? report.log : null;
+  // A failure held from an earlier showing is not this one's: the read made on showing
+  // replaces it, and tells of its own failure.
+  const held = useRef(error);
   useEffect(() => {
-    if (!error) return;
+    if (!error || error === held.current) return;
     if (logLine === null) showFailure(error);
     else console.log(`${logLine}:`, failureKind(error));
   }, [error, logLine]);

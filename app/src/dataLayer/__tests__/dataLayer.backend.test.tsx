@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { renderScreens, testStore } from '../../../jest/screenStack';
+import { renderScreens, testStore, type AppStore } from '../../../jest/screenStack';
 import { setUpTestServer } from '../../../jest/setUpTestServer';
 import { fixtures } from '../../api/__tests__/fixtures';
 import { deleteAsk } from '../../api/asks';
@@ -52,9 +52,9 @@ function loseAnswers(method: string, tail: string, times: number, afterSending =
   return attempts;
 }
 
-async function openAsk(viewer: Member, ask: Ask) {
+async function openAsk(viewer: Member, ask: Ask, reused?: AppStore) {
   await actAs(viewer);
-  const { store } = await testStore();
+  const store = reused ?? (await testStore()).store;
   store.dispatch(userLogin({ user: viewer, userId: viewer.id }));
   return renderScreens({
     store,
@@ -100,6 +100,20 @@ describe('reads through the data cache', () => {
     expect(await screen.findByRole('alert')).toBeOnTheScreen();
     await new Promise((resolve) => setTimeout(resolve, 1500));
     expect(attempts).toHaveLength(1);
+  });
+
+  it('tells of a failure once on each opening, not again of one held from before', async () => {
+    const ask = await newAsk(ada);
+    await deleteAsk(ask.id);
+    const first = await openAsk(ben, ask);
+    expect(await screen.findByRole('alert')).toBeOnTheScreen();
+    first.unmount();
+
+    await openAsk(ben, ask, first.store);
+
+    expect(await screen.findByRole('alert')).toBeOnTheScreen();
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(screen.getAllByRole('alert')).toHaveLength(1);
   });
 
   it('reads once as the page first shows, and again each time it shows again', async () => {
