@@ -22,6 +22,7 @@ import { ROUTES, type RootStackParamList, type RouteName } from '../src/navigati
 import { ToastHost } from '../src/navigation/ToastHost';
 import { createAppStore } from '../src/store/createAppStore';
 import { whenRestored } from './store';
+import { dataApi } from '../src/dataLayer';
 
 type Props = DefaultNavigatorOptions<
   ParamListBase,
@@ -73,13 +74,16 @@ beforeAll(async () => {
   await Ionicons.loadFont();
 });
 
-// Each store saves itself on a timer; stopped after every test so Jest can exit.
+// Each store saves itself on a timer, and the data cache drops unused reads on timers;
+// both are stopped after every test so Jest can exit.
 const persistors: Persistor[] = [];
+const stores: AppStore[] = [];
 afterEach(async () => {
   for (const persistor of persistors.splice(0)) {
     await persistor.flush();
     persistor.pause();
   }
+  for (const store of stores.splice(0)) store.dispatch(dataApi.util.resetApiState());
   isReadyRef.current = false;
 });
 
@@ -89,6 +93,7 @@ export type AppStore = ReturnType<typeof createAppStore>['store'];
 export async function testStore(): Promise<{ store: AppStore; persistor: Persistor }> {
   const { store, persistor } = createAppStore();
   persistors.push(persistor);
+  stores.push(store);
   await whenRestored(persistor);
   return { store, persistor };
 }

@@ -1,4 +1,11 @@
-import { combineReducers, configureStore } from '@reduxjs/toolkit';
+import {
+  combineSlices,
+  configureStore,
+  createDynamicMiddleware,
+  type DynamicMiddlewareInstance,
+  type Middleware,
+  type Reducer,
+} from '@reduxjs/toolkit';
 import {
   FLUSH,
   PAUSE,
@@ -20,7 +27,7 @@ import { activityReducer, type ActivityAction } from './activity';
 import { asksReducer, type AsksAction } from './asks';
 import { chatsReducer, type ChatsAction } from './chats';
 
-export const rootReducer = combineReducers({
+export const rootReducer = combineSlices({
   user: userReducer,
   activity: activityReducer,
   asks: asksReducer,
@@ -75,16 +82,37 @@ const persistConfig: PersistConfig<SlicesState> = {
   timeout: 0,
 };
 
+/**
+ * A part of the store that loads after start-up, with the screens that use it: its reducer
+ * under its own key (never saved, the whitelist above names the saved slices) and its
+ * middleware. Its code stays out of the start-up script.
+ */
+export interface LaterPart {
+  reducerPath: string;
+  reducer: Reducer;
+  middleware: Middleware;
+}
+
+const laterMiddleware = new WeakMap<object, DynamicMiddlewareInstance>();
+
+/** Adds `part` to `store`; adding it again changes nothing. */
+export function addLaterPart(store: object, part: LaterPart): void {
+  rootReducer.inject({ reducerPath: part.reducerPath, reducer: part.reducer });
+  laterMiddleware.get(store)?.addMiddleware(part.middleware);
+}
+
 /** A store over the device storage and its persistor, which restores the saved state once. */
 export function createAppStore() {
+  const later = createDynamicMiddleware();
   const store = configureStore({
     reducer: persistReducer(persistConfig, rootReducer),
     middleware: (getDefaultMiddleware) =>
       getDefaultMiddleware({
         // redux-persist's own actions carry functions; nothing of them is stored.
         serializableCheck: { ignoredActions: [FLUSH, REHYDRATE, PAUSE, PERSIST, PURGE, REGISTER] },
-      }),
+      }).concat(later.middleware),
   });
+  laterMiddleware.set(store, later);
   const persistor = persistStore(store);
   return { store, persistor };
 }

@@ -14,7 +14,7 @@ export type AppStore = typeof store;
 export type RootState = ReturnType<typeof store.getState>;
 export type AppDispatch = typeof store.dispatch;
 
-export { createAppStore } from './createAppStore';
+export { createAppStore, addLaterPart } from './createAppStore';
 export type { AppAction, SlicesState } from './createAppStore';
 export { useAppDispatch, useAppSelector, useAppStore } from './hooks';
 export * from './actions';

@@ -1,36 +1,16 @@
-import { useCallback } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { getAskStatics } from '../../api/asks';
-import { NEWEST_FIRST } from '../../api/lists';
 import type { Ask } from '../../api/records';
 import { AskCard } from '../../components/AskCard';
 import { ListEmptyComponent } from '../../components/ListEmptyComponent';
-import { setAskCount } from '../../store/activity';
-import { setMyAsks } from '../../store/asks';
-import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
 import { EMPTY_LINE, EMPTY_LINK, EMPTY_TITLES } from './emptyTexts';
-import { PAGE_SIZE, usePagedList } from '../../components/usePagedList';
+import { useMyAsksList } from '../../dataLayer';
 
 /**
  * The member's own Asks. They are kept in the saved store, so the last known list shows at
  * once and page 1 replaces it when it lands.
  */
 export function MyAsks({ userId }: { userId: string }) {
-  const dispatch = useAppDispatch();
-  const store = useAppStore();
-  const items = useAppSelector((state) => state.asks.myAsks);
-  const total = useAppSelector((state) => state.activity.askCount);
-
-  const list = usePagedList<Ask>({
-    fetchPage: useCallback(
-      (page: number) => getAskStatics(userId, NEWEST_FIRST, PAGE_SIZE, page),
-      [userId],
-    ),
-    items,
-    setItems: (next) => dispatch(setMyAsks(next(store.getState().asks.myAsks))),
-    total,
-    setTotal: (count) => dispatch(setAskCount(count)),
-  });
+  const { items, list } = useMyAsksList(userId);
 
   return (
     <FlatList

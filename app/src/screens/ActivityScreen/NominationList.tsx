@@ -4,7 +4,7 @@ import type { Nomination, PagedList } from '../../api/records';
 import { colors } from '../../components/colors';
 import { ListEmptyComponent } from '../../components/ListEmptyComponent';
 import { EMPTY_LINE, EMPTY_LINK } from './emptyTexts';
-import { usePagedList } from '../../components/usePagedList';
+import { usePagedList } from '../../dataLayer';
 
 export interface NominationListProps {
   fetchPage(page: number): Promise<PagedList<Nomination>>;

@@ -1,12 +1,10 @@
 import { useCallback } from 'react';
-import { NEWEST_FIRST } from '../../api/lists';
-import { getNominations } from '../../api/nominations';
 import { RefferalCard } from '../../components/RefferalCard';
 import { setReferralCount } from '../../store/activity';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { EMPTY_TITLES } from './emptyTexts';
 import { NominationList } from './NominationList';
-import { PAGE_SIZE } from '../../components/usePagedList';
+import { useReferralPages } from '../../dataLayer';
 
 /** The nominations the member made to other members' Asks. */
 export function Referrals({ userId }: { userId: string }) {
@@ -14,10 +12,7 @@ export function Referrals({ userId }: { userId: string }) {
   const total = useAppSelector((state) => state.activity.referralsCount);
   return (
     <NominationList
-      fetchPage={useCallback(
-        (page: number) => getNominations(userId, NEWEST_FIRST, PAGE_SIZE, page),
-        [userId],
-      )}
+      fetchPage={useReferralPages(userId)}
       total={total}
       setTotal={useCallback((count: number) => dispatch(setReferralCount(count)), [dispatch])}
       Card={RefferalCard}

@@ -1,12 +1,10 @@
 import { useCallback } from 'react';
-import { NEWEST_FIRST } from '../../api/lists';
-import { getOwnNominations } from '../../api/nominations';
 import { setReferralCountOther } from '../../store/activity';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { EMPTY_TITLES } from './emptyTexts';
 import { NominationList } from './NominationList';
 import { TaggedCard } from './TaggedCard';
-import { PAGE_SIZE } from '../../components/usePagedList';
+import { useTaggedPages } from '../../dataLayer';
 
 /** The nominations in which a member (the member too) referred the member. */
 export function Tagged({ userId }: { userId: string }) {
@@ -14,10 +12,7 @@ export function Tagged({ userId }: { userId: string }) {
   const total = useAppSelector((state) => state.activity.referralsCountOther);
   return (
     <NominationList
-      fetchPage={useCallback(
-        (page: number) => getOwnNominations(userId, NEWEST_FIRST, PAGE_SIZE, page),
-        [userId],
-      )}
+      fetchPage={useTaggedPages(userId)}
       total={total}
       setTotal={useCallback((count: number) => dispatch(setReferralCountOther(count)), [dispatch])}
       Card={TaggedCard}

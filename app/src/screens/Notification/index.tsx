@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Platform, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { markAllAsRead, getNotifications } from '../../api/notifications';
+import { markAllAsRead } from '../../api/notifications';
 import type { NotificationRecord } from '../../api/records';
 import { getUnReadMessages } from '../../api/social';
 import { colors } from '../../components/colors';
@@ -10,13 +10,11 @@ import { failureKind } from '../../components/errorMessage';
 import { Header } from '../../components/Header';
 import { ListEmptyComponent } from '../../components/ListEmptyComponent';
 import { Loader } from '../../components/Loader';
-import { PAGE_SIZE, usePagedList } from '../../components/usePagedList';
+import { useNotificationPages, usePagedList } from '../../dataLayer';
 import { setAppBadgeCount } from '../../platform/notifications';
 import type { RootStackParamList } from '../../navigation/routes';
 import { useAppSelector } from '../../store/hooks';
 import { NotificationCard } from './NotificationCard';
-
-const SORT = 'createdAt:desc';
 
 /**
  * Marks every notification of the member read, those on pages never loaded too, and puts the
@@ -42,10 +40,7 @@ export default function Notification({ navigation }: Props) {
   const [items, setItems] = useState<NotificationRecord[]>([]);
   const [total, setTotal] = useState(0);
   const list = usePagedList<NotificationRecord>({
-    fetchPage: useCallback(
-      (page: number) => getNotifications(memberId ?? '', SORT, PAGE_SIZE, page),
-      [memberId],
-    ),
+    fetchPage: useNotificationPages(memberId ?? ''),
     items,
     setItems: useCallback((next) => setItems((current) => next(current)), []),
     total,

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { PagedList } from '../api/records';
-import { showFailure } from './accountToasts';
+import { showFailure } from '../components/accountToasts';
 
 export const PAGE_SIZE = 10;
 
