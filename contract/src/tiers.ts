@@ -12,3 +12,18 @@ export const TIER_NAMES = [
 ] as const;
 
 export const TOP_TIER_NAME = 'Ruby';
+
+// The colour of each tier, by the same index as its name: the app writes a tier's name in it and
+// the server's badges are filled with it.
+export const TIER_COLOURS = [
+  '#576570',
+  '#703D23',
+  '#5583A7',
+  '#FF7C33',
+  '#5164DE',
+  '#8238B9',
+  '#4FC470',
+  '#3372EE',
+] as const satisfies { length: (typeof TIER_NAMES)['length'] };
+
+export const TOP_TIER_COLOUR = '#FF3878';
