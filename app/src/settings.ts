@@ -21,7 +21,7 @@ function settingsFor({ origin, hostname }: SettingsSource): AppSettings {
 }
 
 /** Keeps the given values that are non-empty strings over the defaults. */
-export function mergeSettings(defaults: AppSettings, given: unknown): AppSettings {
+function mergeSettings(defaults: AppSettings, given: unknown): AppSettings {
   if (typeof given !== 'object' || given === null) return defaults;
   const merged: AppSettings = { ...defaults };
   for (const name of Object.keys(defaults) as (keyof AppSettings)[]) {

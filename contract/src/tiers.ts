@@ -13,8 +13,8 @@ export const TIER_NAMES = [
 
 export const TOP_TIER_NAME = 'Ruby';
 
-// The colour of each tier, by the same index as its name: the app writes a tier's name in it and
-// the server's badges are filled with it.
+// The colour of each tier by index, 0 (none) to 8 (the top tier): the app writes a tier's name
+// in it and the server's badges are filled with it.
 export const TIER_COLOURS = [
   '#576570',
   '#703D23',
@@ -24,6 +24,5 @@ export const TIER_COLOURS = [
   '#8238B9',
   '#4FC470',
   '#3372EE',
-] as const satisfies { length: (typeof TIER_NAMES)['length'] };
-
-export const TOP_TIER_COLOUR = '#FF3878';
+  '#FF3878',
+] as const;

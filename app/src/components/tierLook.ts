@@ -1,4 +1,4 @@
-import { TIER_COLOURS, TIER_NAMES, TOP_TIER_COLOUR, TOP_TIER_NAME } from '@kivora/contract';
+import { TIER_COLOURS, TIER_NAMES, TOP_TIER_NAME } from '@kivora/contract/tiers';
 import { colors } from './colors';
 
 export interface TierLook {
@@ -11,9 +11,9 @@ export interface TierLook {
 // text colour, which is darker for a member who asks for more contrast.
 const NAMED_TIERS: readonly TierLook[] = TIER_NAMES.map((name, index) => ({
   text: index === 0 ? name : `${name} `,
-  color: index === 0 ? colors.para : (TIER_COLOURS[index] ?? colors.para),
+  color: index === 0 ? colors.para : TIER_COLOURS[index],
 }));
-const TOP_TIER: TierLook = { text: TOP_TIER_NAME, color: TOP_TIER_COLOUR };
+const TOP_TIER: TierLook = { text: TOP_TIER_NAME, color: TIER_COLOURS[8] };
 
 /** The name and colour of a tier index; with `tierText`, "Tier" follows the names from Bronze to Sapphire. */
 export function tierLook(tier: number | null | undefined, tierText = false): TierLook {

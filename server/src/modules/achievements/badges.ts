@@ -1,6 +1,7 @@
 // Category badges drawn by the server: a hexagon in the tier's colour with the category's
 // sign in white. Tier 0 (no tier yet) is a pale outline with a grey sign.
-import { TIER_COLOURS, TOP_TIER_COLOUR, type AchievementCategory } from '@kivora/contract';
+import type { AchievementCategory } from '@kivora/contract';
+import { TIER_COLOURS } from '@kivora/contract/tiers';
 import { CATEGORIES, TOP_TIER } from './tiers.js';
 
 const NO_TIER_FILL = '#F2F4F5';
@@ -30,7 +31,7 @@ const HEXAGON = 'M32 3 L57 17.5 V46.5 L32 61 L7 46.5 V17.5 Z';
 
 export function badgeSvg(category: AchievementCategory, tier: number): string {
   const earned = tier > 0;
-  const colour = tier >= TOP_TIER ? TOP_TIER_COLOUR : (TIER_COLOURS[tier] ?? TIER_COLOURS[0]);
+  const colour = TIER_COLOURS[Math.min(tier, TOP_TIER)] ?? TIER_COLOURS[0];
   const shape = earned
     ? `<path d="${HEXAGON}" fill="${colour}"/>` +
       `<path d="M32 8 L52.5 20 V44 L32 56 L11.5 44 V20 Z" fill="none" stroke="#ffffff" stroke-opacity="0.35" stroke-width="2"/>`
