@@ -1,13 +1,11 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { getAskById } from '../api/asks';
-import { isUnanswered } from '../api/client';
-import type { Ask, Member, Message } from '../api/records';
-import { createRoom, getAllMessages } from '../api/rooms';
+import type { Member, Message } from '../api/records';
 import { uploadMedia } from '../api/uploads';
 import { failureKind } from '../components/errorMessage';
 import { pickPhoto } from '../platform/imagePicker';
 import { newUuid } from '../platform/uuid';
 import { useAppSelector } from '../store/hooks';
+import { conversationHistory } from './conversationHistory';
 import {
   belongsToConversation,
   chatUser,
@@ -15,23 +13,15 @@ import {
   markAllReadFrom,
   markDelivered,
   markRead,
-  mergeHistory,
-  outgoingPayload,
   pendingForChat,
   pictureMessageId,
   type ChatMessage,
 } from './conversationMessages';
+import { sendComposed as send, type Composed } from './conversationSending';
 import { listen, onReconnect } from './listen';
 import type { PendingMessage } from './outbox';
 import { useOutbox } from './OutboxContext';
 import { useSocket } from './SocketContext';
-
-const PAGE_SIZE = 100;
-const NEWEST_FIRST = 'createdAt:desc';
-/** Pages of the newest messages read at most when catching up after the connection was lost. */
-const CATCH_UP_PAGES = 10;
-
-type Composed = Pick<ChatMessage, '_id' | 'text' | 'createdAt' | 'user'> & { image?: string };
 
 /** Who talks with whom, as the chat route names them. */
 export interface ConversationParties {
@@ -90,10 +80,7 @@ export function useConversation(parties: ConversationParties, focused: boolean):
   // What handlers and sends read at the time they run, not at the time they were made.
   const roomIdRef = useRef('');
   const messagesRef = useRef<ChatMessage[]>([]);
-  const totalRef = useRef(0);
-  const pageRef = useRef(1);
   const otherRef = useRef<Member | null>(null);
-  const loadingEarlier = useRef(false);
   /** The room being made for the first message; a second message waits for the same one. */
   const newRoom = useRef<Promise<string> | null>(null);
 
@@ -107,18 +94,8 @@ export function useConversation(parties: ConversationParties, focused: boolean):
     setRoomId(id);
   };
 
-  const loadHistory = useCallback(
-    async (room: string) => {
-      if (totalRef.current > 0 && messagesRef.current.length <= totalRef.current) return;
-      try {
-        const answer = await getAllMessages(room, NEWEST_FIRST, PAGE_SIZE, pageRef.current);
-        totalRef.current = answer.total ?? 0;
-        show(() => formatMessagesForChat(answer.results));
-      } catch (error) {
-        console.log('loading the chat history failed', failureKind(error));
-      }
-    },
-    [show],
+  const [history] = useState(() =>
+    conversationHistory({ current: () => messagesRef.current, show }),
   );
 
   // Opening with a room, and again at every change of focus.
@@ -126,7 +103,7 @@ export function useConversation(parties: ConversationParties, focused: boolean):
   useEffect(() => {
     if (!hasRoomParams || !givenRoomId || !me) return;
     if (roomIdRef.current !== givenRoomId) holdRoom(givenRoomId);
-    void loadHistory(givenRoomId);
+    void history.open(givenRoomId);
     const otherId = (fromUser.id === me.id ? toUser : fromUser).id;
     socket.emit('join', { userId: me.id, otherUser: otherId, roomId: givenRoomId });
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -180,7 +157,7 @@ export function useConversation(parties: ConversationParties, focused: boolean):
       const room = roomIdRef.current;
       if (room !== '') socket.emit('join', { userId: meId, otherUser: partnerId, roomId: room });
       socket.emit('isOnline', { id: partnerId });
-      if (room !== '') void catchUp(room);
+      if (room !== '') void history.catchUp(room);
     });
     // Without a connection nothing can be known of the other member: no "Online", no typing
     // left on screen from before, until the server says again.
@@ -193,38 +170,7 @@ export function useConversation(parties: ConversationParties, focused: boolean):
       stopResuming();
       socket.off('disconnect', forget);
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [socket, meId, partnerId]);
-
-  /**
-   * Reads the newest pages until they reach a message already shown, and merges them: no gap,
-   * no duplicate. After a gap too long to read through, the pages read replace the list, which
-   * then goes on from there when scrolled up.
-   */
-  const catchUp = async (room: string) => {
-    const fetched: ChatMessage[] = [];
-    try {
-      for (let page = 1; page <= CATCH_UP_PAGES; page += 1) {
-        const answer = await getAllMessages(room, NEWEST_FIRST, PAGE_SIZE, page);
-        const fresh = formatMessagesForChat(answer.results);
-        fetched.push(...fresh);
-        totalRef.current = answer.total ?? totalRef.current;
-        const shownIds = new Set(messagesRef.current.map((shown) => String(shown._id)));
-        const reached =
-          shownIds.size === 0 ||
-          fresh.some((message) => shownIds.has(String(message._id))) ||
-          fresh.length < PAGE_SIZE;
-        if (reached) {
-          show((list) => mergeHistory(list, fetched));
-          return;
-        }
-      }
-      pageRef.current = CATCH_UP_PAGES;
-      show(() => fetched);
-    } catch (error) {
-      console.log('catching up with the chat failed', failureKind(error));
-    }
-  };
+  }, [socket, meId, partnerId, history]);
 
   useEffect(() => {
     if (!me) return;
@@ -255,84 +201,27 @@ export function useConversation(parties: ConversationParties, focused: boolean):
     [socket, meId],
   );
 
-  const loadEarlier = async () => {
-    const room = roomIdRef.current;
-    if (!room || loadingEarlier.current) return;
-    if (messagesRef.current.length >= totalRef.current) return;
-    loadingEarlier.current = true;
-    pageRef.current += 1;
-    try {
-      const answer = await getAllMessages(room, NEWEST_FIRST, PAGE_SIZE, pageRef.current);
-      const older = formatMessagesForChat(answer.results);
-      show((list) => [...list, ...older]);
-    } catch (error) {
-      pageRef.current -= 1;
-      console.log('loading earlier messages failed', failureKind(error));
-    } finally {
-      loadingEarlier.current = false;
-    }
-  };
-
   // Typing is of the moment: dropped while the connection is down, never sent late.
   const composing = (value: string) => {
     const party = otherRef.current;
     if (party) socket.volatile.emit('typing', { id: party.id, status: value !== '' });
   };
 
-  /**
-   * Sends a composed message through the outbox, which keeps it until the server has it. The
-   * first message of a conversation makes its room first; without a connection it goes without
-   * one, and the server makes the pair's room when it arrives.
-   */
   const sendComposed = async (composed: Composed) => {
     const party = otherRef.current;
     if (!me || !party) return;
-    let carriedAsk: Ask | undefined;
-    let payload;
-    let startedRoom = false;
-    const started =
-      roomIdRef.current !== '' ||
-      messagesRef.current.length > 0 ||
-      outbox.pendingFor(me.id, party.id).length > 0;
-    if (started) {
-      payload = outgoingPayload(composed, {
-        kind: 'room',
-        roomId: roomIdRef.current,
-        toUserId: toUser.id,
-        meId: me.id,
-        otherId: party.id,
-      });
-    } else {
-      try {
-        if (askId) carriedAsk = await getAskById(askId);
-        newRoom.current ??= createRoom({ fromUser: me.id, toUser: party.id }).then(
-          (room) => room.id,
-        );
-        const id = await newRoom.current;
-        holdRoom(id);
-        startedRoom = true;
-      } catch (error) {
-        newRoom.current = null;
-        console.log('starting the conversation failed', failureKind(error));
-        // A refusal ends it; a server out of reach only delays it.
-        if (!isUnanswered(error)) return;
-      }
-      payload = outgoingPayload(composed, {
-        kind: 'newRoom',
-        roomId: roomIdRef.current,
-        otherId: party.id,
-        askId,
-      });
-    }
-    outbox.add({
-      senderId: me.id,
-      partnerId: party.id,
-      payload: { ...payload, createdAt: new Date().toISOString() },
-      ...(carriedAsk ? { ask: carriedAsk } : {}),
+    await send(composed, {
+      me,
+      other: party,
+      toUserId: toUser.id,
+      askId,
+      roomId: () => roomIdRef.current,
+      holdRoom,
+      shownCount: () => messagesRef.current.length,
+      newRoom,
+      outbox,
+      socket,
     });
-    // Presence is kept between the members of a room: asked at opening, it went unanswered
-    // while the conversation had none.
-    if (startedRoom) socket.emit('isOnline', { id: party.id });
   };
 
   const sendText = (text: string): boolean => {
@@ -379,7 +268,7 @@ export function useConversation(parties: ConversationParties, focused: boolean):
     messages: shown,
     typing,
     online,
-    loadEarlier: () => void loadEarlier(),
+    loadEarlier: () => void history.loadEarlier(roomIdRef.current),
     composing,
     sendText,
     sendPicture,
