@@ -2,7 +2,7 @@ import { FlatList, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useIsFocused } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useConversation } from '../../chat/useConversation';
+import { useConversation } from '../../chat';
 import { colors } from '../../components/colors';
 import type { ScreenParamList } from '../../navigation/routes';
 import { ChatHeader } from './ChatHeader';
