@@ -1,18 +1,15 @@
 import type { AppSettings } from '@kivora/contract';
-import { buildExtra } from './platform/buildExtra';
+import { settingsSource } from './platform/settingsSource';
+import type { SettingsSource } from './platform/settingsSource.types';
 
-// Native builds take their addresses from the build's `extra` (app.config.ts);
-// anything missing there points at a server on this machine.
-const LOCAL_ORIGIN = 'http://127.0.0.1:8080';
-
-function settingsFor(origin: string): AppSettings {
+function settingsFor({ origin, hostname }: SettingsSource): AppSettings {
   return {
     apiBaseUrl: `${origin}/v1/`,
     webBaseUrl: origin,
     appLinkBaseUrl: origin,
     mediaStorageUrl: `${origin}/media/`,
     mediaCdnUrl: `${origin}/media/`,
-    mediaStorageDomain: new URL(origin).hostname,
+    mediaStorageDomain: hostname,
     imageCdnBaseUrl: `${origin}/img/`,
     defaultAvatarUrl: `${origin}/assets/default-avatar.png`,
     googleWebClientId: '',
@@ -24,7 +21,7 @@ function settingsFor(origin: string): AppSettings {
 }
 
 /** Keeps the given values that are non-empty strings over the defaults. */
-export function mergeSettings(defaults: AppSettings, given: unknown): AppSettings {
+function mergeSettings(defaults: AppSettings, given: unknown): AppSettings {
   if (typeof given !== 'object' || given === null) return defaults;
   const merged: AppSettings = { ...defaults };
   for (const name of Object.keys(defaults) as (keyof AppSettings)[]) {
@@ -34,4 +31,7 @@ export function mergeSettings(defaults: AppSettings, given: unknown): AppSetting
   return merged;
 }
 
-export const settings: AppSettings = mergeSettings(settingsFor(LOCAL_ORIGIN), buildExtra());
+const source = settingsSource();
+
+/** The addresses and client ids this build runs with: what the platform gives over defaults. */
+export const settings: AppSettings = mergeSettings(settingsFor(source), source.given);

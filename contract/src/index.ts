@@ -6,5 +6,6 @@ export type * from './records';
 export type * from './bodies';
 export type * from './events';
 export * from './settings';
-export * from './tiers';
 export * from './webApp';
+// The tiers are imported from '@kivora/contract/tiers': the app needs them only on screens drawn
+// after start-up, and everything exported here is part of the web's start-up script.

@@ -12,3 +12,17 @@ export const TIER_NAMES = [
 ] as const;
 
 export const TOP_TIER_NAME = 'Ruby';
+
+// The colour of each tier by index, 0 (none) to 8 (the top tier): the app writes a tier's name
+// in it and the server's badges are filled with it.
+export const TIER_COLOURS = [
+  '#576570',
+  '#703D23',
+  '#5583A7',
+  '#FF7C33',
+  '#5164DE',
+  '#8238B9',
+  '#4FC470',
+  '#3372EE',
+  '#FF3878',
+] as const;

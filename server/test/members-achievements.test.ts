@@ -157,6 +157,18 @@ describe('badge pictures', () => {
     },
   );
 
+  // The same colours the app writes the tiers' names in: a badge beside its tier's name matches it.
+  it.each([
+    ['connection-0.svg', 'stroke="#576570"'],
+    ['connection-1.svg', 'fill="#703D23"'],
+    ['ask-3.svg', 'fill="#FF7C33"'],
+    ['connection-7.svg', 'fill="#3372EE"'],
+    ['connection-8.svg', 'fill="#FF3878"'],
+  ])('draws %s in its tier’s colour', async (file, colour) => {
+    const answer = await server.app.inject({ method: 'GET', url: `/assets/badges/${file}` });
+    expect(answer.body).toContain(colour);
+  });
+
   it.each(['connection-9.svg', 'friends-1.svg', 'connection-1.png', '..%2Fdefault-avatar.png'])(
     'finds nothing at %s',
     async (file) => {

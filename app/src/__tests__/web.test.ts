@@ -12,7 +12,10 @@ describe('web settings', () => {
     let loaded: AppSettings | undefined;
     jest.isolateModules(() => {
       (window as unknown as Record<string, unknown>).__KIVORA_CONFIG__ = injected;
-      loaded = (require('../settings.web') as { settings: AppSettings }).settings;
+      jest.doMock('../platform/settingsSource', () =>
+        jest.requireActual('../platform/settingsSource.web'),
+      );
+      loaded = (require('../settings') as { settings: AppSettings }).settings;
     });
     return loaded as AppSettings;
   };

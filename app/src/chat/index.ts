@@ -5,3 +5,5 @@ export type { ClientToServerEvents, ServerToClientEvents, ComposedMessage } from
 export { listen, onReconnect, type ChatHandlers } from './listen';
 export { outbox, OutboxContext, useOutbox } from './OutboxContext';
 export { otherMember, fullName } from './members';
+export { useConversation, type Conversation, type ConversationParties } from './useConversation';
+export type { ChatMessage } from './conversationMessages';

@@ -46,9 +46,9 @@ export interface OutboxStorage {
 }
 
 /** How long an answer may take before the message counts as not sent (and goes again later). */
-export const ANSWER_WITHIN_MS = 10_000;
+const ANSWER_WITHIN_MS = 10_000;
 /** After an answer that never came on a live connection, the next try. */
-export const RETRY_AFTER_MS = 3000;
+const RETRY_AFTER_MS = 3000;
 
 const idOf = (entry: PendingMessage) => String(entry.payload._id);
 

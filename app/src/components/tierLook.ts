@@ -1,4 +1,4 @@
-import { TIER_NAMES, TOP_TIER_NAME } from '@kivora/contract';
+import { TIER_COLOURS, TIER_NAMES, TOP_TIER_NAME } from '@kivora/contract/tiers';
 import { colors } from './colors';
 
 export interface TierLook {
@@ -7,22 +7,13 @@ export interface TierLook {
 }
 
 // The named tiers by index; the texts end with a blank so that "Tier" can follow. Any other
-// index, from 8 on or none at all, is the top tier.
-const COLORS = [
-  colors.para,
-  '#703D23',
-  '#5583A7',
-  '#FF7C33',
-  '#5164DE',
-  '#8238B9',
-  '#4FC470',
-  '#3372EE',
-] as const;
+// index, from 8 on or none at all, is the top tier. No tier is written in the palette's plain
+// text colour, which is darker for a member who asks for more contrast.
 const NAMED_TIERS: readonly TierLook[] = TIER_NAMES.map((name, index) => ({
   text: index === 0 ? name : `${name} `,
-  color: COLORS[index] ?? colors.para,
+  color: index === 0 ? colors.para : TIER_COLOURS[index],
 }));
-const TOP_TIER: TierLook = { text: TOP_TIER_NAME, color: '#FF3878' };
+const TOP_TIER: TierLook = { text: TOP_TIER_NAME, color: TIER_COLOURS[8] };
 
 /** The name and colour of a tier index; with `tierText`, "Tier" follows the names from Bronze to Sapphire. */
 export function tierLook(tier: number | null | undefined, tierText = false): TierLook {

@@ -4,7 +4,8 @@ import Ionicons from '../../components/Icon';
 import { colors } from '../../components/colors';
 import { renderTextWithUrls } from '../../components/renderTextWithUrls';
 import { CustomTicks } from './CustomTicks';
-import { hashtagRuns, type ChatMessage } from './messages';
+import type { ChatMessage } from '../../chat';
+import { hashtagRuns } from './messages';
 import { PostingCard } from './PostingCard';
 import dayjs from 'dayjs';
 

@@ -1,19 +1,8 @@
 // Category badges drawn by the server: a hexagon in the tier's colour with the category's
 // sign in white. Tier 0 (no tier yet) is a pale outline with a grey sign.
 import type { AchievementCategory } from '@kivora/contract';
+import { TIER_COLOURS } from '@kivora/contract/tiers';
 import { CATEGORIES, TOP_TIER } from './tiers.js';
-
-const TIER_COLOURS = [
-  '#576570', // no tier
-  '#703D23',
-  '#5583A7',
-  '#FF7C33',
-  '#5164DE',
-  '#8238B9',
-  '#4FC470',
-  '#3372EE',
-  '#FF3878',
-];
 
 const NO_TIER_FILL = '#F2F4F5';
 const NO_TIER_SIGN = '#9C9C9C';

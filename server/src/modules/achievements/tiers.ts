@@ -10,7 +10,7 @@ export const CATEGORIES: readonly AchievementCategory[] = [
   'endorsement',
 ];
 
-/** Tier indices 0 (none) to 8 (the top tier); the app names and colours them. */
+/** Tier indices 0 (none) to 8 (the top tier), named and coloured in the contract. */
 export const TOP_TIER = 8;
 
 export interface TierStanding {

@@ -14,7 +14,8 @@
 // notifications no message ones; without in-app notifications no records at all (the push
 // still goes, as the other two switches allow).
 import { createHash } from 'node:crypto';
-import { TIER_NAMES, TOP_TIER_NAME, type AchievementCategory } from '@kivora/contract';
+import type { AchievementCategory } from '@kivora/contract';
+import { TIER_NAMES, TOP_TIER_NAME } from '@kivora/contract/tiers';
 import type { Clock } from '../../clock.js';
 import { newId } from '../../db/values.js';
 import type { PushMessage, PushQueue } from '../../providers/push.js';

@@ -3,7 +3,6 @@ import { getImageURL } from '../../../components/getImageURL';
 import {
   belongsToConversation,
   formatMessagesForChat,
-  hashtagRuns,
   markAllReadFrom,
   markDelivered,
   markRead,
@@ -12,7 +11,8 @@ import {
   pendingForChat,
   pictureMessageId,
   type ChatMessage,
-} from '../messages';
+} from '../../../chat/conversationMessages';
+import { hashtagRuns } from '../messages';
 
 const ann = { id: 'm-ann', name: 'Ann', surname: 'Lim', profilePic: 'pic/ann.png' } as Member;
 const ben = { id: 'm-ben', name: 'Ben', surname: 'Tan' } as Member;
