@@ -167,11 +167,17 @@ describe('the home feed', () => {
   it('offers Asks posted since the newest one once, and takes them in when tapped', async () => {
     // The checks are run by hand: the test takes the callback of the 30-second timer.
     const timers = jest.spyOn(global, 'setInterval');
+    const checksSeen = async () =>
+      (await server.calls()).filter((call) => call === 'POST /v1/ask/latest/unrendered').length;
     const runCheck = async () => {
       const check = timers.mock.calls.filter(([, delay]) => delay === CHECK_EVERY_MS).at(-1);
       if (!check) throw new Error('No new-Asks check is running');
+      const before = await checksSeen();
       await act(async () => {
         (check[0] as () => void)();
+        // The check has reached the server, and its answer has had time to be drawn: on a
+        // busy machine a fixed wait alone let the next step look before the answer came.
+        await waitFor(async () => expect(await checksSeen()).toBe(before + 1), { timeout: 5000 });
         await new Promise((resolve) => setTimeout(resolve, 300));
       });
     };
@@ -190,7 +196,7 @@ describe('the home feed', () => {
     await post(poster, ['After the check']);
     await signIn(viewer);
     await runCheck();
-    expect(await screen.findByText('New Asks Available')).toBeOnTheScreen();
+    expect(await screen.findByText('New Asks Available', {}, { timeout: 5000 })).toBeOnTheScreen();
     await runCheck();
     expect(screen.getAllByText('New Asks Available')).toHaveLength(1);
 
@@ -201,7 +207,7 @@ describe('the home feed', () => {
     act(() => navigation.goBack());
     await waitFor(() => expect(timers.mock.calls.length).toBeGreaterThan(started));
     await runCheck();
-    expect(await screen.findByText('New Asks Available')).toBeOnTheScreen();
+    expect(await screen.findByText('New Asks Available', {}, { timeout: 5000 })).toBeOnTheScreen();
 
     fireEvent.press(screen.getByText('New Asks Available'));
     await waitFor(() => expect(store.getState().asks.asks[0]?.description).toBe('After the check'));
