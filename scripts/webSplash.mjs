@@ -6,7 +6,7 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { transformSync } from 'esbuild';
+import { createRequire } from 'node:module';
 
 export const SPLASH_BACKGROUND = '#2035BF';
 export const STATIC_SPLASH_ID = 'static-splash';
@@ -71,7 +71,9 @@ export function addStaticSplash(distDir) {
 function startAfterSplash(distDir, html) {
   const tags = [...html.matchAll(APP_SCRIPT)];
   if (tags.length === 0) return { html, preloads: '' };
-  // Minified: it is one more script of the start, and its size counts with theirs.
+  // Minified: it is one more script of the start, and its size counts with theirs. esbuild is
+  // read only here, while building: a production install runs these scripts without it.
+  const { transformSync } = createRequire(import.meta.url)('esbuild');
   const code = transformSync(STARTER_SCRIPT, { minify: true }).code;
   const name = `${SCRIPTS}/afterSplash-${createHash('sha256').update(code).digest('hex').slice(0, 16)}.js`;
   writeFileSync(join(distDir, name), code);
