@@ -161,6 +161,18 @@ export default tseslint.config(
       ],
     },
   },
+  // A promise nobody awaits loses its failure; one handed where a plain callback is expected
+  // (an event handler, a button's onPress) does too.
+  {
+    files: ['{app,server,contract,e2e}/**/*.{ts,tsx}'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
   {
     files: ['**/*.test.{ts,tsx}', '**/__tests__/**', 'app/jest/**'],
     languageOptions: { globals: { ...globals.jest } },

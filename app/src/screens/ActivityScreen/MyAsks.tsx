@@ -19,7 +19,9 @@ export function MyAsks({ userId }: { userId: string }) {
       renderItem={({ item, index }) => <AskCard item={item} index={index} />}
       onEndReached={list.onEndReached}
       onEndReachedThreshold={0.1}
-      refreshControl={<RefreshControl refreshing={list.refreshing} onRefresh={list.onRefresh} />}
+      refreshControl={
+        <RefreshControl refreshing={list.refreshing} onRefresh={() => void list.onRefresh()} />
+      }
       initialNumToRender={5}
       maxToRenderPerBatch={60}
       windowSize={50}

@@ -49,7 +49,9 @@ export function NominationList({
       renderItem={({ item, index }) => <Card item={item} index={index} />}
       onEndReached={list.onEndReached}
       onEndReachedThreshold={0.1}
-      refreshControl={<RefreshControl refreshing={list.refreshing} onRefresh={list.onRefresh} />}
+      refreshControl={
+        <RefreshControl refreshing={list.refreshing} onRefresh={() => void list.onRefresh()} />
+      }
       initialNumToRender={5}
       windowSize={50}
       contentContainerStyle={styles.clearOfButton}

@@ -142,7 +142,7 @@ export default function CreateAsk({ navigation, route }: Props) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Add a Single Image"
-      onPress={choosePhoto}
+      onPress={() => void choosePhoto()}
       style={styles.photoRow}
     >
       <Ionicons name="camera-outline" size={22} color={colors.primary} />
@@ -170,7 +170,7 @@ export default function CreateAsk({ navigation, route }: Props) {
             title={editing ? 'Update' : 'Ask'}
             loader={loader}
             disabled={!canSend(form.description, posting)}
-            onPress={() => (item ? update(item) : post())}
+            onPress={() => void (item ? update(item) : post())}
             style={styles.send}
           />
         </View>

@@ -178,7 +178,9 @@ export default function HomeScreen() {
           initialNumToRender={5}
           onEndReached={onEndReached}
           onEndReachedThreshold={0.1}
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+          refreshControl={
+            <RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />
+          }
           overScrollMode="never"
           bounces={false}
           showsVerticalScrollIndicator={false}

@@ -182,16 +182,22 @@ export default function UserProfile({ navigation, route }: Props) {
   };
 
   const controls = connectionControls(status, meId, viewedId);
-  const message = <ControlButton label="Message" kind="message" onPress={navigateToMessage} />;
+  const message = (
+    <ControlButton label="Message" kind="message" onPress={() => void navigateToMessage()} />
+  );
   const controlRow =
     controls === 'none' ? null : (
       <>
         {controls === 'connect' ? (
           <ControlButton label="Connect" kind="primary" onPress={connect} />
         ) : controls === 'pending' ? (
-          <ControlButton label="Pending" kind="dark" onPress={navigateToMessage} />
+          <ControlButton label="Pending" kind="dark" onPress={() => void navigateToMessage()} />
         ) : controls === 'sent' ? (
-          <ControlButton label="Invitation Sent" kind="dark" onPress={navigateToMessage} />
+          <ControlButton
+            label="Invitation Sent"
+            kind="dark"
+            onPress={() => void navigateToMessage()}
+          />
         ) : (
           <Regular label="Connected" style={styles.connected} />
         )}

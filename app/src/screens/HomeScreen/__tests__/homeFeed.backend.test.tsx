@@ -109,13 +109,13 @@ describe('the home feed', () => {
 
     const list = UNSAFE_getByType(require('react-native').FlatList);
     await server.clearRequests();
-    act(() => list.props.onEndReached());
+    void act(() => list.props.onEndReached());
     await waitFor(() => expect(store.getState().asks.asks).toHaveLength(12));
     expect(store.getState().asks.asks.map((ask: Ask) => ask.id)).toEqual(
       [...posted].reverse().map((ask) => ask.id),
     );
 
-    act(() => list.props.onEndReached());
+    void act(() => list.props.onEndReached());
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(await feedCalls()).toEqual(['GET /v1/ask?sortBy=createdAt:desc&limit=10&page=2']);
   });
@@ -129,7 +129,7 @@ describe('the home feed', () => {
     const { store, navigation, UNSAFE_getByType } = await showFeed(viewer);
     await waitFor(() => expect(store.getState().asks.asks[0]?.id).toBe(posted[11].id));
     const list = () => UNSAFE_getByType(require('react-native').FlatList);
-    act(() => list().props.onEndReached());
+    void act(() => list().props.onEndReached());
     await waitFor(() => expect(store.getState().asks.asks).toHaveLength(20));
     const order = store.getState().asks.asks.map((ask: Ask) => ask.id);
 
@@ -156,7 +156,7 @@ describe('the home feed', () => {
     });
     expect(store.getState().asks.asks.map((ask: Ask) => ask.id)).toEqual(order.slice(0, 10));
     expect(list().props.refreshControl.props.refreshing).toBe(false);
-    act(() => list().props.onEndReached());
+    void act(() => list().props.onEndReached());
     await waitFor(() => expect(store.getState().asks.asks).toHaveLength(20));
     expect(await feedCalls()).toEqual([
       'GET /v1/ask?sortBy=createdAt:desc&limit=10&page=1',

@@ -82,10 +82,10 @@ describe('the notification centre', () => {
     const list = screen.UNSAFE_getByType(FlatList);
     const shownCount = () => (list.props.data as unknown[]).length;
     for (const expected of [20, 23]) {
-      act(() => list.props.onEndReached({ distanceFromEnd: 0 }));
+      void act(() => list.props.onEndReached({ distanceFromEnd: 0 }));
       await waitFor(() => expect(shownCount()).toBe(expected));
     }
-    act(() => list.props.onEndReached({ distanceFromEnd: 0 }));
+    void act(() => list.props.onEndReached({ distanceFromEnd: 0 }));
     await act(async () => {});
 
     expect(await pagesAsked()).toEqual(
