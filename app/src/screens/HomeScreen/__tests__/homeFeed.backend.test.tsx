@@ -151,11 +151,10 @@ describe('the home feed', () => {
     ]);
 
     await server.clearRequests();
-    await act(async () => {
-      await list().props.refreshControl.props.onRefresh();
-    });
+    // The pull hands the refresh on and returns at once: its end shows in the list.
+    void act(() => list().props.refreshControl.props.onRefresh());
+    await waitFor(() => expect(list().props.refreshControl.props.refreshing).toBe(false));
     expect(store.getState().asks.asks.map((ask: Ask) => ask.id)).toEqual(order.slice(0, 10));
-    expect(list().props.refreshControl.props.refreshing).toBe(false);
     void act(() => list().props.onEndReached());
     await waitFor(() => expect(store.getState().asks.asks).toHaveLength(20));
     expect(await feedCalls()).toEqual([
