@@ -1,6 +1,7 @@
-// Messages that arrive together are stored in one transaction: each is answered only after the
-// group has committed, messages of one room take times in the order they came, a refusal or a
-// failing row fails alone, and a device id seen before stores nothing.
+// Messages that arrive together (or within the gathering time) are stored in one transaction:
+// each is answered only after the group has committed, messages of one room take times in the
+// order they came, a refusal or a failing row fails alone, and a device id seen before stores
+// nothing.
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -30,14 +31,17 @@ for (const { engine, enabled } of ENGINES) {
       app = server.app;
       writer = createMessageWriter({
         transaction: inTransaction(app.db, (trx) => ({ messages: createMessageRepo(trx) })),
-        peopleOf: createMemberRecords({
-          members: createMemberRepo(app.db),
-          mediaAddresses: app.services.mediaAddresses,
-        }),
+        peopleOf: people(),
         clock: app.services.clock,
       });
     });
     afterAll(() => server.close());
+
+    const people = () =>
+      createMemberRecords({
+        members: createMemberRepo(app.db),
+        mediaAddresses: app.services.mediaAddresses,
+      });
 
     async function room(): Promise<{ ada: Signed; ben: Signed; roomId: string }> {
       const [ada, ben] = await Promise.all([signedInMember(app), signedInMember(app)]);
@@ -101,6 +105,61 @@ for (const { engine, enabled } of ENGINES) {
       const first = written[0] as Extract<(typeof written)[number], { stored: true }>;
       const ben = rooms[0]?.ben.member;
       expect(first.people.get(ben?.id ?? '')).toMatchObject({ id: ben?.id, name: ben?.name });
+    });
+
+    it.each([
+      { gatherMs: 0, together: false },
+      { gatherMs: 200, together: true },
+    ])(
+      'stores messages sent 20 ms apart together only within the gathering time ($gatherMs ms)',
+      async ({ gatherMs, together }) => {
+        const gathering = createMessageWriter({
+          transaction: inTransaction(app.db, (trx) => ({ messages: createMessageRepo(trx) })),
+          peopleOf: people(),
+          clock: app.services.clock,
+          gatherMs,
+        });
+        const { ada, ben, roomId } = await room();
+        const texts = ['one', 'two', 'three'].map((text) => `${text}-${gatherMs}`);
+        statements = [];
+        const writes = [];
+        for (const text of texts) {
+          writes.push(
+            gathering.write({
+              row: rowOf(roomId, ada.member.id, ben.member.id, text),
+              delivered: false,
+              check: () => {},
+            }),
+          );
+          await new Promise((resolve) => setTimeout(resolve, 20));
+        }
+        expect((await Promise.all(writes)).every((each) => each.stored)).toBe(true);
+        const groups = statements.filter((text) => /^begin/i.test(text)).length;
+        if (together) expect(groups).toBe(1);
+        else expect(groups).toBeGreaterThan(1);
+        expect((await stored(roomId)).map((row) => row.message)).toEqual(texts);
+      },
+    );
+
+    it('waits no longer once a group holds enough messages', async () => {
+      const hurried = createMessageWriter({
+        transaction: inTransaction(app.db, (trx) => ({ messages: createMessageRepo(trx) })),
+        peopleOf: people(),
+        clock: app.services.clock,
+        gatherMs: 60_000,
+        gatherUpTo: 2,
+      });
+      const { ada, ben, roomId } = await room();
+      const written = await Promise.all(
+        ['first', 'second'].map((text) =>
+          hurried.write({
+            row: rowOf(roomId, ada.member.id, ben.member.id, text),
+            delivered: false,
+            check: () => {},
+          }),
+        ),
+      );
+      expect(written.map((each) => each.stored)).toEqual([true, true]);
     });
 
     it('fails a refused message and a row the database rejects alone, storing the rest', async () => {

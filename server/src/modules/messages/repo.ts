@@ -27,46 +27,59 @@ const COLUMNS = [
   'client_id',
 ] as const satisfies readonly (keyof MessageRow)[];
 
-export function createMessageRepo(db: Kysely<Database>) {
-  // SQLite writes one transaction at a time; PostgreSQL's writers hold the rooms they write to.
-  const locksRows = db.getExecutor().adapter instanceof PostgresAdapter;
-  // The two statements of every group of sent messages, written out once per group size:
-  // built by the query builder for every group, they cost as much as running them.
+/** The writer's statements in one engine's placeholders, written out once per group size. */
+interface WriterStatements {
+  /** The read of `count` rooms with their newest message's time, and on PostgreSQL their hold. */
+  rooms(count: number): { lock?: string; read: string };
+  /** The insert of `count` messages; a device id the sender stored before stores nothing. */
+  insert(count: number): string;
+}
+
+function writerStatements(locksRows: boolean): WriterStatements {
   const inserts = new Map<number, string>();
   const roomReads = new Map<number, { lock?: string; read: string }>();
   const places = (count: number, from = 0) =>
     Array.from({ length: count }, (_, i) => (locksRows ? `$${from + i + 1}` : '?')).join(', ');
-  /**
-   * The read of `count` rooms with their newest message's time, and on PostgreSQL the lock
-   * that holds them, written out once per count.
-   */
-  const roomsText = (count: number): { lock?: string; read: string } => {
-    let texts = roomReads.get(count);
-    if (texts === undefined) {
-      const rooms = `from "rooms" as "r" where "r"."id" in (${places(count)}) order by "r"."id"`;
-      const latest = `(select "m"."created_at" from "messages" as "m" where "m"."room_id" = "r"."id" order by "m"."created_at" desc limit 1) as "latest"`;
-      texts = {
-        ...(locksRows ? { lock: `select "r"."id" ${rooms} for update` } : {}),
-        read: `select "r"."id", "r"."from_user", "r"."to_user", ${latest} ${rooms}`,
-      };
-      roomReads.set(count, texts);
-    }
-    return texts;
+  return {
+    rooms(count) {
+      let texts = roomReads.get(count);
+      if (texts === undefined) {
+        const rooms = `from "rooms" as "r" where "r"."id" in (${places(count)}) order by "r"."id"`;
+        const latest = `(select "m"."created_at" from "messages" as "m" where "m"."room_id" = "r"."id" order by "m"."created_at" desc limit 1) as "latest"`;
+        texts = {
+          ...(locksRows ? { lock: `select "r"."id" ${rooms} for update` } : {}),
+          read: `select "r"."id", "r"."from_user", "r"."to_user", ${latest} ${rooms}`,
+        };
+        roomReads.set(count, texts);
+      }
+      return texts;
+    },
+    insert(count) {
+      let text = inserts.get(count);
+      if (text === undefined) {
+        const width = COLUMNS.length;
+        const values = Array.from(
+          { length: count },
+          (_, row) => `(${places(width, row * width)})`,
+        ).join(', ');
+        text = `insert into "messages" (${COLUMNS.map((column) => `"${column}"`).join(', ')}) values ${values} on conflict ("from_user", "client_id") do nothing returning "id"`;
+        inserts.set(count, text);
+      }
+      return text;
+    },
   };
-  /** The insert of `count` messages; a device id the sender stored before stores nothing. */
-  const insertText = (count: number): string => {
-    let text = inserts.get(count);
-    if (text === undefined) {
-      const width = COLUMNS.length;
-      const values = Array.from(
-        { length: count },
-        (_, row) => `(${places(width, row * width)})`,
-      ).join(', ');
-      text = `insert into "messages" (${COLUMNS.map((column) => `"${column}"`).join(', ')}) values ${values} on conflict ("from_user", "client_id") do nothing returning "id"`;
-      inserts.set(count, text);
-    }
-    return text;
-  };
+}
+
+// The two statements of every group of sent messages: built by the query builder for every
+// group, they cost as much as running them. Kept per engine, since a repo is made for every
+// writing transaction.
+const POSTGRES_STATEMENTS = writerStatements(true);
+const SQLITE_STATEMENTS = writerStatements(false);
+
+export function createMessageRepo(db: Kysely<Database>) {
+  // SQLite writes one transaction at a time; PostgreSQL's writers hold the rooms they write to.
+  const statements =
+    db.getExecutor().adapter instanceof PostgresAdapter ? POSTGRES_STATEMENTS : SQLITE_STATEMENTS;
   return {
     /**
      * Inside the writing transaction: these rooms with their newest message's time. On
@@ -77,7 +90,7 @@ export function createMessageRepo(db: Kysely<Database>) {
      */
     async roomsForSending(roomIds: readonly string[]): Promise<Map<string, RoomForSending>> {
       if (roomIds.length === 0) return new Map();
-      const { lock, read } = roomsText(roomIds.length);
+      const { lock, read } = statements.rooms(roomIds.length);
       if (lock) await db.executeQuery(CompiledQuery.raw(lock, [...roomIds]));
       const found = await db.executeQuery<RoomForSending>(CompiledQuery.raw(read, [...roomIds]));
       return new Map(found.rows.map((row) => [row.id, { ...row, latest: row.latest ?? null }]));
@@ -88,7 +101,7 @@ export function createMessageRepo(db: Kysely<Database>) {
       if (rows.length === 0) return new Set();
       const parameters = rows.flatMap((row) => COLUMNS.map((column) => row[column]));
       const stored = await db.executeQuery<{ id: string }>(
-        CompiledQuery.raw(insertText(rows.length), parameters),
+        CompiledQuery.raw(statements.insert(rows.length), parameters),
       );
       return new Set(stored.rows.map((row) => row.id));
     },

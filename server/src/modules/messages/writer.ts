@@ -4,7 +4,9 @@
 // message's, so the room itself is not written. Each message is answered only once its group
 // has committed, so an acknowledged message is stored; a group that fails is stored again one
 // message at a time, so that one bad message fails alone. A commit per message cost most of
-// the chat's time under load.
+// the chat's time under load. Where every statement is a round trip to the database server, a
+// group may also wait a moment for more messages (`gatherMs`): its five statements cost more
+// than its rows, and at a moderate rate few messages arrive during one commit.
 import type { Member } from '@kivora/contract';
 import type { Clock } from '../../clock.js';
 import type { InTransaction } from '../../db/transaction.js';
@@ -37,6 +39,13 @@ export interface MessageWriterDeps {
   largestGroup?: number;
   /** The time a message is sent at. */
   clock: Clock;
+  /**
+   * How long a group waits from its first message for others, in ms, while it holds fewer than
+   * `gatherUpTo`; 0 (the default): only those that arrive in the same turn of the event loop or
+   * while the group before commits.
+   */
+  gatherMs?: number;
+  gatherUpTo?: number;
 }
 
 /**
@@ -50,6 +59,8 @@ function sendingTime(latest: string | null | undefined, now: number): string {
 }
 
 interface Waiting {
+  /** When it was handed to the writer (`performance.now()`). */
+  at: number;
   outgoing: Outgoing;
   resolve(written: Written): void;
   reject(error: unknown): void;
@@ -62,6 +73,8 @@ export function createMessageWriter({
   peopleOf,
   largestGroup = 200,
   clock,
+  gatherMs = 0,
+  gatherUpTo = 16,
 }: MessageWriterDeps): MessageWriter {
   let queue: Waiting[] = [];
   let writing = false;
@@ -133,6 +146,12 @@ export function createMessageWriter({
     writing = true;
     try {
       while (queue.length > 0) {
+        // Under a steady stream each group starts as the one before commits: it too waits,
+        // counted from its first message, unless enough have come already.
+        const waited = performance.now() - (queue[0] as Waiting).at;
+        if (waited < gatherMs && queue.length < gatherUpTo) {
+          await new Promise((resolve) => setTimeout(resolve, gatherMs - waited));
+        }
         const group = queue.slice(0, largestGroup);
         queue = queue.slice(group.length);
         await settle(group);
@@ -145,7 +164,7 @@ export function createMessageWriter({
   return {
     write(outgoing) {
       return new Promise<Written>((resolve, reject) => {
-        queue.push({ outgoing, resolve, reject });
+        queue.push({ at: performance.now(), outgoing, resolve, reject });
         // The messages that arrive in this turn of the event loop join the same group.
         if (!writing && queue.length === 1) setImmediate(() => void drain());
       });
