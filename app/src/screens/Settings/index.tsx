@@ -128,6 +128,11 @@ export default function Settings({ navigation }: Props) {
           chevron
           onPress={() => openExternalUrl(`${settings.webBaseUrl}/term-of-use`)}
         />
+        <LinkRow
+          label="Blocked members"
+          chevron
+          onPress={() => navigation.navigate('blockedMembers')}
+        />
         <View style={styles.gap} />
         <LinkRow
           label="About Kivora"
