@@ -320,9 +320,11 @@ for (const { engine, enabled } of ENGINES) {
         expect(await benChat.next('user_online_status')).toBe(true);
 
         await callAs(app, ada, 'POST', `block/${ben.member.id}`);
+        // The open conversation hears Ada offline last, and nothing of her from then on.
+        expect(await benChat.next('user_online_status')).toBe(false);
         adaPhone.socket.disconnect();
         await online(ada);
-        expect(await benChat.within('user_online_status', QUIET_MS)).toEqual([false, true]);
+        expect(await benChat.within('user_online_status', QUIET_MS)).toEqual([false, true, false]);
         expect(await benChat.ask('typing', { id: ada.member.id, status: true })).toEqual({
           error: NO_LONGER_WRITE,
         });

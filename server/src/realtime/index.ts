@@ -65,13 +65,16 @@ export function disconnectSessions(io: RealtimeServer, sessionIds: readonly stri
 
 /**
  * Two members a block parted stop following each other's conversation and presence, on every
- * server process: from then on the chat's refusals keep them from following again.
+ * server process: from then on the chat's refusals keep them from following again. An open
+ * conversation hears the other as offline last, so it shows no online status that no longer
+ * follows.
  */
 export function partMembers(io: RealtimeServer, memberId: string, otherId: string): void {
   for (const [one, other] of [
     [memberId, otherId],
     [otherId, memberId],
   ] as const) {
+    io.to(talkRoom(one, other)).emit('user_online_status', false);
     io.in(memberRoom(one)).socketsLeave([talkRoom(one, other), watchingRoom(other)]);
   }
 }
