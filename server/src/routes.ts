@@ -11,6 +11,7 @@ import { askRoutes } from './modules/asks/index.js';
 import { commentRoutes } from './modules/comments/index.js';
 import { connectionRoutes } from './modules/connections/index.js';
 import { keepingRoutes } from './modules/blocks/index.js';
+import { archiveRoutes } from './modules/archive/index.js';
 import { keywordRoutes } from './modules/keywords/index.js';
 import { nominationRoutes } from './modules/nominations/index.js';
 import { devRoutes } from './modules/dev/index.js';
@@ -25,6 +26,7 @@ export async function registerRoutes(app: FastifyInstance, services: AppServices
     async (v1) => {
       await v1.register(accountRoutes, { services });
       await v1.register(userRoutes, { services });
+      await v1.register(archiveRoutes, { services });
       await v1.register(notificationRoutes, { services });
       await v1.register(achievementRoutes, { services });
       await v1.register(uploadRoutes, { services });

@@ -72,6 +72,8 @@ import { createConnectionRecords } from './modules/connections/index.js';
 import { createConnectionRepo } from './modules/connections/index.js';
 import { createKeepingRepo, createKeepingService } from './modules/blocks/index.js';
 import type { KeepingService } from './modules/blocks/index.js';
+import { createArchiveRepo, createArchiveService } from './modules/archive/index.js';
+import type { ArchiveService } from './modules/archive/index.js';
 import { createNominationRecords } from './modules/nominations/index.js';
 import { createNominationRepo } from './modules/nominations/index.js';
 import type { NominationService } from './modules/nominations/index.js';
@@ -142,6 +144,8 @@ export interface AppServices {
   passwordResets: PasswordResetService;
   singleSignOn: SingleSignOnService;
   members: MemberService;
+  /** A member's own data, as one download. */
+  archives: ArchiveService;
   notifications: NotificationService;
   achievements: AchievementService;
   events: EventService;
@@ -401,6 +405,14 @@ export function createServices(
       resized,
       sessionsEnded,
       log,
+      clock,
+    }),
+    archives: createArchiveService({
+      archive: createArchiveRepo(db),
+      members,
+      toMembers: memberRecords,
+      mediaAddresses,
+      hourlyLimiter,
       clock,
     }),
     notifications: createNotificationService({

@@ -168,6 +168,7 @@ const TABLE: Record<string, Row> = {
     () => ({ bio: 'Changed' }),
   ),
   'DELETE /v1/users/:id': owner((w) => `/v1/users/${w.ada.member.id}`),
+  'GET /v1/users/:id/export': owner((w) => `/v1/users/${w.ada.member.id}/export`),
   'GET /v1/users/achievemet/badge/:id': member(
     (w) => `/v1/users/achievemet/badge/${w.ada.member.id}`,
   ),

@@ -104,6 +104,7 @@ const RULES = {
   'member.checkUsername': member,
   'member.update': self('memberId', 'You can only change your own profile'),
   'member.delete': self('memberId', 'You can only delete your own account'),
+  'member.export': self('memberId', 'You can only download your own data'),
 
   // Blocks and mutes are the caller's own: each names the other member, and lists the caller's.
   'block.create': member,
