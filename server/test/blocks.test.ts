@@ -220,14 +220,21 @@ for (const { engine, enabled } of ENGINES) {
           },
         ],
         [
-          'no referral to the other’s Ask',
-          async ({ viewer, othersAsk }) => {
+          'no referral to the other’s Ask, nor of the other to a third member’s',
+          async ({ viewer, other, othersAsk }) => {
             const referred = await callAs(app, viewer, 'POST', 'nomination', {
               askId: othersAsk,
               nominatedBy: viewer.member.id,
               nominatedPerson: viewer.member.id,
             });
             expect(referred.statusCode, referred.body).toBe(404);
+            const thirdsAsk = await postAsk(app, await signedInMember(app));
+            const ofOther = await callAs(app, viewer, 'POST', 'nomination', {
+              askId: thirdsAsk.id,
+              nominatedBy: viewer.member.id,
+              nominatedPerson: other.member.id,
+            });
+            expect(ofOther.statusCode, ofOther.body).toBe(400);
           },
         ],
       ];
@@ -243,6 +250,8 @@ for (const { engine, enabled } of ENGINES) {
         // A unique surname, so that search would find the other if it could.
         const surname = `Lim${Math.random().toString(36).slice(2, 8)}`;
         const { ada, ben, adasAsk, bensAsk } = await acquainted(surname);
+        // Connected before: the block ends it, and with it what a connection allows.
+        await connect(app.db, ada.member.id, ben.member.id, 1);
         // Seen before the block: the feed page is kept, and must not outlive it.
         expect(idsIn(await feedOf(ada))).toContain(bensAsk.id);
         await callAs(app, ada, 'POST', `block/${ben.member.id}`);
