@@ -351,3 +351,106 @@ export const CodeSentAnswer = Type.Object({
   channel: Type.Union([Type.Literal('email'), Type.Literal('sms')]),
 });
 export type CodeSentAnswer = Static<typeof CodeSentAnswer>;
+
+// A member's own data, as they download it: everything of theirs the service keeps, with the
+// other members it names as the member sees them (in `people`). Ids name the records within it.
+export const ArchivedAsk = Type.Object({
+  id: Type.String(),
+  number: Type.Number(),
+  description: Type.String(),
+  image: Nullable(Type.String()),
+  urgency: Type.Number(),
+  location: Type.String(),
+  isPrivate: Type.Boolean(),
+  isOpen: Type.Boolean(),
+  isActive: Type.Boolean(),
+  createdAt: DateTime,
+  updatedAt: DateTime,
+});
+
+export const ArchivedComment = Type.Object({
+  id: Type.String(),
+  askId: Type.String(),
+  text: Type.String(),
+  createdAt: DateTime,
+});
+
+export const ArchivedReply = Type.Object({
+  ...ArchivedComment.properties,
+  commentId: Type.String(),
+});
+
+/** A referral the member made: whom they referred, to whose Ask. */
+export const ArchivedNominationMade = Type.Object({
+  id: Type.String(),
+  askId: Type.String(),
+  nominatedPerson: Type.String(),
+  poster: Type.String(),
+  createdAt: DateTime,
+});
+
+/** A referral naming the member, or made to one of the member's Asks. */
+export const ArchivedNominationReceived = Type.Object({
+  ...ArchivedNominationMade.properties,
+  nominatedBy: Type.String(),
+});
+
+export const ArchivedConnection = Type.Object({
+  id: Type.String(),
+  fromUser: Type.String(),
+  toUser: Type.String(),
+  status: Type.Union([Type.Literal('requested'), Type.Literal('connected')]),
+  createdAt: DateTime,
+  updatedAt: DateTime,
+});
+
+export const ArchivedMessage = Type.Object({
+  id: Type.String(),
+  fromUser: Type.String(),
+  toUser: Type.String(),
+  text: Type.String(),
+  image: Nullable(Type.String()),
+  askId: Nullable(Type.String()),
+  createdAt: DateTime,
+  readAt: Nullable(Type.String()),
+});
+
+export const ArchivedRoom = Type.Object({
+  id: Type.String(),
+  with: Type.String(),
+  createdAt: DateTime,
+  messages: Type.Array(ArchivedMessage),
+});
+
+export const ArchivedNotification = Type.Object({
+  id: Type.String(),
+  type: Type.String(),
+  title: Type.String(),
+  message: Type.String(),
+  isRead: Type.Boolean(),
+  createdAt: DateTime,
+});
+
+export const ArchivedReferral = Type.Object({ id: Type.String(), createdAt: DateTime });
+
+export const MemberArchive = Type.Object({
+  exportedAt: DateTime,
+  profile: Member,
+  asks: Type.Array(ArchivedAsk),
+  comments: Type.Array(ArchivedComment),
+  replies: Type.Array(ArchivedReply),
+  nominations: Type.Object({
+    made: Type.Array(ArchivedNominationMade),
+    received: Type.Array(ArchivedNominationReceived),
+  }),
+  connections: Type.Array(ArchivedConnection),
+  rooms: Type.Array(ArchivedRoom),
+  notifications: Type.Array(ArchivedNotification),
+  referrals: Type.Array(ArchivedReferral),
+  /** The members the member blocked and muted, by id. */
+  blocked: Type.Array(Type.String()),
+  muted: Type.Array(Type.String()),
+  /** The other members the archive names, as the member sees them. */
+  people: Type.Array(Member),
+});
+export type MemberArchive = Static<typeof MemberArchive>;

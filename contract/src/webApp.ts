@@ -28,6 +28,7 @@ export const APP_ROUTE_NAMES = [
   'searchUser',
   'chat',
   'settings',
+  'blockedMembers',
   'achievement',
   'notification',
   'Web',

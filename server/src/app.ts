@@ -13,7 +13,12 @@ import { registerCompression } from './http/compression.js';
 import { allowedOrigins, registerHttpLayer, serverOptions } from './http/index.js';
 import type { LogDestination } from './http/logging.js';
 import type { RealtimeServer } from './realtime/index.js';
-import { attachRealtime, disconnectSessions, isMemberOnline } from './realtime/index.js';
+import {
+  attachRealtime,
+  disconnectSessions,
+  isMemberOnline,
+  partMembers,
+} from './realtime/index.js';
 import type { RedisAdapterHandle } from './realtime/redisAdapter.js';
 import { attachRedisAdapter } from './realtime/redisAdapter.js';
 import type { SendLimit } from './realtime/sendLimit.js';
@@ -82,6 +87,7 @@ export async function buildApp(
   const services = createServices(config, db, app.log, {
     changes,
     sessionsEnded: (sessionIds) => disconnectSessions(app.io, sessionIds),
+    membersParted: (memberId, otherId) => partMembers(app.io, memberId, otherId),
     noticeListeners: options.noticeListeners,
     // The realtime channel is attached below; nothing is announced before it is.
     isOnline: (memberId) => isMemberOnline(app.io, memberId),

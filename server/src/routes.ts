@@ -10,6 +10,8 @@ import { popupRoutes } from './modules/popups/index.js';
 import { askRoutes } from './modules/asks/index.js';
 import { commentRoutes } from './modules/comments/index.js';
 import { connectionRoutes } from './modules/connections/index.js';
+import { keepingRoutes } from './modules/blocks/index.js';
+import { archiveRoutes } from './modules/archive/index.js';
 import { keywordRoutes } from './modules/keywords/index.js';
 import { nominationRoutes } from './modules/nominations/index.js';
 import { devRoutes } from './modules/dev/index.js';
@@ -24,6 +26,7 @@ export async function registerRoutes(app: FastifyInstance, services: AppServices
     async (v1) => {
       await v1.register(accountRoutes, { services });
       await v1.register(userRoutes, { services });
+      await v1.register(archiveRoutes, { services });
       await v1.register(notificationRoutes, { services });
       await v1.register(achievementRoutes, { services });
       await v1.register(uploadRoutes, { services });
@@ -32,6 +35,7 @@ export async function registerRoutes(app: FastifyInstance, services: AppServices
       await v1.register(linkRoutes, { services });
       await v1.register(popupRoutes, { services });
       await v1.register(connectionRoutes, { services });
+      await v1.register(keepingRoutes, { services });
       await v1.register(keywordRoutes, { services });
       await v1.register(askRoutes, { services });
       await v1.register(commentRoutes, { services });

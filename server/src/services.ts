@@ -70,6 +70,10 @@ import type { KeywordService } from './modules/keywords/index.js';
 import { createKeywordService } from './modules/keywords/index.js';
 import { createConnectionRecords } from './modules/connections/index.js';
 import { createConnectionRepo } from './modules/connections/index.js';
+import { createKeepingRepo, createKeepingService } from './modules/blocks/index.js';
+import type { KeepingService } from './modules/blocks/index.js';
+import { createArchiveRepo, createArchiveService } from './modules/archive/index.js';
+import type { ArchiveService } from './modules/archive/index.js';
 import { createNominationRecords } from './modules/nominations/index.js';
 import { createNominationRepo } from './modules/nominations/index.js';
 import type { NominationService } from './modules/nominations/index.js';
@@ -140,6 +144,8 @@ export interface AppServices {
   passwordResets: PasswordResetService;
   singleSignOn: SingleSignOnService;
   members: MemberService;
+  /** A member's own data, as one download. */
+  archives: ArchiveService;
   notifications: NotificationService;
   achievements: AchievementService;
   events: EventService;
@@ -153,6 +159,8 @@ export interface AppServices {
   /** Where writes that others should hear about are announced. */
   notices: Notices;
   connections: ConnectionService;
+  /** Blocks and mutes of other members. */
+  keeping: KeepingService;
   keywords: KeywordService;
   asks: AskService;
   comments: CommentService;
@@ -181,6 +189,11 @@ export interface ServiceHooks {
    * to someone who has none is notified. Without it every receiver counts as away.
    */
   isOnline?(memberId: string): Promise<boolean>;
+  /**
+   * Told of two members a block just parted, so that the realtime channel stops telling either
+   * of the other; without it (the command line) there is no channel to tell.
+   */
+  membersParted?(memberId: string, otherId: string): void;
   /** Told of each outbox delivery that failed, by channel. */
   deliveryFailed?(channel: OutboxChannel): void;
   /** The time every rule reads; the machine's own when not given (tests hand in one they move). */
@@ -387,6 +400,7 @@ export function createServices(
     }),
     members: createMemberService({
       members,
+      access,
       removal: createRemovalRepo(db),
       activity,
       storage: media,
@@ -394,6 +408,14 @@ export function createServices(
       resized,
       sessionsEnded,
       log,
+      clock,
+    }),
+    archives: createArchiveService({
+      archive: createArchiveRepo(db),
+      members,
+      toMembers: memberRecords,
+      mediaAddresses,
+      hourlyLimiter,
       clock,
     }),
     notifications: createNotificationService({
@@ -409,6 +431,14 @@ export function createServices(
       access,
       members,
       notices,
+      clock,
+    }),
+    keeping: createKeepingService({
+      keeping: createKeepingRepo(db),
+      transaction: inTransaction(db, (trx) => ({ keeping: createKeepingRepo(trx) })),
+      members,
+      toMembers: memberRecords,
+      parted: (memberId, otherId) => hooks.membersParted?.(memberId, otherId),
       clock,
     }),
     keywords: createKeywordService({ keywords: createKeywordRepo(db), clock }),

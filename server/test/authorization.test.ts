@@ -168,6 +168,7 @@ const TABLE: Record<string, Row> = {
     () => ({ bio: 'Changed' }),
   ),
   'DELETE /v1/users/:id': owner((w) => `/v1/users/${w.ada.member.id}`),
+  'GET /v1/users/:id/export': owner((w) => `/v1/users/${w.ada.member.id}/export`),
   'GET /v1/users/achievemet/badge/:id': member(
     (w) => `/v1/users/achievemet/badge/${w.ada.member.id}`,
   ),
@@ -200,6 +201,13 @@ const TABLE: Record<string, Row> = {
     (w) => `/v1/connection/request/reject/${w.requestId}`,
   ),
   'DELETE /v1/connection/:id': owner((w) => `/v1/connection/${w.connectionId}`),
+  // Each names the other member: any member blocks or mutes anyone, and lists their own.
+  'POST /v1/block/:userId': member((w) => `/v1/block/${w.ben.member.id}`),
+  'DELETE /v1/block/:userId': member((w) => `/v1/block/${w.ben.member.id}`),
+  'GET /v1/block': member(),
+  'POST /v1/mute/:userId': member((w) => `/v1/mute/${w.ben.member.id}`),
+  'DELETE /v1/mute/:userId': member((w) => `/v1/mute/${w.ben.member.id}`),
+  'GET /v1/mute': member(),
   'GET /v1/connection/stats/:userId': owner((w) => `/v1/connection/stats/${w.ada.member.id}`),
   'GET /v1/message/count/unread/:userId': owner(
     (w) => `/v1/message/count/unread/${w.ada.member.id}`,

@@ -1,5 +1,5 @@
 import { del, get, patch, segment } from './client';
-import type { Achievement, Member, MessageAnswer, UserStats } from './records';
+import type { Achievement, Member, MemberArchive, MessageAnswer, UserStats } from './records';
 
 // The members' records: profiles, their changes, stats, achievements and search.
 
@@ -46,6 +46,11 @@ export async function getAchievement(id: string): Promise<Achievement> {
 
 export async function searchUser(text: string): Promise<Member[]> {
   return (await get<Member[]>(`users/search/${segment(text)}`)).data;
+}
+
+/** Everything the service keeps of the member, as one archive; only for the member themselves. */
+export async function exportMemberData(id: string): Promise<MemberArchive> {
+  return (await get<MemberArchive>(`users/${segment(id)}/export`)).data;
 }
 
 export async function deleteUser(id: string): Promise<MessageAnswer> {

@@ -28,6 +28,7 @@ export { default as EditProfile } from '../screens/EditProfile';
 export { default as SearchUser } from '../screens/SearchUser';
 export { default as QRcode } from '../screens/QRcode';
 export { default as Settings } from '../screens/Settings';
+export { default as BlockedMembers } from '../screens/BlockedMembers';
 export { default as UserProfile } from '../screens/UserProfile';
 export { default as Notification } from '../screens/Notification';
 // An address that names a record opens its screen with the id alone: the screen loads it.

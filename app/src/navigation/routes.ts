@@ -70,6 +70,7 @@ export type ScreenParamList = {
     message?: string;
   };
   settings: undefined;
+  blockedMembers: undefined;
   achievement: { achievement: Achievement; user: Member };
   notification: undefined;
   Web: { uri: string };
@@ -124,6 +125,7 @@ export const ROUTES: ReadonlyArray<{ name: RouteName; presentation: Presentation
   { name: 'searchUser', presentation: 'modal' },
   { name: 'chat', presentation: 'card' },
   { name: 'settings', presentation: 'card' },
+  { name: 'blockedMembers', presentation: 'card' },
   { name: 'achievement', presentation: 'card' },
   { name: 'notification', presentation: 'card' },
   { name: 'Web', presentation: 'card' },
@@ -147,6 +149,7 @@ const ROUTES_BY_NAME = [
   'searchUser',
   'userContacts',
   'settings',
+  'blockedMembers',
   'notification',
   'login',
   'signup',

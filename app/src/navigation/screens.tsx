@@ -36,6 +36,7 @@ const EditProfile = laterScreen((s) => s.EditProfile);
 const SearchUser = laterScreen((s) => s.SearchUser);
 const QRcode = laterScreen((s) => s.QRcode);
 const Settings = laterScreen((s) => s.Settings);
+const BlockedMembers = laterScreen((s) => s.BlockedMembers);
 const UserProfile = laterScreen((s) => s.UserProfile);
 const Notification = laterScreen<Of<'notification'>>((s) => s.Notification);
 
@@ -87,6 +88,7 @@ const SCREENS: { [Name in RouteName]?: ScreenOf<Name> } = {
   searchUser: SearchUser,
   QRcode,
   settings: Settings,
+  blockedMembers: BlockedMembers,
 };
 
 export function screenFor<Name extends RouteName>(name: Name): ScreenOf<Name> {

@@ -13,7 +13,7 @@ import { badRequest, forbidden, notFound, unauthorized } from '../http/errors.js
 import type { AccessRepo, Answer, Holding } from './repo.js';
 
 // The rules as SQL, for the queries that filter or count by them.
-export { connectedMembers, readsWhole } from './repo.js';
+export { blockedEitherWay, connectedMembers, keptAwayFrom, readsWhole } from './repo.js';
 
 /** A signed-in member, as the access token of a live session names them. */
 export interface MemberCaller {
@@ -104,6 +104,15 @@ const RULES = {
   'member.checkUsername': member,
   'member.update': self('memberId', 'You can only change your own profile'),
   'member.delete': self('memberId', 'You can only delete your own account'),
+  'member.export': self('memberId', 'You can only download your own data'),
+
+  // Blocks and mutes are the caller's own: each names the other member, and lists the caller's.
+  'block.create': member,
+  'block.remove': member,
+  'block.list': member,
+  'mute.create': member,
+  'mute.remove': member,
+  'mute.list': member,
 
   'achievement.read': member,
   'achievement.badge': anyone,
@@ -320,6 +329,19 @@ export function createAccess(repo: AccessRepo) {
     /** Of these members, those with an accepted connection to `memberId`, either way. */
     connectedAmong: (memberId: string, others: readonly string[]): Promise<Set<string>> =>
       repo.connectedAmong(memberId, others),
+
+    /** Of these members, those parted from `memberId` by a block, whoever blocked. */
+    blockedAmong: (memberId: string, others: readonly string[]): Promise<Set<string>> =>
+      repo.blockedAmong(memberId, others),
+
+    /**
+     * Refuses with `refusal` when `memberId` and `otherId` are parted by a block, whichever of
+     * them blocked: neither reaches the other. Each action says how it refuses (most as if the
+     * other were gone), so the member blocked learns nothing more than that.
+     */
+    async requireUnblocked(memberId: string, otherId: string, refusal: () => AppError) {
+      if ((await repo.blockedAmong(memberId, [otherId])).has(otherId)) throw refusal();
+    },
   };
 }
 

@@ -26,6 +26,36 @@ export function connectedMembers(db: Kysely<Database>, member: string | Expressi
 }
 
 /**
+ * The members `member` blocked and those who blocked `member`: the two do not meet, whichever
+ * of them blocked. One row each.
+ */
+export function blockedEitherWay(db: Kysely<Database>, member: string | Expression<string>) {
+  return db
+    .selectFrom('blocks')
+    .select('blocks.other_id as member_id')
+    .where('blocks.member_id', '=', member)
+    .union(
+      db
+        .selectFrom('blocks')
+        .select('blocks.member_id as member_id')
+        .where('blocks.other_id', '=', member),
+    );
+}
+
+/**
+ * The members whose Asks and comments `memberId`'s feed and lists leave out: those blocked
+ * either way, and those `memberId` muted.
+ */
+export function keptAwayFrom(db: Kysely<Database>, memberId: string) {
+  return blockedEitherWay(db, memberId).union(
+    db
+      .selectFrom('mutes')
+      .select('mutes.other_id as member_id')
+      .where('mutes.member_id', '=', memberId),
+  );
+}
+
+/**
  * The private-Ask rule: an Ask is read whole by everyone when it is public, and when it is
  * private by its poster and the poster's accepted connections.
  */
@@ -81,7 +111,10 @@ export function createAccessRepo(db: Kysely<Database>) {
       return new Map(rows.map((row) => [row.id, Number(row.held) === 1]));
     },
 
-    /** Of these Asks, those that exist and whether `memberId` reads each whole. */
+    /**
+     * Of these Asks, those that exist and whether `memberId` reads each whole. The Ask of a
+     * member blocked either way is not there for `memberId`, as if it were gone.
+     */
     async readableAsks(memberId: string, askIds: readonly string[]): Promise<Answer> {
       if (askIds.length === 0) return new Map();
       const rows = await db
@@ -91,6 +124,7 @@ export function createAccessRepo(db: Kysely<Database>) {
           eb.case().when(readsWhole(db, memberId)(eb)).then(1).else(0).end().as('whole'),
         ])
         .where('asks.id', 'in', unique(askIds))
+        .where('asks.member_id', 'not in', blockedEitherWay(db, memberId))
         .execute();
       return new Map(rows.map((row) => [row.id, Number(row.whole) === 1]));
     },
@@ -102,6 +136,17 @@ export function createAccessRepo(db: Kysely<Database>) {
         .selectFrom(connectedMembers(db, memberId).as('connected'))
         .select('connected.member_id')
         .where('connected.member_id', 'in', unique(others))
+        .execute();
+      return new Set(rows.map((row) => row.member_id));
+    },
+
+    /** Of these members, those `memberId` blocked or who blocked `memberId`. */
+    async blockedAmong(memberId: string, others: readonly string[]): Promise<Set<string>> {
+      if (others.length === 0) return new Set();
+      const rows = await db
+        .selectFrom(blockedEitherWay(db, memberId).as('blocked'))
+        .select('blocked.member_id')
+        .where('blocked.member_id', 'in', unique(others))
         .execute();
       return new Set(rows.map((row) => row.member_id));
     },

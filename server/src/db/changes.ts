@@ -12,6 +12,7 @@ import type { DatabaseConfig } from '../config.js';
 import type { Db } from './index.js';
 import { sqliteDataVersion } from './index.js';
 import { FEED_TABLES } from './migrations/010_feed_state.js';
+import { KEPT_AWAY_TABLES } from './migrations/019_blocks_and_mutes.js';
 
 export type Change =
   /** Something a feed page shows. */
@@ -58,7 +59,7 @@ interface Log {
 }
 
 // The state row itself too: a write of its own moves the version as the triggers do.
-const FEED = new Set<string>([...FEED_TABLES, 'feed_state']);
+const FEED = new Set<string>([...FEED_TABLES, ...KEPT_AWAY_TABLES, 'feed_state']);
 
 /** A process that hears nothing (the command line): it keeps nothing either. */
 export const deafWatch: ChangeWatch = {

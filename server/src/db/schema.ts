@@ -244,6 +244,13 @@ export interface ConnectionsTable {
   updated_at: string;
 }
 
+/** A member who keeps another away: blocked (both ways) or muted (in the member's own lists). */
+export interface KeptAwayTable {
+  member_id: string;
+  other_id: string;
+  created_at: string;
+}
+
 export interface RoomsTable {
   id: string;
   from_user: string;
@@ -432,6 +439,8 @@ export interface Database {
   post_views: PostViewsTable;
   reports: ReportsTable;
   connections: ConnectionsTable;
+  blocks: KeptAwayTable;
+  mutes: KeptAwayTable;
   rooms: RoomsTable;
   messages: MessagesTable;
   notifications: NotificationsTable;

@@ -7,7 +7,7 @@ import type { TokenService } from '../modules/accounts/index.js';
 import type { MessageService } from '../modules/messages/index.js';
 import type { RoomService } from '../modules/rooms/index.js';
 import { registerRealtimeHandlers } from './handlers.js';
-import { memberRoom, sessionRoom } from './rooms.js';
+import { memberRoom, sessionRoom, talkRoom, watchingRoom } from './rooms.js';
 
 export { isMemberOnline } from './presence.js';
 import type { SendLimit } from './sendLimit.js';
@@ -61,6 +61,22 @@ export function disconnectSession(io: RealtimeServer, sessionId: string): void {
 
 export function disconnectSessions(io: RealtimeServer, sessionIds: readonly string[]): void {
   for (const sessionId of sessionIds) disconnectSession(io, sessionId);
+}
+
+/**
+ * Two members a block parted stop following each other's conversation and presence, on every
+ * server process: from then on the chat's refusals keep them from following again. An open
+ * conversation hears the other as offline last, so it shows no online status that no longer
+ * follows.
+ */
+export function partMembers(io: RealtimeServer, memberId: string, otherId: string): void {
+  for (const [one, other] of [
+    [memberId, otherId],
+    [otherId, memberId],
+  ] as const) {
+    io.to(talkRoom(one, other)).emit('user_online_status', false);
+    io.in(memberRoom(one)).socketsLeave([talkRoom(one, other), watchingRoom(other)]);
+  }
 }
 
 /** The realtime channel on the same HTTP server as the REST interface. */

@@ -141,7 +141,7 @@ export function RoundButton({
   label,
   onPress,
 }: {
-  icon: 'chevron-back' | 'qr-code-outline' | 'settings-outline';
+  icon: 'chevron-back' | 'qr-code-outline' | 'settings-outline' | 'menu';
   label: string;
   onPress(): void;
 }) {

@@ -3,13 +3,14 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useState, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { updateUser } from '../../api/members';
+import { exportMemberData, updateUser } from '../../api/members';
 import { Header, Loader, colors } from '../../components';
-import { showError } from '../../components/accountToasts';
+import { showError, showFailure } from '../../components/accountToasts';
 import { failureKind } from '../../components/errorMessage';
 import type { RootStackParamList } from '../../navigation/routes';
 import { showAlert } from '../../platform/alert';
 import { appVersion } from '../../platform/appVersion';
+import { saveFile } from '../../platform/savedFile';
 import { settings } from '../../settings';
 import { userLogin } from '../../store/actions';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
@@ -31,7 +32,10 @@ const ON_THUMB = { activeThumbColor: colors.white } as object;
 const DELETE_QUESTION =
   "Are you sure you want to delete your account? You won't be able to recover it and your data will be permanently deleted.";
 
-/** The notification switches, the service's pages, sign-out, account deletion and the version. */
+/**
+ * The notification switches, the service’s pages, the member’s own data and blocked members,
+ * sign-out, account deletion and the version.
+ */
 export default function Settings({ navigation }: Props) {
   const dispatch = useAppDispatch();
   const store = useAppStore();
@@ -86,6 +90,24 @@ export default function Settings({ navigation }: Props) {
     clearStackAndGoToLogin();
   };
 
+  /** The member's own data as a file: downloaded in a browser, shared from a phone. */
+  const downloadData = async () => {
+    if (!user) return;
+    setBusy(true);
+    try {
+      const archive = await exportMemberData(user.id);
+      await saveFile({
+        name: `kivora-data-${archive.exportedAt.slice(0, 10)}.json`,
+        contents: JSON.stringify(archive, null, 2),
+        type: 'application/json',
+      });
+    } catch (error) {
+      showFailure(error, 'Your data could not be downloaded');
+    } finally {
+      setBusy(false);
+    }
+  };
+
   const confirmDeletion = () =>
     showAlert(
       'Delete Account',
@@ -127,6 +149,12 @@ export default function Settings({ navigation }: Props) {
           label="Terms of Use"
           chevron
           onPress={() => openExternalUrl(`${settings.webBaseUrl}/term-of-use`)}
+        />
+        <LinkRow label="Download my data" onPress={() => void downloadData()} />
+        <LinkRow
+          label="Blocked members"
+          chevron
+          onPress={() => navigation.navigate('blockedMembers')}
         />
         <View style={styles.gap} />
         <LinkRow

@@ -42,6 +42,7 @@ import {
   type CountEntry,
 } from '../ProfileScreen/ProfileHeader';
 import { connectionControls, fullName, rampOpacity } from '../ProfileScreen/profileRules';
+import { MemberMenu } from './MemberMenu';
 
 type Props = StackScreenProps<RootStackParamList, 'userProfile'>;
 
@@ -268,6 +269,9 @@ export default function UserProfile({ navigation, route }: Props) {
       <Pressable accessible={false} onPress={back} style={styles.band}>
         <RoundButton icon="chevron-back" label="Back" onPress={back} />
       </Pressable>
+      {viewedId && viewedId !== meId ? (
+        <MemberMenu memberId={viewedId} name={fullName(member).trim()} onBlocked={back} />
+      ) : null}
       {stickyOpacity > 0 ? (
         <View style={[styles.sticky, { opacity: stickyOpacity }]}>
           <SectionStrip labels={TAB_LABELS} selected={selected} onSelect={setSelected} />

@@ -4,7 +4,7 @@
 import type { ConnectionState } from '@kivora/contract';
 import type { ExpressionBuilder, Kysely, Selectable } from 'kysely';
 import { sql } from 'kysely';
-import { connectedMembers, readsWhole } from '../../access/index.js';
+import { connectedMembers, keptAwayFrom, readsWhole } from '../../access/index.js';
 import type { AsksTable, Database, NominationsTable } from '../../db/schema.js';
 import type { ChangeWatch } from '../../db/changes.js';
 import { deafWatch, keptUntilFeedChanges } from '../../db/changes.js';
@@ -129,9 +129,14 @@ export function createAskRepo(db: Kysely<Database>, changes: ChangeWatch = deafW
 
   /**
    * The feed of a member: every Ask the member reads whole. Every public Ask (events
-   * included), the member's own, and the private Asks of the member's accepted connections.
+   * included), the member's own, and the private Asks of the member's accepted connections;
+   * none of a member kept away (blocked either way, or muted by the reader).
    */
-  const inFeedOf = (memberId: string) => readsWhole(db, memberId);
+  const inFeedOf = (memberId: string) => (eb: ExpressionBuilder<Database, 'asks'>) =>
+    eb.and([
+      readsWhole(db, memberId)(eb),
+      eb('asks.member_id', 'not in', keptAwayFrom(db, memberId)),
+    ]);
 
   const filtered = (filter: AskFilter) =>
     'feedOf' in filter
@@ -155,7 +160,20 @@ export function createAskRepo(db: Kysely<Database>, changes: ChangeWatch = deafW
         db
           .selectNoFrom(sql<string>`cast(${memberId} as text)`.as('member_id'))
           .union(connectedMembers(db, memberId)),
-      );
+      )
+      .where('private_asks.member_id', 'not in', keptAwayFrom(db, memberId));
+
+  /**
+   * The public Asks the reader's feed leaves out, of the members kept away from the reader:
+   * the shared count of public Asks less these is the reader's. Few members are kept away, so
+   * this is a look-up per member in the privacy index.
+   */
+  const publicKeptAwayFrom = (memberId: string) =>
+    db
+      .selectFrom('asks as kept_away_asks')
+      .select((a) => a.fn.countAll().as('n'))
+      .where('kept_away_asks.is_private', '=', 0)
+      .where('kept_away_asks.member_id', 'in', keptAwayFrom(db, memberId));
 
   /**
    * Where the reader stands with each row's poster, as one more column of the page: the pair
@@ -224,8 +242,9 @@ export function createAskRepo(db: Kysely<Database>, changes: ChangeWatch = deafW
      * member's own Asks have no entry), and the private Asks the whole feed holds. The page's ids
      * are chosen first, ordered and skipped along the feed index, and only those rows are read
      * with their counts: the count subqueries run for the page, not for every Ask an offset
-     * skips. The private count rides along the rows as one more column; a page past the end
-     * has no rows to carry it, and counts it on its own.
+     * skips. The reader's own counts (the private Asks, the public ones left out) ride along
+     * the rows as more columns; a page past the end has no rows to carry them, and counts them
+     * on their own.
      */
     async feedPage(
       memberId: string,
@@ -235,21 +254,24 @@ export function createAskRepo(db: Kysely<Database>, changes: ChangeWatch = deafW
       rows: AskRow[];
       connections: Map<string, ConnectionState>;
       privateAsks: number;
+      publicLeftOut: number;
     }> {
       const rows = await withCounts()
         .select(privateInFeedOf(memberId).as('private_count'))
+        .select(publicKeptAwayFrom(memberId).as('left_out_count'))
         .select(readerConnection(memberId))
         .where('asks.id', 'in', pageIdsOf({ feedOf: memberId }, limit, offset))
         .orderBy('asks.created_at', 'desc')
         .orderBy('asks.number', 'desc')
         .execute();
-      const [first] = rows;
-      const privateAsks = first
-        ? Number(first.private_count ?? 0)
-        : Number(
-            (await db.selectNoFrom(privateInFeedOf(memberId).as('n')).executeTakeFirstOrThrow())
-              .n ?? 0,
-          );
+      const counts =
+        rows[0] ??
+        (await db
+          .selectNoFrom([
+            privateInFeedOf(memberId).as('private_count'),
+            publicKeptAwayFrom(memberId).as('left_out_count'),
+          ])
+          .executeTakeFirstOrThrow());
       const connections = new Map<string, ConnectionState>();
       for (const row of rows) {
         if (row.member_id !== memberId) {
@@ -257,12 +279,15 @@ export function createAskRepo(db: Kysely<Database>, changes: ChangeWatch = deafW
         }
       }
       return {
-        rows: rows.map(({ private_count: _, reader_connection: __, ...row }) => ({
-          ...row,
-          ...counted(row),
-        })),
+        rows: rows.map(
+          ({ private_count: _, left_out_count: __, reader_connection: ___, ...row }) => ({
+            ...row,
+            ...counted(row),
+          }),
+        ),
         connections,
-        privateAsks,
+        privateAsks: Number(counts.private_count ?? 0),
+        publicLeftOut: Number(counts.left_out_count ?? 0),
       };
     },
 

@@ -73,13 +73,19 @@ export function createAskService({
     return record as Ask;
   }
 
-  /** One member's Asks, each with its nominations. */
+  /**
+   * One member's Asks, each with its nominations. A member parted from the viewer by a block
+   * has none to show, as a member who is gone.
+   */
   async function postedList(
     memberId: string,
     viewerId: string,
     query: { limit?: number; page?: number },
   ): Promise<PagedList<Ask>> {
     const { limit, page, offset } = paging(query);
+    if ((await access.blockedAmong(viewerId, [memberId])).has(memberId)) {
+      return { results: [], totalResults: 0, page, limit };
+    }
     const { rows, total } = await asks.postedPage(memberId, limit, offset);
     const results = await toRecords(rows, viewerId, 'nominations');
     return { results, totalResults: total, page, limit };
@@ -101,7 +107,11 @@ export function createAskService({
     const kept = feedCache.page(version, memberId, limit, page);
     if (kept) return kept;
 
-    const { rows, connections, privateAsks } = await asks.feedPage(memberId, limit, offset);
+    const { rows, connections, privateAsks, publicLeftOut } = await asks.feedPage(
+      memberId,
+      limit,
+      offset,
+    );
     const known = feedCache.records(
       version,
       rows.map((row) => row.id),
@@ -122,7 +132,8 @@ export function createAskService({
       const connection = connections.get(row.member_id);
       return connection ? { ...record, connection } : record;
     });
-    const answer = { results, totalResults: publicAsks + privateAsks, page, limit };
+    const totalResults = publicAsks - publicLeftOut + privateAsks;
+    const answer = { results, totalResults, page, limit };
     feedCache.keep(version, memberId, answer, rendered);
     return answer;
   }
@@ -149,8 +160,10 @@ export function createAskService({
       return postedList(userId, memberId, query);
     },
 
+    /** The Ask of a member parted from the caller by a block is not found, as if gone. */
     async read(caller: Caller, id: string): Promise<Ask> {
       const { memberId } = requireAccess(caller, 'ask.read');
+      if (!(await access.asksReadBy(memberId, [id])).has(id)) throw notFound(ASK_NOT_FOUND);
       return one(id, memberId);
     },
 

@@ -1,17 +1,19 @@
 // Comments on Asks and replies to comments.
 import type { Kysely } from 'kysely';
+import { keptAwayFrom } from '../../access/index.js';
 import type { CommentRepliesTable, CommentsTable, Database } from '../../db/schema.js';
 
 const COMMENT_COLUMNS = ['id', 'ask_id', 'member_id', 'text', 'created_at'] as const;
 
 export function createCommentRepo(db: Kysely<Database>) {
   return {
-    /** The Ask's comments, newest first. */
-    ofAsk(askId: string): Promise<CommentsTable[]> {
+    /** The Ask's comments as `readerId` reads them, newest first: none of those kept away. */
+    ofAsk(askId: string, readerId: string): Promise<CommentsTable[]> {
       return db
         .selectFrom('comments')
         .select(COMMENT_COLUMNS)
         .where('ask_id', '=', askId)
+        .where('member_id', 'not in', keptAwayFrom(db, readerId))
         .orderBy('created_at', 'desc')
         .orderBy('id', 'desc')
         .execute();

@@ -55,14 +55,17 @@ export function createCommentService({
   }
 
   return {
-    /** Newest first; the comments of a private Ask the caller may not read are not shown. */
+    /**
+     * Newest first; the comments of a private Ask the caller may not read are not shown, nor
+     * those of members kept away from the caller. The Ask of a member parted by a block is gone.
+     */
     async ofAsk(caller: Caller, askId: string): Promise<CommentRecord[]> {
       const { memberId } = requireAccess(caller, 'comment.read');
       // A private Ask's conversation is for those who read it whole.
       const whole = (await access.asksReadBy(memberId, [askId])).get(askId);
       if (whole === undefined) throw notFound(ASK_NOT_FOUND);
       if (!whole) return [];
-      return records.comments(await comments.ofAsk(askId));
+      return records.comments(await comments.ofAsk(askId, memberId));
     },
 
     async comment(caller: Caller, body: CommentBody): Promise<CommentRecord> {

@@ -55,6 +55,8 @@ export function createConnectionService({
       if (body.toUser === body.fromUser) throw badRequest('You cannot connect with yourself');
       const other = await members.findById(body.toUser);
       if (!other || other.is_unregistered === 1) throw notFound('Member not found');
+      // Parted by a block: as if the other were gone.
+      await access.requireUnblocked(body.fromUser, body.toUser, () => notFound('Member not found'));
       if (await connections.findByPair(body.fromUser, body.toUser)) {
         throw conflict(ALREADY_CONNECTED);
       }

@@ -4,5 +4,8 @@
 
 export const ROOM_NOT_FOUND = 'This conversation does not exist';
 
+/** The refusal of every chat action towards a member a block parted the caller from. */
+export const NO_LONGER_WRITE = 'You can no longer message this member';
+
 /** A page of a list answered with its total (the room list and a room's history). */
 export type { TotalList as TotalPage } from '@kivora/contract';

@@ -9,7 +9,7 @@ import { forbidden, notFound } from '../../http/errors.js';
 import type { MediaAddresses } from '../../providers/media/addresses.js';
 import type { AskRepo } from '../asks/index.js';
 import type { TotalPage } from '../conversations/index.js';
-import { ROOM_NOT_FOUND } from '../conversations/index.js';
+import { NO_LONGER_WRITE, ROOM_NOT_FOUND } from '../conversations/index.js';
 import { paging } from '../keywords/index.js';
 import type { Notices } from '../notices/index.js';
 import type { NotificationRepo } from '../notifications/index.js';
@@ -139,6 +139,7 @@ export function createMessageService(deps: MessageServiceDeps) {
     ): Promise<SentMessage> {
       const { memberId } = requireAccess(caller, 'message.send', { fromUser: caller.memberId });
       const fields = composedFieldsOf(payload, memberId, mediaAddresses);
+      await access.requireUnblocked(memberId, fields.receiverId, () => forbidden(NO_LONGER_WRITE));
       if (fields.roomId !== null) await access.require(caller, 'room.read', fields.roomId);
       if (fields.image !== null) await access.require(caller, 'upload.attach', fields.image);
       if (fields.askId !== null && !(await asks.findById(fields.askId))) {
@@ -223,6 +224,8 @@ export function createMessageService(deps: MessageServiceDeps) {
       if (![room.from_user, room.to_user].includes(otherId) || otherId === caller.memberId) {
         throw forbidden(NOT_YOUR_ROOM);
       }
+      // Opening it would follow the other member live again.
+      await access.requireUnblocked(caller.memberId, otherId, () => forbidden(NO_LONGER_WRITE));
       const [marked] = await Promise.all([
         messages.markRoomRead(room.id, caller.memberId, clock.iso()),
         notifications.markRoomRead(caller.memberId, room.id),

@@ -7,7 +7,7 @@ import { newId } from '../../db/values.js';
 import { badRequest, forbidden, notFound } from '../../http/errors.js';
 import { paging } from '../keywords/index.js';
 import type { TotalPage } from '../conversations/index.js';
-import { ROOM_NOT_FOUND } from '../conversations/index.js';
+import { NO_LONGER_WRITE, ROOM_NOT_FOUND } from '../conversations/index.js';
 import type { MemberRepo } from '../users/index.js';
 import type { RoomRepo, RoomRow } from './repo.js';
 import type { RoomRecords } from './records.js';
@@ -36,12 +36,14 @@ export function createRoomService({ rooms, toRecords, access, members, clock }: 
   /**
    * The room of the two members, made when they have none. Only a member who can still be
    * written to gets one: not oneself, not a removed member, not a phone contact who never
-   * registered. Two members starting it at the same moment get the same room.
+   * registered, not a member parted from the caller by a block. Two members starting it at the same moment get the same room.
    */
   async function ensure(memberId: string, otherId: string): Promise<RoomRow> {
+    if (otherId === memberId) throw badRequest('You cannot start a conversation with yourself');
+    // Parted by a block: as if the other were gone, whether or not they had a room.
+    await access.requireUnblocked(memberId, otherId, () => notFound(NOT_A_PARTNER));
     const found = await rooms.findByPair(memberId, otherId);
     if (found) return found;
-    if (otherId === memberId) throw badRequest('You cannot start a conversation with yourself');
     const other = await members.findById(otherId);
     if (!other || other.is_unregistered === 1) throw notFound(NOT_A_PARTNER);
     const now = clock.iso();
@@ -66,11 +68,15 @@ export function createRoomService({ rooms, toRecords, access, members, clock }: 
   return {
     ensure,
 
-    /** The caller's room with the other member; refused when they have none. */
+    /**
+     * The caller's room with the other member, to follow it live (typing, presence); refused
+     * when they have none, and when a block parted them.
+     */
     async between(caller: MemberCaller, otherId: string): Promise<RoomRow> {
       const { memberId } = requireAccess(caller, 'room.list');
       const row = otherId === memberId ? undefined : await rooms.findByPair(memberId, otherId);
       if (!row) throw forbidden(NO_ROOM_YET);
+      await access.requireUnblocked(memberId, otherId, () => forbidden(NO_LONGER_WRITE));
       return row;
     },
 

@@ -69,6 +69,12 @@ export function createRemovalRepo(db: Db) {
           .deleteFrom('connections')
           .where((eb) => eb.or([eb('from_user', '=', memberId), eb('to_user', '=', memberId)]))
           .execute();
+        for (const table of ['blocks', 'mutes'] as const) {
+          await trx
+            .deleteFrom(table)
+            .where((eb) => eb.or([eb('member_id', '=', memberId), eb('other_id', '=', memberId)]))
+            .execute();
+        }
         if (member.phone_key !== null) {
           await trx
             .deleteFrom('one_time_codes')

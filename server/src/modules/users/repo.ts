@@ -3,6 +3,7 @@
 // Removed members are never found: their row is an empty stub others' records point to.
 import type { Kysely } from 'kysely';
 import { sql } from 'kysely';
+import { blockedEitherWay } from '../../access/index.js';
 import { preparedQuery } from '../../db/index.js';
 import type { Database, MemberRow, MemberUpdate, NewMemberRow } from '../../db/schema.js';
 
@@ -177,14 +178,15 @@ export function createMemberRepo(db: Kysely<Database>) {
     /**
      * Registered members whose name, surname, both together or handle contain the text,
      * regardless of case: SQLite's LIKE ignores ASCII case, PostgreSQL's does not, so both
-     * sides are lower-cased.
+     * sides are lower-cased. Members parted from the searcher by a block are not found.
      */
-    search(text: string): Promise<StoredMember[]> {
+    search(text: string, searcherId: string): Promise<StoredMember[]> {
       const pattern = containsPattern(text);
       const matches = (column: ReturnType<typeof sql>) =>
         sql<boolean>`lower(${column}) like ${pattern} escape '!'`;
       return live()
         .where('is_unregistered', '=', 0)
+        .where('id', 'not in', blockedEitherWay(db, searcherId))
         .where((eb) =>
           eb.or([
             matches(sql.ref('name')),

@@ -1,6 +1,6 @@
 import type { Member, UserStats } from '@kivora/contract';
 import type { FastifyBaseLogger } from 'fastify';
-import type { Caller } from '../../access/index.js';
+import type { Access, Caller } from '../../access/index.js';
 import { requireAccess } from '../../access/index.js';
 import type { Clock } from '../../clock.js';
 import { isUniqueViolation } from '../../db/errors.js';
@@ -20,6 +20,7 @@ export const MEMBER_NOT_FOUND = 'Member not found';
 
 export interface MemberServiceDeps {
   members: MemberRepo;
+  access: Pick<Access, 'requireUnblocked'>;
   removal: RemovalRepo;
   activity: ActivityRepo;
   storage: MediaStorage;
@@ -38,12 +39,18 @@ export interface MemberServiceDeps {
 }
 
 export function createMemberService(deps: MemberServiceDeps) {
-  const { members, removal, activity, storage, resized, mediaAddresses, log, clock } = deps;
+  const { members, access, removal, activity, storage, resized, mediaAddresses, log, clock } = deps;
 
   async function liveMember(id: string): Promise<StoredMember> {
     const row = await members.findById(id);
     if (!row) throw notFound(MEMBER_NOT_FOUND);
     return row;
+  }
+
+  /** The member as another sees them: one parted from the reader by a block is not found. */
+  async function seenMember(readerId: string, id: string): Promise<StoredMember> {
+    await access.requireUnblocked(readerId, id, () => notFound(MEMBER_NOT_FOUND));
+    return liveMember(id);
   }
 
   async function assertUsernameFree(username: string, memberId: string): Promise<void> {
@@ -55,7 +62,7 @@ export function createMemberService(deps: MemberServiceDeps) {
     /** Any signed-in member reads any member; only the member themselves sees the private fields. */
     async read(caller: Caller, id: string): Promise<Member> {
       const { memberId } = requireAccess(caller, 'member.read');
-      const row = await liveMember(id);
+      const row = await seenMember(memberId, id);
       return toMember(row, mediaAddresses, row.id === memberId ? 'self' : 'other');
     },
 
@@ -88,17 +95,17 @@ export function createMemberService(deps: MemberServiceDeps) {
     },
 
     async search(caller: Caller, text: string): Promise<Member[]> {
-      requireAccess(caller, 'member.search');
+      const { memberId } = requireAccess(caller, 'member.search');
       // A handle is often typed with its "@".
       const term = text.trim().replace(/^@/, '');
       if (term === '') return [];
-      const rows = await members.search(term);
+      const rows = await members.search(term, memberId);
       return rows.map((row) => toMember(row, mediaAddresses));
     },
 
     async stats(caller: Caller, id: string): Promise<UserStats> {
-      requireAccess(caller, 'member.stats');
-      await liveMember(id);
+      const { memberId } = requireAccess(caller, 'member.stats');
+      await seenMember(memberId, id);
       const counts = await activity.countActivity(id);
       return {
         connections: counts.connections,
