@@ -13,7 +13,13 @@ import { registerCompression } from './http/compression.js';
 import { allowedOrigins, registerHttpLayer, serverOptions } from './http/index.js';
 import type { LogDestination } from './http/logging.js';
 import type { RealtimeServer } from './realtime/index.js';
-import { attachRealtime, disconnectSessions, isMemberOnline } from './realtime/index.js';
+import {
+  attachRealtime,
+  closeSessionsHeardEnded,
+  disconnectSessions,
+  isMemberOnline,
+} from './realtime/index.js';
+import { createSessionRepo } from './modules/accounts/index.js';
 import type { RedisAdapterHandle } from './realtime/redisAdapter.js';
 import { attachRedisAdapter } from './realtime/redisAdapter.js';
 import type { SendLimit } from './realtime/sendLimit.js';
@@ -123,6 +129,9 @@ export async function buildApp(
       }),
     );
     redis = redisSettings ? await attachRedisAdapter(app.io, redisSettings, app.log) : undefined;
+    // Sessions ended elsewhere (another server, the command line) close their sockets here.
+    const sessionRepo = createSessionRepo(db);
+    closeSessionsHeardEnded(app.io, changes, (ids) => sessionRepo.liveAmong(ids), app.log);
   } catch (error) {
     await sendLimit?.close();
     await changes.close();

@@ -33,6 +33,8 @@ import { createPasswordHasher } from './modules/accounts/index.js';
 import type { RegistrationService } from './modules/accounts/index.js';
 import { createRegistrationService } from './modules/accounts/index.js';
 import { createSessionRepo } from './modules/accounts/index.js';
+import type { ModerationService } from './modules/moderation/index.js';
+import { createModerationRepo, createModerationService } from './modules/moderation/index.js';
 import { createLinkedInTokensRepo, createResetsRepo } from './modules/accounts/index.js';
 import type { AccountService } from './modules/accounts/index.js';
 import { createAccountService } from './modules/accounts/index.js';
@@ -155,6 +157,7 @@ export interface AppServices {
   connections: ConnectionService;
   keywords: KeywordService;
   asks: AskService;
+  moderation: ModerationService;
   comments: CommentService;
   nominations: NominationService;
   rooms: RoomService;
@@ -256,12 +259,12 @@ export function createServices(
     ...(hooks.noticeListeners ?? []),
   ]);
   // Who may read or change which records: asked of the database, before any is read.
-  const access = createAccess(createAccessRepo(db));
+  const access = createAccess(createAccessRepo(db, clock));
   // Every record that embeds members reads them through this, one query per list.
   const memberRecords = createMemberRecords({ members, mediaAddresses });
   const connectionRepo = createConnectionRepo(db);
   const uploadRepo = createUploadRepo(db);
-  const asks = createAskRepo(db, changes);
+  const asks = createAskRepo(db, changes, clock);
   const askRecords = createAskRecords({
     asks,
     access,
@@ -273,6 +276,16 @@ export function createServices(
     }),
     mediaAddresses,
   });
+  const moderation = createModerationService({
+    moderation: createModerationRepo(db),
+    transaction: inTransaction(db, (trx) => ({
+      moderation: createModerationRepo(trx),
+      sessions: createSessionRepo(trx),
+    })),
+    sessionsEnded,
+    reportsToHide: config.reportsToHide,
+    clock,
+  });
   const askService = createAskService({
     asks,
     records: askRecords,
@@ -283,6 +296,7 @@ export function createServices(
     feedCache: createFeedCache({ pages: config.feedCacheSize, records: config.feedCacheSize }),
     notices,
     clock,
+    reported: (askId) => moderation.reported(askId),
   });
   const messageRecords = createMessageRecords({
     members: memberRecords,
@@ -410,6 +424,7 @@ export function createServices(
     }),
     keywords: createKeywordService({ keywords: createKeywordRepo(db), clock }),
     asks: askService,
+    moderation,
     nominations: createNominationService({
       nominations: createNominationRepo(db),
       toRecords: createNominationRecords({ members: memberRecords, askRecords }),
@@ -475,7 +490,7 @@ export function createServices(
       mediaAddresses,
       hourlyLimiter,
     }),
-    pages: createPageService({ pages: createPageRepo(db), mediaAddresses }),
+    pages: createPageService({ pages: createPageRepo(db, clock), mediaAddresses }),
     linkPictureOrigins: [...new Set(pictureBases.map((base) => new URL(base).origin))],
   };
 }

@@ -13,7 +13,7 @@ import { badRequest, forbidden, notFound, unauthorized } from '../http/errors.js
 import type { AccessRepo, Answer, Holding } from './repo.js';
 
 // The rules as SQL, for the queries that filter or count by them.
-export { connectedMembers, readsWhole } from './repo.js';
+export { connectedMembers, readsWhole, shownAsk, suspendedMembers } from './repo.js';
 
 /** A signed-in member, as the access token of a live session names them. */
 export interface MemberCaller {
@@ -137,6 +137,10 @@ const RULES = {
   'popup.list': operator,
   'popup.end': operator,
   'popup.read': anyone,
+
+  // Moderation: the operator's alone (reports, hiding Asks, suspending members, the log).
+  'moderation.read': operator,
+  'moderation.act': operator,
   'popup.view': member,
   'popup.dismiss': member,
 
