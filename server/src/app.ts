@@ -102,6 +102,7 @@ export async function buildApp(
   app.decorateRequest('auth', null);
   let redis: RedisAdapterHandle | undefined;
   let sendLimit: SendLimit | undefined;
+  let stopHearingEndings: (() => void) | undefined;
   const redisSettings = config.redisUrl
     ? {
         redisUrl: config.redisUrl,
@@ -131,8 +132,14 @@ export async function buildApp(
     redis = redisSettings ? await attachRedisAdapter(app.io, redisSettings, app.log) : undefined;
     // Sessions ended elsewhere (another server, the command line) close their sockets here.
     const sessionRepo = createSessionRepo(db);
-    closeSessionsHeardEnded(app.io, changes, (ids) => sessionRepo.liveAmong(ids), app.log);
+    stopHearingEndings = closeSessionsHeardEnded(
+      app.io,
+      changes,
+      (ids) => sessionRepo.liveAmong(ids),
+      app.log,
+    );
   } catch (error) {
+    stopHearingEndings?.();
     await sendLimit?.close();
     await changes.close();
     await db.destroy();
@@ -143,6 +150,7 @@ export async function buildApp(
     services.messaging.sender.start();
   });
   app.addHook('preClose', async () => {
+    stopHearingEndings?.();
     await app.io.close();
     await redis?.detach();
     await sendLimit?.close();

@@ -60,17 +60,26 @@ export function disconnectSession(io: RealtimeServer, sessionId: string): void {
   io.in(sessionRoom(sessionId)).disconnectSockets(true);
 }
 
+/** How often a process that hears others' commits only when it asks (SQLite) asks for them. */
+const ASK_FOR_CHANGES_MS = 1000;
+
 /**
  * Closes this process's connections of sessions another process ended, as it hears of them:
  * each ending told by name, and on anything unknown (another process's commit on SQLite) every
- * session of this process's sockets that `live` no longer finds.
+ * session of this process's sockets that `live` no longer finds. While sockets are open it
+ * asks for changes every second, so that an ending is heard without waiting for a request.
+ * Answers the stop of that asking.
  */
 export function closeSessionsHeardEnded(
   io: RealtimeServer,
   changes: ChangeWatch,
   live: (sessionIds: string[]) => Promise<Set<string>>,
   log: FastifyBaseLogger,
-): void {
+): () => void {
+  const asking = setInterval(() => {
+    if (io.of('/').sockets.size > 0) changes.hearing();
+  }, ASK_FOR_CHANGES_MS);
+  asking.unref();
   changes.onChange((change) => {
     if (change.kind === 'sessionEnded') {
       io.local.in(sessionRoom(change.sessionId)).disconnectSockets(true);
@@ -90,6 +99,7 @@ export function closeSessionsHeardEnded(
       );
     }
   });
+  return () => clearInterval(asking);
 }
 
 export function disconnectSessions(io: RealtimeServer, sessionIds: readonly string[]): void {
