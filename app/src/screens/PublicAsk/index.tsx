@@ -38,6 +38,7 @@ import { share } from '../../platform/share';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
 import { setAsks } from '../../store/asks';
 import { AskLists } from './AskLists';
+import { HiddenByModerators } from './HiddenByModerators';
 import {
   askMessage,
   askTitle,
@@ -320,6 +321,7 @@ export default function PublicAsk({ navigation, route }: Props) {
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
       <Header title={askTitle(item)} />
       <ScrollView contentContainerStyle={styles.content}>
+        <HiddenByModerators ask={item} />
         {item.isPrivate && !event ? (
           <Text style={styles.note}>
             {`Only ${firstName(poster?.name)}'s Connections can see this`}
