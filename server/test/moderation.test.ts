@@ -53,7 +53,10 @@ for (const { engine, enabled } of ENGINES) {
     const moderation = () => app.services.moderation;
 
     it('hides an Ask from feeds, lists, counts and its page, but not from its poster', async () => {
-      const [poster, reader] = [await signedInMember(app), await signedInMember(app)];
+      const username = `hider${Date.now() % 100000}`;
+      const [poster, reader] = [await signedInMember(app, { username }), await signedInMember(app)];
+      const profilePage = async () =>
+        (await app.inject({ method: 'GET', url: `/u/${username}` })).body;
       const kept = await postAsk(app, poster, { description: 'Still here' });
       const ask = await postAsk(app, poster, { description: 'Hidden soon' });
       // Read once before, so that a kept page would show it still.
@@ -61,6 +64,7 @@ for (const { engine, enabled } of ENGINES) {
       expect(ids(before)).toContain(ask.id);
       expect((await app.inject({ method: 'GET', url: `/ask/${ask.id}` })).statusCode).toBe(200);
       const countBefore = await askCount(reader, poster);
+      expect(await profilePage()).toContain('Hidden soon');
 
       await moderation().hideAsk(OPERATOR, 'ops', ask.id, 'Selling pirated software');
 
@@ -74,6 +78,8 @@ for (const { engine, enabled } of ENGINES) {
       expect(await askCount(reader, poster)).toBe(Number(countBefore) - 1);
       expect((await get(reader, `ask/${ask.id}`)).status).toBe(404);
       expect((await app.inject({ method: 'GET', url: `/ask/${ask.id}` })).statusCode).toBe(404);
+      expect(await profilePage()).not.toContain('Hidden soon');
+      expect(await profilePage()).toContain('Still here');
       const reported = await callAs(app, reader, 'POST', 'report', { askId: ask.id });
       expect(reported.statusCode).toBe(404);
 
