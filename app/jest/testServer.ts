@@ -66,6 +66,8 @@ export interface TestServer {
   /** The messages of the server's outbox (mail, text messages, pushes), newest first. */
   outbox(): Promise<OutboxEntry[]>;
   clearRequests(): Promise<void>;
+  /** Hides an Ask as an operator's `ask:hide` does. */
+  hideAsk(askId: string, reason: string | null): Promise<void>;
   /** The connected realtime sockets: the member the server took from each, and its token's hash. */
   sockets(): Promise<ConnectedSocket[]>;
   stop(): Promise<void>;
@@ -167,6 +169,9 @@ export async function startTestServer(): Promise<TestServer> {
     async sockets() {
       const { data } = await http.get<ConnectedSocket[]>('/test/sockets');
       return data;
+    },
+    async hideAsk(askId, reason) {
+      await http.post(`/test/asks/${askId}/hide`, { reason });
     },
     async clearRequests() {
       await http.delete('/test/requests');

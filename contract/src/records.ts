@@ -162,6 +162,11 @@ const askFields = {
   eventDate: Type.Optional(DateTime),
   eventId: Type.Optional(EventRecord),
   achievement: Type.Optional(AchievementSummary),
+  /**
+   * Only to its poster, while the moderators keep the Ask out of sight: it is in no feed, list
+   * or page, and the reason they gave (null when none) is the poster's to read.
+   */
+  hidden: Type.Optional(Type.Object({ reason: Nullable(Type.String()) })),
 };
 
 /** An Ask as other records embed it: with its two counts, without its nominations. */

@@ -15,10 +15,12 @@ import type { LogDestination } from './http/logging.js';
 import type { RealtimeServer } from './realtime/index.js';
 import {
   attachRealtime,
+  closeSessionsHeardEnded,
   disconnectSessions,
   isMemberOnline,
   partMembers,
 } from './realtime/index.js';
+import { createSessionRepo } from './modules/accounts/index.js';
 import type { RedisAdapterHandle } from './realtime/redisAdapter.js';
 import { attachRedisAdapter } from './realtime/redisAdapter.js';
 import type { SendLimit } from './realtime/sendLimit.js';
@@ -102,6 +104,7 @@ export async function buildApp(
   app.decorateRequest('auth', null);
   let redis: RedisAdapterHandle | undefined;
   let sendLimit: SendLimit | undefined;
+  let stopHearingEndings: (() => void) | undefined;
   const redisSettings = config.redisUrl
     ? {
         redisUrl: config.redisUrl,
@@ -129,7 +132,16 @@ export async function buildApp(
       }),
     );
     redis = redisSettings ? await attachRedisAdapter(app.io, redisSettings, app.log) : undefined;
+    // Sessions ended elsewhere (another server, the command line) close their sockets here.
+    const sessionRepo = createSessionRepo(db);
+    stopHearingEndings = closeSessionsHeardEnded(
+      app.io,
+      changes,
+      (ids) => sessionRepo.liveAmong(ids),
+      app.log,
+    );
   } catch (error) {
+    stopHearingEndings?.();
     await sendLimit?.close();
     await changes.close();
     await db.destroy();
@@ -140,6 +152,7 @@ export async function buildApp(
     services.messaging.sender.start();
   });
   app.addHook('preClose', async () => {
+    stopHearingEndings?.();
     await app.io.close();
     await redis?.detach();
     await sendLimit?.close();

@@ -1,6 +1,7 @@
 // Operator commands: `npm run cli -- <command> [options]`. Each command is one entry of the
 // table at the end, its options declared there (./cliOptions.ts turns them into the parsing,
 // the checks, the usage and the help).
+import { userInfo } from 'node:os';
 import { resolve } from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
 import { OPERATOR } from './access/index.js';
@@ -304,6 +305,137 @@ const linkConnect = defineCommand({
   },
 });
 
+/** Who the moderation log names for a command: the account the operator runs it as. */
+function operatorName(): string {
+  try {
+    return userInfo().username || 'operator';
+  } catch {
+    return 'operator';
+  }
+}
+
+/** One line of text as the terminal shows it: its line breaks folded, cut at `max`. */
+const oneLine = (text: string, max = 100) => {
+  const flat = text.replace(/\s+/g, ' ').trim();
+  return flat.length > max ? `${flat.slice(0, max - 1)}…` : flat;
+};
+
+const reports = defineCommand({
+  name: 'reports',
+  summary:
+    'list the Asks members reported and no operator has decided on yet, the most reported\n' +
+    "first: how many members, when, the Ask's poster and text; --closed, the handled ones",
+  options: {
+    closed: { type: 'flag', help: 'the reports an ask:hide or ask:restore closed' },
+    limit: { type: 'integer', min: 1, max: 500, help: 'how many Asks (default 50)' },
+  },
+  async run(config, { values }) {
+    const listed = await withServices(config, ({ moderation }) =>
+      moderation.reports(OPERATOR, { closed: values.closed, limit: values.limit ?? 50 }),
+    );
+    if (listed.length === 0) {
+      console.log(values.closed ? 'No report has been handled.' : 'No report is open.');
+      return;
+    }
+    for (const ask of listed) {
+      const state = ask.hidden_at ? 'hidden' : 'shown';
+      const handled = ask.closed_at ? `, handled ${ask.closed_at}` : '';
+      console.log(
+        `Ask ${ask.ask_id}  ${state}  reported by ${ask.reporters} ` +
+          `member${ask.reporters === 1 ? '' : 's'} from ${ask.first_at} to ${ask.last_at}${handled}\n` +
+          `  by ${ask.poster_name} ${ask.poster_surname} (${ask.poster_id}): ${oneLine(ask.description)}`,
+      );
+    }
+  },
+});
+
+const askHide = defineCommand({
+  name: 'ask:hide',
+  summary:
+    'hide an Ask from every feed, list and page at once (its poster still sees it, marked\n' +
+    'hidden with the reason); closes its reports',
+  options: { reason: { type: 'text', help: 'why, shown to its poster and kept in the log' } },
+  positionals: [{ name: 'id', help: 'the Ask, as reports lists it' }],
+  async run(config, { values, positionals: [id = ''] }) {
+    await withServices(config, ({ moderation }) =>
+      moderation.hideAsk(OPERATOR, operatorName(), id, values.reason ?? null),
+    );
+    console.log(`Ask ${id} is hidden.`);
+  },
+});
+
+const askRestore = defineCommand({
+  name: 'ask:restore',
+  summary: 'show a hidden Ask again; closes its reports',
+  options: {},
+  positionals: [{ name: 'id', help: 'the Ask' }],
+  async run(config, { positionals: [id = ''] }) {
+    const shown = await withServices(config, ({ moderation }) =>
+      moderation.restoreAsk(OPERATOR, operatorName(), id),
+    );
+    console.log(
+      shown ? `Ask ${id} is shown again.` : `Ask ${id} was not hidden; its reports are closed.`,
+    );
+  },
+});
+
+const memberSuspend = defineCommand({
+  name: 'member:suspend',
+  summary:
+    'suspend a member: their sign-in and refresh are refused, their sessions and sockets\n' +
+    'end at once on every server, and their Asks leave the feeds until it ends',
+  options: {
+    until: { type: 'date', help: 'when it ends by itself (default: when member:restore lifts it)' },
+    reason: { type: 'text', help: 'why, kept in the log' },
+  },
+  positionals: [{ name: 'id', help: 'the member' }],
+  async run(config, { values, positionals: [id = ''] }) {
+    await withServices(config, ({ moderation }) =>
+      moderation.suspend(OPERATOR, operatorName(), id, {
+        until: values.until,
+        reason: values.reason ?? null,
+      }),
+    );
+    console.log(
+      `Member ${id} is suspended ${values.until ? `until ${new Date(values.until).toISOString()}` : 'until restored'}.`,
+    );
+  },
+});
+
+const memberRestore = defineCommand({
+  name: 'member:restore',
+  summary: "lift a member's suspension",
+  options: {},
+  positionals: [{ name: 'id', help: 'the member' }],
+  async run(config, { positionals: [id = ''] }) {
+    const lifted = await withServices(config, ({ moderation }) =>
+      moderation.restoreMember(OPERATOR, operatorName(), id),
+    );
+    console.log(
+      lifted ? `Member ${id} is no longer suspended.` : `Member ${id} was not suspended.`,
+    );
+  },
+});
+
+const moderationLog = defineCommand({
+  name: 'moderation:log',
+  summary: 'the moderation actions, newest first: when, who, what, on which Ask or member, why',
+  options: { limit: { type: 'integer', min: 1, max: 1000, help: 'how many (default 50)' } },
+  async run(config, { values }) {
+    const entries = await withServices(config, ({ moderation }) =>
+      moderation.log(OPERATOR, values.limit ?? 50),
+    );
+    if (entries.length === 0) console.log('No moderation action has been taken.');
+    for (const entry of entries) {
+      const until = entry.until ? ` until ${entry.until}` : '';
+      const reason = entry.reason ? `: ${oneLine(entry.reason)}` : '';
+      console.log(
+        `${entry.at}  ${entry.actor}  ${entry.action} ${entry.subject_id}${until}${reason}`,
+      );
+    }
+  },
+});
+
 const RESET_HINT = 'npm run cli -- demo --reset-password';
 
 /** Printed here only, never through a logger: the password is for this terminal. */
@@ -468,6 +600,12 @@ export const COMMANDS: readonly CommandSpec[] = [
   popupList,
   popupEnd,
   linkConnect,
+  reports,
+  askHide,
+  askRestore,
+  memberSuspend,
+  memberRestore,
+  moderationLog,
   demo,
   outbox,
   outboxRetry,

@@ -98,6 +98,8 @@ export interface Config {
   tokenEncryptionKey: string;
   /** Feed pages (and as many Ask records) kept between changes; 0 reads every page afresh. */
   feedCacheSize: number;
+  /** Different members whose reports hide an Ask until an operator decides. */
+  reportsToHide: number;
   /** The API's reference at /docs: on in development, in production only when asked for. */
   apiDocs: boolean;
 
@@ -309,6 +311,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
       waiting: settings.get('PASSWORD_HASHES_WAITING') ?? 32,
     },
     feedCacheSize: settings.get('FEED_CACHE_SIZE') ?? 2000,
+    reportsToHide: settings.get('REPORTS_TO_HIDE') ?? 5,
     apiDocs: settings.get('API_DOCS') ?? !isProduction,
 
     mediaDir: join(dataDir, 'media'),

@@ -33,6 +33,8 @@ import { createPasswordHasher } from './modules/accounts/index.js';
 import type { RegistrationService } from './modules/accounts/index.js';
 import { createRegistrationService } from './modules/accounts/index.js';
 import { createSessionRepo } from './modules/accounts/index.js';
+import type { ModerationService } from './modules/moderation/index.js';
+import { createModerationRepo, createModerationService } from './modules/moderation/index.js';
 import { createLinkedInTokensRepo, createResetsRepo } from './modules/accounts/index.js';
 import type { AccountService } from './modules/accounts/index.js';
 import { createAccountService } from './modules/accounts/index.js';
@@ -163,6 +165,7 @@ export interface AppServices {
   keeping: KeepingService;
   keywords: KeywordService;
   asks: AskService;
+  moderation: ModerationService;
   comments: CommentService;
   nominations: NominationService;
   rooms: RoomService;
@@ -272,12 +275,12 @@ export function createServices(
     ...(hooks.noticeListeners ?? []),
   ]);
   // Who may read or change which records: asked of the database, before any is read.
-  const access = createAccess(createAccessRepo(db));
+  const access = createAccess(createAccessRepo(db, clock));
   // Every record that embeds members reads them through this, one query per list.
   const memberRecords = createMemberRecords({ members, mediaAddresses });
   const connectionRepo = createConnectionRepo(db);
   const uploadRepo = createUploadRepo(db);
-  const asks = createAskRepo(db, changes);
+  const asks = createAskRepo(db, changes, clock);
   const askRecords = createAskRecords({
     asks,
     access,
@@ -289,6 +292,16 @@ export function createServices(
     }),
     mediaAddresses,
   });
+  const moderation = createModerationService({
+    moderation: createModerationRepo(db),
+    transaction: inTransaction(db, (trx) => ({
+      moderation: createModerationRepo(trx),
+      sessions: createSessionRepo(trx),
+    })),
+    sessionsEnded,
+    reportsToHide: config.reportsToHide,
+    clock,
+  });
   const askService = createAskService({
     asks,
     records: askRecords,
@@ -299,6 +312,7 @@ export function createServices(
     feedCache: createFeedCache({ pages: config.feedCacheSize, records: config.feedCacheSize }),
     notices,
     clock,
+    reported: (askId) => moderation.reported(askId),
   });
   const messageRecords = createMessageRecords({
     members: memberRecords,
@@ -443,6 +457,7 @@ export function createServices(
     }),
     keywords: createKeywordService({ keywords: createKeywordRepo(db), clock }),
     asks: askService,
+    moderation,
     nominations: createNominationService({
       nominations: createNominationRepo(db),
       toRecords: createNominationRecords({ members: memberRecords, askRecords }),
@@ -511,7 +526,7 @@ export function createServices(
       mediaAddresses,
       hourlyLimiter,
     }),
-    pages: createPageService({ pages: createPageRepo(db), mediaAddresses }),
+    pages: createPageService({ pages: createPageRepo(db, clock), mediaAddresses }),
     linkPictureOrigins: [...new Set(pictureBases.map((base) => new URL(base).origin))],
   };
 }

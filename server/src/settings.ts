@@ -217,6 +217,7 @@ export const Settings = Type.Partial(
     PASSWORD_HASHES_RUNNING: WholeNumber(1),
     PASSWORD_HASHES_WAITING: WholeNumber(0),
     FEED_CACHE_SIZE: WholeNumber(0),
+    REPORTS_TO_HIDE: WholeNumber(1),
     API_DOCS: OnOff,
     S3_ENDPOINT: HttpAddress,
     S3_BUCKET: Matching(

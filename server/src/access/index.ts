@@ -13,7 +13,14 @@ import { badRequest, forbidden, notFound, unauthorized } from '../http/errors.js
 import type { AccessRepo, Answer, Holding } from './repo.js';
 
 // The rules as SQL, for the queries that filter or count by them.
-export { blockedEitherWay, connectedMembers, keptAwayFrom, readsWhole } from './repo.js';
+export {
+  blockedEitherWay,
+  connectedMembers,
+  keptAwayFrom,
+  readsWhole,
+  shownAsk,
+  suspendedMembers,
+} from './repo.js';
 
 /** A signed-in member, as the access token of a live session names them. */
 export interface MemberCaller {
@@ -146,6 +153,10 @@ const RULES = {
   'popup.list': operator,
   'popup.end': operator,
   'popup.read': anyone,
+
+  // Moderation: the operator's alone (reports, hiding Asks, suspending members, the log).
+  'moderation.read': operator,
+  'moderation.act': operator,
   'popup.view': member,
   'popup.dismiss': member,
 

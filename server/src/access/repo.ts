@@ -2,8 +2,10 @@
 // Each question is one query whatever the number of ids, and each rule is written here once:
 // the lists that filter by a rule (the feed by the private-Ask rule, counts by the connection
 // rule) build their queries from the same fragments.
-import type { Expression, ExpressionBuilder, Kysely, SqlBool } from 'kysely';
+import type { Expression, ExpressionBuilder, Kysely, RawBuilder, SqlBool } from 'kysely';
 import { sql } from 'kysely';
+import type { Clock } from '../clock.js';
+import { systemClock } from '../clock.js';
 import type { Database } from '../db/schema.js';
 
 /**
@@ -68,6 +70,26 @@ export function readsWhole(db: Kysely<Database>, memberId: string) {
     ]);
 }
 
+/** The members suspended at `now`: few, found by their partial index. */
+export function suspendedMembers(db: Kysely<Database>, now: string) {
+  return db.selectFrom('members').select('members.id').where('members.suspended_until', '>', now);
+}
+
+/**
+ * The moderation rule: an Ask is shown unless the moderators hid it or its poster is suspended
+ * at `now`. A suspension ends by its time, not by a write, so the rule reads the time. `table`
+ * is the name the query gives the Ask table.
+ */
+export function shownAsk(
+  db: Kysely<Database>,
+  now: string,
+  table: 'asks' | 'private_asks' | 'kept_away_asks' = 'asks',
+): RawBuilder<SqlBool> {
+  return sql<SqlBool>`(${sql.ref(`${table}.hidden_at`)} is null and ${sql.ref(
+    `${table}.member_id`,
+  )} not in (${suspendedMembers(db, now)}))`;
+}
+
 /**
  * Records a member holds: the table, the column that names them (an upload by its stored key,
  * which is what an Ask or a message names), and the columns of which one must be the member.
@@ -93,7 +115,7 @@ export type Answer = Map<string, boolean>;
 
 const unique = (ids: readonly string[]) => [...new Set(ids)];
 
-export function createAccessRepo(db: Kysely<Database>) {
+export function createAccessRepo(db: Kysely<Database>, clock: Clock = systemClock) {
   return {
     /** Of these records of one kind, those that exist and whether `memberId` holds each. */
     async held(kind: Holding, memberId: string, ids: readonly string[]): Promise<Answer> {
@@ -113,7 +135,8 @@ export function createAccessRepo(db: Kysely<Database>) {
 
     /**
      * Of these Asks, those that exist and whether `memberId` reads each whole. The Ask of a
-     * member blocked either way is not there for `memberId`, as if it were gone.
+     * member blocked either way is not there for `memberId`, as if it were gone; one the
+     * moderation rule keeps out of sight exists only for its poster.
      */
     async readableAsks(memberId: string, askIds: readonly string[]): Promise<Answer> {
       if (askIds.length === 0) return new Map();
@@ -125,6 +148,7 @@ export function createAccessRepo(db: Kysely<Database>) {
         ])
         .where('asks.id', 'in', unique(askIds))
         .where('asks.member_id', 'not in', blockedEitherWay(db, memberId))
+        .where((eb) => eb.or([eb('asks.member_id', '=', memberId), shownAsk(db, clock.iso())]))
         .execute();
       return new Map(rows.map((row) => [row.id, Number(row.whole) === 1]));
     },

@@ -20,6 +20,7 @@ import * as changeNotices from './migrations/016_change_notices.js';
 import * as mediaKeys from './migrations/017_media_keys.js';
 import * as outboxFailures from './migrations/018_outbox_failures.js';
 import * as blocksAndMutes from './migrations/019_blocks_and_mutes.js';
+import * as moderation from './migrations/020_moderation.js';
 
 // Listed in code, not found by scanning a folder, so a bundled or renamed build runs
 // exactly these, in this order.
@@ -43,6 +44,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   '017_media_keys': mediaKeys,
   '018_outbox_failures': outboxFailures,
   '019_blocks_and_mutes': blocksAndMutes,
+  '020_moderation': moderation,
 };
 
 export class MigrationError extends Error {

@@ -41,6 +41,9 @@ export interface MembersTable {
   updated_at: string;
   /** Set when the member removed their account; the row is then emptied of personal data. */
   deleted_at: string | null;
+  /** Suspended until then (an open-ended suspension is far in the future); null when not. */
+  suspended_until: string | null;
+  suspended_reason: string | null;
 }
 
 export interface SessionsTable {
@@ -164,6 +167,9 @@ export interface AsksTable {
   event_date: string | null;
   created_at: string;
   updated_at: string;
+  /** When the moderators hid it; null while shown. */
+  hidden_at: string | null;
+  hidden_reason: string | null;
 }
 
 export interface KeywordsTable {
@@ -230,6 +236,19 @@ export interface ReportsTable {
   ask_id: string;
   reported_by: string;
   created_at: string;
+  /** When an operator's decision on the Ask closed it; null while open. */
+  closed_at: string | null;
+}
+
+export interface ModerationLogTable {
+  id: string;
+  at: string;
+  /** The operator (or 'reports', for a hide by members' reports). */
+  actor: string;
+  action: 'ask.hide' | 'ask.restore' | 'member.suspend' | 'member.restore';
+  subject_id: string;
+  reason: string | null;
+  until: string | null;
 }
 
 export interface ConnectionsTable {
@@ -438,6 +457,7 @@ export interface Database {
   comment_replies: CommentRepliesTable;
   post_views: PostViewsTable;
   reports: ReportsTable;
+  moderation_log: ModerationLogTable;
   connections: ConnectionsTable;
   blocks: KeptAwayTable;
   mutes: KeptAwayTable;

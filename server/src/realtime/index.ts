@@ -3,6 +3,7 @@ import type { ClientToServerEvents, ServerToClientEvents } from '@kivora/contrac
 import type { Socket } from 'socket.io';
 import { Server } from 'socket.io';
 import type { FastifyBaseLogger } from 'fastify';
+import type { ChangeWatch } from '../db/changes.js';
 import type { TokenService } from '../modules/accounts/index.js';
 import type { MessageService } from '../modules/messages/index.js';
 import type { RoomService } from '../modules/rooms/index.js';
@@ -57,6 +58,48 @@ function handshakeToken(socket: RealtimeSocket): string | undefined {
 /** Closes every realtime connection of the session (on every server process). */
 export function disconnectSession(io: RealtimeServer, sessionId: string): void {
   io.in(sessionRoom(sessionId)).disconnectSockets(true);
+}
+
+/** How often a process that hears others' commits only when it asks (SQLite) asks for them. */
+const ASK_FOR_CHANGES_MS = 1000;
+
+/**
+ * Closes this process's connections of sessions another process ended, as it hears of them:
+ * each ending told by name, and on anything unknown (another process's commit on SQLite) every
+ * session of this process's sockets that `live` no longer finds. While sockets are open it
+ * asks for changes every second, so that an ending is heard without waiting for a request.
+ * Answers the stop of that asking.
+ */
+export function closeSessionsHeardEnded(
+  io: RealtimeServer,
+  changes: ChangeWatch,
+  live: (sessionIds: string[]) => Promise<Set<string>>,
+  log: FastifyBaseLogger,
+): () => void {
+  const asking = setInterval(() => {
+    if (io.of('/').sockets.size > 0) changes.hearing();
+  }, ASK_FOR_CHANGES_MS);
+  asking.unref();
+  changes.onChange((change) => {
+    if (change.kind === 'sessionEnded') {
+      io.local.in(sessionRoom(change.sessionId)).disconnectSockets(true);
+    } else if (change.kind === 'unknown') {
+      const sessions = new Set<string>();
+      for (const socket of io.of('/').sockets.values()) {
+        if (socket.data.sessionId) sessions.add(socket.data.sessionId);
+      }
+      if (sessions.size === 0) return;
+      live([...sessions]).then(
+        (found) => {
+          for (const sessionId of sessions) {
+            if (!found.has(sessionId)) io.local.in(sessionRoom(sessionId)).disconnectSockets(true);
+          }
+        },
+        (error: unknown) => log.warn({ err: error }, 'could not check the sockets’ sessions'),
+      );
+    }
+  });
+  return () => clearInterval(asking);
 }
 
 export function disconnectSessions(io: RealtimeServer, sessionIds: readonly string[]): void {

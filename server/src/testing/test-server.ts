@@ -125,6 +125,26 @@ function registerTestRoutes(app: FastifyInstance): void {
     },
   );
 
+  // An operator's ask:hide, for the app's tests of what a poster sees of a hidden Ask.
+  app.post<{ Params: { id: string }; Body: { reason: string | null } }>(
+    '/test/asks/:id/hide',
+    {
+      schema: {
+        params: Type.Object({ id: Type.String() }),
+        body: Type.Object({ reason: Type.Union([Type.String(), Type.Null()]) }),
+      },
+    },
+    async (request) => {
+      await app.services.moderation.hideAsk(
+        OPERATOR,
+        'operator',
+        request.params.id,
+        request.body.reason,
+      );
+      return { message: 'Ask hidden' };
+    },
+  );
+
   app.get(
     '/test/requests',
     {

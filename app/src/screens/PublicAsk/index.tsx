@@ -7,6 +7,7 @@ import { colors } from '../../components/colors';
 import { getImageURL } from '../../components/getImageURL';
 import { Header } from '../../components/Header';
 import { Loader } from '../../components/Loader';
+import { HiddenByModerators } from './HiddenByModerators';
 import { useColumnWidth } from '../../components/useColumnWidth';
 import {
   useAskComments,
@@ -53,6 +54,7 @@ export default function PublicAsk({ navigation, route }: Props) {
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
       <Header title={askTitle(item)} />
       <ScrollView contentContainerStyle={styles.content}>
+        <HiddenByModerators ask={item} />
         <AskSummary
           item={item}
           event={event}

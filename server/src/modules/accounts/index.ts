@@ -15,6 +15,7 @@ export { phoneKeyOf, readPhone } from './phone.js';
 export { createRegistrationService } from './registration.js';
 export type { RegistrationService } from './registration.js';
 export { createSessionRepo } from './repo.js';
+export type { SessionRepo } from './repo.js';
 export { createLinkedInTokensRepo, createResetsRepo } from './resetsRepo.js';
 export { accountRoutes } from './routes.js';
 export { TokenPair } from './schemas.js';

@@ -37,6 +37,12 @@ export const LINKEDIN_CODE_REFUSED = 'LinkedIn sign-in could not be completed';
 export const LINKEDIN_REFUSED = 'LinkedIn sign-in could not be verified';
 export const LINKEDIN_UNREACHABLE = 'LinkedIn could not be reached. Try again later.';
 
+/** A suspended member's sign-in and refresh: when it ends, or that it lasts until lifted. */
+export const accountSuspended = (until: string, openEnded: boolean) =>
+  openEnded
+    ? 'This account is suspended by the moderators until further notice.'
+    : `This account is suspended by the moderators until ${until}.`;
+
 export const CODE_LIFETIME_MINUTES = 10;
 export const RESET_LINK_LIFETIME_MINUTES = 60;
 

@@ -121,6 +121,18 @@ export function createSessionRepo(db: Kysely<Database>) {
       return result.numUpdatedRows > 0n;
     },
 
+    /** Of these sessions, those not ended. */
+    async liveAmong(sessionIds: string[]): Promise<Set<string>> {
+      if (sessionIds.length === 0) return new Set();
+      const rows = await db
+        .selectFrom('sessions')
+        .select('id')
+        .where('id', 'in', sessionIds)
+        .where('ended_at', 'is', null)
+        .execute();
+      return new Set(rows.map((row) => row.id));
+    },
+
     /** Ends every live session of the member (their access tokens stop working too). */
     async endMemberSessions(memberId: string, reason: string, at: string): Promise<string[]> {
       const ended = await db

@@ -9,8 +9,10 @@ import type { Config } from '../../config.js';
 import type { ChangeWatch } from '../../db/changes.js';
 import type { InTransaction } from '../../db/transaction.js';
 import { isoInSeconds, newId } from '../../db/values.js';
-import { unauthorized } from '../../http/errors.js';
+import { forbidden, unauthorized } from '../../http/errors.js';
 import type { MemberRepo } from '../users/index.js';
+import { OPEN_ENDED_SUSPENSION, suspendedUntil } from '../users/index.js';
+import { accountSuspended } from './messages.js';
 import { signHs256, verifyHs256 } from './jwt.js';
 import type { SessionRepo } from './repo.js';
 import type { TokenPair } from './schemas.js';
@@ -49,7 +51,7 @@ export const hashRefreshToken = (token: string): string =>
 type Rotation =
   | { outcome: 'rotated'; pair: TokenPair }
   | { outcome: 'reused'; sessionId: string }
-  | { outcome: 'refused' };
+  | { outcome: 'refused'; memberId?: string };
 
 export interface TokenServiceDeps {
   config: Config;
@@ -118,6 +120,13 @@ export function createTokenService(deps: TokenServiceDeps): TokenService {
     return now.getTime() - Date.parse(usedAt) < config.refreshReuseGraceSeconds * 1000;
   }
 
+  /** Refuses, with when it ends, a member the moderators suspended. */
+  async function refuseSuspended(memberId: string): Promise<void> {
+    const member = await members.findById(memberId);
+    const until = member && suspendedUntil(member, clock.iso());
+    if (until) throw forbidden(accountSuspended(until, until === OPEN_ENDED_SUSPENSION));
+  }
+
   async function startOn(repo: SessionRepo, memberId: string, lifetimes: TokenLifetimes) {
     const sessionId = newId();
     await repo.insertSession({ id: sessionId, memberId, createdAt: clock.iso() });
@@ -126,6 +135,8 @@ export function createTokenService(deps: TokenServiceDeps): TokenService {
 
   return {
     async startSession(memberId, lifetimes = defaults) {
+      // Every sign-in starts here (password, Google, LinkedIn); a suspension ended the sessions.
+      await refuseSuspended(memberId);
       return transaction((repos) => startOn(repos.sessions, memberId, lifetimes));
     },
 
@@ -137,7 +148,10 @@ export function createTokenService(deps: TokenServiceDeps): TokenService {
       const now = clock.now();
       const rotation = await transaction(async ({ sessions: repo }): Promise<Rotation> => {
         const stored = await repo.findRefreshToken(hashRefreshToken(refreshToken));
-        if (!stored || stored.session_ended_at !== null) return { outcome: 'refused' };
+        if (!stored) return { outcome: 'refused' };
+        if (stored.session_ended_at !== null) {
+          return { outcome: 'refused', memberId: stored.member_id };
+        }
         if (Date.parse(stored.expires_at) <= now.getTime()) return { outcome: 'refused' };
 
         const firstUse =
@@ -159,6 +173,10 @@ export function createTokenService(deps: TokenServiceDeps): TokenService {
         return pair ? { outcome: 'rotated', pair } : { outcome: 'refused' };
       });
 
+      // A suspension ends the member's sessions: their app is told why it is signed out.
+      if (rotation.outcome === 'refused' && rotation.memberId) {
+        await refuseSuspended(rotation.memberId);
+      }
       if (rotation.outcome === 'rotated') return rotation.pair;
       if (rotation.outcome === 'reused') {
         // Someone holds a token that was already exchanged: end the whole session, so

@@ -111,6 +111,9 @@ export function createAskRecords({
             }
           : {}),
         ...(achievement ? { achievement } : {}),
+        ...(row.hidden_at !== null && row.member_id === viewerId
+          ? { hidden: { reason: row.hidden_reason } }
+          : {}),
       };
       if (shape === 'nominations') {
         const embedded = {

@@ -4,7 +4,15 @@
 import type { ConnectionState } from '@kivora/contract';
 import type { ExpressionBuilder, Kysely, Selectable } from 'kysely';
 import { sql } from 'kysely';
-import { connectedMembers, keptAwayFrom, readsWhole } from '../../access/index.js';
+import {
+  connectedMembers,
+  keptAwayFrom,
+  readsWhole,
+  shownAsk,
+  suspendedMembers,
+} from '../../access/index.js';
+import type { Clock } from '../../clock.js';
+import { systemClock } from '../../clock.js';
 import type { AsksTable, Database, NominationsTable } from '../../db/schema.js';
 import type { ChangeWatch } from '../../db/changes.js';
 import { deafWatch, keptUntilFeedChanges } from '../../db/changes.js';
@@ -48,6 +56,8 @@ const ASK_COLUMNS = [
   'asks.event_date',
   'asks.created_at',
   'asks.updated_at',
+  'asks.hidden_at',
+  'asks.hidden_reason',
 ] as const;
 
 /** Which Asks a list holds: the caller's feed, or one member's Asks. */
@@ -77,7 +87,11 @@ const counted = (row: Record<string, unknown>) => ({
   view_count: Number(row.view_count ?? 0),
 });
 
-export function createAskRepo(db: Kysely<Database>, changes: ChangeWatch = deafWatch) {
+export function createAskRepo(
+  db: Kysely<Database>,
+  changes: ChangeWatch = deafWatch,
+  clock: Clock = systemClock,
+) {
   // Read on every feed page: built once.
   const readFeedState = preparedQuery(db, () =>
     db
@@ -86,15 +100,57 @@ export function createAskRepo(db: Kysely<Database>, changes: ChangeWatch = deafW
       .where('id', '=', 1),
   );
 
-  const feedState = keptUntilFeedChanges(changes, async () => {
-    const [row] = await readFeedState();
+  /**
+   * The suspensions' part of the feed's state: the public Asks (not hidden) of the members
+   * suspended now, which the database's count still holds, and when the next suspension ends.
+   */
+  const readSuspensions = (now: string) =>
+    db
+      .selectNoFrom((eb) => [
+        eb
+          .selectFrom('asks')
+          .select((a) => a.fn.countAll().as('n'))
+          .where('asks.is_private', '=', 0)
+          .where('asks.hidden_at', 'is', null)
+          .where('asks.member_id', 'in', suspendedMembers(db, now))
+          .as('suspended_public'),
+        eb
+          .selectFrom('members')
+          .select((m) => m.fn.min('members.suspended_until').as('until'))
+          .where('members.suspended_until', 'is not', null)
+          .as('next_end'),
+      ])
+      .executeTakeFirstOrThrow();
+
+  const keptFeedState = keptUntilFeedChanges(changes, async () => {
+    const now = clock.iso();
+    const [[row], suspensions] = await Promise.all([readFeedState(), readSuspensions(now)]);
     if (!row) throw new Error('the feed state row is missing');
     return {
       version: Number(row.version),
       tiersVersion: Number(row.tiers_version),
-      publicAsks: Number(row.public_asks),
+      publicAsks: Number(row.public_asks) - Number(suspensions.suspended_public ?? 0),
+      /** The end of the earliest suspension still on the members' rows. */
+      nextEnd: (suspensions.next_end as string | null) ?? null,
     };
   });
+
+  /**
+   * The feed's state. A suspension that reached its end is cleared from its member's row by
+   * the first reader after that time: the write moves the feed's version on every server (kept
+   * pages go) and the count is read again. Readers at the same moment clear the same rows.
+   */
+  async function feedState() {
+    const state = await keptFeedState();
+    const now = clock.iso();
+    if (state.nextEnd === null || state.nextEnd > now) return state;
+    await db
+      .updateTable('members')
+      .set({ suspended_until: null, suspended_reason: null })
+      .where('suspended_until', '<=', now)
+      .execute();
+    return keptFeedState();
+  }
 
   /** Asks with their three counts, as correlated counts in the one query. */
   const withCounts = () =>
@@ -138,10 +194,14 @@ export function createAskRepo(db: Kysely<Database>, changes: ChangeWatch = deafW
       eb('asks.member_id', 'not in', keptAwayFrom(db, memberId)),
     ]);
 
-  const filtered = (filter: AskFilter) =>
+  /** Shown by the moderation rule; a poster's own list keeps what the moderators hid. */
+  const filtered = (filter: AskFilter, viewerId?: string) =>
     'feedOf' in filter
-      ? db.selectFrom('asks').where(inFeedOf(filter.feedOf))
-      : db.selectFrom('asks').where('asks.member_id', '=', filter.postedBy);
+      ? db.selectFrom('asks').where(inFeedOf(filter.feedOf)).where(shownAsk(db, clock.iso()))
+      : db
+          .selectFrom('asks')
+          .where('asks.member_id', '=', filter.postedBy)
+          .$if(viewerId !== filter.postedBy, (query) => query.where(shownAsk(db, clock.iso())));
 
   /**
    * The private Asks a feed holds: the reader's own and its connections' (a look-up per member
@@ -154,6 +214,7 @@ export function createAskRepo(db: Kysely<Database>, changes: ChangeWatch = deafW
       .selectFrom('asks as private_asks')
       .select((a) => a.fn.countAll().as('n'))
       .where('private_asks.is_private', '=', 1)
+      .where(shownAsk(db, clock.iso(), 'private_asks'))
       .where(
         'private_asks.member_id',
         'in',
@@ -173,6 +234,8 @@ export function createAskRepo(db: Kysely<Database>, changes: ChangeWatch = deafW
       .selectFrom('asks as kept_away_asks')
       .select((a) => a.fn.countAll().as('n'))
       .where('kept_away_asks.is_private', '=', 0)
+      // Those out of sight for everyone are out of the shared count already.
+      .where(shownAsk(db, clock.iso(), 'kept_away_asks'))
       .where('kept_away_asks.member_id', 'in', keptAwayFrom(db, memberId));
 
   /**
@@ -201,19 +264,17 @@ export function createAskRepo(db: Kysely<Database>, changes: ChangeWatch = deafW
       .limit(1)
       .as('reader_connection');
 
-  const pageIdsOf = (filter: AskFilter, limit: number, offset: number) =>
-    filtered(filter)
+  const pageIdsOf = (filter: AskFilter, limit: number, offset: number, viewerId?: string) =>
+    filtered(filter, viewerId)
       .select('asks.id')
       .orderBy('asks.created_at', 'desc')
       .orderBy('asks.number', 'desc')
       .limit(limit)
       .offset(offset);
 
-  async function postedTotal(memberId: string): Promise<number> {
-    const row = await db
-      .selectFrom('asks')
+  async function postedTotal(memberId: string, viewerId: string): Promise<number> {
+    const row = await filtered({ postedBy: memberId }, viewerId)
       .select((eb) => eb.fn.countAll().as('n'))
-      .where('asks.member_id', '=', memberId)
       .executeTakeFirstOrThrow();
     return Number(row.n);
   }
@@ -291,19 +352,23 @@ export function createAskRepo(db: Kysely<Database>, changes: ChangeWatch = deafW
       };
     },
 
-    /** A page of one member's Asks and how many the member has posted. */
+    /**
+     * A page of one member's Asks as `viewerId` sees them, and how many there are: the poster
+     * sees those the moderators hid too, everyone else only the shown ones.
+     */
     async postedPage(
       memberId: string,
+      viewerId: string,
       limit: number,
       offset: number,
     ): Promise<{ rows: AskRow[]; total: number }> {
       const [rows, total] = await Promise.all([
         withCounts()
-          .where('asks.id', 'in', pageIdsOf({ postedBy: memberId }, limit, offset))
+          .where('asks.id', 'in', pageIdsOf({ postedBy: memberId }, limit, offset, viewerId))
           .orderBy('asks.created_at', 'desc')
           .orderBy('asks.number', 'desc')
           .execute(),
-        postedTotal(memberId),
+        postedTotal(memberId, viewerId),
       ]);
       return { rows: rows.map((row) => ({ ...row, ...counted(row) })), total };
     },

@@ -31,6 +31,8 @@ export interface AskServiceDeps {
   notices: Notices;
   /** The time rows are written at. */
   clock: Clock;
+  /** Told of each new report, once stored (moderation counts them). */
+  reported(askId: string): Promise<void>;
 }
 
 export function createAskService({
@@ -43,6 +45,7 @@ export function createAskService({
   feedCache,
   notices,
   clock,
+  reported,
 }: AskServiceDeps) {
   async function existing(id: string): Promise<AskRow> {
     const row = await asks.findById(id);
@@ -68,8 +71,18 @@ export function createAskService({
     is_active: toFlag(fields.isActive),
   });
 
+  /** The Ask, unless the moderation rule keeps it from this member (all but its poster). */
+  async function shownTo(id: string, memberId: string): Promise<AskRow> {
+    const [row, readable] = await Promise.all([
+      asks.findById(id),
+      access.asksReadBy(memberId, [id]),
+    ]);
+    if (!row || !readable.has(id)) throw notFound(ASK_NOT_FOUND);
+    return row;
+  }
+
   async function one(id: string, viewerId: string): Promise<Ask> {
-    const [record] = await toRecords([await existing(id)], viewerId, 'counts');
+    const [record] = await toRecords([await shownTo(id, viewerId)], viewerId, 'counts');
     return record as Ask;
   }
 
@@ -86,7 +99,7 @@ export function createAskService({
     if ((await access.blockedAmong(viewerId, [memberId])).has(memberId)) {
       return { results: [], totalResults: 0, page, limit };
     }
-    const { rows, total } = await asks.postedPage(memberId, limit, offset);
+    const { rows, total } = await asks.postedPage(memberId, viewerId, limit, offset);
     const results = await toRecords(rows, viewerId, 'nominations');
     return { results, totalResults: total, page, limit };
   }
@@ -218,7 +231,7 @@ export function createAskService({
       const { memberId } = requireAccess(caller, 'ask.view', {
         userId: body.userId ?? callerMemberId(caller),
       });
-      await existing(body.askId);
+      await shownTo(body.askId, memberId);
       await asks.addView({
         id: newId(),
         ask_id: body.askId,
@@ -229,15 +242,15 @@ export function createAskService({
     },
 
     async viewCount(caller: Caller, askId: string): Promise<CountAnswer> {
-      requireAccess(caller, 'ask.read');
-      return { count: (await existing(askId)).view_count };
+      const { memberId } = requireAccess(caller, 'ask.read');
+      return { count: (await shownTo(askId, memberId)).view_count };
     },
 
     async report(caller: Caller, body: { askId: string; reportedBy?: string }) {
       const { memberId } = requireAccess(caller, 'ask.report', {
         reportedBy: body.reportedBy ?? callerMemberId(caller),
       });
-      const row = await existing(body.askId);
+      const row = await shownTo(body.askId, memberId);
       if (row.member_id === memberId) throw badRequest('You cannot report your own Ask');
       const added = await asks.addReport({
         id: newId(),
@@ -246,6 +259,7 @@ export function createAskService({
         created_at: clock.iso(),
       });
       if (!added) throw conflict('You have already reported this Ask');
+      await reported(row.id);
       return { message: 'Thank you. We will look into this Ask' };
     },
   };

@@ -19,10 +19,16 @@ const COLUMNS = [
 export type NominationFilter = { by: string } | { of: string };
 
 export function createNominationRepo(db: Kysely<Database>) {
+  // A nomination on an Ask the moderators hid leaves the lists with its Ask.
+  const hiddenAsks = db
+    .selectFrom('asks')
+    .select('asks.id')
+    .where('asks.hidden_at', 'is not', null);
   const filtered = (filter: NominationFilter) =>
-    'by' in filter
+    ('by' in filter
       ? db.selectFrom('nominations').where('nominated_by', '=', filter.by)
-      : db.selectFrom('nominations').where('nominated_person', '=', filter.of);
+      : db.selectFrom('nominations').where('nominated_person', '=', filter.of)
+    ).where('nominations.ask_id', 'not in', hiddenAsks);
 
   return {
     findById(id: string): Promise<NominationRow | undefined> {

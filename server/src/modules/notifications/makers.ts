@@ -203,7 +203,9 @@ export function createNotificationMaker(deps: NotificationMakerDeps): NoticeList
           notifications.connectionsOf(notice.posterId),
           notifications.askOf(notice.askId),
         ]);
-        const text = ask ? snippet(ask.description) : '';
+        // Hidden by the moderators (or gone) before its notice was handled: nobody is told.
+        if (!ask) return [];
+        const text = snippet(ask.description);
         return [
           ...connections.map((to): Draft => ({
             to,

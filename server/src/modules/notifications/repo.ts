@@ -251,9 +251,14 @@ export function createNotificationRepo(db: Db) {
         .executeTakeFirst();
     },
 
-    /** An Ask's text, for the notification of a new Ask. */
+    /** An Ask's text, for the notification of a new Ask; none once the moderators hid it. */
     askOf(id: string): Promise<{ description: string } | undefined> {
-      return db.selectFrom('asks').select(['description']).where('id', '=', id).executeTakeFirst();
+      return db
+        .selectFrom('asks')
+        .select(['description'])
+        .where('id', '=', id)
+        .where('hidden_at', 'is', null)
+        .executeTakeFirst();
     },
   };
 }

@@ -1,5 +1,9 @@
 // What the public web page of an Ask reads: the Ask, its poster, its event, its keywords.
+// An Ask the moderation rule keeps out of sight has no page, and no place on its poster's.
 import type { Kysely } from 'kysely';
+import { shownAsk } from '../../access/index.js';
+import type { Clock } from '../../clock.js';
+import { systemClock } from '../../clock.js';
 import type { Database } from '../../db/schema.js';
 
 export interface PageAsk {
@@ -40,7 +44,7 @@ export interface PagePublicAsk {
   created_at: string;
 }
 
-export function createPageRepo(db: Kysely<Database>) {
+export function createPageRepo(db: Kysely<Database>, clock: Clock = systemClock) {
   return {
     findAsk(id: string): Promise<PageAsk | undefined> {
       return db
@@ -65,6 +69,7 @@ export function createPageRepo(db: Kysely<Database>) {
           'events.event_url',
         ])
         .where('asks.id', '=', id)
+        .where(shownAsk(db, clock.iso()))
         .executeTakeFirst();
     },
 
@@ -117,6 +122,7 @@ export function createPageRepo(db: Kysely<Database>) {
         .where('member_id', '=', memberId)
         .where('is_private', '=', 0)
         .where('type', 'is', null)
+        .where(shownAsk(db, clock.iso()))
         .orderBy('created_at', 'desc')
         .orderBy('id', 'desc')
         .limit(limit)

@@ -8,7 +8,7 @@ export interface ActivityCounts {
   connections: number;
   /** Members who registered through the member's referral. */
   invitations: number;
-  /** The member's own Asks (events are the service's, not a member's). */
+  /** The member's own Asks (events are the service's, not a member's), not the hidden ones. */
   asks: number;
   /** Nominations the member made: the referrals. */
   nominations: number;
@@ -41,6 +41,7 @@ export function createActivityRepo(db: Db) {
             .select((c) => c.fn.countAll().as('n'))
             .whereRef('asks.member_id', '=', 'members.id')
             .where((c) => c.or([c('asks.type', 'is', null), c('asks.type', '<>', 'event')]))
+            .where('asks.hidden_at', 'is', null)
             .as('asks'),
           eb
             .selectFrom('nominations')
@@ -81,6 +82,7 @@ export function createActivityRepo(db: Db) {
             .select((c) => c.fn.countAll().as('n'))
             .where('member_id', '=', memberId)
             .where((c) => c.or([c('type', 'is', null), c('type', '<>', 'event')]))
+            .where('hidden_at', 'is', null)
             .as('asks'),
           eb
             .selectFrom('nominations')

@@ -9,7 +9,13 @@ export { createRemovalRepo } from './removalRepo.js';
 export { createMemberRepo } from './repo.js';
 export type { MemberRepo, StoredMember } from './repo.js';
 export { userRoutes } from './routes.js';
-export { USERNAME_PATTERN, emailKeyOf, looksLikeEmail } from './rules.js';
+export {
+  OPEN_ENDED_SUSPENSION,
+  USERNAME_PATTERN,
+  emailKeyOf,
+  looksLikeEmail,
+  suspendedUntil,
+} from './rules.js';
 export { MemberRecord } from './schemas.js';
 export { MEMBER_NOT_FOUND, createMemberService } from './service.js';
 export type { MemberService } from './service.js';

@@ -41,6 +41,8 @@ const MEMBER_COLUMNS = [
   'created_at',
   'updated_at',
   'deleted_at',
+  'suspended_until',
+  'suspended_reason',
 ] as const satisfies readonly (keyof StoredMember)[];
 
 // A column added to the table without being listed here fails to compile.
