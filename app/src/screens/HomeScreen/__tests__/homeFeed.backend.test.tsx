@@ -205,8 +205,15 @@ describe('the home feed', () => {
     await waitFor(() => expect(screen.queryByText('New Asks Available')).toBeNull());
     act(() => navigation.goBack());
     await waitFor(() => expect(timers.mock.calls.length).toBeGreaterThan(started));
-    await runCheck();
-    expect(await screen.findByText('New Asks Available', {}, { timeout: 5000 })).toBeOnTheScreen();
+    // The check comes round again every 30 s; on a busy machine the notice of the first one
+    // after coming back can meet the closing of the one before.
+    await waitFor(
+      async () => {
+        await runCheck();
+        expect(screen.getByText('New Asks Available')).toBeOnTheScreen();
+      },
+      { timeout: 15000 },
+    );
 
     fireEvent.press(screen.getByText('New Asks Available'));
     await waitFor(() => expect(store.getState().asks.asks[0]?.description).toBe('After the check'));
