@@ -67,6 +67,12 @@ test.describe('addresses a person can keep', () => {
     await expect(a).toHaveURL(new RegExp(`/chat/with/${bea.id}$`));
     await a.getByLabel('Send', { exact: true }).last().click();
     await expect(a.getByText('PUBLIC', { exact: true }).last()).toBeVisible();
+    // The address still names the member; a reload finds the room the message made.
+    await a.reload();
+    await expect(a).toHaveURL(new RegExp(`/chat/with/${bea.id}$`));
+    await expect(
+      a.getByText(`Hi, This is in reference to your ask "${description}".`).last(),
+    ).toBeVisible();
 
     await b
       .getByRole('tab', { name: /Message/ })

@@ -1,7 +1,7 @@
 import { getAskById } from '../api/asks';
 import { getAchievement, getUserProfile } from '../api/members';
 import type { Member } from '../api/records';
-import { getRoomById } from '../api/rooms';
+import { getRoomById, getRoomByUserId } from '../api/rooms';
 import type { RecordLoad } from './withRecord';
 import { withRecordLoadedBy } from './withRecord';
 
@@ -32,7 +32,16 @@ export const chat: RecordLoad<'chat'> = async (params, me) => {
     const room = await getRoomById(params.roomId);
     return { roomId: room.id, fromUser: room.fromUser, toUser: room.toUser };
   }
-  return { fromUser: signedIn(me), toUser: await getUserProfile(params.withMember) };
+  // An address from before the first message names the other member; once the pair has a
+  // room, a reload shows its history, as opening the room from the profile does.
+  const fromUser = signedIn(me);
+  const [toUser, roomId] = await Promise.all([
+    getUserProfile(params.withMember),
+    getRoomByUserId(fromUser.id, params.withMember).catch(() => ''),
+  ]);
+  return typeof roomId === 'string' && roomId !== ''
+    ? { roomId, fromUser, toUser }
+    : { fromUser, toUser };
 };
 
 const LOADS = { publicAsk, comments, nominate, achievement, chat };
