@@ -8,3 +8,4 @@ export type * from './events';
 export * from './settings';
 export * from './tiers';
 export * from './webApp';
+export * from './outcomes';

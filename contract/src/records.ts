@@ -168,6 +168,25 @@ const askFields = {
 export const EmbeddedAsk = Type.Object(askFields);
 export type EmbeddedAsk = Static<typeof EmbeddedAsk>;
 
+export const NominationStage = Type.Union([
+  Type.Literal('contacted'),
+  Type.Literal('discussion'),
+  Type.Literal('won'),
+  Type.Literal('not_a_fit'),
+]);
+export type NominationStage = Static<typeof NominationStage>;
+
+/** What a referral led to, as its poster or nominee last set it. */
+export const NominationOutcome = Type.Object({
+  stage: NominationStage,
+  /** Whole Singapore dollars; only when won, and only when given. */
+  value: count,
+  /** The thank-you note; only when won. */
+  note: text,
+  changedAt: DateTime,
+});
+export type NominationOutcome = Static<typeof NominationOutcome>;
+
 const nominationFields = {
   id: Type.String(),
   askId: EmbeddedAsk,
@@ -175,6 +194,8 @@ const nominationFields = {
   nominatedPerson: Member,
   userId: Member,
   createdAt: DateTime,
+  /** None until the poster or the nominee sets a stage. */
+  outcome: Type.Optional(NominationOutcome),
 };
 
 /** A nomination inside another: in a member's own Asks, and combined under the first one. */
@@ -188,6 +209,17 @@ export const Nomination = Type.Object({
   combinedNomination: Type.Optional(Type.Array(NominationInList)),
 });
 export type Nomination = Static<typeof Nomination>;
+
+/** One change of a nomination's stage: who made it, when, and what it said. */
+export const OutcomeChange = Type.Object({
+  id: Type.String(),
+  stage: NominationStage,
+  value: count,
+  note: text,
+  changedBy: Member,
+  createdAt: DateTime,
+});
+export type OutcomeChange = Static<typeof OutcomeChange>;
 
 export const Ask = Type.Object({
   ...askFields,

@@ -19,6 +19,7 @@ import * as messagePartialIndexes from './migrations/015_message_partial_indexes
 import * as changeNotices from './migrations/016_change_notices.js';
 import * as mediaKeys from './migrations/017_media_keys.js';
 import * as outboxFailures from './migrations/018_outbox_failures.js';
+import * as nominationOutcomes from './migrations/019_nomination_outcomes.js';
 
 // Listed in code, not found by scanning a folder, so a bundled or renamed build runs
 // exactly these, in this order.
@@ -41,6 +42,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   '016_change_notices': changeNotices,
   '017_media_keys': mediaKeys,
   '018_outbox_failures': outboxFailures,
+  '019_nomination_outcomes': nominationOutcomes,
 };
 
 export class MigrationError extends Error {

@@ -11,6 +11,8 @@ import { deafWatch, keptUntilFeedChanges } from '../../db/changes.js';
 import { preparedQuery } from '../../db/index.js';
 import { nextSequenceValue } from '../../db/values.js';
 import type { KeywordRow } from '../keywords/index.js';
+import type { OutcomeColumns } from './outcome.js';
+import { OUTCOME_COLUMNS } from './outcome.js';
 
 /** The event an event Ask presents, read in the same query (null for an ordinary Ask). */
 export interface AskEventColumns {
@@ -30,7 +32,8 @@ export type AskRow = Selectable<AsksTable> &
 export type NominationRow = Pick<
   NominationsTable,
   'id' | 'ask_id' | 'nominated_by' | 'nominated_person' | 'user_id' | 'created_at'
->;
+> &
+  OutcomeColumns;
 
 const ASK_COLUMNS = [
   'asks.id',
@@ -316,7 +319,15 @@ export function createAskRepo(db: Kysely<Database>, changes: ChangeWatch = deafW
       if (askIds.length === 0) return Promise.resolve([]);
       return db
         .selectFrom('nominations')
-        .select(['id', 'ask_id', 'nominated_by', 'nominated_person', 'user_id', 'created_at'])
+        .select([
+          'id',
+          'ask_id',
+          'nominated_by',
+          'nominated_person',
+          'user_id',
+          'created_at',
+          ...OUTCOME_COLUMNS,
+        ])
         .where('ask_id', 'in', askIds)
         .orderBy('created_at', 'desc')
         .orderBy('id', 'desc')

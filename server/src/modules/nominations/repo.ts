@@ -1,8 +1,33 @@
 // Nominations: who referred whom to which Ask, and the text-message invitations of contacts.
 import type { Kysely } from 'kysely';
-import type { Database, NominationsTable } from '../../db/schema.js';
+import type {
+  Database,
+  NominationOutcomesTable,
+  NominationsTable,
+  NominationStage,
+} from '../../db/schema.js';
 
 export type NominationRow = NominationsTable;
+/** The outcome columns of a nomination nobody has set a stage on. */
+export const NO_OUTCOME = {
+  stage: null,
+  closed_value: null,
+  outcome_note: null,
+  stage_changed_at: null,
+  won_at: null,
+} as const satisfies Partial<NominationRow>;
+export type OutcomeChangeRow = NominationOutcomesTable;
+
+/** A stage set by a member: the nomination's latest and a row of its history, stored together. */
+export interface OutcomeChangeInput {
+  nominationId: string;
+  memberId: string;
+  stage: NominationStage;
+  value: number | null;
+  note: string | null;
+  at: string;
+  historyId: string;
+}
 
 const COLUMNS = [
   'id',
@@ -13,6 +38,11 @@ const COLUMNS = [
   'invite_url',
   'invited_at',
   'created_at',
+  'stage',
+  'closed_value',
+  'outcome_note',
+  'stage_changed_at',
+  'won_at',
 ] as const satisfies readonly (keyof NominationRow)[];
 
 /** The nominations a member made, or those that name them. */
@@ -63,6 +93,57 @@ export function createNominationRepo(db: Kysely<Database>) {
     async remove(id: string): Promise<boolean> {
       const result = await db.deleteFrom('nominations').where('id', '=', id).executeTakeFirst();
       return result.numDeletedRows > 0n;
+    },
+
+    /**
+     * Sets the stage and keeps the change, in one transaction. `won_at` moves only when the
+     * nomination becomes won, so changing the value of a win keeps the month it was won in.
+     */
+    async setOutcome(change: OutcomeChangeInput): Promise<void> {
+      await db.transaction().execute(async (trx) => {
+        await trx
+          .updateTable('nominations')
+          .set((eb) => ({
+            stage: change.stage,
+            closed_value: change.value,
+            outcome_note: change.note,
+            stage_changed_at: change.at,
+            won_at:
+              change.stage === 'won'
+                ? eb
+                    .case()
+                    .when(eb.and([eb('stage', '=', 'won'), eb('won_at', 'is not', null)]))
+                    .then(eb.ref('won_at'))
+                    .else(change.at)
+                    .end()
+                : null,
+          }))
+          .where('id', '=', change.nominationId)
+          .execute();
+        await trx
+          .insertInto('nomination_outcomes')
+          .values({
+            id: change.historyId,
+            nomination_id: change.nominationId,
+            member_id: change.memberId,
+            stage: change.stage,
+            closed_value: change.value,
+            note: change.note,
+            created_at: change.at,
+          })
+          .execute();
+      });
+    },
+
+    /** A nomination's changes, oldest first. */
+    history(nominationId: string): Promise<OutcomeChangeRow[]> {
+      return db
+        .selectFrom('nomination_outcomes')
+        .select(['id', 'nomination_id', 'member_id', 'stage', 'closed_value', 'note', 'created_at'])
+        .where('nomination_id', '=', nominationId)
+        .orderBy('created_at')
+        .orderBy('id')
+        .execute();
     },
 
     /**

@@ -1,7 +1,7 @@
 // Nominations: referring a connection, oneself or a phone contact to an Ask.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { MessageAnswer } from '@kivora/contract/schemas';
+import { MessageAnswer, OutcomeChange } from '@kivora/contract/schemas';
 import { noQuerySchema } from '../../http/schemas.js';
 import type { AppServices } from '../../services.js';
 import { NominationRecord } from '../asks/index.js';
@@ -12,6 +12,7 @@ import {
   ListQuery,
   NominationBody,
   NominationPage,
+  OutcomeBody,
   UserParams,
 } from './schemas.js';
 
@@ -58,6 +59,25 @@ export const nominationRoutes: FastifyPluginAsyncTypebox<{ services: AppServices
     '/nomination/:id',
     { schema: { params: IdParams, querystring, response: { 200: MessageAnswer } } },
     async (request) => nominations.remove(request.auth, request.params.id),
+  );
+  app.patch(
+    '/nomination/:id/outcome',
+    {
+      schema: {
+        params: IdParams,
+        body: OutcomeBody,
+        querystring,
+        response: { 200: NominationRecord },
+      },
+    },
+    async (request) => nominations.setOutcome(request.auth, request.params.id, request.body),
+  );
+  app.get(
+    '/nomination/:id/history',
+    {
+      schema: { params: IdParams, querystring, response: { 200: Type.Array(OutcomeChange) } },
+    },
+    async (request) => nominations.history(request.auth, request.params.id),
   );
   app.get(
     '/nomination/resend/:id',

@@ -6,6 +6,7 @@ export {
   InvitationBody,
   MemberListQuery as ListQuery,
   NominationBody,
+  OutcomeBody,
   UserParams,
 } from '@kivora/contract/schemas';
 

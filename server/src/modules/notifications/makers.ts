@@ -3,6 +3,7 @@
 //   comment       the Ask's poster
 //   commentReply  the Ask's poster and the comment's author
 //   nomination    the Ask's poster and the person referred
+//   outcome       the referrer, when the poster or the person referred sets what it led to
 //   ask           the poster's accepted connections, of a new Ask
 //   message       the receiver of a chat message, while no socket of theirs is open anywhere:
 //                 one unread record per room, counting its messages and showing the latest,
@@ -14,7 +15,13 @@
 // notifications no message ones; without in-app notifications no records at all (the push
 // still goes, as the other two switches allow).
 import { createHash } from 'node:crypto';
-import { TIER_NAMES, TOP_TIER_NAME, type AchievementCategory } from '@kivora/contract';
+import {
+  STAGE_LABELS,
+  TIER_NAMES,
+  TOP_TIER_NAME,
+  closedValueText,
+  type AchievementCategory,
+} from '@kivora/contract';
 import type { Clock } from '../../clock.js';
 import { newId } from '../../db/values.js';
 import type { PushMessage, PushQueue } from '../../providers/push.js';
@@ -23,13 +30,21 @@ import type { Notice, NoticeListener } from '../notices/index.js';
 import type { NotificationRepo, NotificationRow, Recipient } from './repo.js';
 
 export type NotificationType =
-  'comment' | 'commentReply' | 'nomination' | 'ask' | 'message' | 'connection' | 'achievement';
+  | 'comment'
+  | 'commentReply'
+  | 'nomination'
+  | 'outcome'
+  | 'ask'
+  | 'message'
+  | 'connection'
+  | 'achievement';
 
 /** The switch of the member record a type needs on; none for the others. */
 const SWITCH: Record<NotificationType, 'ask_notification' | 'message_notification' | null> = {
   comment: 'ask_notification',
   commentReply: 'ask_notification',
   nomination: 'ask_notification',
+  outcome: 'ask_notification',
   ask: 'ask_notification',
   message: 'message_notification',
   connection: null,
@@ -41,6 +56,7 @@ const SCREEN: Record<NotificationType, string> = {
   comment: 'publicAsk',
   commentReply: 'publicAsk',
   nomination: 'publicAsk',
+  outcome: 'publicAsk',
   // A record of a new Ask is opened by its screen alone: the feed, where the Ask is.
   ask: 'HomeScreen',
   message: 'chat',
@@ -88,6 +104,8 @@ interface Draft {
   fromUser?: string;
   toUser?: string;
   title: string;
+  /** Members the text names besides `about`. */
+  named?: string[];
   /** The text, given a member's name by id. */
   message: (nameOf: (id: string) => string) => string;
   /**
@@ -197,6 +215,23 @@ export function createNotificationMaker(deps: NotificationMakerDeps): NoticeList
           ...(await achievement(by, 'nomination')),
         ];
       }
+      case 'nomination.outcome': {
+        const { nominatedBy: by, nominatedPerson: person, stage, value } = notice;
+        const worth = stage === 'won' && value !== null ? `: ${closedValueText(value)}` : '';
+        return [
+          {
+            to: by,
+            about: notice.changedBy,
+            type: 'outcome',
+            askId: notice.askId,
+            title: 'Referral update',
+            named: [person, notice.posterId],
+            message: (name) =>
+              `Your referral of ${person === by ? 'yourself' : name(person)} to ` +
+              `${name(notice.posterId)}'s Ask was marked ${STAGE_LABELS[stage]}${worth}`,
+          },
+        ];
+      }
       case 'ask.posted': {
         const [connections, ask] = await Promise.all([
           notifications.connectionsOf(notice.posterId),
@@ -289,7 +324,11 @@ export function createNotificationMaker(deps: NotificationMakerDeps): NoticeList
     const people = new Map(
       (
         await notifications.recipients(
-          drafts.flatMap((d) => (d.about === undefined ? [d.to] : [d.to, d.about])),
+          drafts.flatMap((d) => [
+            d.to,
+            ...(d.about === undefined ? [] : [d.about]),
+            ...(d.named ?? []),
+          ]),
         )
       ).map((row) => [row.id, row]),
     );
