@@ -197,6 +197,12 @@ export const OutcomeBody = Type.Object(
 );
 export type OutcomeBody = Static<typeof OutcomeBody>;
 
+export const LeaderboardQuery = Type.Object(
+  { period: Type.Union([Type.Literal('month'), Type.Literal('year')]) },
+  { additionalProperties: false },
+);
+export type LeaderboardQuery = Static<typeof LeaderboardQuery>;
+
 export const InvitationBody = Type.Object({
   askId: Id,
   nominatedBy: Type.Optional(Id),

@@ -221,6 +221,38 @@ export const OutcomeChange = Type.Object({
 });
 export type OutcomeChange = Static<typeof OutcomeChange>;
 
+/** A member's closed business: the referrals of others they made that were won, and their worth. */
+export const ClosedBusiness = Type.Object({
+  won: Type.Integer(),
+  /** Whole Singapore dollars. */
+  value: Type.Integer(),
+  /** The last 12 months, oldest first, the current month last ("2027-01"). */
+  months: Type.Array(
+    Type.Object({ month: Type.String(), made: Type.Integer(), won: Type.Integer() }),
+  ),
+});
+export type ClosedBusiness = Static<typeof ClosedBusiness>;
+
+export const LeaderboardPeriod = Type.Union([Type.Literal('month'), Type.Literal('year')]);
+export type LeaderboardPeriod = Static<typeof LeaderboardPeriod>;
+
+export const LeaderboardEntry = Type.Object({
+  member: Member,
+  won: Type.Integer(),
+  value: Type.Integer(),
+});
+export type LeaderboardEntry = Static<typeof LeaderboardEntry>;
+
+/** The top referrers of the current month or year: by closed value, and by referrals won. */
+export const Leaderboard = Type.Object({
+  period: LeaderboardPeriod,
+  from: DateTime,
+  to: DateTime,
+  byValue: Type.Array(LeaderboardEntry),
+  byWon: Type.Array(LeaderboardEntry),
+});
+export type Leaderboard = Static<typeof Leaderboard>;
+
 export const Ask = Type.Object({
   ...askFields,
   /** On each Ask of the reader's feed that someone else posted: the reader's connection with the poster. */

@@ -307,6 +307,9 @@ const TABLE: Record<string, Row> = {
     () => ({ stage: 'won', value: 1200 }),
   ),
   'GET /v1/nomination/:id/history': owner((w) => `/v1/nomination/${w.referralToAdaId}/history`),
+  // Closed business shows on every profile; the board names every member who won referrals.
+  'GET /v1/nomination/user/closed/:userId': member((w) => `/v1/nomination/user/closed/${w.danId}`),
+  'GET /v1/leaderboard': member(() => '/v1/leaderboard?period=month'),
 
   'GET /v1/event/participants/all/:eventId': member(
     (w) => `/v1/event/participants/all/${w.eventId}`,

@@ -9,7 +9,8 @@ import type { TestApp, TestClock } from './harness.js';
 import { ENGINES, startTestApp, testClock } from './harness.js';
 import type { Signed } from './asks-support.js';
 import { callAs, postAsk } from './asks-support.js';
-import { connect } from './members-fixtures.js';
+import { connect, newAsk, nominate } from './members-fixtures.js';
+import type { MemberFixture } from './factory.js';
 
 for (const { engine, enabled } of ENGINES) {
   describe.skipIf(!enabled)(`referral outcomes on ${engine}`, () => {
@@ -227,6 +228,176 @@ for (const { engine, enabled } of ENGINES) {
       expect(await wonAtOf()).toBeNull();
       await mark(s.mei, s.nominationId, { stage: 'won' });
       expect(await wonAtOf()).toBe(clock.iso());
+    });
+
+    /** The member signed in now, as the clock stands. */
+    const signedNow = async (fixture: MemberFixture): Promise<Signed> => ({
+      ...fixture,
+      tokens: await app.services.tokens.startSession(fixture.member.id),
+    });
+
+    /**
+     * A referral by `referrer` to a new poster's Ask, made at `madeAt` (or now) and (with a value) marked
+     * won now by its poster; `self` refers the referrer themselves.
+     */
+    async function referral(
+      referrer: MemberFixture,
+      {
+        value,
+        madeAt,
+        isPrivate = false,
+        self = false,
+      }: {
+        value?: number;
+        madeAt?: string;
+        isPrivate?: boolean;
+        self?: boolean;
+      } = {},
+    ) {
+      const poster = await signedInMember(app, { name: 'Mei', surname: 'Ling' });
+      const ask = await newAsk(app.db, poster.member.id, 'Secret merger advisor wanted');
+      if (isPrivate) {
+        await app.db.updateTable('asks').set({ is_private: 1 }).where('id', '=', ask.id).execute();
+      }
+      const person = self ? referrer : await signedInMember(app);
+      const row = await nominate(
+        app.db,
+        ask.id,
+        referrer.member.id,
+        person.member.id,
+        poster.member.id,
+      );
+      await app.db
+        .updateTable('nominations')
+        .set({ created_at: madeAt ?? clock.iso() })
+        .where('id', '=', row.id)
+        .execute();
+      if (value !== undefined) {
+        const answer = await mark(poster, row.id, { stage: 'won', value });
+        expect(answer.statusCode, answer.body).toBe(200);
+      }
+      return row.id;
+    }
+
+    it('answers a member’s closed business and a year of referrals made and won per month', async () => {
+      clock.set(new Date('2035-12-20T10:00:00.000Z'));
+      const raj = await signedInMember(app, { name: 'Raj', surname: 'Kumar' });
+      await referral(raj, { madeAt: '2035-03-31T23:59:00.000Z' });
+      await referral(raj, { madeAt: '2035-04-02T08:00:00.000Z' });
+      await referral(raj, { value: 500, madeAt: '2035-11-01T08:00:00.000Z' });
+      clock.set(new Date('2036-03-15T10:00:00.000Z'));
+      await referral(raj, { value: 12000 });
+      // Won without a value: counted, worth nothing.
+      await referral(raj);
+      const noValue = await referral(raj);
+      const poster = await app.db
+        .selectFrom('nominations')
+        .select('user_id')
+        .where('id', '=', noValue)
+        .executeTakeFirstOrThrow();
+      const posterSigned = await signedNow({
+        member: await app.db
+          .selectFrom('members')
+          .selectAll()
+          .where('id', '=', poster.user_id)
+          .executeTakeFirstOrThrow(),
+        email: '',
+        password: null,
+      });
+      await mark(posterSigned, noValue, { stage: 'won' });
+      // Referring oneself counts nowhere.
+      await referral(raj, { value: 1_000_000, self: true });
+      const reader = await signedInMember(app);
+      const answer = await callAs(app, reader, 'GET', `nomination/user/closed/${raj.member.id}`);
+      expect(answer.statusCode, answer.body).toBe(200);
+      const closed = answer.json();
+      expect({ won: closed.won, value: closed.value }).toEqual({ won: 3, value: 12500 });
+      expect(closed.months.map((m: { month: string }) => m.month)).toEqual([
+        '2035-04',
+        '2035-05',
+        '2035-06',
+        '2035-07',
+        '2035-08',
+        '2035-09',
+        '2035-10',
+        '2035-11',
+        '2035-12',
+        '2036-01',
+        '2036-02',
+        '2036-03',
+      ]);
+      const nonZero = closed.months.filter((m: { made: number; won: number }) => m.made || m.won);
+      expect(nonZero).toEqual([
+        { month: '2035-04', made: 1, won: 0 },
+        { month: '2035-11', made: 1, won: 0 },
+        { month: '2035-12', made: 0, won: 1 },
+        { month: '2036-03', made: 3, won: 2 },
+      ]);
+    });
+
+    it('ranks the referrers of the month and of the year by closed value and by wins', async () => {
+      clock.set(new Date('2040-05-20T10:00:00.000Z'));
+      const [ivy, jon, kai, lee] = await Promise.all(
+        ['Ivy', 'Jon', 'Kai', 'Lee'].map((name) => signedInMember(app, { name, surname: 'Ong' })),
+      );
+      // Kai's big win was last month: on the year's board only.
+      await referral(kai, { value: 99_999 });
+      clock.set(new Date('2040-06-10T10:00:00.000Z'));
+      await referral(ivy, { value: 50_000 });
+      await referral(jon, { value: 1_000 });
+      await referral(jon, { value: 2_000, isPrivate: true });
+      await referral(ivy, { self: true, value: 1_000_000 });
+      // Lee won, then left: not on the board.
+      await referral(lee, { value: 70_000 });
+      await app.db
+        .updateTable('members')
+        .set({ deleted_at: clock.iso() })
+        .where('id', '=', lee.member.id)
+        .execute();
+      const reader = await signedInMember(app);
+      const board = async (period: string) => {
+        const answer = await callAs(app, reader, 'GET', `leaderboard?period=${period}`);
+        expect(answer.statusCode, answer.body).toBe(200);
+        expect(answer.body).not.toContain('Secret merger');
+        const json = answer.json();
+        const rows = (list: { member: { id: string }; won: number; value: number }[]) =>
+          list.map((entry) => [entry.member.id, entry.won, entry.value]);
+        return {
+          from: json.from,
+          to: json.to,
+          byValue: rows(json.byValue),
+          byWon: rows(json.byWon),
+        };
+      };
+      const [i, j, k] = [ivy.member.id, jon.member.id, kai.member.id];
+      expect(await board('month')).toEqual({
+        from: '2040-06-01T00:00:00.000Z',
+        to: '2040-07-01T00:00:00.000Z',
+        byValue: [
+          [i, 1, 50_000],
+          [j, 2, 3_000],
+        ],
+        byWon: [
+          [j, 2, 3_000],
+          [i, 1, 50_000],
+        ],
+      });
+      expect(await board('year')).toMatchObject({
+        from: '2040-01-01T00:00:00.000Z',
+        byValue: [
+          [k, 1, 99_999],
+          [i, 1, 50_000],
+          [j, 2, 3_000],
+        ],
+        byWon: [
+          [j, 2, 3_000],
+          [k, 1, 99_999],
+          [i, 1, 50_000],
+        ],
+      });
+      const wrong = await callAs(app, reader, 'GET', 'leaderboard?period=week');
+      expect(wrong.statusCode).toBe(400);
+      expect(wrong.json().message).toMatch(/period/);
     });
 
     describe('the referrer hears of it', () => {

@@ -1,5 +1,6 @@
 // Nominations: who referred whom to which Ask, and the text-message invitations of contacts.
 import type { Kysely } from 'kysely';
+import { sql } from 'kysely';
 import type {
   Database,
   NominationOutcomesTable,
@@ -45,6 +46,19 @@ const COLUMNS = [
   'won_at',
 ] as const satisfies readonly (keyof NominationRow)[];
 
+/** A referrer's standing on the board: wins and their closed value in the period. */
+export interface BoardRow {
+  member_id: string;
+  won: number;
+  value: number;
+}
+
+/** How many in one month ("2027-01"). */
+export interface MonthCount {
+  month: string;
+  n: number;
+}
+
 /** The nominations a member made, or those that name them. */
 export type NominationFilter = { by: string } | { of: string };
 
@@ -53,6 +67,15 @@ export function createNominationRepo(db: Kysely<Database>) {
     'by' in filter
       ? db.selectFrom('nominations').where('nominated_by', '=', filter.by)
       : db.selectFrom('nominations').where('nominated_person', '=', filter.of);
+
+  /**
+   * Referrals of someone else: a member who referred themselves won the business themselves, and
+   * as the person referred could say what it was worth, so it counts on no board or profile.
+   */
+  const ofOthers = () =>
+    db.selectFrom('nominations').whereRef('nominated_person', '<>', 'nominated_by');
+  const monthOf = (column: 'created_at' | 'won_at') =>
+    sql<string>`substr(${sql.ref(column)}, 1, 7)`;
 
   return {
     findById(id: string): Promise<NominationRow | undefined> {
@@ -144,6 +167,71 @@ export function createNominationRepo(db: Kysely<Database>) {
         .orderBy('created_at')
         .orderBy('id')
         .execute();
+    },
+
+    /** The member's won referrals of others, all time, and their closed value. */
+    async closedBy(memberId: string): Promise<{ won: number; value: number }> {
+      const row = await ofOthers()
+        .select((eb) => [
+          eb.fn.countAll().as('won'),
+          eb.fn.coalesce(eb.fn.sum('closed_value'), sql.lit(0)).as('value'),
+        ])
+        .where('nominated_by', '=', memberId)
+        .where('stage', '=', 'won')
+        .executeTakeFirstOrThrow();
+      return { won: Number(row.won), value: Number(row.value) };
+    },
+
+    /** Per month since `since`: referrals of others the member made, and those won then. */
+    async monthsOf(
+      memberId: string,
+      since: string,
+    ): Promise<{ made: MonthCount[]; won: MonthCount[] }> {
+      const counted = (column: 'created_at' | 'won_at') =>
+        ofOthers()
+          .select((eb) => [monthOf(column).as('month'), eb.fn.countAll().as('n')])
+          .where('nominated_by', '=', memberId)
+          .where(column, '>=', since)
+          .groupBy(monthOf(column))
+          .execute();
+      const [made, won] = await Promise.all([counted('created_at'), counted('won_at')]);
+      const counts = (rows: { month: string; n: unknown }[]) =>
+        rows.map((row) => ({ month: row.month, n: Number(row.n) }));
+      return { made: counts(made), won: counts(won) };
+    },
+
+    /**
+     * The top referrers by wins in [from, to): by closed value first or by the number won
+     * first, the other breaking ties. Removed members are left off; private Asks count alike.
+     */
+    async board(
+      from: string,
+      to: string,
+      first: 'value' | 'won',
+      limit: number,
+    ): Promise<BoardRow[]> {
+      const rows = await ofOthers()
+        .innerJoin('members', 'members.id', 'nominations.nominated_by')
+        .select((eb) => [
+          'nominations.nominated_by as member_id',
+          eb.fn.countAll().as('won'),
+          eb.fn.coalesce(eb.fn.sum('nominations.closed_value'), sql.lit(0)).as('value'),
+        ])
+        .where('nominations.stage', '=', 'won')
+        .where('nominations.won_at', '>=', from)
+        .where('nominations.won_at', '<', to)
+        .where('members.deleted_at', 'is', null)
+        .groupBy('nominations.nominated_by')
+        .orderBy(first === 'value' ? sql`value` : sql`won`, 'desc')
+        .orderBy(first === 'value' ? sql`won` : sql`value`, 'desc')
+        .orderBy('nominations.nominated_by')
+        .limit(limit)
+        .execute();
+      return rows.map((row) => ({
+        member_id: row.member_id,
+        won: Number(row.won),
+        value: Number(row.value),
+      }));
     },
 
     /**

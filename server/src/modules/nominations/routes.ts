@@ -1,7 +1,12 @@
 // Nominations: referring a connection, oneself or a phone contact to an Ask.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { MessageAnswer, OutcomeChange } from '@kivora/contract/schemas';
+import {
+  ClosedBusiness,
+  Leaderboard,
+  MessageAnswer,
+  OutcomeChange,
+} from '@kivora/contract/schemas';
 import { noQuerySchema } from '../../http/schemas.js';
 import type { AppServices } from '../../services.js';
 import { NominationRecord } from '../asks/index.js';
@@ -9,6 +14,7 @@ import {
   AskIdParams,
   IdParams,
   InvitationBody,
+  LeaderboardQuery,
   ListQuery,
   NominationBody,
   NominationPage,
@@ -78,6 +84,16 @@ export const nominationRoutes: FastifyPluginAsyncTypebox<{ services: AppServices
       schema: { params: IdParams, querystring, response: { 200: Type.Array(OutcomeChange) } },
     },
     async (request) => nominations.history(request.auth, request.params.id),
+  );
+  app.get(
+    '/nomination/user/closed/:userId',
+    { schema: { params: UserParams, querystring, response: { 200: ClosedBusiness } } },
+    async (request) => nominations.closedBusiness(request.auth, request.params.userId),
+  );
+  app.get(
+    '/leaderboard',
+    { schema: { querystring: LeaderboardQuery, response: { 200: Leaderboard } } },
+    async (request) => nominations.leaderboard(request.auth, request.query.period),
   );
   app.get(
     '/nomination/resend/:id',

@@ -5,6 +5,7 @@ export {
   IdParams,
   InvitationBody,
   MemberListQuery as ListQuery,
+  LeaderboardQuery,
   NominationBody,
   OutcomeBody,
   UserParams,

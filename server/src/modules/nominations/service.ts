@@ -1,4 +1,11 @@
-import type { OutcomeChange, PagedList } from '@kivora/contract';
+import type {
+  ClosedBusiness,
+  Leaderboard,
+  LeaderboardEntry,
+  LeaderboardPeriod,
+  OutcomeChange,
+  PagedList,
+} from '@kivora/contract';
 import { MAX_CLOSED_VALUE, MAX_OUTCOME_NOTE, closedValueText } from '@kivora/contract';
 import type { Access, Caller } from '../../access/index.js';
 import { ASK_NOT_FOUND, callerMemberId, requireAccess } from '../../access/index.js';
@@ -39,6 +46,30 @@ export const OUTCOME_REFUSALS = {
   valueRange: `The closed value must be a whole number of dollars from 0 to ${closedValueText(MAX_CLOSED_VALUE).slice(2)}`,
   noteLength: `The thank-you note can be at most ${MAX_OUTCOME_NOTE} characters`,
 } as const;
+
+const BOARD_SIZE = 10;
+const CHART_MONTHS = 12;
+
+/** "2027-01" of a time, in UTC as the stored times are. */
+const monthKey = (date: Date) => date.toISOString().slice(0, 7);
+
+/** The current month or year of `now`, in UTC: [from, to). */
+export function periodOf(period: LeaderboardPeriod, now: Date): { from: Date; to: Date } {
+  const year = now.getUTCFullYear();
+  if (period === 'year') {
+    return { from: new Date(Date.UTC(year, 0, 1)), to: new Date(Date.UTC(year + 1, 0, 1)) };
+  }
+  const month = now.getUTCMonth();
+  return { from: new Date(Date.UTC(year, month, 1)), to: new Date(Date.UTC(year, month + 1, 1)) };
+}
+
+/** The first days of the last `count` months up to `now`'s, oldest first. */
+export function monthsUpTo(now: Date, count: number): Date[] {
+  return Array.from(
+    { length: count },
+    (_, i) => new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth() - (count - 1) + i, 1)),
+  );
+}
 
 /** The body's value and note as stored: a blank note is none; refusals name what is wrong. */
 export function outcomeOfBody(body: OutcomeBody): { value: number | null; note: string | null } {
@@ -309,6 +340,53 @@ export function createNominationService(deps: NominationServiceDeps) {
         changedBy: memberOf(people, row.member_id),
         createdAt: row.created_at,
       }));
+    },
+
+    /**
+     * A member's closed business, for their profile (anyone signed in reads it, as the profile):
+     * won referrals and their value, and referrals made and won per month for a year.
+     */
+    async closedBusiness(caller: Caller, userId: string): Promise<ClosedBusiness> {
+      requireAccess(caller, 'member.closedBusiness');
+      const months = monthsUpTo(clock.now(), CHART_MONTHS);
+      const since = (months[0] as Date).toISOString();
+      const [totals, counts] = await Promise.all([
+        nominations.closedBy(userId),
+        nominations.monthsOf(userId, since),
+      ]);
+      const byMonth = (rows: { month: string; n: number }[]) =>
+        new Map(rows.map((row) => [row.month, row.n]));
+      const made = byMonth(counts.made);
+      const won = byMonth(counts.won);
+      return {
+        ...totals,
+        months: months.map((first) => {
+          const month = monthKey(first);
+          return { month, made: made.get(month) ?? 0, won: won.get(month) ?? 0 };
+        }),
+      };
+    },
+
+    /**
+     * The top referrers of the current month or year. Blocks do not hide anyone here, and a
+     * private Ask's wins count: the board names members and sums, never an Ask.
+     */
+    async leaderboard(caller: Caller, period: LeaderboardPeriod): Promise<Leaderboard> {
+      requireAccess(caller, 'leaderboard.read');
+      const { from, to } = periodOf(period, clock.now());
+      const [fromIso, toIso] = [from.toISOString(), to.toISOString()];
+      const [byValue, byWon] = await Promise.all([
+        nominations.board(fromIso, toIso, 'value', BOARD_SIZE),
+        nominations.board(fromIso, toIso, 'won', BOARD_SIZE),
+      ]);
+      const people = await deps.memberRecords([...byValue, ...byWon].map((row) => row.member_id));
+      const entries = (rows: typeof byValue): LeaderboardEntry[] =>
+        rows.map((row) => ({
+          member: memberOf(people, row.member_id),
+          won: row.won,
+          value: row.value,
+        }));
+      return { period, from: fromIso, to: toIso, byValue: entries(byValue), byWon: entries(byWon) };
     },
 
     /** The contact's invitation again, at most once an hour. */
