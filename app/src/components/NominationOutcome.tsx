@@ -34,6 +34,16 @@ export function OutcomeChip({ outcome }: { outcome: Pick<Outcome, 'stage' | 'val
   );
 }
 
+/** The stage under an activity card's referral; nothing before one is set. */
+export function CardOutcome({ outcome }: { outcome?: Pick<Outcome, 'stage' | 'value'> }) {
+  if (!outcome) return null;
+  return (
+    <View style={styles.cardOutcome}>
+      <OutcomeChip outcome={outcome} />
+    </View>
+  );
+}
+
 /**
  * What a referral led to, on its nominee card: the chip for everyone, and for the Ask's poster
  * and the person referred a small picker to change it (a value and a note once won).
@@ -139,6 +149,7 @@ export function NominationOutcome({ nomination }: NominationOutcomeProps) {
 
 const styles = StyleSheet.create({
   outcome: { marginTop: 8 },
+  cardOutcome: { flexDirection: 'row', marginTop: 6, marginLeft: 46 },
   row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 12 },
   chip: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 3 },
   chipText: { fontSize: 12, fontWeight: '600' },
