@@ -30,6 +30,7 @@ export const APP_ROUTE_NAMES = [
   'settings',
   'achievement',
   'notification',
+  'topReferrers',
   'Web',
   'claimAccount',
 ] as const;

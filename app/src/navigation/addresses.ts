@@ -24,6 +24,7 @@ const PLAIN_ROUTES: ReadonlySet<string> = new Set<RouteName>([
   'QRcode',
   'searchUser',
   'notification',
+  'topReferrers',
   'createAsk',
   'userContacts',
 ]);
@@ -135,6 +136,7 @@ const ROUTE_TITLES: Partial<Record<RouteName, string>> = {
   settings: 'Settings',
   achievement: 'Achievements',
   notification: 'Notifications',
+  topReferrers: 'Top referrers',
   claimAccount: 'Claim your account',
 };
 

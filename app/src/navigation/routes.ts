@@ -72,6 +72,7 @@ export type ScreenParamList = {
   settings: undefined;
   achievement: { achievement: Achievement; user: Member };
   notification: undefined;
+  topReferrers: undefined;
   Web: { uri: string };
   claimAccount: undefined;
 };
@@ -126,6 +127,7 @@ export const ROUTES: ReadonlyArray<{ name: RouteName; presentation: Presentation
   { name: 'settings', presentation: 'card' },
   { name: 'achievement', presentation: 'card' },
   { name: 'notification', presentation: 'card' },
+  { name: 'topReferrers', presentation: 'card' },
   { name: 'Web', presentation: 'card' },
   { name: 'claimAccount', presentation: 'card' },
 ];
@@ -148,6 +150,7 @@ const ROUTES_BY_NAME = [
   'userContacts',
   'settings',
   'notification',
+  'topReferrers',
   'login',
   'signup',
   'onboarding',

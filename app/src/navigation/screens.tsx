@@ -38,6 +38,7 @@ const QRcode = laterScreen((s) => s.QRcode);
 const Settings = laterScreen((s) => s.Settings);
 const UserProfile = laterScreen((s) => s.UserProfile);
 const Notification = laterScreen<Of<'notification'>>((s) => s.Notification);
+const TopReferrers = laterScreen<Of<'topReferrers'>>((s) => s.TopReferrers);
 
 /**
  * A screen of one record, which an address opens with the record's id alone; the code that
@@ -83,6 +84,7 @@ const SCREENS: { [Name in RouteName]?: ScreenOf<Name> } = {
   chat: Chats,
   userProfile: UserProfile,
   notification: Notification,
+  topReferrers: TopReferrers,
   editProfile: EditProfile,
   searchUser: SearchUser,
   QRcode,
