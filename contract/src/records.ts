@@ -68,6 +68,7 @@ export const AchievementCategory = Type.Union([
   Type.Literal('ask'),
   Type.Literal('nomination'),
   Type.Literal('endorsement'),
+  Type.Literal('closedBusiness'),
 ]);
 export type AchievementCategory = Static<typeof AchievementCategory>;
 
@@ -92,12 +93,15 @@ export const Achievement = Type.Object({
   askCount: count,
   nominationCount: count,
   endorsementCount: count,
+  /** Referrals of others the member made that were won. */
+  closedBusinessCount: count,
   state: Type.Object({
     connection: entry,
     invitation: entry,
     ask: entry,
     nomination: entry,
     endorsement: entry,
+    closedBusiness: entry,
   }),
   specialBadge: Type.Optional(Type.Array(SpecialBadge)),
 });

@@ -400,6 +400,38 @@ for (const { engine, enabled } of ENGINES) {
       expect(wrong.json().message).toMatch(/period/);
     });
 
+    it('raises the referrer through the closed-business tiers, and tells them of each', async () => {
+      clock.set(new Date('2041-01-10T10:00:00.000Z'));
+      const ivy = await signedInMember(app, { name: 'Ivy', surname: 'Ong' });
+      await app.db.deleteFrom('notifications').where('member_id', '=', ivy.member.id).execute();
+      const tiersTold = async () =>
+        (await told(ivy)).filter((row) => row.type === 'achievement').map((row) => row.message);
+      const standing = async () => {
+        const answer = await callAs(app, ivy, 'GET', `users/achievemet/badge/${ivy.member.id}`);
+        expect(answer.statusCode, answer.body).toBe(200);
+        const json = answer.json();
+        return { tier: json.closedBusinessCount, ...json.state.closedBusiness };
+      };
+      await referral(ivy, { self: true, value: 5 });
+      expect(await standing()).toMatchObject({ tier: 0, current: 0, next: 1 });
+      await referral(ivy, { value: 100 });
+      expect(await tiersTold()).toEqual(['You reached Bronze Tier in Closed business']);
+      await referral(ivy, { value: 100 });
+      await referral(ivy, { value: 100 });
+      expect(await standing()).toMatchObject({
+        tier: 2,
+        current: 3,
+        next: 5,
+        url: expect.stringContaining('/assets/badges/closedBusiness-2.svg'),
+      });
+      expect(await tiersTold()).toEqual([
+        'You reached Bronze Tier in Closed business',
+        'You reached Silver Tier in Closed business',
+      ]);
+      const badge = await app.inject({ method: 'GET', url: '/assets/badges/closedBusiness-2.svg' });
+      expect(badge.statusCode).toBe(200);
+    });
+
     describe('the referrer hears of it', () => {
       it.each<[string, object, string]>([
         [
@@ -436,7 +468,7 @@ for (const { engine, enabled } of ENGINES) {
         const s = await scene();
         await callAs(app, s.raj, 'POST', 'notification', { token: `raj-${s.raj.member.id}` });
         expect((await mark(s.deepa, s.nominationId, body)).statusCode).toBe(200);
-        expect(await told(s.raj)).toEqual([
+        expect((await told(s.raj)).filter((row) => row.type === 'outcome')).toEqual([
           {
             type: 'outcome',
             screen: 'publicAsk',
@@ -452,7 +484,10 @@ for (const { engine, enabled } of ENGINES) {
           .where('device_tokens.member_id', '=', s.raj.member.id)
           .where('outbox.channel', '=', 'push')
           .execute();
-        expect(pushes.map((p) => JSON.parse(p.text))).toEqual([
+        const outcomePushes = pushes
+          .map((p) => JSON.parse(p.text))
+          .filter((p) => p.data.type === 'outcome');
+        expect(outcomePushes).toEqual([
           expect.objectContaining({
             body: message,
             data: expect.objectContaining({ type: 'outcome', screen: 'publicAsk', askId: s.askId }),
@@ -492,15 +527,18 @@ for (const { engine, enabled } of ENGINES) {
         await app.db.updateTable('members').set(off).where('id', '=', s.raj.member.id).execute();
         await callAs(app, s.raj, 'POST', 'notification', { token: `raj-${s.raj.member.id}` });
         await mark(s.mei, s.nominationId, { stage: 'won', value: 10 });
-        expect((await told(s.raj)).length).toBe(record ? 1 : 0);
+        expect((await told(s.raj)).filter((row) => row.type === 'outcome').length).toBe(
+          record ? 1 : 0,
+        );
         const pushes = await app.db
           .selectFrom('outbox')
           .innerJoin('device_tokens', 'device_tokens.id', 'outbox.to')
-          .select('outbox.id')
+          .select('outbox.text')
           .where('device_tokens.member_id', '=', s.raj.member.id)
           .where('outbox.channel', '=', 'push')
           .execute();
-        expect(pushes.length).toBe(pushed ? 1 : 0);
+        const outcomes = pushes.filter((p) => JSON.parse(p.text).data.type === 'outcome');
+        expect(outcomes.length).toBe(pushed ? 1 : 0);
       });
     });
   });

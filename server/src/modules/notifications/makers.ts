@@ -9,7 +9,7 @@
 //                 one unread record per room, counting its messages and showing the latest,
 //                 and pushes that replace one another on the phone
 //   connection    the member asked, of a request; the member who asked, of its acceptance
-//   achievement   a member whose action took them to a new tier
+//   achievement   a member whose action took them to a new tier (a referral of theirs won, too)
 // Nobody hears of their own action, and nobody twice of one. The member's switches: without
 // Ask notifications no ask, comment, commentReply or nomination ones; without message
 // notifications no message ones; without in-app notifications no records at all (the push
@@ -69,6 +69,7 @@ const CATEGORY_NAME: Record<Exclude<AchievementCategory, 'endorsement'>, string>
   invitation: 'Invitations',
   ask: 'Asks',
   nomination: 'Referrals',
+  closedBusiness: 'Closed business',
 };
 
 /** "Bronze Tier" to "Sapphire Tier", and the top tier's own name. */
@@ -230,6 +231,7 @@ export function createNotificationMaker(deps: NotificationMakerDeps): NoticeList
               `Your referral of ${person === by ? 'yourself' : name(person)} to ` +
               `${name(notice.posterId)}'s Ask was marked ${STAGE_LABELS[stage]}${worth}`,
           },
+          ...(stage === 'won' && person !== by ? await achievement(by, 'closedBusiness') : []),
         ];
       }
       case 'ask.posted': {
