@@ -405,7 +405,11 @@ for (const { engine, enabled } of ENGINES) {
       const ivy = await signedInMember(app, { name: 'Ivy', surname: 'Ong' });
       await app.db.deleteFrom('notifications').where('member_id', '=', ivy.member.id).execute();
       const tiersTold = async () =>
-        (await told(ivy)).filter((row) => row.type === 'achievement').map((row) => row.message);
+        // Told at the same moment of the test clock: in no order of their own.
+        (await told(ivy))
+          .filter((row) => row.type === 'achievement')
+          .map((row) => row.message)
+          .sort();
       const standing = async () => {
         const answer = await callAs(app, ivy, 'GET', `users/achievemet/badge/${ivy.member.id}`);
         expect(answer.statusCode, answer.body).toBe(200);
