@@ -102,6 +102,17 @@ test.describe('what a referral led to', () => {
     const thisMonth = new Date().toISOString().slice(0, 7);
     await expect(r.getByLabel(`${thisMonth}: 1 made, 1 won`).last()).toBeVisible();
     await r.screenshot({ path: test.info().outputPath('chart-390.png') });
+    for (const [width, height] of [
+      [320, 568],
+      [844, 390],
+    ] as const) {
+      await r.setViewportSize({ width, height });
+      await expect(r.getByText('Closed business: 1 referral · S$12,000').last()).toBeInViewport();
+      await r.screenshot({ path: test.info().outputPath(`chart-${width}.png`) });
+      await p.setViewportSize({ width, height });
+      await expect(p.getByText('Won · S$12,000').last()).toBeVisible();
+      await p.screenshot({ path: test.info().outputPath(`chip-${width}.png`) });
+    }
 
     expect(pErrors).toEqual([]);
     expect(rErrors).toEqual([]);
