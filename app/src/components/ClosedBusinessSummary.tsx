@@ -47,7 +47,10 @@ export function ReferralChart({ months }: { months: ClosedBusiness['months'] }) 
   );
 }
 
-/** A profile's closed business: won referrals and their worth, and the year's chart. */
+/**
+ * A profile's closed business: won referrals and their worth, and the year's chart; nothing for
+ * a member without either.
+ */
 export function ClosedBusinessSummary({ memberId }: { memberId: string | undefined }) {
   const [closed, setClosed] = useState<ClosedBusiness | null>(null);
   useEffect(() => {
@@ -63,7 +66,8 @@ export function ClosedBusinessSummary({ memberId }: { memberId: string | undefin
       current = false;
     };
   }, [memberId]);
-  if (!closed) return null;
+  // A member who has referred nobody in the year and closed nothing has nothing to show here.
+  if (!closed || (closed.won === 0 && closed.months.every((m) => m.made === 0))) return null;
   return (
     <View style={styles.summary}>
       <Text style={styles.line}>{closedBusinessLine(closed)}</Text>

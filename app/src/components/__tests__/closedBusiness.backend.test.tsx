@@ -41,3 +41,21 @@ it('shows the won referrals and their worth, and a bar pair for each of twelve m
   const thisMonth = new Date().toISOString().slice(0, 7);
   expect(screen.getByLabelText(`${thisMonth}: 3 made, 2 won`)).toBeTruthy();
 });
+
+it('shows nothing for a member who has referred nobody', async () => {
+  const newcomer = await newMember('Eve', 'Lim');
+  await actAs(ben);
+  // The newcomer's answer is asked first; Ben's, drawn, shows both have come.
+  await renderScreens({
+    initial: 'home',
+    children: (
+      <>
+        <ClosedBusinessSummary memberId={newcomer.id} />
+        <ClosedBusinessSummary memberId={ben.id} />
+      </>
+    ),
+  });
+  await screen.findByText('Closed business: 2 referrals · S$12,500');
+  expect(screen.getAllByText(/^Closed business/)).toHaveLength(1);
+  expect(screen.getAllByLabelText(/^\d{4}-\d{2}: /)).toHaveLength(12);
+});
