@@ -178,6 +178,31 @@ export const NominationBody = Type.Object({
 });
 export type NominationBody = Static<typeof NominationBody>;
 
+/**
+ * A nomination's new stage. The value's range and the note's length are the server's rules,
+ * refused with their own messages; the schema holds the types.
+ */
+export const OutcomeBody = Type.Object(
+  {
+    stage: Type.Union([
+      Type.Literal('contacted'),
+      Type.Literal('discussion'),
+      Type.Literal('won'),
+      Type.Literal('not_a_fit'),
+    ]),
+    value: Type.Optional(Nullable(Type.Integer())),
+    note: Type.Optional(Nullable(Type.String({ maxLength: 10_000 }))),
+  },
+  { additionalProperties: false },
+);
+export type OutcomeBody = Static<typeof OutcomeBody>;
+
+export const LeaderboardQuery = Type.Object(
+  { period: Type.Union([Type.Literal('month'), Type.Literal('year')]) },
+  { additionalProperties: false },
+);
+export type LeaderboardQuery = Static<typeof LeaderboardQuery>;
+
 export const InvitationBody = Type.Object({
   askId: Id,
   nominatedBy: Type.Optional(Id),

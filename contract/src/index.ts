@@ -7,5 +7,7 @@ export type * from './bodies';
 export type * from './events';
 export * from './settings';
 export * from './webApp';
+// Types only: the outcome labels and rules are values, read from '@kivora/contract/outcomes'.
+export type * from './outcomes';
 // The tiers are imported from '@kivora/contract/tiers': the app needs them only on screens drawn
 // after start-up, and everything exported here is part of the web's start-up script.

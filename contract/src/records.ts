@@ -68,6 +68,7 @@ export const AchievementCategory = Type.Union([
   Type.Literal('ask'),
   Type.Literal('nomination'),
   Type.Literal('endorsement'),
+  Type.Literal('closedBusiness'),
 ]);
 export type AchievementCategory = Static<typeof AchievementCategory>;
 
@@ -92,12 +93,15 @@ export const Achievement = Type.Object({
   askCount: count,
   nominationCount: count,
   endorsementCount: count,
+  /** Referrals of others the member made that were won. */
+  closedBusinessCount: count,
   state: Type.Object({
     connection: entry,
     invitation: entry,
     ask: entry,
     nomination: entry,
     endorsement: entry,
+    closedBusiness: entry,
   }),
   specialBadge: Type.Optional(Type.Array(SpecialBadge)),
 });
@@ -173,6 +177,25 @@ const askFields = {
 export const EmbeddedAsk = Type.Object(askFields);
 export type EmbeddedAsk = Static<typeof EmbeddedAsk>;
 
+export const NominationStage = Type.Union([
+  Type.Literal('contacted'),
+  Type.Literal('discussion'),
+  Type.Literal('won'),
+  Type.Literal('not_a_fit'),
+]);
+export type NominationStage = Static<typeof NominationStage>;
+
+/** What a referral led to, as its poster or nominee last set it. */
+export const NominationOutcome = Type.Object({
+  stage: NominationStage,
+  /** Whole Singapore dollars; only when won, and only when given. */
+  value: count,
+  /** The thank-you note; only when won. */
+  note: text,
+  changedAt: DateTime,
+});
+export type NominationOutcome = Static<typeof NominationOutcome>;
+
 const nominationFields = {
   id: Type.String(),
   askId: EmbeddedAsk,
@@ -180,6 +203,8 @@ const nominationFields = {
   nominatedPerson: Member,
   userId: Member,
   createdAt: DateTime,
+  /** None until the poster or the nominee sets a stage. */
+  outcome: Type.Optional(NominationOutcome),
 };
 
 /** A nomination inside another: in a member's own Asks, and combined under the first one. */
@@ -193,6 +218,49 @@ export const Nomination = Type.Object({
   combinedNomination: Type.Optional(Type.Array(NominationInList)),
 });
 export type Nomination = Static<typeof Nomination>;
+
+/** One change of a nomination's stage: who made it, when, and what it said. */
+export const OutcomeChange = Type.Object({
+  id: Type.String(),
+  stage: NominationStage,
+  value: count,
+  note: text,
+  changedBy: Member,
+  createdAt: DateTime,
+});
+export type OutcomeChange = Static<typeof OutcomeChange>;
+
+/** A member's closed business: the referrals of others they made that were won, and their worth. */
+export const ClosedBusiness = Type.Object({
+  won: Type.Integer(),
+  /** Whole Singapore dollars. */
+  value: Type.Integer(),
+  /** The last 12 months, oldest first, the current month last ("2027-01"). */
+  months: Type.Array(
+    Type.Object({ month: Type.String(), made: Type.Integer(), won: Type.Integer() }),
+  ),
+});
+export type ClosedBusiness = Static<typeof ClosedBusiness>;
+
+export const LeaderboardPeriod = Type.Union([Type.Literal('month'), Type.Literal('year')]);
+export type LeaderboardPeriod = Static<typeof LeaderboardPeriod>;
+
+export const LeaderboardEntry = Type.Object({
+  member: Member,
+  won: Type.Integer(),
+  value: Type.Integer(),
+});
+export type LeaderboardEntry = Static<typeof LeaderboardEntry>;
+
+/** The top referrers of the current month or year: by closed value, and by referrals won. */
+export const Leaderboard = Type.Object({
+  period: LeaderboardPeriod,
+  from: DateTime,
+  to: DateTime,
+  byValue: Type.Array(LeaderboardEntry),
+  byWon: Type.Array(LeaderboardEntry),
+});
+export type Leaderboard = Static<typeof Leaderboard>;
 
 export const Ask = Type.Object({
   ...askFields,

@@ -31,6 +31,7 @@ export const APP_ROUTE_NAMES = [
   'blockedMembers',
   'achievement',
   'notification',
+  'topReferrers',
   'Web',
   'claimAccount',
 ] as const;

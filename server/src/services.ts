@@ -464,6 +464,7 @@ export function createServices(
       asks,
       access,
       members,
+      memberRecords,
       sms,
       notices,
       linkBases: [...new Set([config.appLinkBaseUrl, config.webBaseUrl])].map((base) => `${base}/`),

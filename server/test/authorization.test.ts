@@ -28,6 +28,8 @@ interface World {
   danId: string;
   /** Ada referred Dan to Cai's Ask. */
   nominationId: string;
+  /** Cai referred Dan to Ada's Ask: Ada is its poster. */
+  referralToAdaId: string;
   /** Ada invited a phone contact to Cai's Ask. */
   invitationId: string;
   linkBase: string;
@@ -67,6 +69,13 @@ async function world(app: FastifyInstance): Promise<World> {
     ada.member.id,
     (dan as Signed).member.id,
     (cai as Signed).member.id,
+  );
+  const referralToAda = await nominate(
+    app.db,
+    ask.id,
+    (cai as Signed).member.id,
+    (dan as Signed).member.id,
+    ada.member.id,
   );
   const contact = await newMember(app, { is_unregistered: 1, email: null, password: null });
   const invitation = await nominate(
@@ -112,6 +121,7 @@ async function world(app: FastifyInstance): Promise<World> {
     openEventId: openEvent.id,
     participantId: participant.json().id,
     nominationId: nomination.id,
+    referralToAdaId: referralToAda.id,
     invitationId: invitation.id,
     linkBase: app.config.appLinkBaseUrl,
     ada,
@@ -298,6 +308,16 @@ const TABLE: Record<string, Row> = {
   'GET /v1/nomination/user/of/:userId': owner((w) => `/v1/nomination/user/of/${w.ada.member.id}`),
   'DELETE /v1/nomination/:id': owner((w) => `/v1/nomination/${w.nominationId}`),
   'GET /v1/nomination/resend/:id': owner((w) => `/v1/nomination/resend/${w.invitationId}`),
+  // The poster (or the person referred) says what a referral led to; those two and the referrer
+  // read its history.
+  'PATCH /v1/nomination/:id/outcome': owner(
+    (w) => `/v1/nomination/${w.referralToAdaId}/outcome`,
+    () => ({ stage: 'won', value: 1200 }),
+  ),
+  'GET /v1/nomination/:id/history': owner((w) => `/v1/nomination/${w.referralToAdaId}/history`),
+  // Closed business shows on every profile; the board names every member who won referrals.
+  'GET /v1/nomination/user/closed/:userId': member((w) => `/v1/nomination/user/closed/${w.danId}`),
+  'GET /v1/leaderboard': member(() => '/v1/leaderboard?period=month'),
 
   'GET /v1/event/participants/all/:eventId': member(
     (w) => `/v1/event/participants/all/${w.eventId}`,

@@ -164,6 +164,40 @@ describe('the demo command of the operator CLI', () => {
     }
   });
 
+  it('gives referrals their outcomes over the month, after they were made', async () => {
+    const db = createDatabase({ engine: 'sqlite', file: join(dataDir, 'kivora.sqlite') });
+    try {
+      const rows = await db
+        .selectFrom('nominations')
+        .select(['stage', 'closed_value', 'created_at', 'stage_changed_at', 'won_at'])
+        .where('stage', 'is not', null)
+        .execute();
+      const given = DEMO_ASKS.flatMap((ask) => (ask.nominations ?? []).flatMap((n) => n[2] ?? []));
+      expect(rows.map((row) => row.stage).sort()).toEqual(given.map((o) => o.stage).sort());
+      const won = rows.filter((row) => row.stage === 'won');
+      expect(won.map((row) => row.closed_value).sort()).toEqual(
+        given.flatMap((o) => (o.stage === 'won' ? [o.value ?? null] : [])).sort(),
+      );
+      for (const row of rows) {
+        expect(row.stage_changed_at! > row.created_at).toBe(true);
+        expect(row.won_at).toBe(row.stage === 'won' ? row.stage_changed_at : null);
+      }
+      // Not all at the moment the demo ran: each halfway between its referral and the run.
+      expect(new Set(won.map((row) => row.won_at)).size).toBe(won.length);
+      // Each change kept, and the referrers told, at the time it was set.
+      const history = await db.selectFrom('nomination_outcomes').select('created_at').execute();
+      expect(history.length).toBe(rows.length);
+      const told = await db
+        .selectFrom('notifications')
+        .select('created_at')
+        .where('type', '=', 'outcome')
+        .execute();
+      expect(told.length).toBeGreaterThan(0);
+    } finally {
+      await db.destroy();
+    }
+  });
+
   /** The sign-ins a run printed, and the password when it printed one. */
   const signInsOf = (out: string) => ({
     emails: [...out.matchAll(/^\s+(\S+@\S+)$/gm)].map((match) => match[1]),

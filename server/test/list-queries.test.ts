@@ -150,6 +150,36 @@ for (const { engine, enabled } of ENGINES) {
       expect(many.count, many.statements.join('\n')).toBe(few.count);
     });
 
+    it('the leaderboard, and the referrals of a profile per month', async () => {
+      // Each poster refers the viewer to the busy Ask and wins; the board grows by one a time.
+      const posters = await app.db
+        .selectFrom('asks')
+        .select('member_id')
+        .distinct()
+        .where('member_id', '<>', viewer.member.id)
+        .execute();
+      const win = async (by: string) => {
+        const row = await nominate(app.db, busyAsk, by, viewer.member.id, by);
+        const now = new Date().toISOString();
+        await app.db
+          .updateTable('nominations')
+          .set({ stage: 'won', closed_value: 100, stage_changed_at: now, won_at: now })
+          .where('id', '=', row.id)
+          .execute();
+      };
+      await win((posters[0] as { member_id: string }).member_id);
+      await countedCall('leaderboard?period=month');
+      const few = await countedCall('leaderboard?period=month');
+      for (const poster of posters.slice(1)) await win(poster.member_id);
+      const many = await countedCall('leaderboard?period=month');
+      expect(many.body.byValue.length).toBeGreaterThan(few.body.byValue.length);
+      expect(many.count, many.statements.join('\n')).toBe(few.count);
+      expect(many.count).toBeLessThanOrEqual(4);
+      const profile = await countedCall(`nomination/user/closed/${viewer.member.id}`);
+      expect(profile.body.months).toHaveLength(12);
+      expect(profile.count).toBeLessThanOrEqual(4);
+    });
+
     it('the attendees of an event', async () => {
       // Dates well ahead of the clock, so that the event is still open to sign up.
       const day = (days: number) =>

@@ -9,7 +9,14 @@ import type { TestApp } from './harness.js';
 import { ENGINES, bearer, startTestApp } from './harness.js';
 import { connect, newAsk } from './members-fixtures.js';
 
-const CATEGORIES = ['connection', 'invitation', 'ask', 'nomination', 'endorsement'];
+const CATEGORIES = [
+  'connection',
+  'invitation',
+  'ask',
+  'nomination',
+  'endorsement',
+  'closedBusiness',
+];
 
 for (const { engine, enabled } of ENGINES) {
   describe.skipIf(!enabled)(`achievements on ${engine}`, () => {
@@ -42,6 +49,7 @@ for (const { engine, enabled } of ENGINES) {
         invitationCount: 0,
         askCount: 0,
         nominationCount: 0,
+        closedBusinessCount: 0,
         state: Object.fromEntries(
           CATEGORIES.map((category) => [
             category,

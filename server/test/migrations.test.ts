@@ -26,6 +26,7 @@ const TABLES = [
   'ask_keywords',
   'event_participants',
   'nominations',
+  'nomination_outcomes',
   'comments',
   'comment_replies',
   'post_views',

@@ -1,6 +1,16 @@
-import { del, get, post, segment } from './client';
+import { del, get, patch, post, segment } from './client';
 import { listQuery } from './lists';
-import type { Id, MessageAnswer, Nomination, PagedList } from './records';
+import type {
+  ClosedBusiness,
+  Id,
+  Leaderboard,
+  LeaderboardPeriod,
+  MessageAnswer,
+  Nomination,
+  OutcomeBody,
+  OutcomeChange,
+  PagedList,
+} from './records';
 
 // Referrals of a person to an Ask: a connection, oneself, or a phone contact invited by text.
 
@@ -69,4 +79,24 @@ export async function removeNomination(id: Id): Promise<MessageAnswer> {
 /** Texts the invitation of a contact's nomination once more. */
 export async function resendInvitation(id: Id): Promise<MessageAnswer> {
   return (await get<MessageAnswer>(`nomination/resend/${segment(id)}`)).data;
+}
+
+/** What a referral led to, set by the Ask's poster or the person referred. */
+export async function setNominationOutcome(id: Id, body: OutcomeBody): Promise<Nomination> {
+  return (await patch<Nomination>(`nomination/${segment(id)}/outcome`, body)).data;
+}
+
+/** Every change of a referral's stage, oldest first. */
+export async function getOutcomeHistory(id: Id): Promise<OutcomeChange[]> {
+  return (await get<OutcomeChange[]>(`nomination/${segment(id)}/history`)).data;
+}
+
+/** A member's closed business and a year of referrals made and won, per month. */
+export async function getClosedBusiness(userId: Id): Promise<ClosedBusiness> {
+  return (await get<ClosedBusiness>(`nomination/user/closed/${segment(userId)}`)).data;
+}
+
+/** The top referrers of this month or this year. */
+export async function getLeaderboard(period: LeaderboardPeriod): Promise<Leaderboard> {
+  return (await get<Leaderboard>('leaderboard', { params: { period } })).data;
 }

@@ -12,6 +12,7 @@ import { showFailure, showNotice } from './accountToasts';
 import { Avatar } from './Avatar';
 import { colors } from './colors';
 import { getImageURL } from './getImageURL';
+import { NominationOutcome } from './NominationOutcome';
 import { fullName, nomineeActions, nominationWords, type NomineeAction } from './nomineeRules';
 import { useFormattedDate } from './useFormattedDate';
 
@@ -163,6 +164,7 @@ export function NomineesCard({ item, userId, updateList, askId }: NomineesCardPr
               </View>
             </Pressable>
           )}
+          <NominationOutcome nomination={item} />
           {actionRow}
         </View>
       </View>

@@ -1,4 +1,5 @@
 import { memo } from 'react';
+import { CardOutcome } from './NominationOutcome';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import type { Nomination } from '../api/records';
@@ -57,6 +58,7 @@ function RefferalCardView({ item, index, others }: RefferalCardProps) {
           ) : null}
         </View>
       </View>
+      <CardOutcome outcome={item.outcome} />
       <View style={styles.divider} />
     </Pressable>
   );

@@ -25,6 +25,7 @@ const PLAIN_ROUTES: ReadonlySet<string> = new Set<RouteName>([
   'QRcode',
   'searchUser',
   'notification',
+  'topReferrers',
   'createAsk',
   'userContacts',
 ]);
@@ -137,6 +138,7 @@ const ROUTE_TITLES: Partial<Record<RouteName, string>> = {
   blockedMembers: 'Blocked members',
   achievement: 'Achievements',
   notification: 'Notifications',
+  topReferrers: 'Top referrers',
   claimAccount: 'Claim your account',
 };
 

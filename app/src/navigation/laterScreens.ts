@@ -31,5 +31,6 @@ export { default as Settings } from '../screens/Settings';
 export { default as BlockedMembers } from '../screens/BlockedMembers';
 export { default as UserProfile } from '../screens/UserProfile';
 export { default as Notification } from '../screens/Notification';
+export { default as TopReferrers } from '../screens/TopReferrers';
 // An address that names a record opens its screen with the id alone: the screen loads it.
 export { withRecord } from './recordLoaders';

@@ -73,6 +73,7 @@ export type ScreenParamList = {
   blockedMembers: undefined;
   achievement: { achievement: Achievement; user: Member };
   notification: undefined;
+  topReferrers: undefined;
   Web: { uri: string };
   claimAccount: undefined;
 };
@@ -128,6 +129,7 @@ export const ROUTES: ReadonlyArray<{ name: RouteName; presentation: Presentation
   { name: 'blockedMembers', presentation: 'card' },
   { name: 'achievement', presentation: 'card' },
   { name: 'notification', presentation: 'card' },
+  { name: 'topReferrers', presentation: 'card' },
   { name: 'Web', presentation: 'card' },
   { name: 'claimAccount', presentation: 'card' },
 ];
@@ -151,6 +153,7 @@ const ROUTES_BY_NAME = [
   'settings',
   'blockedMembers',
   'notification',
+  'topReferrers',
   'login',
   'signup',
   'onboarding',

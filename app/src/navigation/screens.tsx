@@ -39,6 +39,7 @@ const Settings = laterScreen((s) => s.Settings);
 const BlockedMembers = laterScreen((s) => s.BlockedMembers);
 const UserProfile = laterScreen((s) => s.UserProfile);
 const Notification = laterScreen<Of<'notification'>>((s) => s.Notification);
+const TopReferrers = laterScreen<Of<'topReferrers'>>((s) => s.TopReferrers);
 
 /**
  * A screen of one record, which an address opens with the record's id alone; the code that
@@ -84,6 +85,7 @@ const SCREENS: { [Name in RouteName]?: ScreenOf<Name> } = {
   chat: Chats,
   userProfile: UserProfile,
   notification: Notification,
+  topReferrers: TopReferrers,
   editProfile: EditProfile,
   searchUser: SearchUser,
   QRcode,

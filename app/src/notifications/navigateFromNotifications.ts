@@ -31,9 +31,9 @@ interface RoutingFields {
 type Source = 'push' | 'record';
 
 const ASK_TYPES: Readonly<Record<Source, readonly string[]>> = {
-  push: ['comment', 'commentReply', 'nomination', 'ask'],
+  push: ['comment', 'commentReply', 'nomination', 'outcome', 'ask'],
   // A record of type "ask" names its screen instead.
-  record: ['comment', 'commentReply', 'nomination'],
+  record: ['comment', 'commentReply', 'nomination', 'outcome'],
 };
 
 /** A value of a push's data as text; push data arrives as texts, a local notification's may not. */

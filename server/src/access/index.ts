@@ -232,6 +232,23 @@ const RULES = {
     'This referral is no longer available',
   ),
 
+  // What a referral led to is said by the two it concerns, the poster and the person referred,
+  // never by the referrer (whose record it would otherwise be to inflate); its history is read
+  // by those three.
+  // Closed business is shown on profiles and the board to every member, blocks or not.
+  'member.closedBusiness': member,
+  'leaderboard.read': member,
+  'nomination.setOutcome': holder(
+    'nominationParty',
+    'Only the poster of the Ask and the person referred can change what this referral led to',
+    'This referral is no longer available',
+  ),
+  'nomination.readHistory': holder(
+    'nominationNamed',
+    'Only the poster, the person referred and the referrer can see this history',
+    'This referral is no longer available',
+  ),
+
   'comment.read': member,
   'comment.create': self('userId', 'You can only comment as yourself'),
   'comment.reply': self('userId', 'You can only reply as yourself'),

@@ -103,6 +103,14 @@ const HOLDINGS = {
   request: { table: 'connections', id: 'id', by: ['to_user'] },
   connection: { table: 'connections', id: 'id', by: ['from_user', 'to_user'] },
   nomination: { table: 'nominations', id: 'id', by: ['nominated_by'] },
+  /** A nomination as the two it concerns hold it: the Ask's poster and the person referred. */
+  nominationParty: { table: 'nominations', id: 'id', by: ['user_id', 'nominated_person'] },
+  /** A nomination as everyone it names holds it: the poster, the person referred, the referrer. */
+  nominationNamed: {
+    table: 'nominations',
+    id: 'id',
+    by: ['user_id', 'nominated_person', 'nominated_by'],
+  },
   attendance: { table: 'event_participants', id: 'id', by: ['member_id'] },
   /** A chat message as its receiver holds it: theirs to mark read. */
   received: { table: 'messages', id: 'id', by: ['to_user'] },

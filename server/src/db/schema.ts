@@ -205,6 +205,27 @@ export interface NominationsTable {
   invite_url: string | null;
   invited_at: string | null;
   created_at: string;
+  /** What the referral led to, as its poster or nominee last said; null until then. */
+  stage: NominationStage | null;
+  /** Whole Singapore dollars, only while won. */
+  closed_value: number | null;
+  outcome_note: string | null;
+  stage_changed_at: string | null;
+  /** When it last became won; kept while it stays won. */
+  won_at: string | null;
+}
+
+export type NominationStage = 'contacted' | 'discussion' | 'won' | 'not_a_fit';
+
+/** Every change of a nomination's stage: who made it and when. */
+export interface NominationOutcomesTable {
+  id: string;
+  nomination_id: string;
+  member_id: string;
+  stage: NominationStage;
+  closed_value: number | null;
+  note: string | null;
+  created_at: string;
 }
 
 export interface CommentsTable {
@@ -453,6 +474,7 @@ export interface Database {
   ask_keywords: AskKeywordsTable;
   event_participants: EventParticipantsTable;
   nominations: NominationsTable;
+  nomination_outcomes: NominationOutcomesTable;
   comments: CommentsTable;
   comment_replies: CommentRepliesTable;
   post_views: PostViewsTable;

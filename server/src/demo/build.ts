@@ -7,7 +7,7 @@ import { createMemberRepo } from '../modules/users/index.js';
 import type { DemoRepo } from './repo.js';
 import { createDemoRepo } from './repo.js';
 import type { AppServices } from '../services.js';
-import type { DemoMember } from './data.js';
+import type { DemoMember, DemoReferralOutcome } from './data.js';
 import {
   DEMO_ASKS,
   DEMO_CONNECTIONS,
@@ -217,11 +217,13 @@ export async function buildDemo(services: AppServices): Promise<DemoOutcome> {
           });
         }
       }
-      for (const [by, whom] of ask.nominations ?? []) {
-        await services.nominations.create(as(by), {
+      const outcomes: { id: string; whom: number; outcome: DemoReferralOutcome }[] = [];
+      for (const [by, whom, outcome] of ask.nominations ?? []) {
+        const made = await services.nominations.create(as(by), {
           askId: posted.id,
           nominatedPerson: idOf(whom),
         });
+        if (outcome) outcomes.push({ id: made.id, whom, outcome });
       }
       await backdate(
         demoRepo,
@@ -229,6 +231,18 @@ export async function buildDemo(services: AppServices): Promise<DemoOutcome> {
         new Date(today.getTime() - postedMinutesAgo(place) * MINUTE_MS),
         today,
       );
+      // What each referral led to, set by the poster (or the person referred) halfway between
+      // the referral and now, so the chart, the chips and the board are full on a first look.
+      const madeAt = await demoRepo.nominationTimes(outcomes.map((o) => o.id));
+      for (const { id, whom, outcome } of outcomes) {
+        const { byNominee, ...body } = outcome;
+        await services.nominations.setOutcome(as(byNominee ? whom : ask.by), id, body);
+        const from = Date.parse(madeAt.get(id) ?? today.toISOString());
+        await demoRepo.setOutcomeTime(
+          id,
+          new Date(from + (today.getTime() - from) / 2).toISOString(),
+        );
+      }
     }
     await demoRepo.dateAskNotifications();
   } finally {

@@ -393,8 +393,18 @@ export interface DemoAsk {
   /** Label of a generated picture; none for most Asks. */
   picture?: { label: string; colours: [string, string] };
   comments?: { by: number; text: string; replies?: { by: number; text: string }[] }[];
-  /** [who refers, whom], both connected as the rules need. */
-  nominations?: [number, number][];
+  /**
+   * [who refers, whom, what it led to], both connected as the rules need. The outcome is set
+   * by the Ask's poster, or by the person referred when `byNominee`.
+   */
+  nominations?: [number, number, DemoReferralOutcome?][];
+}
+
+export interface DemoReferralOutcome {
+  stage: 'contacted' | 'discussion' | 'won' | 'not_a_fit';
+  value?: number;
+  note?: string;
+  byNominee?: boolean;
 }
 
 export const DEMO_ASKS: DemoAsk[] = [
@@ -414,8 +424,8 @@ export const DEMO_ASKS: DemoAsk[] = [
       { by: 3, text: 'Mei Ling set up my company last year. Fast and clear.' },
     ],
     nominations: [
-      [3, 0],
-      [5, 0],
+      [3, 0, { stage: 'won', value: 12000, note: 'Thank you for the introduction, Arjun!' }],
+      [5, 0, { stage: 'discussion' }],
     ],
   },
   {
@@ -436,7 +446,7 @@ export const DEMO_ASKS: DemoAsk[] = [
         ],
       },
     ],
-    nominations: [[2, 8]],
+    nominations: [[2, 8, { stage: 'won', value: 4500, note: 'The shop is live. Thanks!' }]],
   },
   {
     by: 6,
@@ -453,7 +463,7 @@ export const DEMO_ASKS: DemoAsk[] = [
         replies: [{ by: 6, text: 'Thank you Joanne!' }],
       },
     ],
-    nominations: [[12, 24]],
+    nominations: [[12, 24, { stage: 'contacted', byNominee: true }]],
   },
   {
     by: 10,
@@ -463,7 +473,7 @@ export const DEMO_ASKS: DemoAsk[] = [
     urgency: 1,
     location: 'Singapore',
     comments: [{ by: 4, text: 'This is exactly what I do. Non-competes need care here.' }],
-    nominations: [[0, 4]],
+    nominations: [[0, 4, { stage: 'won', value: 8000 }]],
   },
   {
     by: 5,
@@ -479,7 +489,7 @@ export const DEMO_ASKS: DemoAsk[] = [
         replies: [{ by: 5, text: 'Later this year, yes. Let us keep in touch.' }],
       },
     ],
-    nominations: [[1, 13]],
+    nominations: [[1, 13, { stage: 'not_a_fit' }]],
   },
   {
     by: 8,
@@ -504,7 +514,7 @@ export const DEMO_ASKS: DemoAsk[] = [
         replies: [{ by: 3, text: 'The usual cloud one. Let us talk.' }],
       },
     ],
-    nominations: [[4, 25]],
+    nominations: [[4, 25, { stage: 'won', value: 25000, note: 'A great fit. Thank you.' }]],
   },
   {
     by: 12,
@@ -555,7 +565,7 @@ export const DEMO_ASKS: DemoAsk[] = [
     urgency: 1,
     location: 'Singapore',
     isPrivate: true,
-    nominations: [[1, 29]],
+    nominations: [[1, 29, { stage: 'discussion', byNominee: true }]],
   },
   {
     by: 21,
@@ -565,7 +575,7 @@ export const DEMO_ASKS: DemoAsk[] = [
     location: 'Singapore',
     picture: { label: 'Shophouse rewiring', colours: ['#e0a96d', '#7a4a2a'] },
     comments: [{ by: 11, text: 'We did three on that street last year. Site visit this week?' }],
-    nominations: [[7, 11]],
+    nominations: [[7, 11, { stage: 'won', value: 3200 }]],
   },
   {
     by: 10,
@@ -574,7 +584,7 @@ export const DEMO_ASKS: DemoAsk[] = [
     urgency: 0,
     location: 'Singapore',
     comments: [{ by: 6, text: 'Marcus roasts the best beans in Jalan Besar.' }],
-    nominations: [[6, 24]],
+    nominations: [[6, 24, { stage: 'won', value: 1800 }]],
   },
   {
     by: 17,
@@ -591,7 +601,7 @@ export const DEMO_ASKS: DemoAsk[] = [
     urgency: 1,
     location: 'Remote',
     comments: [{ by: 15, text: 'I can have both back to you within a week.' }],
-    nominations: [[8, 15]],
+    nominations: [[8, 15, { stage: 'contacted' }]],
   },
   {
     by: 20,

@@ -62,6 +62,42 @@ export function createDemoRepo(db: Kysely<Database>) {
       }
     },
 
+    /** When each nomination was made. */
+    async nominationTimes(ids: string[]): Promise<Map<string, string>> {
+      if (ids.length === 0) return new Map();
+      const rows = await db
+        .selectFrom('nominations')
+        .select(['id', 'created_at'])
+        .where('id', 'in', ids)
+        .execute();
+      return new Map(rows.map((row) => [row.id, row.created_at]));
+    },
+
+    /** Moves a nomination's outcome, and its one change, to `at`. */
+    async setOutcomeTime(nominationId: string, at: string): Promise<void> {
+      await db
+        .updateTable('nominations')
+        .set((eb) => ({
+          stage_changed_at: at,
+          won_at: eb.case().when('stage', '=', 'won').then(at).else(null).end(),
+        }))
+        .where('id', '=', nominationId)
+        .execute();
+      await db
+        .updateTable('nomination_outcomes')
+        .set({ created_at: at })
+        .where('nomination_id', '=', nominationId)
+        .execute();
+      await db
+        .updateTable('notifications')
+        .set({ created_at: at })
+        .where('type', '=', 'outcome')
+        .where('ask_id', 'in', (eb) =>
+          eb.selectFrom('nominations').select('ask_id').where('id', '=', nominationId),
+        )
+        .execute();
+    },
+
     async memberIdsByEmail(emails: string[]): Promise<string[]> {
       const rows = await db
         .selectFrom('members')

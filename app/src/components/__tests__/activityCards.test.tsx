@@ -211,3 +211,17 @@ describe('TaggedCard', () => {
     expect(params()).toEqual({ item: item.askId });
   });
 });
+
+describe('the stage of a referral on the activity cards', () => {
+  const won = { stage: 'won', value: 12000, changedAt: new Date().toISOString() } as const;
+  it.each<[string, (item: Nomination) => ReactElement]>([
+    ['the referral card', (item) => <RefferalCard item={item} index={0} />],
+    ['the tagged card', (item) => <TaggedCard item={item} index={0} />],
+  ])('%s shows the stage once set, and nothing before', async (_label, card) => {
+    const view = await show(card(nomination({ outcome: won })));
+    expect(screen.getByText('Won · S$12,000')).toBeTruthy();
+    view.unmount();
+    await show(card(nomination()));
+    expect(screen.queryByText(/^Won/)).toBeNull();
+  });
+});

@@ -95,6 +95,7 @@ describe('a tapped push', () => {
     ['comment', () => ({ type: 'comment', askId: ask.id }), { name: 'publicAsk' }],
     ['commentReply', () => ({ type: 'commentReply', askId: ask.id }), { name: 'publicAsk' }],
     ['nomination', () => ({ type: 'nomination', askId: ask.id }), { name: 'publicAsk' }],
+    ['outcome', () => ({ type: 'outcome', askId: ask.id }), { name: 'publicAsk' }],
     ['ask', () => ({ type: 'ask', askId: ask.id, screen: 'settings' }), { name: 'publicAsk' }],
     [
       'message',
@@ -205,6 +206,7 @@ describe('a tapped record of the centre', () => {
     ['comment', () => record({ type: 'comment', askId: ask.id }), { name: 'publicAsk' }],
     ['commentReply', () => record({ type: 'commentReply', askId: ask.id }), { name: 'publicAsk' }],
     ['nomination', () => record({ type: 'nomination', askId: ask.id }), { name: 'publicAsk' }],
+    ['outcome', () => record({ type: 'outcome', askId: ask.id }), { name: 'publicAsk' }],
     [
       'ask, by its screen and not its Ask',
       () => record({ type: 'ask', askId: ask.id, screen: 'notification' }),

@@ -16,7 +16,15 @@ export interface TierRow {
 }
 
 type TierField =
-  'connectionCount' | 'invitationCount' | 'askCount' | 'nominationCount' | 'endorsementCount';
+  | 'connectionCount'
+  | 'invitationCount'
+  | 'askCount'
+  | 'nominationCount'
+  | 'closedBusinessCount'
+  | 'endorsementCount';
+
+/** Rows shown only when the record has their tier. */
+const OPTIONAL_FIELDS: readonly TierField[] = ['closedBusinessCount', 'endorsementCount'];
 
 const CATEGORY_ROWS: readonly { category: AchievementCategory; title: string; field: TierField }[] =
   [
@@ -24,6 +32,7 @@ const CATEGORY_ROWS: readonly { category: AchievementCategory; title: string; fi
     { category: 'invitation', title: 'Invitations', field: 'invitationCount' },
     { category: 'ask', title: 'Asks', field: 'askCount' },
     { category: 'nomination', title: 'Referrals', field: 'nominationCount' },
+    { category: 'closedBusiness', title: 'Closed business', field: 'closedBusinessCount' },
     { category: 'endorsement', title: 'Endorsements', field: 'endorsementCount' },
   ];
 
@@ -55,10 +64,13 @@ function rowOf(
   return row;
 }
 
-/** The category rows of the page, in order; endorsements only when the record has their tier. */
+/**
+ * The category rows of the page, in order; closed business and endorsements only when the record
+ * has their tier.
+ */
 export function tierRows(achievement: Achievement): TierRow[] {
   return CATEGORY_ROWS.filter(
-    ({ field }) => field !== 'endorsementCount' || typeof achievement.endorsementCount === 'number',
+    ({ field }) => !OPTIONAL_FIELDS.includes(field) || typeof achievement[field] === 'number',
   ).map((category) => rowOf(achievement, category));
 }
 

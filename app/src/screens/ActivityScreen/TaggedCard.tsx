@@ -1,4 +1,5 @@
 import { memo } from 'react';
+import { CardOutcome } from '../../components/NominationOutcome';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import type { Nomination } from '../../api/records';
@@ -52,6 +53,7 @@ function TaggedCardView({ item, index }: TaggedCardProps) {
           <Text style={styles.counts}>{taggedCountsLine(ask)}</Text>
         </View>
       </View>
+      <CardOutcome outcome={item.outcome} />
       <View style={styles.divider} />
     </Pressable>
   );

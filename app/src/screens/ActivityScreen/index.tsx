@@ -22,6 +22,7 @@ import { Referrals } from './Referrals';
 import { Tagged } from './Tagged';
 import { TopTabs, type TopTab } from './TopTabs';
 import { PostAskButton } from '../../components/PostAskButton';
+import { TopReferrersLink } from '../../components/TopReferrersLink';
 import { useColumnWidth } from '../../components/useColumnWidth';
 
 /**
@@ -102,7 +103,9 @@ export default function ActivityScreen() {
     <SafeAreaView style={styles.screen} edges={['top']}>
       <StatusBar barStyle="dark-content" backgroundColor={colors.white} />
       <View style={styles.titleRow}>
-        <View style={styles.side} />
+        <View style={styles.side}>
+          <TopReferrersLink onPress={() => navigation.navigate('topReferrers')} />
+        </View>
         <SemiBold label="Activity" style={styles.title} accessibilityRole="header" />
         <View style={[styles.side, styles.right]}>
           <NotificationBell count={count} onPress={() => navigation.navigate('notification')} />

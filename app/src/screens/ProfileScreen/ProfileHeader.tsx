@@ -4,6 +4,7 @@ import Ionicons from '../../components/Icon';
 import type { Achievement, Member } from '../../api/records';
 import { Avatar } from '../../components/Avatar';
 import { Badge } from '../../components/Badge';
+import { ClosedBusinessSummary } from '../../components/ClosedBusinessSummary';
 import { Bold, Regular, SemiBold } from '../../components/Typography';
 import { capitalizeWords } from '../../components/capitalizeWords';
 import { colors } from '../../components/colors';
@@ -12,7 +13,8 @@ import { badgeStrip, fullName, handleLine, levelLabel } from './profileRules';
 import { useColumnWidth } from '../../components/useColumnWidth';
 
 // The top of a profile page, shared by the own profile and other members' profiles: cover,
-// picture, name and handle, level and badges, counts, services, company and bio.
+// picture, name and handle, level and badges, counts, services, company and bio, and the
+// member's closed business.
 
 export const COVER_HEIGHT = 150;
 const AVATAR = 80;
@@ -130,6 +132,7 @@ export function ProfileHeader({
           <Regular label={member.company_title} numberOfLines={1} style={styles.companyTitle} />
         ) : null}
         {bio ? <Regular label={bio} style={styles.bio} /> : null}
+        <ClosedBusinessSummary memberId={member.id} />
       </View>
     </View>
   );

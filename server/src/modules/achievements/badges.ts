@@ -22,6 +22,11 @@ const SIGNS: Record<AchievementCategory, string> = {
   // A star: a referral made.
   nomination:
     '<path d="M32 18 L36.1 27.2 L46 28.1 L38.5 34.7 L40.7 44.5 L32 39.4 L23.3 44.5 L25.5 34.7 L18 28.1 L27.9 27.2 Z" fill="C"/>',
+  // Three rising bars: business closed.
+  closedBusiness:
+    '<rect x="18" y="36" width="7" height="10" rx="1" fill="C"/>' +
+    '<rect x="28.5" y="28" width="7" height="18" rx="1" fill="C"/>' +
+    '<rect x="39" y="19" width="7" height="27" rx="1" fill="C"/>',
   // A tick: vouched for.
   endorsement:
     '<path d="M21 33 L29 41 L44 24" fill="none" stroke="C" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>',
@@ -44,7 +49,7 @@ export function badgeSvg(category: AchievementCategory, tier: number): string {
 export function parseBadgeFile(
   file: string,
 ): { category: AchievementCategory; tier: number } | undefined {
-  const match = /^([a-z]+)-(\d)\.svg$/.exec(file);
+  const match = /^([A-Za-z]+)-(\d)\.svg$/.exec(file);
   if (!match) return undefined;
   const category = CATEGORIES.find((candidate) => candidate === match[1]);
   const tier = Number(match[2]);

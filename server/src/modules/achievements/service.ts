@@ -40,6 +40,7 @@ export function createAchievementService({
         ask: counts.asks,
         nomination: counts.nominations,
         endorsement: 0,
+        closedBusiness: counts.closedBusiness,
       };
       const standing = (category: AchievementCategory) =>
         standingOf(current[category], thresholds.get(category) ?? []);
@@ -57,6 +58,7 @@ export function createAchievementService({
         invitationCount: standing('invitation').tier,
         askCount: standing('ask').tier,
         nominationCount: standing('nomination').tier,
+        closedBusinessCount: standing('closedBusiness').tier,
         // No endorsementCount: a category nobody can progress in is not shown as a tier row.
         state: {
           connection: entry('connection'),
@@ -64,6 +66,7 @@ export function createAchievementService({
           ask: entry('ask'),
           nomination: entry('nomination'),
           endorsement: entry('endorsement'),
+          closedBusiness: entry('closedBusiness'),
         },
       };
       if (badges.length > 0) {
@@ -174,6 +177,7 @@ const COUNT_OF: Record<Exclude<AchievementCategory, 'endorsement'>, keyof Activi
   invitation: 'invitations',
   ask: 'asks',
   nomination: 'nominations',
+  closedBusiness: 'closedBusiness',
 };
 
 /**

@@ -8,6 +8,7 @@ export const CATEGORIES: readonly AchievementCategory[] = [
   'ask',
   'nomination',
   'endorsement',
+  'closedBusiness',
 ];
 
 /** Tier indices 0 (none) to 8 (the top tier), named and coloured in the contract. */

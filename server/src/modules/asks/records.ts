@@ -10,6 +10,7 @@ import type { MemberRecords } from '../users/index.js';
 import { memberOf } from '../users/index.js';
 import type { AskRepo, AskRow } from './repo.js';
 import type { EmbeddedAsk, NominationInList } from './schemas.js';
+import { outcomeOf } from './outcome.js';
 
 /** How a list shows each Ask's nominations: their number, or the nominations themselves. */
 export type Shape = 'counts' | 'nominations';
@@ -130,6 +131,7 @@ export function createAskRecords({
               nominatedPerson: memberOf(people, n.nominated_person),
               userId: memberOf(people, n.user_id),
               createdAt: n.created_at,
+              ...outcomeOf(n),
             })) as Ask['nomination'])
           : [];
       }

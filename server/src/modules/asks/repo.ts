@@ -19,6 +19,8 @@ import { deafWatch, keptUntilFeedChanges } from '../../db/changes.js';
 import { preparedQuery } from '../../db/index.js';
 import { nextSequenceValue } from '../../db/values.js';
 import type { KeywordRow } from '../keywords/index.js';
+import type { OutcomeColumns } from './outcome.js';
+import { OUTCOME_COLUMNS } from './outcome.js';
 
 /** The event an event Ask presents, read in the same query (null for an ordinary Ask). */
 export interface AskEventColumns {
@@ -38,7 +40,8 @@ export type AskRow = Selectable<AsksTable> &
 export type NominationRow = Pick<
   NominationsTable,
   'id' | 'ask_id' | 'nominated_by' | 'nominated_person' | 'user_id' | 'created_at'
->;
+> &
+  OutcomeColumns;
 
 const ASK_COLUMNS = [
   'asks.id',
@@ -406,7 +409,15 @@ export function createAskRepo(
       if (askIds.length === 0) return Promise.resolve([]);
       return db
         .selectFrom('nominations')
-        .select(['id', 'ask_id', 'nominated_by', 'nominated_person', 'user_id', 'created_at'])
+        .select([
+          'id',
+          'ask_id',
+          'nominated_by',
+          'nominated_person',
+          'user_id',
+          'created_at',
+          ...OUTCOME_COLUMNS,
+        ])
         .where('ask_id', 'in', askIds)
         .orderBy('created_at', 'desc')
         .orderBy('id', 'desc')

@@ -4,6 +4,7 @@ import type { NominationInList } from '../asks/index.js';
 import type { AskRecords } from '../asks/index.js';
 import type { MemberRecords } from '../users/index.js';
 import { memberOf } from '../users/index.js';
+import { outcomeOf } from '../asks/index.js';
 import type { NominationRow } from './repo.js';
 
 export interface NominationRecordDeps {
@@ -36,6 +37,7 @@ export function createNominationRecords({
       nominatedPerson: memberOf(people, row.nominated_person),
       userId: memberOf(people, row.user_id),
       createdAt: row.created_at,
+      ...outcomeOf(row),
     }));
   };
 }

@@ -1,7 +1,12 @@
 // Nominations: referring a connection, oneself or a phone contact to an Ask.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { MessageAnswer } from '@kivora/contract/schemas';
+import {
+  ClosedBusiness,
+  Leaderboard,
+  MessageAnswer,
+  OutcomeChange,
+} from '@kivora/contract/schemas';
 import { noQuerySchema } from '../../http/schemas.js';
 import type { AppServices } from '../../services.js';
 import { NominationRecord } from '../asks/index.js';
@@ -9,9 +14,11 @@ import {
   AskIdParams,
   IdParams,
   InvitationBody,
+  LeaderboardQuery,
   ListQuery,
   NominationBody,
   NominationPage,
+  OutcomeBody,
   UserParams,
 } from './schemas.js';
 
@@ -58,6 +65,35 @@ export const nominationRoutes: FastifyPluginAsyncTypebox<{ services: AppServices
     '/nomination/:id',
     { schema: { params: IdParams, querystring, response: { 200: MessageAnswer } } },
     async (request) => nominations.remove(request.auth, request.params.id),
+  );
+  app.patch(
+    '/nomination/:id/outcome',
+    {
+      schema: {
+        params: IdParams,
+        body: OutcomeBody,
+        querystring,
+        response: { 200: NominationRecord },
+      },
+    },
+    async (request) => nominations.setOutcome(request.auth, request.params.id, request.body),
+  );
+  app.get(
+    '/nomination/:id/history',
+    {
+      schema: { params: IdParams, querystring, response: { 200: Type.Array(OutcomeChange) } },
+    },
+    async (request) => nominations.history(request.auth, request.params.id),
+  );
+  app.get(
+    '/nomination/user/closed/:userId',
+    { schema: { params: UserParams, querystring, response: { 200: ClosedBusiness } } },
+    async (request) => nominations.closedBusiness(request.auth, request.params.userId),
+  );
+  app.get(
+    '/leaderboard',
+    { schema: { querystring: LeaderboardQuery, response: { 200: Leaderboard } } },
+    async (request) => nominations.leaderboard(request.auth, request.query.period),
   );
   app.get(
     '/nomination/resend/:id',

@@ -5,7 +5,9 @@ export {
   IdParams,
   InvitationBody,
   MemberListQuery as ListQuery,
+  LeaderboardQuery,
   NominationBody,
+  OutcomeBody,
   UserParams,
 } from '@kivora/contract/schemas';
 

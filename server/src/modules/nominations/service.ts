@@ -1,4 +1,12 @@
-import type { PagedList } from '@kivora/contract';
+import type {
+  ClosedBusiness,
+  Leaderboard,
+  LeaderboardEntry,
+  LeaderboardPeriod,
+  OutcomeChange,
+  PagedList,
+} from '@kivora/contract';
+import { MAX_CLOSED_VALUE, MAX_OUTCOME_NOTE, closedValueText } from '@kivora/contract/outcomes';
 import type { Access, Caller } from '../../access/index.js';
 import { ASK_NOT_FOUND, callerMemberId, requireAccess } from '../../access/index.js';
 import type { Clock } from '../../clock.js';
@@ -13,10 +21,12 @@ import type { NominationRecord } from '../asks/index.js';
 import { paging } from '../keywords/index.js';
 import type { Notices } from '../notices/index.js';
 import { memberRow } from '../users/index.js';
-import type { MemberRepo, StoredMember } from '../users/index.js';
+import type { MemberRecords, MemberRepo, StoredMember } from '../users/index.js';
+import { memberOf } from '../users/index.js';
 import type { NominationRecords } from './records.js';
 import type { NominationFilter, NominationRepo, NominationRow } from './repo.js';
-import type { InvitationBody, NominationBody } from './schemas.js';
+import { NO_OUTCOME } from './repo.js';
+import type { InvitationBody, NominationBody, OutcomeBody } from './schemas.js';
 
 export const NOMINATION_REFUSALS = {
   poster: 'The poster of an Ask cannot be referred to it',
@@ -30,6 +40,54 @@ export const NOMINATION_REFUSALS = {
   tooSoon: 'You can send this invitation again one hour after the last one',
 } as const;
 
+export const OUTCOME_REFUSALS = {
+  valueNotWon: 'A closed value can only be given when the referral was won',
+  noteNotWon: 'A thank-you note can only be given when the referral was won',
+  valueRange: `The closed value must be a whole number of dollars from 0 to ${closedValueText(MAX_CLOSED_VALUE).slice(2)}`,
+  noteLength: `The thank-you note can be at most ${MAX_OUTCOME_NOTE} characters`,
+} as const;
+
+const BOARD_SIZE = 10;
+const CHART_MONTHS = 12;
+
+/** "2027-01" of a time, in UTC as the stored times are. */
+const monthKey = (date: Date) => date.toISOString().slice(0, 7);
+
+/** The current month or year of `now`, in UTC: [from, to). */
+export function periodOf(period: LeaderboardPeriod, now: Date): { from: Date; to: Date } {
+  const year = now.getUTCFullYear();
+  if (period === 'year') {
+    return { from: new Date(Date.UTC(year, 0, 1)), to: new Date(Date.UTC(year + 1, 0, 1)) };
+  }
+  const month = now.getUTCMonth();
+  return { from: new Date(Date.UTC(year, month, 1)), to: new Date(Date.UTC(year, month + 1, 1)) };
+}
+
+/** The first days of the last `count` months up to `now`'s, oldest first. */
+export function monthsUpTo(now: Date, count: number): Date[] {
+  return Array.from(
+    { length: count },
+    (_, i) => new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth() - (count - 1) + i, 1)),
+  );
+}
+
+/** The body's value and note as stored: a blank note is none; refusals name what is wrong. */
+export function outcomeOfBody(body: OutcomeBody): { value: number | null; note: string | null } {
+  const value = body.value ?? null;
+  const note = body.note?.trim() || null;
+  if (body.stage !== 'won') {
+    if (value !== null) throw badRequest(OUTCOME_REFUSALS.valueNotWon);
+    if (note !== null) throw badRequest(OUTCOME_REFUSALS.noteNotWon);
+  }
+  if (value !== null && (value < 0 || value > MAX_CLOSED_VALUE)) {
+    throw badRequest(OUTCOME_REFUSALS.valueRange);
+  }
+  if (note !== null && [...note].length > MAX_OUTCOME_NOTE) {
+    throw badRequest(OUTCOME_REFUSALS.noteLength);
+  }
+  return { value, note };
+}
+
 const RESEND_AFTER_MS = 60 * 60 * 1000;
 
 export interface NominationServiceDeps {
@@ -38,6 +96,8 @@ export interface NominationServiceDeps {
   asks: Pick<AskRepo, 'findById'>;
   access: Access;
   members: MemberRepo;
+  /** The records of the members who changed an outcome. */
+  memberRecords: MemberRecords;
   sms: SmsSender;
   notices: Notices;
   /** Addresses an invitation's link may start with: our own app links and web pages. */
@@ -158,6 +218,7 @@ export function createNominationService(deps: NominationServiceDeps) {
         invite_url: null,
         invited_at: null,
         created_at: clock.iso(),
+        ...NO_OUTCOME,
       };
       await insert(row);
       await announce(row);
@@ -186,6 +247,7 @@ export function createNominationService(deps: NominationServiceDeps) {
         invite_url: url,
         invited_at: now,
         created_at: now,
+        ...NO_OUTCOME,
       };
       await insert(row);
       await sendInvitation(row, contact);
@@ -231,6 +293,100 @@ export function createNominationService(deps: NominationServiceDeps) {
       await access.require(caller, 'nomination.remove', id);
       await nominations.remove(id);
       return { message: 'Referral removed' };
+    },
+
+    /**
+     * What the referral led to, said by the Ask's poster or the person referred: the stage, and
+     * for a win the closed value and a thank-you note. Every change is kept; the referrer hears.
+     */
+    async setOutcome(caller: Caller, id: string, body: OutcomeBody): Promise<NominationRecord> {
+      const { memberId } = await access.require(caller, 'nomination.setOutcome', id);
+      const { value, note } = outcomeOfBody(body);
+      await nominations.setOutcome({
+        nominationId: id,
+        memberId,
+        stage: body.stage,
+        value,
+        note,
+        at: clock.iso(),
+        historyId: newId(),
+      });
+      const row = await nominations.findById(id);
+      if (!row) throw notFound('This referral is no longer available');
+      await notices.announce({
+        kind: 'nomination.outcome',
+        askId: row.ask_id,
+        posterId: row.user_id,
+        nominationId: row.id,
+        nominatedBy: row.nominated_by,
+        nominatedPerson: row.nominated_person,
+        changedBy: memberId,
+        stage: body.stage,
+        value,
+      });
+      return stored(row, memberId);
+    },
+
+    /** Every change of the stage, oldest first, with who made it. */
+    async history(caller: Caller, id: string): Promise<OutcomeChange[]> {
+      await access.require(caller, 'nomination.readHistory', id);
+      const rows = await nominations.history(id);
+      const people = await deps.memberRecords(rows.map((row) => row.member_id));
+      return rows.map((row) => ({
+        id: row.id,
+        stage: row.stage,
+        ...(row.closed_value === null ? {} : { value: Number(row.closed_value) }),
+        ...(row.note === null ? {} : { note: row.note }),
+        changedBy: memberOf(people, row.member_id),
+        createdAt: row.created_at,
+      }));
+    },
+
+    /**
+     * A member's closed business, for their profile (anyone signed in reads it, as the profile):
+     * won referrals and their value, and referrals made and won per month for a year.
+     */
+    async closedBusiness(caller: Caller, userId: string): Promise<ClosedBusiness> {
+      requireAccess(caller, 'member.closedBusiness');
+      const months = monthsUpTo(clock.now(), CHART_MONTHS);
+      const since = (months[0] as Date).toISOString();
+      const [totals, counts] = await Promise.all([
+        nominations.closedBy(userId),
+        nominations.monthsOf(userId, since),
+      ]);
+      const byMonth = (rows: { month: string; n: number }[]) =>
+        new Map(rows.map((row) => [row.month, row.n]));
+      const made = byMonth(counts.made);
+      const won = byMonth(counts.won);
+      return {
+        ...totals,
+        months: months.map((first) => {
+          const month = monthKey(first);
+          return { month, made: made.get(month) ?? 0, won: won.get(month) ?? 0 };
+        }),
+      };
+    },
+
+    /**
+     * The top referrers of the current month or year. Blocks do not hide anyone here, and a
+     * private Ask's wins count: the board names members and sums, never an Ask.
+     */
+    async leaderboard(caller: Caller, period: LeaderboardPeriod): Promise<Leaderboard> {
+      requireAccess(caller, 'leaderboard.read');
+      const { from, to } = periodOf(period, clock.now());
+      const [fromIso, toIso] = [from.toISOString(), to.toISOString()];
+      const [byValue, byWon] = await Promise.all([
+        nominations.board(fromIso, toIso, 'value', BOARD_SIZE),
+        nominations.board(fromIso, toIso, 'won', BOARD_SIZE),
+      ]);
+      const people = await deps.memberRecords([...byValue, ...byWon].map((row) => row.member_id));
+      const entries = (rows: typeof byValue): LeaderboardEntry[] =>
+        rows.map((row) => ({
+          member: memberOf(people, row.member_id),
+          won: row.won,
+          value: row.value,
+        }));
+      return { period, from: fromIso, to: toIso, byValue: entries(byValue), byWon: entries(byWon) };
     },
 
     /** The contact's invitation again, at most once an hour. */

@@ -1,9 +1,10 @@
 // The one place where writes that other members should hear about are announced: a comment or
 // reply on their Ask or to their comment, a nomination to their Ask or of them, a connection
-// request to them, the acceptance of their request, a chat message to them, a new Ask of a
+// request to them, what a referral of theirs led to, the acceptance of their request, a chat message to them, a new Ask of a
 // connection, and the actions that raise a member's counts towards a tier. Services call it
 // after the write is stored; the notifications (in the centre, and pushed) are made by a
 // listener here.
+import type { NominationStageName } from '@kivora/contract';
 
 export type Notice =
   | {
@@ -30,6 +31,18 @@ export type Notice =
       nominationId: string;
       nominatedBy: string;
       nominatedPerson: string;
+    }
+  | {
+      kind: 'nomination.outcome';
+      askId: string;
+      posterId: string;
+      nominationId: string;
+      nominatedBy: string;
+      nominatedPerson: string;
+      /** The poster or the person referred, who set the stage. */
+      changedBy: string;
+      stage: NominationStageName;
+      value: number | null;
     }
   | { kind: 'connection.requested'; connectionId: string; fromUser: string; toUser: string }
   | { kind: 'connection.accepted'; connectionId: string; fromUser: string; toUser: string }

@@ -3,18 +3,20 @@
 //   comment       the Ask's poster
 //   commentReply  the Ask's poster and the comment's author
 //   nomination    the Ask's poster and the person referred
+//   outcome       the referrer, when the poster or the person referred sets what it led to
 //   ask           the poster's accepted connections, of a new Ask
 //   message       the receiver of a chat message, while no socket of theirs is open anywhere:
 //                 one unread record per room, counting its messages and showing the latest,
 //                 and pushes that replace one another on the phone
 //   connection    the member asked, of a request; the member who asked, of its acceptance
-//   achievement   a member whose action took them to a new tier
+//   achievement   a member whose action took them to a new tier (a referral of theirs won, too)
 // Nobody hears of their own action, and nobody twice of one. The member's switches: without
 // Ask notifications no ask, comment, commentReply or nomination ones; without message
 // notifications no message ones; without in-app notifications no records at all (the push
 // still goes, as the other two switches allow).
 import { createHash } from 'node:crypto';
 import type { AchievementCategory } from '@kivora/contract';
+import { STAGE_LABELS, closedValueText } from '@kivora/contract/outcomes';
 import { TIER_NAMES, TOP_TIER_NAME } from '@kivora/contract/tiers';
 import type { Clock } from '../../clock.js';
 import { newId } from '../../db/values.js';
@@ -24,13 +26,21 @@ import type { Notice, NoticeListener } from '../notices/index.js';
 import type { NotificationRepo, NotificationRow, Recipient } from './repo.js';
 
 export type NotificationType =
-  'comment' | 'commentReply' | 'nomination' | 'ask' | 'message' | 'connection' | 'achievement';
+  | 'comment'
+  | 'commentReply'
+  | 'nomination'
+  | 'outcome'
+  | 'ask'
+  | 'message'
+  | 'connection'
+  | 'achievement';
 
 /** The switch of the member record a type needs on; none for the others. */
 const SWITCH: Record<NotificationType, 'ask_notification' | 'message_notification' | null> = {
   comment: 'ask_notification',
   commentReply: 'ask_notification',
   nomination: 'ask_notification',
+  outcome: 'ask_notification',
   ask: 'ask_notification',
   message: 'message_notification',
   connection: null,
@@ -42,6 +52,7 @@ const SCREEN: Record<NotificationType, string> = {
   comment: 'publicAsk',
   commentReply: 'publicAsk',
   nomination: 'publicAsk',
+  outcome: 'publicAsk',
   // A record of a new Ask is opened by its screen alone: the feed, where the Ask is.
   ask: 'HomeScreen',
   message: 'chat',
@@ -54,6 +65,7 @@ const CATEGORY_NAME: Record<Exclude<AchievementCategory, 'endorsement'>, string>
   invitation: 'Invitations',
   ask: 'Asks',
   nomination: 'Referrals',
+  closedBusiness: 'Closed business',
 };
 
 /** "Bronze Tier" to "Sapphire Tier", and the top tier's own name. */
@@ -89,6 +101,8 @@ interface Draft {
   fromUser?: string;
   toUser?: string;
   title: string;
+  /** Members the text names besides `about`. */
+  named?: string[];
   /** The text, given a member's name by id. */
   message: (nameOf: (id: string) => string) => string;
   /**
@@ -198,6 +212,24 @@ export function createNotificationMaker(deps: NotificationMakerDeps): NoticeList
           ...(await achievement(by, 'nomination')),
         ];
       }
+      case 'nomination.outcome': {
+        const { nominatedBy: by, nominatedPerson: person, stage, value } = notice;
+        const worth = stage === 'won' && value !== null ? `: ${closedValueText(value)}` : '';
+        return [
+          {
+            to: by,
+            about: notice.changedBy,
+            type: 'outcome',
+            askId: notice.askId,
+            title: 'Referral update',
+            named: [person, notice.posterId],
+            message: (name) =>
+              `Your referral of ${person === by ? 'yourself' : name(person)} to ` +
+              `${name(notice.posterId)}'s Ask was marked ${STAGE_LABELS[stage]}${worth}`,
+          },
+          ...(stage === 'won' && person !== by ? await achievement(by, 'closedBusiness') : []),
+        ];
+      }
       case 'ask.posted': {
         const [connections, ask] = await Promise.all([
           notifications.connectionsOf(notice.posterId),
@@ -292,7 +324,11 @@ export function createNotificationMaker(deps: NotificationMakerDeps): NoticeList
     const people = new Map(
       (
         await notifications.recipients(
-          drafts.flatMap((d) => (d.about === undefined ? [d.to] : [d.to, d.about])),
+          drafts.flatMap((d) => [
+            d.to,
+            ...(d.about === undefined ? [] : [d.about]),
+            ...(d.named ?? []),
+          ]),
         )
       ).map((row) => [row.id, row]),
     );

@@ -12,6 +12,8 @@ export interface ActivityCounts {
   asks: number;
   /** Nominations the member made: the referrals. */
   nominations: number;
+  /** The member's referrals of others that were won. */
+  closedBusiness: number;
   /** Connection requests the member received and has not answered. */
   receivedRequests: number;
 }
@@ -90,6 +92,13 @@ export function createActivityRepo(db: Db) {
             .where('nominated_by', '=', memberId)
             .as('nominations'),
           eb
+            .selectFrom('nominations')
+            .select((c) => c.fn.countAll().as('n'))
+            .where('nominated_by', '=', memberId)
+            .whereRef('nominated_person', '<>', 'nominated_by')
+            .where('stage', '=', 'won')
+            .as('closedBusiness'),
+          eb
             .selectFrom('connections')
             .select((c) => c.fn.countAll().as('n'))
             .where('status', '=', 0)
@@ -103,6 +112,7 @@ export function createActivityRepo(db: Db) {
         invitations: Number(row.invitations),
         asks: Number(row.asks),
         nominations: Number(row.nominations),
+        closedBusiness: Number(row.closedBusiness),
         receivedRequests: Number(row.receivedRequests),
       };
     },

@@ -87,7 +87,9 @@ describe('the achievement page over a real record', () => {
     expect(screen.getByText("Ada Mae's Achievement")).toBeOnTheScreen();
     // The server has no endorsements to count, and so no such row; nor special badges yet.
     expect(screen.queryByText('Endorsements')).toBeNull();
-    expect(screen.getAllByRole('progressbar')).toHaveLength(4);
+    // Closed business is the server's own category, with its row beside the others.
+    expect(screen.getAllByRole('progressbar')).toHaveLength(5);
+    expect(screen.getByText('Closed business')).toBeOnTheScreen();
     expect(screen.getByText('No Badge Available')).toBeOnTheScreen();
 
     // One Ask and one accepted connection: both at the first tier, four short of the next.
@@ -96,10 +98,10 @@ describe('the achievement page over a real record', () => {
     expect(screen.getAllByText('4 to Silver')).toHaveLength(2);
     expect(fillOf('Connections')).toBe('20%');
     expect(fillOf('Asks')).toBe('20%');
-    // No invitation nor referral yet.
-    expect(screen.getAllByText('0')).toHaveLength(2);
-    expect(screen.getAllByText('No Tier')).toHaveLength(2);
-    expect(screen.getAllByText('1 to Bronze')).toHaveLength(2);
+    // No invitation, referral nor closed business yet.
+    expect(screen.getAllByText('0')).toHaveLength(3);
+    expect(screen.getAllByText('No Tier')).toHaveLength(3);
+    expect(screen.getAllByText('1 to Bronze')).toHaveLength(3);
     expect(fillOf('Invitations')).toBe('0%');
 
     const pictures = screen
@@ -107,7 +109,9 @@ describe('the achievement page over a real record', () => {
       .map((image) => image.props.uri as string);
     const { state } = achievement;
     expect(pictures).toEqual(
-      [state.connection, state.invitation, state.ask, state.nomination].map((entry) => entry?.url),
+      [state.connection, state.invitation, state.ask, state.nomination, state.closedBusiness].map(
+        (entry) => entry?.url,
+      ),
     );
     for (const url of pictures) {
       expect(url.startsWith(`${server.url}/`)).toBe(true);
