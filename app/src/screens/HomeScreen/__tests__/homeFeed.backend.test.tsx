@@ -204,19 +204,23 @@ describe('the home feed', () => {
     fireEvent.press(screen.getByLabelText('Search members'));
     await waitFor(() => expect(screen.queryByText('New Asks Available')).toBeNull());
     act(() => navigation.goBack());
+    // Back on the feed, its first page is read again and shows the Ask posted while away; the
+    // check then starts afresh from it and offers only what comes after.
+    await waitFor(() => expect(store.getState().asks.asks[0]?.description).toBe('After the check'));
+    // Drawn, so the check has been started again from the list that holds it.
+    expect(await screen.findByText('After the check')).toBeOnTheScreen();
     await waitFor(() => expect(timers.mock.calls.length).toBeGreaterThan(started));
-    // The check comes round again every 30 s; on a busy machine the notice of the first one
-    // after coming back can meet the closing of the one before.
-    await waitFor(
-      async () => {
-        await runCheck();
-        expect(screen.getByText('New Asks Available')).toBeOnTheScreen();
-      },
-      { timeout: 15000 },
-    );
+    await runCheck();
+    expect(screen.queryByText('New Asks Available')).toBeNull();
+    await post(poster, ['After coming back']);
+    await signIn(viewer);
+    await runCheck();
+    expect(await screen.findByText('New Asks Available', {}, { timeout: 5000 })).toBeOnTheScreen();
 
     fireEvent.press(screen.getByText('New Asks Available'));
-    await waitFor(() => expect(store.getState().asks.asks[0]?.description).toBe('After the check'));
+    await waitFor(() =>
+      expect(store.getState().asks.asks[0]?.description).toBe('After coming back'),
+    );
     await waitFor(() => expect(screen.queryByText('New Asks Available')).toBeNull());
     timers.mockRestore();
   });
