@@ -35,7 +35,10 @@ function ReplyRow({ reply, onDelete }: { reply: Reply; onDelete?: () => void }) 
             onPress={onDelete}
             hitSlop={8}
           >
-            <Text style={styles.action}>Delete</Text>
+            {/* Named by its label, which says which reply it deletes. */}
+            <Text style={styles.action} accessibilityElementsHidden importantForAccessibility="no">
+              Delete
+            </Text>
           </Pressable>
         ) : null}
       </View>

@@ -97,7 +97,7 @@ describe('replies under a comment', () => {
     expect(order).toEqual([...order].sort((a, b) => a - b));
     expect(screen.queryByText('Fourth reply')).toBeNull();
     // Ben wrote none of them and did not post the Ask: nothing for him to delete.
-    expect(screen.queryByText('Delete')).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Delete reply/ })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'View 2 more replies' }));
     expect(screen.getByText('Fourth reply')).toBeOnTheScreen();
     expect(placeOf('Fifth reply')).toBeGreaterThan(placeOf('Fourth reply'));
