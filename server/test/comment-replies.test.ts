@@ -99,6 +99,22 @@ for (const { engine, enabled } of ENGINES) {
       expect(gone.json().message).toBe('This reply is no longer available');
     });
 
+    it.each(['mute', 'block'] as const)(
+      'leaves out the replies of a member the reader parted from by a %s',
+      async (kind) => {
+        const [poster, ben, cai] = await Promise.all([1, 2, 3].map(() => signedInMember(app)));
+        const ask = await postAsk(app, poster);
+        const said = await comment(ben, ask.id, 'a comment');
+        await reply(cai, ask.id, said.id, 'from Cai');
+        await reply(poster, ask.id, said.id, 'from the poster');
+        expect((await callAs(app, ben, 'POST', `${kind}/${cai.member.id}`)).statusCode).toBe(200);
+        const texts = async (as: Signed) =>
+          (await listed(as, ask.id))[0]?.replies.map((r) => r.text);
+        expect(await texts(ben)).toEqual(['from the poster']);
+        expect(await texts(poster)).toEqual(['from Cai', 'from the poster']);
+      },
+    );
+
     it('keeps the replies of a private Ask among those who read it whole', async () => {
       const [poster, friend, stranger] = await Promise.all(
         [1, 2, 3].map(() => signedInMember(app)),
