@@ -280,15 +280,6 @@ export const Participant = Type.Object({
 });
 export type Participant = Static<typeof Participant>;
 
-export const Comment = Type.Object({
-  id: Type.String(),
-  userId: Member,
-  askId: Type.String(),
-  text: Type.String(),
-  createdAt: DateTime,
-});
-export type Comment = Static<typeof Comment>;
-
 export const Reply = Type.Object({
   id: Type.String(),
   userId: Member,
@@ -298,6 +289,17 @@ export const Reply = Type.Object({
   createdAt: DateTime,
 });
 export type Reply = Static<typeof Reply>;
+
+export const Comment = Type.Object({
+  id: Type.String(),
+  userId: Member,
+  askId: Type.String(),
+  text: Type.String(),
+  createdAt: DateTime,
+  /** In the Ask's list of comments: the replies to it, oldest first. */
+  replies: Type.Optional(Type.Array(Reply)),
+});
+export type Comment = Static<typeof Comment>;
 
 export const Connection = Type.Object({
   id: Type.String(),
@@ -338,6 +340,8 @@ export const NotificationRecord = Type.Object({
   type: Type.String(),
   screen: text,
   askId: text,
+  /** Only on "commentReply" notifications: the comment the Ask opens at. */
+  commentId: text,
   userId: Type.Optional(Member),
   otherUserId: Type.Optional(Member),
   title: Type.String(),

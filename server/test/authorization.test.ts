@@ -19,6 +19,8 @@ interface World {
   askId: string;
   othersAskId: string;
   commentId: string;
+  /** Ada's reply to her comment. */
+  replyId: string;
   /** Dan asked Ada: Ada is the receiver, Ben a third member. */
   requestId: string;
   /** Ada and Cai are connected. */
@@ -52,6 +54,12 @@ async function world(app: FastifyInstance): Promise<World> {
     userId: ada.member.id,
     askId: ask.id,
     text: 'First',
+  });
+  const reply = await callAs(app, ada, 'POST', 'commentreply', {
+    userId: ada.member.id,
+    askId: ask.id,
+    commentId: comment.json().id,
+    text: 'And more',
   });
   const request = await callAs(app, dan as Signed, 'POST', 'connection', {
     fromUser: (dan as Signed).member.id,
@@ -129,6 +137,7 @@ async function world(app: FastifyInstance): Promise<World> {
     askId: ask.id,
     othersAskId: othersAsk.id,
     commentId: comment.json().id,
+    replyId: reply.json().id,
     requestId: request.json().id,
     connectionId: connection.id,
     caiId: (cai as Signed).member.id,
@@ -280,6 +289,7 @@ const TABLE: Record<string, Row> = {
     () => '/v1/commentreply',
     (w) => ({ userId: w.ada.member.id, askId: w.askId, commentId: w.commentId, text: 'Hi' }),
   ),
+  'DELETE /v1/commentreply/:id': owner((w) => `/v1/commentreply/${w.replyId}`),
 
   'POST /v1/nomination': owner(
     () => '/v1/nomination',

@@ -41,11 +41,20 @@ for (const { engine, enabled } of ENGINES) {
         if (i === 15) quietAsk = ask.id;
       }
       for (let i = 0; i < 20; i += 1) {
-        await callAs(app, viewer, 'POST', 'comment', {
+        const comment = await callAs(app, viewer, 'POST', 'comment', {
           userId: viewer.member.id,
           askId: busyAsk,
           text: `c${i}`,
         });
+        // Replies under each comment by the Ask's poster and the viewer, who read it whole.
+        for (const replier of [posters[0] as Signed, viewer, posters[0] as Signed]) {
+          await callAs(app, replier, 'POST', 'commentreply', {
+            userId: replier.member.id,
+            askId: busyAsk,
+            commentId: comment.json().id,
+            text: `r${i}`,
+          });
+        }
       }
       await callAs(app, viewer, 'POST', 'comment', {
         userId: viewer.member.id,
@@ -135,6 +144,10 @@ for (const { engine, enabled } of ENGINES) {
       const few = await countedCall(`comment/ask/${quietAsk}`);
       const many = await countedCall(`comment/ask/${busyAsk}`);
       expect(many.body).toHaveLength(20);
+      expect(
+        many.body.reduce((sum: number, c: { replies: unknown[] }) => sum + c.replies.length, 0),
+      ).toBe(60);
+      expect(few.body[0].replies).toEqual([]);
       expect(many.count).toBe(few.count);
     });
 

@@ -1,8 +1,9 @@
 import { useEffect } from 'react';
 import { addPostView, getAskById, postViewCounts } from '../api/asks';
-import { getAllComments } from '../api/comments';
+import { deleteCommentReply, getAllComments } from '../api/comments';
 import { getNominationOnAsk } from '../api/nominations';
 import type { Ask, Comment, Id, Nomination } from '../api/records';
+import { showFailure } from '../components/accountToasts';
 import { failureKind } from '../components/errorMessage';
 import { useAppDispatch } from '../store/hooks';
 import { dataApi } from './dataApi';
@@ -17,6 +18,31 @@ const askPageApi = dataApi.injectEndpoints({
     askComments: build.query<Comment[], Id>({
       query: (askId) => () => getAllComments(askId),
       providesTags: (_result, _error, askId) => [{ type: 'AskComments', id: askId }],
+    }),
+    deleteReply: build.mutation<unknown, { askId: Id; replyId: Id }>({
+      query:
+        ({ replyId }) =>
+        () =>
+          deleteCommentReply(replyId),
+      // The reply leaves its comment at once; nothing else changed, so nothing is read again.
+      async onQueryStarted({ askId, replyId }, { dispatch, queryFulfilled }) {
+        if (
+          !(await queryFulfilled.then(
+            () => true,
+            () => false,
+          ))
+        )
+          return;
+        dispatch(
+          askPageApi.util.updateQueryData('askComments', askId, (list) => {
+            for (const comment of list) {
+              if (comment.replies) {
+                comment.replies = comment.replies.filter((reply) => reply.id !== replyId);
+              }
+            }
+          }),
+        );
+      },
     }),
     askNominations: build.query<Nomination[], Id>({
       query: (askId) => () => getNominationOnAsk(askId),
@@ -45,6 +71,16 @@ export function useAskComments(askId: Id) {
   useRefreshOnFocus(refetch);
   useFailureReport(error, 'toast');
   return { comments: data ?? NO_COMMENTS, loading: isFetching };
+}
+
+/** Deletes a reply under one of the Ask's comments; a refusal shows as a toast. */
+export function useReplyRemoval(askId: Id) {
+  useDataLayer();
+  const [remove] = askPageApi.useDeleteReplyMutation();
+  return (replyId: Id) =>
+    remove({ askId, replyId })
+      .unwrap()
+      .catch((failure: unknown) => showFailure(failure));
 }
 
 /** An Ask's nominations (none read for an event), and dropping one removed from its card. */

@@ -2,7 +2,13 @@
 export { dataApi } from './dataApi';
 export { joinDataLayer } from './useDataLayer';
 export { READ_RETRIES } from './baseQuery';
-export { useAskComments, useAskCounts, useAskNominations, useViewCount } from './askPage';
+export {
+  useAskComments,
+  useAskCounts,
+  useAskNominations,
+  useReplyRemoval,
+  useViewCount,
+} from './askPage';
 export { useEventAttendance } from './eventAttendance';
 export type { Failure } from './failure';
 export {

@@ -53,7 +53,8 @@ export type ScreenParamList = {
   home: NavigatorScreenParams<HomeTabParamList> | undefined;
   createAsk: { item?: Ask } | undefined;
   askModal: undefined;
-  publicAsk: { item: Ask };
+  /** `commentId`: the comment the page opens at, as a reply's notification names it. */
+  publicAsk: { item: Ask; commentId?: string };
   comments: { item: Ask };
   reply: ReplyParams;
   nominate: { item: Ask };
@@ -83,7 +84,7 @@ export type ScreenParamList = {
  * loads the record from it (a reload, a bookmark); the app's own moves pass the record along.
  */
 export type ByIdParamList = {
-  publicAsk: { askId: string };
+  publicAsk: { askId: string; commentId?: string };
   comments: { askId: string };
   nominate: { askId: string };
   achievement: { userId: string };

@@ -21,6 +21,8 @@ interface RoutingFields {
   type?: string;
   screen?: string;
   askId?: string;
+  /** A reply's notification: the comment the Ask opens at. */
+  commentId?: string;
   /** The member whose achievement is announced. */
   userId?: string;
   roomId?: string;
@@ -53,11 +55,11 @@ async function route(fields: RoutingFields, source: Source): Promise<void> {
     const notificationId = markableId(fields.notificationId);
     if (notificationId) await markNotificationsAsRead(notificationId);
 
-    const { type, askId, userId, roomId, fromUser, toUser, screen } = fields;
+    const { type, askId, commentId, userId, roomId, fromUser, toUser, screen } = fields;
     if (type !== undefined && ASK_TYPES[source].includes(type)) {
       if (!askId) return;
       const item = await getAskById(askId);
-      navigate('publicAsk', { item });
+      navigate('publicAsk', commentId ? { item, commentId } : { item });
       return;
     }
     switch (type) {
@@ -100,6 +102,7 @@ export default function navigateFromNotifications(
       type: text(data.type),
       screen: text(data.screen),
       askId: text(data.askId),
+      commentId: text(data.commentId),
       userId: text(data.userId),
       roomId: text(data.roomId),
       fromUser: text(data.fromUser),
@@ -120,6 +123,7 @@ export function navigateFromNotification(
       type: text(record.type),
       screen: text(record.screen),
       askId: text(record.askId),
+      commentId: text(record.commentId),
       userId: text(record.userId?.id),
       roomId: text(record.roomId),
       fromUser: text(record.fromUser),

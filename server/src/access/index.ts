@@ -252,6 +252,12 @@ const RULES = {
   'comment.read': member,
   'comment.create': self('userId', 'You can only comment as yourself'),
   'comment.reply': self('userId', 'You can only reply as yourself'),
+  // A reply is removed by its author or by the Ask's poster.
+  'reply.delete': holder(
+    'reply',
+    'Only its author or the poster of the Ask can delete this reply',
+    'This reply is no longer available',
+  ),
   // Comments, replies and referrals on a private Ask are for those who read it whole.
   'comment.onAsk': reader('Only the connections of its poster can comment on this Ask'),
   'nomination.onAsk': reader('Only the connections of its poster can refer to this Ask'),

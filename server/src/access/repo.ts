@@ -92,7 +92,8 @@ export function shownAsk(
 
 /**
  * Records a member holds: the table, the column that names them (an upload by its stored key,
- * which is what an Ask or a message names), and the columns of which one must be the member.
+ * which is what an Ask or a message names), and the columns of which one must be the member;
+ * with `askOf`, the poster of the Ask that column names holds the record too.
  */
 const HOLDINGS = {
   ask: { table: 'asks', id: 'id', by: ['member_id'] },
@@ -114,7 +115,12 @@ const HOLDINGS = {
   attendance: { table: 'event_participants', id: 'id', by: ['member_id'] },
   /** A chat message as its receiver holds it: theirs to mark read. */
   received: { table: 'messages', id: 'id', by: ['to_user'] },
-} as const satisfies Record<string, { table: keyof Database; id: string; by: readonly string[] }>;
+  /** A reply: its author's, and the Ask's poster's, to remove. */
+  reply: { table: 'comment_replies', id: 'id', by: ['member_id'], askOf: 'ask_id' },
+} as const satisfies Record<
+  string,
+  { table: keyof Database; id: string; by: readonly string[]; askOf?: string }
+>;
 
 export type Holding = keyof typeof HOLDINGS;
 
@@ -128,10 +134,16 @@ export function createAccessRepo(db: Kysely<Database>, clock: Clock = systemCloc
     /** Of these records of one kind, those that exist and whether `memberId` holds each. */
     async held(kind: Holding, memberId: string, ids: readonly string[]): Promise<Answer> {
       if (ids.length === 0) return new Map();
-      const { table, id, by } = HOLDINGS[kind];
+      const holding: (typeof HOLDINGS)[Holding] & { askOf?: string } = HOLDINGS[kind];
+      const { table, id, by, askOf } = holding;
       // The names come from the table above, never from a request; the values are bound.
       const holds = sql.join(
-        by.map((column) => sql`${sql.ref(column)} = ${memberId}`),
+        [
+          ...by.map((column) => sql`${sql.ref(column)} = ${memberId}`),
+          ...(askOf === undefined
+            ? []
+            : [sql`${sql.ref(askOf)} in (select id from asks where member_id = ${memberId})`]),
+        ],
         sql` or `,
       );
       const { rows } = await sql<{ id: string; held: number | string }>`

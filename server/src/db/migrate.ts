@@ -22,6 +22,7 @@ import * as outboxFailures from './migrations/018_outbox_failures.js';
 import * as blocksAndMutes from './migrations/019_blocks_and_mutes.js';
 import * as moderation from './migrations/020_moderation.js';
 import * as nominationOutcomes from './migrations/021_nomination_outcomes.js';
+import * as notificationComments from './migrations/022_notification_comments.js';
 
 // Listed in code, not found by scanning a folder, so a bundled or renamed build runs
 // exactly these, in this order.
@@ -47,6 +48,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   '019_blocks_and_mutes': blocksAndMutes,
   '020_moderation': moderation,
   '021_nomination_outcomes': nominationOutcomes,
+  '022_notification_comments': notificationComments,
 };
 
 export class MigrationError extends Error {

@@ -333,6 +333,8 @@ export interface NotificationsTable {
   room_id: string | null;
   from_user: string | null;
   to_user: string | null;
+  /** A reply's notification: the comment replied to, where the Ask opens. */
+  comment_id: string | null;
   /** How many chat messages of its room the record tells of; 1 for every other type. */
   message_count: Generated<number>;
   /** A chat message's notification: the latest message's line, '' for a picture. */

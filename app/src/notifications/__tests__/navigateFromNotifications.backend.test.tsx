@@ -63,7 +63,8 @@ beforeEach(async () => {
 });
 
 type Expected =
-  | { name: 'publicAsk' }
+  /** A reply's notification opens the Ask at the comment replied to. */
+  | { name: 'publicAsk'; commentId?: string }
   | { name: 'chat' }
   | { name: 'achievement' }
   | { name: 'ProfileScreen' | 'settings' | 'notification' | 'MessageScreen' };
@@ -74,6 +75,7 @@ async function expectOpened(expected: Expected): Promise<void> {
   const { params } = shown();
   if (expected.name === 'publicAsk') {
     expect(params).toMatchObject({ item: { id: ask.id, description: ask.description } });
+    expect((params as { commentId?: string }).commentId).toBe(expected.commentId);
   }
   if (expected.name === 'chat') {
     expect(params).toEqual({
@@ -93,7 +95,11 @@ async function expectOpened(expected: Expected): Promise<void> {
 describe('a tapped push', () => {
   const rows: [string, () => Record<string, string>, Expected][] = [
     ['comment', () => ({ type: 'comment', askId: ask.id }), { name: 'publicAsk' }],
-    ['commentReply', () => ({ type: 'commentReply', askId: ask.id }), { name: 'publicAsk' }],
+    [
+      'commentReply',
+      () => ({ type: 'commentReply', askId: ask.id, commentId: 'c-1' }),
+      { name: 'publicAsk', commentId: 'c-1' },
+    ],
     ['nomination', () => ({ type: 'nomination', askId: ask.id }), { name: 'publicAsk' }],
     ['outcome', () => ({ type: 'outcome', askId: ask.id }), { name: 'publicAsk' }],
     ['ask', () => ({ type: 'ask', askId: ask.id, screen: 'settings' }), { name: 'publicAsk' }],
@@ -204,7 +210,11 @@ describe('a tapped record of the centre', () => {
 
   const rows: [string, () => Partial<NotificationRecord>, Expected | null][] = [
     ['comment', () => record({ type: 'comment', askId: ask.id }), { name: 'publicAsk' }],
-    ['commentReply', () => record({ type: 'commentReply', askId: ask.id }), { name: 'publicAsk' }],
+    [
+      'commentReply',
+      () => record({ type: 'commentReply', askId: ask.id, commentId: 'c-1' }),
+      { name: 'publicAsk', commentId: 'c-1' },
+    ],
     ['nomination', () => record({ type: 'nomination', askId: ask.id }), { name: 'publicAsk' }],
     ['outcome', () => record({ type: 'outcome', askId: ask.id }), { name: 'publicAsk' }],
     [

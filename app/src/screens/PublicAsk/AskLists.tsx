@@ -1,7 +1,7 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useMemo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { Comment, Nomination, Participant } from '../../api/records';
+import type { Ask, Comment, Nomination, Participant, Reply } from '../../api/records';
 import { AttendeeCard } from '../../components/AttendeeCard';
 import { Avatar } from '../../components/Avatar';
 import { colors } from '../../components/colors';
@@ -10,6 +10,7 @@ import { NomineesCard } from '../../components/NomineesCard';
 import { fullName } from '../../components/nomineeRules';
 import { renderTextWithUrls } from '../../components/renderTextWithUrls';
 import { useFormattedDate } from '../../components/useFormattedDate';
+import { CommentReplies } from './CommentReplies';
 import type { RootStackParamList } from '../../navigation/routes';
 import { isNomination, isParticipant, rowsOfTab, type DetailRow } from './rules';
 
@@ -22,13 +23,37 @@ export interface AskListsProps {
   tab: number;
   onTab: (tab: number) => void;
   updateList: (nomination: Nomination) => void;
+  /** The Ask the comments are on: the reply composer carries it, its poster deletes replies. */
+  ask: Ask;
+  memberId: string | undefined;
+  /** The comment the page was opened at: marked, and its place told once drawn. */
+  markedCommentId?: string;
+  onMarkedAt?: (y: number) => void;
+  onDeleteReply: (reply: Reply) => void;
 }
 
-function CommentRow({ item }: { item: Comment }) {
+type CommentProps = Pick<
+  AskListsProps,
+  'ask' | 'memberId' | 'markedCommentId' | 'onMarkedAt' | 'onDeleteReply'
+>;
+
+function CommentRow({
+  item,
+  ask,
+  memberId,
+  markedCommentId,
+  onMarkedAt,
+  onDeleteReply,
+}: { item: Comment } & CommentProps) {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const author = item.userId;
+  const marked = item.id === markedCommentId;
   return (
-    <View style={styles.row}>
+    <View
+      style={[styles.row, marked ? styles.marked : null]}
+      testID={marked ? 'marked-comment' : undefined}
+      onLayout={marked ? (event) => onMarkedAt?.(event.nativeEvent.layout.y) : undefined}
+    >
       <Pressable
         accessibilityLabel={`${author?.name ?? 'User'}'s picture`}
         onPress={() => author?.id && navigation.navigate('userProfile', { id: author.id })}
@@ -41,17 +66,36 @@ function CommentRow({ item }: { item: Comment }) {
           <Text style={styles.grey}>{`  ${useFormattedDate(item.createdAt)}`}</Text>
         </Text>
         <Text>{renderTextWithUrls(item.text)}</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Reply to ${author?.name ?? 'User'}`}
+          hitSlop={8}
+          style={styles.replyButton}
+          onPress={() => navigation.navigate('reply', { item: { ...item, askId: ask } })}
+        >
+          <Text style={styles.reply}>Reply</Text>
+        </Pressable>
+        <CommentReplies
+          replies={item.replies}
+          memberId={memberId}
+          posterId={ask.userId?.id}
+          onDelete={onDeleteReply}
+        />
       </View>
     </View>
   );
 }
 
-function Row({ row, updateList }: { row: DetailRow; updateList: AskListsProps['updateList'] }) {
+function Row({
+  row,
+  updateList,
+  ...comment
+}: { row: DetailRow; updateList: AskListsProps['updateList'] } & CommentProps) {
   if (isParticipant(row)) return <AttendeeCard item={row} />;
   if (isNomination(row)) {
     return <NomineesCard item={row} userId={row.userId} updateList={updateList} askId={row} />;
   }
-  return <CommentRow item={row} />;
+  return <CommentRow item={row} {...comment} />;
 }
 
 /** The lower part of the detail page: everything by time, the comments, or the second list. */
@@ -63,6 +107,7 @@ export function AskLists({
   tab,
   onTab,
   updateList,
+  ...comment
 }: AskListsProps) {
   const rows = useMemo(() => rowsOfTab(tab, comments, second), [tab, comments, second]);
   if (loading) return <ActivityIndicator style={styles.spinner} color={colors.primary} />;
@@ -103,7 +148,7 @@ export function AskLists({
       {rows.length === 0 ? (
         <Text style={styles.first}>{empty}</Text>
       ) : (
-        rows.map((row) => <Row key={row.id} row={row} updateList={updateList} />)
+        rows.map((row) => <Row key={row.id} row={row} updateList={updateList} {...comment} />)
       )}
     </View>
   );
@@ -124,4 +169,7 @@ const styles = StyleSheet.create({
   body: { flex: 1, marginLeft: 10 },
   name: { fontWeight: '600' },
   grey: { color: colors.para },
+  replyButton: { alignSelf: 'flex-start', marginTop: 4 },
+  reply: { color: colors.para, fontWeight: '600' },
+  marked: { backgroundColor: colors.lightDisabled },
 });

@@ -1,5 +1,5 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Avatar } from '../../components/Avatar';
@@ -14,6 +14,7 @@ import {
   useAskCounts,
   useAskNominations,
   useEventAttendance,
+  useReplyRemoval,
   useViewCount,
 } from '../../dataLayer';
 import type { ScreenParamList } from '../../navigation/routes';
@@ -26,13 +27,17 @@ import { openExternalLink } from './openExternalLink';
 import { OwnerLine } from './OwnerLine';
 import { PictureViewer } from './PictureViewer';
 import { askTitle, countOf, countsLine, hasConcluded, isEvent } from './rules';
+import { confirmReplyDeletion } from './confirmReplyDeletion';
 import { useAskActions } from './useAskActions';
 
 type Props = StackScreenProps<ScreenParamList, 'publicAsk'>;
 
 /** The page of one Ask or event: the whole Ask, the viewer's actions and what happened on it. */
 export default function PublicAsk({ navigation, route }: Props) {
-  const { item } = route.params;
+  const { item, commentId } = route.params;
+  const scroller = useRef<ScrollView>(null);
+  // Where the comment lists start in the page; a comment's place is told within them.
+  const listsAt = useRef(0);
   const me = useAppSelector((state) => state.user.user);
   const width = useColumnWidth();
   const event = isEvent(item);
@@ -49,11 +54,12 @@ export default function PublicAsk({ navigation, route }: Props) {
   const attendance = useEventAttendance(event ? item.eventId?.id : undefined, me?.id);
   const actions = useAskActions(item, me, navigation);
   const counts = countsLine(countOf(counted.nomination), countOf(counted.comments));
+  const deleteReply = useReplyRemoval(item.id);
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
       <Header title={askTitle(item)} />
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView ref={scroller} contentContainerStyle={styles.content}>
         <HiddenByModerators ask={item} />
         <AskSummary
           item={item}
@@ -86,15 +92,24 @@ export default function PublicAsk({ navigation, route }: Props) {
           onOpenPoster={() => poster?.id && navigation.navigate('userProfile', { id: poster.id })}
           onMessage={() => void actions.messageOwner()}
         />
-        <AskLists
-          event={event}
-          comments={comments}
-          second={event ? attendance.attendees : nominations}
-          loading={loading}
-          tab={tab}
-          onTab={setTab}
-          updateList={drop}
-        />
+        <View onLayout={(layout) => (listsAt.current = layout.nativeEvent.layout.y)}>
+          <AskLists
+            ask={item}
+            memberId={me?.id}
+            markedCommentId={commentId}
+            onMarkedAt={(y) =>
+              scroller.current?.scrollTo({ y: listsAt.current + y, animated: true })
+            }
+            onDeleteReply={(reply) => confirmReplyDeletion(() => void deleteReply(reply.id))}
+            event={event}
+            comments={comments}
+            second={event ? attendance.attendees : nominations}
+            loading={loading}
+            tab={tab}
+            onTab={setTab}
+            updateList={drop}
+          />
+        </View>
       </ScrollView>
       <View style={styles.bottomBar}>
         <Avatar source={{ uri: getImageURL(me?.profilePic, 36, 36) }} style={styles.avatar} />

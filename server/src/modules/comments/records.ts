@@ -4,19 +4,47 @@ import type { MemberRecords } from '../users/index.js';
 import { memberOf } from '../users/index.js';
 import type { CommentRecord, ReplyRecord } from './schemas.js';
 
+type MemberMap = Awaited<ReturnType<MemberRecords>>;
+
 export interface CommentRecordDeps {
   members: MemberRecords;
 }
 
 export function createCommentRecords({ members }: CommentRecordDeps) {
-  async function comments(rows: readonly CommentsTable[]): Promise<CommentRecord[]> {
-    const people = await members(rows.map((row) => row.member_id));
+  const replyOf = (people: MemberMap, row: CommentRepliesTable): ReplyRecord => ({
+    id: row.id,
+    userId: memberOf(people, row.member_id),
+    commentId: row.comment_id,
+    askId: row.ask_id,
+    text: row.text,
+    createdAt: row.created_at,
+  });
+
+  /**
+   * The comments, each with its replies of `replies` when those are given (in their order),
+   * every writer read in one query.
+   */
+  async function comments(
+    rows: readonly CommentsTable[],
+    replies?: readonly CommentRepliesTable[],
+  ): Promise<CommentRecord[]> {
+    const people = await members([
+      ...rows.map((row) => row.member_id),
+      ...(replies ?? []).map((row) => row.member_id),
+    ]);
+    const byComment = new Map<string, ReplyRecord[]>();
+    for (const reply of replies ?? []) {
+      const list = byComment.get(reply.comment_id) ?? [];
+      list.push(replyOf(people, reply));
+      byComment.set(reply.comment_id, list);
+    }
     return rows.map((row) => ({
       id: row.id,
       userId: memberOf(people, row.member_id),
       askId: row.ask_id,
       text: row.text,
       createdAt: row.created_at,
+      ...(replies ? { replies: byComment.get(row.id) ?? [] } : {}),
     }));
   }
 
@@ -29,15 +57,7 @@ export function createCommentRecords({ members }: CommentRecordDeps) {
     },
 
     async reply(row: CommentRepliesTable): Promise<ReplyRecord> {
-      const people = await members([row.member_id]);
-      return {
-        id: row.id,
-        userId: memberOf(people, row.member_id),
-        commentId: row.comment_id,
-        askId: row.ask_id,
-        text: row.text,
-        createdAt: row.created_at,
-      };
+      return replyOf(await members([row.member_id]), row);
     },
   };
 }

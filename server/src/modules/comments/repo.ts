@@ -4,6 +4,7 @@ import { keptAwayFrom } from '../../access/index.js';
 import type { CommentRepliesTable, CommentsTable, Database } from '../../db/schema.js';
 
 const COMMENT_COLUMNS = ['id', 'ask_id', 'member_id', 'text', 'created_at'] as const;
+const REPLY_COLUMNS = ['id', 'comment_id', 'ask_id', 'member_id', 'text', 'created_at'] as const;
 
 export function createCommentRepo(db: Kysely<Database>) {
   return {
@@ -16,6 +17,22 @@ export function createCommentRepo(db: Kysely<Database>) {
         .where('member_id', 'not in', keptAwayFrom(db, readerId))
         .orderBy('created_at', 'desc')
         .orderBy('id', 'desc')
+        .execute();
+    },
+
+    /** The replies to these comments as `readerId` reads them, oldest first, in one query. */
+    async repliesTo(
+      commentIds: readonly string[],
+      readerId: string,
+    ): Promise<CommentRepliesTable[]> {
+      if (commentIds.length === 0) return [];
+      return db
+        .selectFrom('comment_replies')
+        .select(REPLY_COLUMNS)
+        .where('comment_id', 'in', [...commentIds])
+        .where('member_id', 'not in', keptAwayFrom(db, readerId))
+        .orderBy('created_at', 'asc')
+        .orderBy('id', 'asc')
         .execute();
     },
 
@@ -33,6 +50,10 @@ export function createCommentRepo(db: Kysely<Database>) {
 
     async insertReply(row: CommentRepliesTable): Promise<void> {
       await db.insertInto('comment_replies').values(row).execute();
+    },
+
+    async deleteReply(id: string): Promise<void> {
+      await db.deleteFrom('comment_replies').where('id', '=', id).execute();
     },
   };
 }

@@ -3,7 +3,15 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { noQuerySchema } from '../../http/schemas.js';
 import type { AppServices } from '../../services.js';
-import { AskIdParams, CommentBody, CommentRecord, ReplyBody, ReplyRecord } from './schemas.js';
+import {
+  AskIdParams,
+  CommentBody,
+  CommentRecord,
+  IdParams,
+  MessageAnswer,
+  ReplyBody,
+  ReplyRecord,
+} from './schemas.js';
 
 export const commentRoutes: FastifyPluginAsyncTypebox<{ services: AppServices }> = async (
   app,
@@ -27,5 +35,10 @@ export const commentRoutes: FastifyPluginAsyncTypebox<{ services: AppServices }>
     '/commentreply',
     { schema: { body: ReplyBody, querystring, response: { 200: ReplyRecord } } },
     async (request) => comments.reply(request.auth, request.body),
+  );
+  app.delete(
+    '/commentreply/:id',
+    { schema: { params: IdParams, querystring, response: { 200: MessageAnswer } } },
+    async (request) => comments.deleteReply(request.auth, request.params.id),
   );
 };

@@ -65,7 +65,19 @@ export function createCommentService({
       const whole = (await access.asksReadBy(memberId, [askId])).get(askId);
       if (whole === undefined) throw notFound(ASK_NOT_FOUND);
       if (!whole) return [];
-      return records.comments(await comments.ofAsk(askId, memberId));
+      const rows = await comments.ofAsk(askId, memberId);
+      const replies = await comments.repliesTo(
+        rows.map((row) => row.id),
+        memberId,
+      );
+      return records.comments(rows, replies);
+    },
+
+    /** By the reply's author or the Ask's poster; 404 once it is gone. */
+    async deleteReply(caller: Caller, replyId: string): Promise<{ message: string }> {
+      await access.require(caller, 'reply.delete', replyId);
+      await comments.deleteReply(replyId);
+      return { message: 'Reply deleted' };
     },
 
     async comment(caller: Caller, body: CommentBody): Promise<CommentRecord> {

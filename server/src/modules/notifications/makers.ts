@@ -97,6 +97,8 @@ interface Draft {
   /** The member whose action it tells of; never notified of it. */
   about?: string;
   askId?: string;
+  /** The comment the Ask opens at. */
+  commentId?: string;
   roomId?: string;
   fromUser?: string;
   toUser?: string;
@@ -175,6 +177,7 @@ export function createNotificationMaker(deps: NotificationMakerDeps): NoticeList
             about: notice.replierId,
             type: 'commentReply',
             askId: notice.askId,
+            commentId: notice.commentId,
             title: 'New reply',
             message: (name) => `${name(notice.replierId)} replied to your comment`,
           },
@@ -183,6 +186,7 @@ export function createNotificationMaker(deps: NotificationMakerDeps): NoticeList
             about: notice.replierId,
             type: 'commentReply',
             askId: notice.askId,
+            commentId: notice.commentId,
             title: 'New reply',
             message: (name) => `${name(notice.replierId)} replied to a comment on your Ask`,
           },
@@ -357,6 +361,7 @@ export function createNotificationMaker(deps: NotificationMakerDeps): NoticeList
           type: draft.type,
           screen,
           ask_id: draft.askId ?? null,
+          comment_id: draft.commentId ?? null,
           title: draft.title,
           message,
           created_at: createdAt,
@@ -381,6 +386,7 @@ export function createNotificationMaker(deps: NotificationMakerDeps): NoticeList
         type: draft.type,
         screen,
         askId: draft.askId,
+        commentId: draft.commentId,
         notificationId,
         userId: draft.type === 'achievement' ? draft.to : undefined,
         roomId: draft.roomId,

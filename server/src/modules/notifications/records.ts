@@ -31,6 +31,7 @@ export function createNotificationRecords({
       };
       if (row.screen !== null) record.screen = row.screen;
       if (row.ask_id !== null) record.askId = row.ask_id;
+      if (row.comment_id) record.commentId = row.comment_id;
       const owner = people.get(row.member_id);
       if (owner) record.userId = owner;
       const other = row.other_member_id ? people.get(row.other_member_id) : undefined;

@@ -64,9 +64,10 @@ export type DeviceTokenRepo = ReturnType<typeof createDeviceTokenRepo>;
 
 export type NotificationRow = Omit<
   NotificationsTable,
-  'is_read' | 'message_count' | 'latest_text'
+  'is_read' | 'message_count' | 'latest_text' | 'comment_id'
 > & {
   is_read: number;
+  comment_id?: string | null;
 };
 
 /** A chat message's notification as it is first stored, with the message's line. */
@@ -86,6 +87,7 @@ const NOTIFICATION_COLUMNS = [
   'room_id',
   'from_user',
   'to_user',
+  'comment_id',
 ] as const;
 
 /** What a notification maker needs to know of each member it may notify. */

@@ -358,8 +358,10 @@ describe('the reply composer', () => {
     fireEvent.press(send());
     await waitFor(() => expect(history()).toEqual(['home', 'publicAsk']));
     expect((await server.calls())[0]).toBe('POST /v1/commentreply');
-    // The page shows the Ask with its poster, not the comment's author as the poster.
-    expect(screen.getByText('Ada Mae Lim')).toBeOnTheScreen();
+    // The page shows the Ask with its poster, not the comment's author as the poster, and
+    // the reply under Ben's comment: Ada's name as poster and as the reply's author.
+    expect(await screen.findByText('Tampines')).toBeOnTheScreen();
+    expect(screen.getAllByText('Ada Mae Lim')).toHaveLength(2);
     expect(screen.getByRole('button', { name: 'Delete' })).toBeOnTheScreen();
   });
 });
