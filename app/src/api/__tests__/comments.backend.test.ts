@@ -46,7 +46,8 @@ describe('comments on an Ask', () => {
       [second.id, 'Thanks!', ada.id],
       [first.id, 'I know one', ben.id],
     ]);
-    expect(listed[1]).toEqual(first);
+    // As posted, now with its replies (none yet).
+    expect(listed[1]).toEqual({ ...first, replies: [] });
     expect(await getAskById(fresh.id)).toMatchObject({ comments: 2 });
   });
 
