@@ -173,8 +173,16 @@ export function usePopups(deps: PopupDeps = appPopupDeps) {
   useEffect(() => {
     const d = depsRef.current;
     if (!d.onMemberChange) return;
+    // Only the end of a session counts: while signing in, the store holds the tokens a moment
+    // before the member's record.
+    let hadMember = d.currentMember() !== null;
     return d.onMemberChange(() => {
-      if (depsRef.current.currentMember()) return;
+      if (depsRef.current.currentMember()) {
+        hadMember = true;
+        return;
+      }
+      if (!hadMember) return;
+      hadMember = false;
       if (needsMember(current.current)) {
         current.current = EMPTY_POPUP;
         setState((now) => ({ ...now, open: false }));

@@ -223,8 +223,9 @@ describe('the popup dialog', () => {
     expect(screen.queryByText('Header p2')).toBeNull();
   });
 
-  it('takes away a popup whose button needs a member when the session ends', async () => {
-    let signedIn: Member | null = member;
+  it('takes away a popup whose button needs a member when the session ends, not before it began', async () => {
+    // Signing in: the popups come for the tokens a moment before the member's record.
+    let signedIn: Member | null = null;
     const listeners = new Set<() => void>();
     const deps = fakeDeps(
       [
@@ -242,6 +243,13 @@ describe('the popup dialog', () => {
     );
     await start(deps);
     await advance(0);
+    const storeChanges = (now: Member | null) =>
+      act(async () => {
+        signedIn = now;
+        for (const listener of listeners) listener();
+      });
+    await storeChanges(null);
+    await storeChanges(member);
     expect(screen.getByText('Header p1')).toBeOnTheScreen();
     await act(async () => {
       signedIn = null;
