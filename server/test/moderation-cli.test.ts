@@ -90,7 +90,7 @@ for (const { engine, enabled } of ENGINES) {
           socket.once('connect_error', reject);
         });
         const closed = new Promise<string>((resolve) => socket.once('disconnect', resolve));
-        const until = new Date(Date.now() + 24 * 60 * 60_000).toISOString();
+        const until = '2099-02-01T00:00:00.000Z';
 
         const suspended = await cli(['member:suspend', member.member.id, '--until', until]);
         expect(suspended.code, suspended.err).toBe(0);
@@ -99,8 +99,9 @@ for (const { engine, enabled } of ENGINES) {
         const credentials = { email: member.email, password: member.password };
         const refused = await signIn(app, credentials);
         expect(refused.statusCode).toBe(403);
+        // The member reads the end on the community's clock, not as a stored timestamp.
         expect(refused.json().message).toBe(
-          `This account is suspended by the moderators until ${until}.`,
+          'This account is suspended by the moderators until 1 February 2099 at 08:00 (Singapore time).',
         );
         expect(await closed).toBe('io server disconnect');
 

@@ -147,8 +147,8 @@ for (const { engine, enabled } of ENGINES) {
       expect((await getMe(app, bearer(member.tokens.access.token))).statusCode).toBe(401);
       const refreshed = await refreshTokens(app, member.tokens.refresh.token);
       expect(refreshed.statusCode).toBe(403);
-      expect(refreshed.json().message).toBe(
-        `This account is suspended by the moderators until ${until}.`,
+      expect(refreshed.json().message).toMatch(
+        /^This account is suspended by the moderators until \d{1,2} [A-Z][a-z]+ \d{4} at \d{2}:\d{2} \(Singapore time\)\.$/,
       );
       const credentials = { email: member.email, password: member.password };
       const refused = await signIn(app, credentials);

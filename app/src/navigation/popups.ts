@@ -47,6 +47,8 @@ export interface PopupDeps {
   newReferralLink(memberId: string): Promise<string>;
   toast(title: string): void;
   log(message: string, error?: unknown): void;
+  /** Calls `listener` whenever the signed-in member may have changed; answers the unsubscribe. */
+  onMemberChange?(listener: () => void): () => void;
 }
 
 export const appPopupDeps: PopupDeps = {
@@ -59,7 +61,16 @@ export const appPopupDeps: PopupDeps = {
   newReferralLink,
   toast: (title) => FlashAlert({ title, notIcon: true, duration: 1000 }),
   log: (message, error) => console.log(message, error instanceof Error ? error.message : ''),
+  onMemberChange: (listener) => store.subscribe(listener),
 };
+
+/** Whether one of the popup's buttons works on the member's own invite link. */
+export function needsMember(popup: Popup): boolean {
+  return [popup.ctaAction, popup.secondaryCtaAction].some((command) => {
+    const { verb, argument } = parseCommand(command);
+    return verb === 'share' || (verb === 'copy' && argument === 'inviteLink');
+  });
+}
 
 function signedIn(deps: PopupDeps): Member {
   const member = deps.currentMember();
@@ -156,6 +167,28 @@ export function usePopups(deps: PopupDeps = appPopupDeps) {
       pending.clear();
     };
   }, [showAfter]);
+
+  // A session that ends (signed out, or suspended) leaves a visitor: the popups whose buttons
+  // need a member go, as they are never offered to one.
+  useEffect(() => {
+    const d = depsRef.current;
+    if (!d.onMemberChange) return;
+    // Only the end of a session counts: while signing in, the store holds the tokens a moment
+    // before the member's record.
+    let hadMember = d.currentMember() !== null;
+    return d.onMemberChange(() => {
+      if (depsRef.current.currentMember()) {
+        hadMember = true;
+        return;
+      }
+      if (!hadMember) return;
+      hadMember = false;
+      if (needsMember(current.current)) {
+        current.current = EMPTY_POPUP;
+        setState((now) => ({ ...now, open: false }));
+      }
+    });
+  }, []);
 
   const dismissPopup = useCallback(
     (popup: Popup) => {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { Member, Popup } from '../../api/records';
 import { AnnouncementPopup } from '../AnnouncementPopup';
-import { parseCommand, runCommand, type PopupDeps } from '../popups';
+import { needsMember, parseCommand, runCommand, type PopupDeps } from '../popups';
 
 const member = { id: 'm1', name: 'Mei', surname: 'Tan' } as Member;
 
@@ -221,6 +221,56 @@ describe('the popup dialog', () => {
     expect(screen.queryByText('Header p1')).toBeNull();
     await advance(60_000);
     expect(screen.queryByText('Header p2')).toBeNull();
+  });
+
+  it('takes away a popup whose button needs a member when the session ends, not before it began', async () => {
+    // Signing in: the popups come for the tokens a moment before the member's record.
+    let signedIn: Member | null = null;
+    const listeners = new Set<() => void>();
+    const deps = fakeDeps(
+      [
+        popup('p1', { cta: 'Share', ctaAction: 'share' }),
+        popup('p2', { cta: 'Copy', ctaAction: 'copy:inviteLink' }),
+        popup('p3', { cta: 'OK', ctaAction: 'navigate:settings' }),
+      ],
+      {
+        currentMember: () => signedIn,
+        onMemberChange: (listener) => {
+          listeners.add(listener);
+          return () => listeners.delete(listener);
+        },
+      },
+    );
+    await start(deps);
+    await advance(0);
+    const storeChanges = (now: Member | null) =>
+      act(async () => {
+        signedIn = now;
+        for (const listener of listeners) listener();
+      });
+    await storeChanges(null);
+    await storeChanges(member);
+    expect(screen.getByText('Header p1')).toBeOnTheScreen();
+    await act(async () => {
+      signedIn = null;
+      for (const listener of listeners) listener();
+    });
+    expect(screen.queryByText('Header p1')).toBeNull();
+    expect(deps.share).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, Popup, boolean]>([
+    ['share', popup('p', { ctaAction: 'share' }), true],
+    [
+      'copying the invite link, as the second button',
+      popup('p', { secondaryCtaAction: 'copy:inviteLink' }),
+      true,
+    ],
+    ['copying a text', popup('p', { ctaAction: 'copy:Hello' }), false],
+    ['opening a route', popup('p', { ctaAction: 'navigate:settings' }), false],
+    ['no button', popup('p'), false],
+  ])('a popup with %s needs a member: %s', (_case, one, needed) => {
+    expect(needsMember(one)).toBe(needed);
   });
 
   it('shows nothing when the load fails or finds none, and draws only the buttons it has', async () => {

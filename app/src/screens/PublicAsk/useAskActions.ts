@@ -77,7 +77,7 @@ export function useAskActions(
           onPress: () => {
             reportPost({ askId: item.id, reportedBy: me?.id ?? '' })
               .then(() => showNotice('Ask reported successfully'))
-              .catch((error: unknown) => console.log('Report failed:', failureKind(error)));
+              .catch((error: unknown) => showFailure(error));
           },
         },
       ],

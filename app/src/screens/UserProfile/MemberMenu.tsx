@@ -1,5 +1,6 @@
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { keepAway, type KeepingKind } from '../../api/blocks';
+import { keepAway, keptAway, letBack, type KeepingKind } from '../../api/blocks';
 import { showFailure, showNotice } from '../../components/accountToasts';
 import { showAlert } from '../../platform/alert';
 import { RoundButton, TOP_BAND } from '../ProfileScreen/ProfileHeader';
@@ -21,9 +22,12 @@ export const KEPT_AWAY_NOTICES: Record<KeepingKind, (name: string) => string> = 
   mute: (name) => `You muted ${name}`,
 };
 
+export const unmutedNotice = (name: string) => `You unmuted ${name}`;
+
 /**
  * The menu of another member's profile: "Block" and "Mute", each asked again before it is
- * done. `onBlocked` leaves the profile, which its member is no longer there to show.
+ * done, or "Unmute" for a member already muted (no other screen lets them back). `onBlocked`
+ * leaves the profile, which its member is no longer there to show.
  */
 export function MemberMenu({
   memberId,
@@ -34,11 +38,37 @@ export function MemberMenu({
   name: string;
   onBlocked(): void;
 }) {
+  const [muted, setMuted] = useState(false);
+  useEffect(() => {
+    let shown = true;
+    setMuted(false);
+    // Without the list the menu offers "Mute", which the server takes again without harm.
+    keptAway('mute').then(
+      (members) => {
+        if (shown) setMuted(members.some((member) => member.id === memberId));
+      },
+      () => undefined,
+    );
+    return () => {
+      shown = false;
+    };
+  }, [memberId]);
+
   const run = (kind: KeepingKind) =>
     keepAway(kind, memberId).then(
       () => {
         showNotice(KEPT_AWAY_NOTICES[kind](name));
         if (kind === 'block') onBlocked();
+        else setMuted(true);
+      },
+      (error: unknown) => showFailure(error),
+    );
+
+  const unmute = () =>
+    letBack('mute', memberId).then(
+      () => {
+        setMuted(false);
+        showNotice(unmutedNotice(name));
       },
       (error: unknown) => showFailure(error),
     );
@@ -63,7 +93,9 @@ export function MemberMenu({
   const open = () =>
     showAlert(name, undefined, [
       { text: 'Block', style: 'destructive', onPress: () => confirm('block') },
-      { text: 'Mute', onPress: () => confirm('mute') },
+      muted
+        ? { text: 'Unmute', onPress: () => void unmute() }
+        : { text: 'Mute', onPress: () => confirm('mute') },
       { text: 'Cancel', style: 'cancel' },
     ]);
 

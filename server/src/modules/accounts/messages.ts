@@ -37,11 +37,19 @@ export const LINKEDIN_CODE_REFUSED = 'LinkedIn sign-in could not be completed';
 export const LINKEDIN_REFUSED = 'LinkedIn sign-in could not be verified';
 export const LINKEDIN_UNREACHABLE = 'LinkedIn could not be reached. Try again later.';
 
+// The community is in Singapore: a member reads the end of a suspension on its clock, not as
+// the stored timestamp.
+const suspensionEnd = new Intl.DateTimeFormat('en-GB', {
+  dateStyle: 'long',
+  timeStyle: 'short',
+  timeZone: 'Asia/Singapore',
+});
+
 /** A suspended member's sign-in and refresh: when it ends, or that it lasts until lifted. */
 export const accountSuspended = (until: string, openEnded: boolean) =>
   openEnded
     ? 'This account is suspended by the moderators until further notice.'
-    : `This account is suspended by the moderators until ${until}.`;
+    : `This account is suspended by the moderators until ${suspensionEnd.format(new Date(until))} (Singapore time).`;
 
 export const CODE_LIFETIME_MINUTES = 10;
 export const RESET_LINK_LIFETIME_MINUTES = 60;

@@ -230,6 +230,18 @@ describe('the Ask detail page', () => {
     });
   });
 
+  it('says why a report is refused: the member reported this Ask already', async () => {
+    const ask = await adaAsks();
+    await openAsk(ben, ask);
+    for (const notice of ['Ask reported successfully', 'You have already reported this Ask']) {
+      const spy = alerts();
+      fireEvent.press(button('Report')!);
+      pressAlertButton(spy, 'Report');
+      spy.mockRestore();
+      expect(await screen.findByText(notice)).toBeOnTheScreen();
+    }
+  });
+
   it('lets the poster message a nominee from the nominee card', async () => {
     const ask = await adaAsks();
     await actAs(ben);

@@ -3,7 +3,7 @@ import { Alert } from 'react-native';
 import { renderScreens, testStore } from '../../../../jest/screenStack';
 import { setUpTestServer } from '../../../../jest/setUpTestServer';
 import { fixtures } from '../../../api/__tests__/fixtures';
-import { keptAway } from '../../../api/blocks';
+import { keepAway, keptAway } from '../../../api/blocks';
 import { getUserProfile } from '../../../api/members';
 import type { Member } from '../../../api/records';
 import { userLogin } from '../../../store/user';
@@ -27,6 +27,9 @@ async function showProfile(viewer: Member, id: string) {
   await screen.findByRole('header', { name: `${(await getUserProfile(id)).name} Ong` });
   // The connection controls come last: once they show, the profile has everything.
   if (id !== viewer.id) await screen.findByRole('button', { name: 'Connect' });
+  // The menu reads whether the member is muted once the profile shows.
+  if (id !== viewer.id)
+    await waitFor(async () => expect(await server.calls()).toContain('GET /v1/mute'));
   await server.clearRequests();
   return view;
 }
@@ -75,6 +78,39 @@ describe('the member profile’s menu', () => {
     expect(history()).toEqual(['home', 'userProfile']);
     expect((await keptAway('mute')).map((m) => m.id)).toEqual([dora.id]);
     expect(await keptAway('block')).toEqual([]);
+  });
+
+  it('offers "Unmute" for a muted member, which lets them back without asking again', async () => {
+    const [mei, dora] = [await newMember('Mei', 'Ong'), await newMember('Dora', 'Ong')];
+    await showProfile(mei, dora.id);
+    choose('Mute', 'Mute');
+    expect(await screen.findByText('You muted Dora Ong')).toBeTruthy();
+    const menuNow = () => {
+      const alert = jest.spyOn(Alert, 'alert');
+      fireEvent.press(screen.getByRole('button', { name: 'More options' }));
+      const menu = alert.mock.calls[0]?.[2] ?? [];
+      alert.mockRestore();
+      return menu;
+    };
+    const menu = menuNow();
+    expect(menu.map((b) => b.text)).toEqual(['Block', 'Unmute', 'Cancel']);
+    act(() => menu.find((b) => b.text === 'Unmute')?.onPress?.());
+    expect(await screen.findByText('You unmuted Dora Ong')).toBeTruthy();
+    expect(await keptAway('mute')).toEqual([]);
+    expect(menuNow().map((b) => b.text)).toEqual(['Block', 'Mute', 'Cancel']);
+  });
+
+  it('offers "Unmute" on opening the profile of a member muted before', async () => {
+    const [mei, dora] = [await newMember('Mei', 'Ong'), await newMember('Dora', 'Ong')];
+    await actAs(mei);
+    await keepAway('mute', dora.id);
+    await showProfile(mei, dora.id);
+    const alert = jest.spyOn(Alert, 'alert');
+    await waitFor(() => {
+      fireEvent.press(screen.getByRole('button', { name: 'More options' }));
+      expect(alert.mock.lastCall?.[2]?.map((b) => b.text)).toEqual(['Block', 'Unmute', 'Cancel']);
+    });
+    alert.mockRestore();
   });
 
   it('is not offered on one’s own profile', async () => {
