@@ -9,7 +9,7 @@ import {
   type Page,
 } from '@playwright/test';
 import { openSignIn } from './page';
-import { cli, uniqueEmail } from './server';
+import { cli, randomLetters, uniqueEmail } from './server';
 
 export const PASSWORD = 'Secret#123';
 
@@ -29,7 +29,8 @@ export function createMember(prefix: string, name = 'Mei Ling', surname = 'Tan')
   // Handles are lower-case letters only, and unique over the run.
   const username = `${prefix}${Date.now().toString(36)}${made}`
     .replace(/[^a-z]/g, 'q')
-    .slice(0, 24);
+    .slice(0, 18)
+    .concat(randomLetters());
   const id = cli(
     'member:create',
     '--email',

@@ -1,3 +1,4 @@
+import { randomInt } from 'node:crypto';
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
@@ -53,14 +54,24 @@ export function cli(...args: string[]): string {
 
 let counter = 0;
 /** A fresh address for each journey, so runs never collide. */
+/**
+ * Lower-case letters drawn at random: tests run in several workers at once, and two of them can
+ * count the same number in the same millisecond.
+ */
+export function randomLetters(length = 6): string {
+  return Array.from({ length }, () => String.fromCharCode(97 + randomInt(26))).join('');
+}
+
 export function uniqueEmail(prefix = 'member'): string {
   counter += 1;
-  return `${prefix}.${Date.now().toString(36)}${counter}@example.com`;
+  return `${prefix}.${Date.now().toString(36)}${counter}${randomLetters()}@example.com`;
 }
 
 let mobileCounter = 0;
 /** A fresh Singapore mobile number: 90000000 to 98999999 are all mobiles (99… are not). */
 export function uniqueMobile(): string {
   mobileCounter += 1;
-  return String(90_000_000 + ((Date.now() + mobileCounter * 7919) % 9_000_000));
+  return String(
+    90_000_000 + ((Date.now() + mobileCounter * 7919 + randomInt(9_000_000)) % 9_000_000),
+  );
 }
