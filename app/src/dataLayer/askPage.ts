@@ -6,7 +6,7 @@ import type { Ask, Comment, Id, Nomination } from '../api/records';
 import { showFailure } from '../components/accountToasts';
 import { failureKind } from '../components/errorMessage';
 import { useAppDispatch } from '../store/hooks';
-import { dataApi } from './dataApi';
+import { dataApi, succeeded } from './dataApi';
 import { useDataLayer } from './useDataLayer';
 import { useFailureReport } from './useFailureReport';
 import { useRefreshOnFocus } from './useRefreshOnFocus';
@@ -26,13 +26,7 @@ const askPageApi = dataApi.injectEndpoints({
           deleteCommentReply(replyId),
       // The reply leaves its comment at once; nothing else changed, so nothing is read again.
       async onQueryStarted({ askId, replyId }, { dispatch, queryFulfilled }) {
-        if (
-          !(await queryFulfilled.then(
-            () => true,
-            () => false,
-          ))
-        )
-          return;
+        if (!(await succeeded(queryFulfilled))) return;
         dispatch(
           askPageApi.util.updateQueryData('askComments', askId, (list) => {
             for (const comment of list) {

@@ -14,3 +14,13 @@ export const dataApi = createApi({
   refetchOnMountOrArgChange: true,
   endpoints: () => ({}),
 });
+
+/**
+ * Whether a change the server was sent succeeded, for an endpoint that then edits what the cache
+ * holds; a refusal reaches the caller through `unwrap`, and the cache then stays as it was.
+ */
+export const succeeded = (answer: Promise<unknown>): Promise<boolean> =>
+  answer.then(
+    () => true,
+    () => false,
+  );

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { createParticipant, deleteParticipant, getAllEventParticipants } from '../api/events';
 import type { Id, Participant } from '../api/records';
 import { showFailure } from '../components/accountToasts';
-import { dataApi } from './dataApi';
+import { dataApi, succeeded } from './dataApi';
 import { useDataLayer } from './useDataLayer';
 import { useFailureReport } from './useFailureReport';
 import { useRefreshOnFocus } from './useRefreshOnFocus';
@@ -26,14 +26,7 @@ const attendanceApi = dataApi.injectEndpoints({
           deleteParticipant(participantId),
       // The list drops the withdrawn record at once; nothing else changed, so it is not read again.
       async onQueryStarted({ eventId, participantId }, { dispatch, queryFulfilled }) {
-        // A refusal reaches the caller through `unwrap`; the list then stays as it was.
-        if (
-          !(await queryFulfilled.then(
-            () => true,
-            () => false,
-          ))
-        )
-          return;
+        if (!(await succeeded(queryFulfilled))) return;
         dispatch(
           attendanceApi.util.updateQueryData('eventAttendees', eventId, (list) =>
             list.filter((record) => record.id !== participantId),
