@@ -30,7 +30,10 @@ export function conversationHistory(shown: ShownMessages) {
       try {
         const answer = await getAllMessages(room, NEWEST_FIRST, PAGE_SIZE, page);
         total = answer.total ?? 0;
-        shown.show(() => formatMessagesForChat(answer.results));
+        // Merged, not replaced: a message that arrived live while the page was on its way may
+        // have been stored after the page was read.
+        const newest = formatMessagesForChat(answer.results);
+        shown.show((list) => mergeHistory(list, newest));
       } catch (error) {
         console.log('loading the chat history failed', failureKind(error));
       }

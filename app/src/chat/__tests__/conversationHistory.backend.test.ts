@@ -53,13 +53,11 @@ async function benWrites(count: number, from = 1) {
 function shownList() {
   let list: ChatMessage[] = [];
   const texts = () => list.map((message) => message.text);
-  const history = conversationHistory({
-    current: () => list,
-    show: (update) => {
-      list = update(list);
-    },
-  });
-  return { history, texts };
+  const show = (update: (shown: ChatMessage[]) => ChatMessage[]) => {
+    list = update(list);
+  };
+  const history = conversationHistory({ current: () => list, show });
+  return { history, texts, show };
 }
 
 const numbered = (from: number, to: number) =>
@@ -87,6 +85,29 @@ it('reads the newest page at opening, older ones on the way up, and nothing past
   expect(texts()).toEqual(numbered(105, 1));
   await history.loadEarlier(roomId);
   expect(await pagesRead()).toBe(2);
+});
+
+it('keeps a message that arrived live while the first page was on its way', async () => {
+  await benWrites(2);
+  await actAs(ann);
+  const { history, texts, show } = shownList();
+  const opening = history.open(roomId);
+  // Stored after the page was read, so the page does not hold it.
+  show((list) => [
+    {
+      _id: 'live',
+      text: 'message live',
+      createdAt: new Date(Date.now() + 60_000).toISOString(),
+      user: { _id: ben.id, name: ben.name },
+      image: null,
+      sent: true,
+      received: true,
+      read: false,
+    },
+    ...list,
+  ]);
+  await opening;
+  expect(texts()).toEqual(['message live', ...numbered(2, 1)]);
 });
 
 it('after a gap, adds what was said meanwhile above what shows, each message once', async () => {
