@@ -5,13 +5,20 @@ import type { Database, MessagesTable } from '../../db/schema.js';
 
 export type MessageRow = MessagesTable;
 
-/** A room a message is being written to: its two members, and when its newest message was sent. */
+/**
+ * A room a message is being written to: its two members, when its newest message was sent, and
+ * whether a block parts the two.
+ */
 export interface RoomForSending {
   id: string;
   from_user: string;
   to_user: string;
   latest: string | null;
+  parted: boolean;
 }
+
+/** A room as the writer's read answers it, before the engine's answers are made alike. */
+type RoomRead = Omit<RoomForSending, 'parted'> & { parted: boolean | number };
 
 const COLUMNS = [
   'id',
@@ -29,7 +36,10 @@ const COLUMNS = [
 
 /** The writer's statements in one engine's placeholders, written out once per group size. */
 interface WriterStatements {
-  /** The read of `count` rooms with their newest message's time, and on PostgreSQL their hold. */
+  /**
+   * The read of `count` rooms with their newest message's time and whether their members are
+   * parted by a block, and on PostgreSQL their hold.
+   */
   rooms(count: number): { lock?: string; read: string };
   /** The insert of `count` messages; a device id the sender stored before stores nothing. */
   insert(count: number): string;
@@ -46,9 +56,11 @@ function writerStatements(locksRows: boolean): WriterStatements {
       if (texts === undefined) {
         const rooms = `from "rooms" as "r" where "r"."id" in (${places(count)}) order by "r"."id"`;
         const latest = `(select "m"."created_at" from "messages" as "m" where "m"."room_id" = "r"."id" order by "m"."created_at" desc limit 1) as "latest"`;
+        // Read with the room, so that sending asks no query of its own about blocks.
+        const parted = `exists (select 1 from "blocks" as "b" where ("b"."member_id" = "r"."from_user" and "b"."other_id" = "r"."to_user") or ("b"."member_id" = "r"."to_user" and "b"."other_id" = "r"."from_user")) as "parted"`;
         texts = {
           ...(locksRows ? { lock: `select "r"."id" ${rooms} for update` } : {}),
-          read: `select "r"."id", "r"."from_user", "r"."to_user", ${latest} ${rooms}`,
+          read: `select "r"."id", "r"."from_user", "r"."to_user", ${latest}, ${parted} ${rooms}`,
         };
         roomReads.set(count, texts);
       }
@@ -92,8 +104,14 @@ export function createMessageRepo(db: Kysely<Database>) {
       if (roomIds.length === 0) return new Map();
       const { lock, read } = statements.rooms(roomIds.length);
       if (lock) await db.executeQuery(CompiledQuery.raw(lock, [...roomIds]));
-      const found = await db.executeQuery<RoomForSending>(CompiledQuery.raw(read, [...roomIds]));
-      return new Map(found.rows.map((row) => [row.id, { ...row, latest: row.latest ?? null }]));
+      const found = await db.executeQuery<RoomRead>(CompiledQuery.raw(read, [...roomIds]));
+      return new Map(
+        found.rows.map((row) => [
+          row.id,
+          // SQLite answers the test with 0 or 1.
+          { ...row, latest: row.latest ?? null, parted: Boolean(row.parted) },
+        ]),
+      );
     },
 
     /** Stores the rows in one statement; the ids of those stored (a device id seen before is not). */

@@ -101,15 +101,17 @@ export function createMessageService(deps: MessageServiceDeps) {
   }
 
   /**
-   * Refuses a room the message may not go to: the caller's room (checked before sending) must
-   * still be there, with the receiver in it.
+   * Refuses a room the message may not go to, as the writer reads it: it must be there, with
+   * the sender and the receiver in it, and no block between them. Checked in the writer's own
+   * read of the room, so that sending asks nothing of its own before it.
    */
-  function checkRoom(fields: ComposedFields) {
+  function checkRoom(senderId: string, receiverId: string) {
+    const holds = (room: RoomForSending, id: string) =>
+      room.from_user === id || room.to_user === id;
     return (room: RoomForSending | undefined): void => {
       if (!room) throw notFound(ROOM_NOT_FOUND);
-      if (room.from_user !== fields.receiverId && room.to_user !== fields.receiverId) {
-        throw forbidden(NOT_YOUR_ROOM);
-      }
+      if (!holds(room, senderId) || !holds(room, receiverId)) throw forbidden(NOT_YOUR_ROOM);
+      if (room.parted) throw forbidden(NO_LONGER_WRITE);
     };
   }
 
@@ -139,8 +141,13 @@ export function createMessageService(deps: MessageServiceDeps) {
     ): Promise<SentMessage> {
       const { memberId } = requireAccess(caller, 'message.send', { fromUser: caller.memberId });
       const fields = composedFieldsOf(payload, memberId, mediaAddresses);
-      await access.requireUnblocked(memberId, fields.receiverId, () => forbidden(NO_LONGER_WRITE));
-      if (fields.roomId !== null) await access.require(caller, 'room.read', fields.roomId);
+      // A named room is checked as the writer reads it; one made for the pair must not be made
+      // between members parted by a block.
+      if (fields.roomId === null) {
+        await access.requireUnblocked(memberId, fields.receiverId, () =>
+          forbidden(NO_LONGER_WRITE),
+        );
+      }
       if (fields.image !== null) await access.require(caller, 'upload.attach', fields.image);
       if (fields.askId !== null && !(await asks.findById(fields.askId))) {
         throw notFound(ASK_NOT_FOUND);
@@ -169,7 +176,7 @@ export function createMessageService(deps: MessageServiceDeps) {
         const written = await writer.write({
           row,
           delivered,
-          check: checkRoom(fields),
+          check: checkRoom(memberId, fields.receiverId),
         });
         if (written.stored) {
           await notices.announce({
