@@ -21,6 +21,7 @@ import * as mediaKeys from './migrations/017_media_keys.js';
 import * as outboxFailures from './migrations/018_outbox_failures.js';
 import * as blocksAndMutes from './migrations/019_blocks_and_mutes.js';
 import * as moderation from './migrations/020_moderation.js';
+import * as roomReadMarks from './migrations/021_room_read_marks.js';
 
 // Listed in code, not found by scanning a folder, so a bundled or renamed build runs
 // exactly these, in this order.
@@ -45,6 +46,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   '018_outbox_failures': outboxFailures,
   '019_blocks_and_mutes': blocksAndMutes,
   '020_moderation': moderation,
+  '021_room_read_marks': roomReadMarks,
 };
 
 export class MigrationError extends Error {
