@@ -108,10 +108,13 @@ describe.skipIf(!postgres?.enabled || !REDIS_URL)(
         online: true,
       });
 
+      // Ada's other socket is on the other process: it hears her message too.
+      const adaElsewhere = await on(1, ada);
       const answer = await adaChat.ask(
         'message',
         composed(ada.member.id, ben.member.id, 'Across', { roomId }),
       );
+      expect(await adaElsewhere.next('message')).toMatchObject({ message: 'Across' });
       expect(answer.message).toMatchObject({ message: 'Across', deliveredAt: expect.any(String) });
       const received = await benChat.next('message');
       expect(received).toMatchObject({ message: 'Across', fromUser: { id: ada.member.id } });

@@ -20,6 +20,7 @@ import { COMPOSED_REFUSALS } from '../modules/messages/index.js';
 import type { MessageRecord } from '../modules/messages/index.js';
 import type { RealtimeDeps, RealtimeServer, RealtimeSocket } from './index.js';
 import { isMemberOnline } from './presence.js';
+import { spansProcesses } from './redisAdapter.js';
 import { memberRoom, talkRoom, watchingRoom } from './rooms.js';
 
 export const SIGN_IN_TO_CHAT = 'Sign in to chat';
@@ -213,8 +214,10 @@ export function registerRealtimeHandlers(
         // Two frames a message: the sending socket's answer and the receiver's "message". Each
         // record says what the list, the badges and the open room need: that the room changed,
         // and (with `deliveredAt`) that the message arrived. The members' other sockets hear the
-        // message too.
-        io.to(memberRoom(me)).except(socket.id).emit('message', sent.forSender);
+        // message too; on one process alone, the sender mostly has no other, and the record is
+        // not even encoded then.
+        if (spansProcesses(io) || (io.of('/').adapter.rooms.get(memberRoom(me))?.size ?? 0) > 1)
+          io.to(memberRoom(me)).except(socket.id).emit('message', sent.forSender);
         io.to(memberRoom(row.to_user)).emit('message', sent.forReceiver);
         return { ok: true, message: sent.forSender };
       },

@@ -11,6 +11,14 @@ import type { RealtimeServer } from './index.js';
 import type { RedisClient, RedisStartWait } from './redisClients.js';
 import { closeRedisClient, connectAtStart, realtimeRedisClient } from './redisClients.js';
 
+/** The realtime servers whose rooms span processes through Redis. */
+const spanning = new WeakSet<RealtimeServer>();
+
+/** Whether an emit of `io` may reach sockets on other processes: those this one cannot count. */
+export function spansProcesses(io: RealtimeServer): boolean {
+  return spanning.has(io);
+}
+
 export interface RedisAdapterSettings {
   redisUrl: string;
   /** Processes with the same prefix share rooms; another prefix is another deployment. */
@@ -80,6 +88,7 @@ export async function attachRedisAdapter(
       },
     ),
   );
+  spanning.add(io);
 
   return {
     isUp: () => publisher.isReady && subscriber.isReady,
