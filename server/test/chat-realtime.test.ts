@@ -477,6 +477,48 @@ for (const { engine, enabled } of ENGINES) {
         ]);
         expect(await benPhone.next('updateRoom')).toBe(roomId);
       });
+
+      it('counts as unread what came after the room was opened, less what was read one by one', async () => {
+        const { ada, ben, roomId } = await pair();
+        const [sending, benPhone] = [await online(ada), await online(ben)];
+        const send = async (text: string) => {
+          await sending.ask('message', composed(ada.member.id, ben.member.id, text, { roomId }));
+          return (await benPhone.next('message')) as { id: string; message: string };
+        };
+        const unread = async () => {
+          const badge = await callAs(app, ben, 'GET', `message/count/unread/${ben.member.id}`);
+          const rooms = (await callAs(app, ben, 'GET', 'room')).json();
+          return [badge.json().count, rooms.results[0].unreadMessages];
+        };
+        const open = () =>
+          benPhone.ask('join', { userId: ben.member.id, otherUser: ada.member.id, roomId });
+
+        await send('one');
+        await send('two');
+        expect(await open()).toEqual({ ok: true });
+        expect(await unread()).toEqual([0, 0]);
+        const [, four] = [await send('three'), await send('four'), await send('five')];
+        expect(await benPhone.ask('markRead', four)).toEqual({ ok: true });
+        expect(await unread()).toEqual([2, 2]);
+        // Ben's own message is not his to read.
+        await benPhone.ask('message', composed(ben.member.id, ada.member.id, 'mine', { roomId }));
+        expect(await unread()).toEqual([2, 2]);
+
+        expect(await open()).toEqual({ ok: true });
+        expect(await unread()).toEqual([0, 0]);
+        await send('six');
+        expect(await unread()).toEqual([1, 1]);
+        const stored = await storedMessages(roomId);
+        expect(stored.map((m) => [m.message, m.read_at !== null])).toEqual([
+          ['one', true],
+          ['two', true],
+          ['three', true],
+          ['four', true],
+          ['five', true],
+          ['mine', false],
+          ['six', false],
+        ]);
+      });
     });
 
     describe('notifications of messages', () => {

@@ -34,6 +34,7 @@ const TABLES = [
   'connections',
   'rooms',
   'messages',
+  'room_reads',
   'notifications',
   'referrals',
   'popups',
@@ -337,6 +338,74 @@ for (const { engine, enabled } of ENGINES) {
           [0, 3],
           [0, 1],
         ]);
+      } finally {
+        await before.destroy();
+        await older.cleanup();
+      }
+    });
+
+    it('marks each member’s room read up to the first message still unread, from the read marks made before', async () => {
+      const older = await scratchConfig(engine);
+      const before = createDatabase(older.config.database);
+      try {
+        const upTo022 = Object.fromEntries(
+          Object.entries(MIGRATIONS).filter(([name]) => name < '023'),
+        );
+        const done = await new Migrator({
+          db: before,
+          provider: { getMigrations: async () => upTo022 },
+        }).migrateToLatest();
+        expect(done.error).toBeUndefined();
+        const [ada, ben] = [
+          (await newMember(before)).member.id,
+          (await newMember(before)).member.id,
+        ];
+        const roomId = newId();
+        await before
+          .insertInto('rooms')
+          .values({
+            id: roomId,
+            from_user: ada,
+            to_user: ben,
+            pair_key: [ada, ben].sort().join(':'),
+            ask_id: null,
+            created_at: systemClock.iso(),
+            updated_at: systemClock.iso(),
+          })
+          .execute();
+        // Each member's messages in sending order, and whether the receiver read each.
+        const sent: [string, string, boolean][] = [
+          [ada, ben, true],
+          [ada, ben, true],
+          [ben, ada, false],
+          [ada, ben, false],
+          [ada, ben, true],
+        ];
+        await before
+          .insertInto('messages')
+          .values(
+            sent.map(([from, to, read], i) => ({
+              id: newId(),
+              room_id: roomId,
+              from_user: from,
+              to_user: to,
+              message: `m${i}`,
+              image: null,
+              ask_id: null,
+              created_at: `2030-01-01T00:00:0${i}.000Z`,
+              delivered_at: null,
+              read_at: read ? '2030-01-02T00:00:00.000Z' : null,
+              client_id: null,
+            })),
+          )
+          .execute();
+
+        await migrateToLatest(before);
+
+        // Ben read up to m1 (m3 is still unread, m4 was read alone); Ada has read nothing.
+        expect(
+          await before.selectFrom('room_reads').select(['member_id', 'read_until']).execute(),
+        ).toEqual([{ member_id: ben, read_until: '2030-01-01T00:00:01.000Z' }]);
       } finally {
         await before.destroy();
         await older.cleanup();

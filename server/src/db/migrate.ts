@@ -23,6 +23,7 @@ import * as blocksAndMutes from './migrations/019_blocks_and_mutes.js';
 import * as moderation from './migrations/020_moderation.js';
 import * as nominationOutcomes from './migrations/021_nomination_outcomes.js';
 import * as notificationComments from './migrations/022_notification_comments.js';
+import * as roomReadMarks from './migrations/023_room_read_marks.js';
 
 // Listed in code, not found by scanning a folder, so a bundled or renamed build runs
 // exactly these, in this order.
@@ -49,6 +50,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   '020_moderation': moderation,
   '021_nomination_outcomes': nominationOutcomes,
   '022_notification_comments': notificationComments,
+  '023_room_read_marks': roomReadMarks,
 };
 
 export class MigrationError extends Error {

@@ -316,6 +316,16 @@ export interface MessagesTable {
   client_id: string | null;
 }
 
+/**
+ * A member's read mark in a room: every message to the member there sent at or before
+ * `read_until` is read (later ones may be read too, one by one).
+ */
+export interface RoomReadsTable {
+  room_id: string;
+  member_id: string;
+  read_until: string;
+}
+
 export interface NotificationsTable {
   id: string;
   /** The member who receives the notification. */
@@ -487,6 +497,7 @@ export interface Database {
   mutes: KeptAwayTable;
   rooms: RoomsTable;
   messages: MessagesTable;
+  room_reads: RoomReadsTable;
   notifications: NotificationsTable;
   referrals: ReferralsTable;
   popups: PopupsTable;

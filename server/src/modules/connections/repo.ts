@@ -1,6 +1,8 @@
 // Connections between members: one row per pair (its `pair_key`), whoever asked.
 import type { Kysely } from 'kysely';
+import { sql } from 'kysely';
 import type { ConnectionsTable, Database } from '../../db/schema.js';
+import { unreadInRoomR } from '../messages/index.js';
 
 export type ConnectionRow = ConnectionsTable;
 
@@ -106,10 +108,9 @@ export function createConnectionRepo(db: Kysely<Database>) {
     /** Unread messages addressed to the member, over all rooms. */
     async countUnreadMessages(memberId: string): Promise<number> {
       const row = await db
-        .selectFrom('messages')
-        .select((eb) => eb.fn.countAll().as('n'))
-        .where('to_user', '=', memberId)
-        .where('read_at', 'is', null)
+        .selectFrom('rooms as r')
+        .select(sql<number | string | null>`sum(${unreadInRoomR(memberId)})`.as('n'))
+        .where((eb) => eb.or([eb('r.from_user', '=', memberId), eb('r.to_user', '=', memberId)]))
         .executeTakeFirstOrThrow();
       return count(row.n);
     },

@@ -1,6 +1,6 @@
 // Chat messages, and the marks of their delivery and reading.
 import type { Kysely } from 'kysely';
-import { CompiledQuery, PostgresAdapter } from 'kysely';
+import { CompiledQuery, PostgresAdapter, sql } from 'kysely';
 import type { Database, MessagesTable } from '../../db/schema.js';
 
 export type MessageRow = MessagesTable;
@@ -33,6 +33,17 @@ const COLUMNS = [
   'read_at',
   'client_id',
 ] as const satisfies readonly (keyof MessageRow)[];
+
+/**
+ * The member's unread messages in the room `r` (a room of theirs, read under that name): only
+ * those after the member's read mark there can be unread, found through the room's time index.
+ */
+export function unreadInRoomR(memberId: string) {
+  return sql<number | string>`(select count(*) from "messages" as "m"
+    where "m"."room_id" = "r"."id" and "m"."to_user" = ${memberId} and "m"."read_at" is null
+      and "m"."created_at" > coalesce((select "rr"."read_until" from "room_reads" as "rr"
+        where "rr"."room_id" = "r"."id" and "rr"."member_id" = ${memberId}), ''))`;
+}
 
 /** The writer's statements in one engine's placeholders, written out once per group size. */
 interface WriterStatements {
@@ -187,14 +198,13 @@ export function createMessageRepo(db: Kysely<Database>) {
     async unreadIn(memberId: string, roomIds: readonly string[]): Promise<Map<string, number>> {
       if (roomIds.length === 0) return new Map();
       const rows = await db
-        .selectFrom('messages')
-        .select((eb) => ['room_id', eb.fn.countAll().as('n')])
-        .where('room_id', 'in', [...roomIds])
-        .where('to_user', '=', memberId)
-        .where('read_at', 'is', null)
-        .groupBy('room_id')
+        .selectFrom('rooms as r')
+        .select(['r.id', unreadInRoomR(memberId).as('n')])
+        .where('r.id', 'in', [...roomIds])
         .execute();
-      return new Map(rows.map((row) => [row.room_id, Number(row.n)]));
+      return new Map(
+        rows.flatMap((row) => (Number(row.n) > 0 ? [[row.id, Number(row.n)] as const] : [])),
+      );
     },
 
     /** Marks every message waiting for the member delivered; the rows it marked. */
@@ -220,16 +230,47 @@ export function createMessageRepo(db: Kysely<Database>) {
         .executeTakeFirst();
     },
 
-    /** Marks every message of the room to the receiver read; how many it marked. */
+    /**
+     * Marks every message of the room to the receiver read, and moves the receiver's read mark
+     * there to the newest of them; how many it marked. Only the messages after the mark can be
+     * unread. The mark moves to the newest message this marked, never back: a message stored
+     * while this runs comes after every one it marked.
+     */
     async markRoomRead(roomId: string, receiverId: string, at: string): Promise<number> {
-      const result = await db
+      const marked = await db
         .updateTable('messages')
         .set((eb) => ({ read_at: at, delivered_at: eb.fn.coalesce('delivered_at', eb.val(at)) }))
         .where('room_id', '=', roomId)
         .where('to_user', '=', receiverId)
         .where('read_at', 'is', null)
-        .executeTakeFirst();
-      return Number(result.numUpdatedRows);
+        .where('created_at', '>', (eb) =>
+          eb.fn.coalesce(
+            eb
+              .selectFrom('room_reads')
+              .select('read_until')
+              .where('room_id', '=', roomId)
+              .where('member_id', '=', receiverId),
+            eb.val(''),
+          ),
+        )
+        .returning('created_at')
+        .execute();
+      const newest = marked.reduce(
+        (latest, row) => (row.created_at > latest ? row.created_at : latest),
+        '',
+      );
+      if (newest !== '') {
+        await db
+          .insertInto('room_reads')
+          .values({ room_id: roomId, member_id: receiverId, read_until: newest })
+          .onConflict((oc) =>
+            oc.columns(['room_id', 'member_id']).doUpdateSet({
+              read_until: sql<string>`case when "excluded"."read_until" > "room_reads"."read_until" then "excluded"."read_until" else "room_reads"."read_until" end`,
+            }),
+          )
+          .execute();
+      }
+      return marked.length;
     },
   };
 }
