@@ -1,6 +1,7 @@
 // Benchmarks: `npm run bench -- <name>`.
 import { benchAuth } from './auth.js';
 import { benchChat } from './chat.js';
+import { benchChatStore } from './chatStore.js';
 import { benchFeed } from './feed.js';
 import { benchHttp } from './http.js';
 import { benchImages } from './images.js';
@@ -11,6 +12,7 @@ import { benchWeb } from './web.js';
 const BENCHES: Record<string, () => Promise<void>> = {
   auth: benchAuth,
   chat: benchChat,
+  'chat-store': benchChatStore,
   feed: benchFeed,
   http: benchHttp,
   images: benchImages,

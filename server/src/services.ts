@@ -203,8 +203,16 @@ export interface ServiceHooks {
   clock?: Clock;
 }
 
-/** How long a group of chat messages waits for more on PostgreSQL (modules/messages/writer.ts). */
-const POSTGRES_GATHER_MS = 3;
+/**
+ * How long a group of chat messages waits for more on PostgreSQL, and how many it waits for
+ * at most (modules/messages/writer.ts). A group's five statements are round trips, each waking
+ * the database's process, and they cost far more than its rows: 1 message a group costs about
+ * 550 us of CPU a message, 16 a group about 45 (`npm run bench -- chat-store`). Waiting 6 ms
+ * rather than 3 took about 15 % off at 2,000 messages a second, for an acknowledgement p99 of
+ * 11 ms. On SQLite a wait gained nothing: messages that arrive together share a group already.
+ */
+const POSTGRES_GATHER_MS = 6;
+const POSTGRES_GATHER_UP_TO = 48;
 
 export function createServices(
   config: Config,
@@ -482,8 +490,10 @@ export function createServices(
         peopleOf: keptManyUntilFeedChanges(changes, memberRecords),
         clock,
         // PostgreSQL: a group's statements are round trips, shared by more messages if a group
-        // waits 3 ms (a quarter less CPU a message at 2,000 a second; nothing gained on SQLite).
-        gatherMs: config.database.engine === 'postgres' ? POSTGRES_GATHER_MS : 0,
+        // waits a moment (nothing gained on SQLite, where a statement is a call).
+        ...(config.database.engine === 'postgres'
+          ? { gatherMs: POSTGRES_GATHER_MS, gatherUpTo: POSTGRES_GATHER_UP_TO }
+          : {}),
       }),
       messageRecords,
       notices,
