@@ -181,14 +181,13 @@ for (const { engine, enabled } of ENGINES) {
           .execute();
       };
       await win((posters[0] as { member_id: string }).member_id);
-      await countedCall('leaderboard?period=month');
-      const few = await countedCall('leaderboard?period=month');
+      const few = await steadyCall('leaderboard?period=month');
       for (const poster of posters.slice(1)) await win(poster.member_id);
-      const many = await countedCall('leaderboard?period=month');
+      const many = await steadyCall('leaderboard?period=month');
       expect(many.body.byValue.length).toBeGreaterThan(few.body.byValue.length);
       expect(many.count, many.statements.join('\n')).toBe(few.count);
       expect(many.count).toBeLessThanOrEqual(4);
-      const profile = await countedCall(`nomination/user/closed/${viewer.member.id}`);
+      const profile = await steadyCall(`nomination/user/closed/${viewer.member.id}`);
       expect(profile.body.months).toHaveLength(12);
       expect(profile.count).toBeLessThanOrEqual(4);
     });
