@@ -209,7 +209,7 @@ export interface ServiceHooks {
  * the database's process, and they cost far more than its rows: 1 message a group costs about
  * 550 us of CPU a message, 16 a group about 45 (`npm run bench -- chat-store`). Waiting 6 ms
  * rather than 3 took about 15 % off at 2,000 messages a second, for an acknowledgement p99 of
- * 11 ms. On SQLite a wait gained nothing: messages that arrive together share a group already.
+ * 11 ms. On SQLite a 2 ms wait gained nothing the chat bench could measure.
  */
 const POSTGRES_GATHER_MS = 6;
 const POSTGRES_GATHER_UP_TO = 48;
