@@ -21,13 +21,15 @@ export async function up(db: AnyDb): Promise<void> {
     .addPrimaryKeyConstraint('room_reads_pkey', ['room_id', 'member_id'])
     .execute();
   // Each member's mark where the messages read so far allow: the newest read message to them
-  // in the room with no unread one before it.
+  // in the room before their first unread one. Found with one pass over the messages for each
+  // side, not a look back per message, which a long conversation would make quadratic.
   await sql`insert into room_reads (room_id, member_id, read_until)
     select m.room_id, m.to_user, max(m.created_at) from messages as m
-    where m.read_at is not null and not exists (
-      select 1 from messages as u
-      where u.room_id = m.room_id and u.to_user = m.to_user and u.read_at is null
-        and u.created_at <= m.created_at)
+    left join (
+      select room_id, to_user, min(created_at) as first_unread from messages
+      where read_at is null group by room_id, to_user
+    ) as u on u.room_id = m.room_id and u.to_user = m.to_user
+    where m.read_at is not null and (u.first_unread is null or m.created_at < u.first_unread)
     group by m.room_id, m.to_user`.execute(db);
   await db.schema.dropIndex('messages_unread_idx').execute();
 }
