@@ -518,6 +518,27 @@ for (const { engine, enabled } of ENGINES) {
           ['mine', false],
           ['six', false],
         ]);
+
+        // Read one by one while the room is open, then opened again with nothing left to mark:
+        // the mark still moves past them, so that the counts need not look at them again.
+        const seven = await send('seven');
+        for (const record of [(await storedMessages(roomId)).at(-2), seven]) {
+          expect(await benPhone.ask('markRead', record)).toEqual({ ok: true });
+        }
+        expect(await open()).toEqual({ ok: true });
+        expect(await unread()).toEqual([0, 0]);
+        const mark = await app.db
+          .selectFrom('room_reads')
+          .select('read_until')
+          .where('room_id', '=', roomId)
+          .where('member_id', '=', ben.member.id)
+          .executeTakeFirstOrThrow();
+        const newest = await app.db
+          .selectFrom('messages')
+          .select('created_at')
+          .where('id', '=', seven.id)
+          .executeTakeFirstOrThrow();
+        expect(mark.read_until).toBe(newest.created_at);
       });
     });
 

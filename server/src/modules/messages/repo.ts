@@ -232,37 +232,42 @@ export function createMessageRepo(db: Kysely<Database>) {
 
     /**
      * Marks every message of the room to the receiver read, and moves the receiver's read mark
-     * there to the newest of them; how many it marked. Only the messages after the mark can be
-     * unread. The mark moves to the newest message this marked, never back: a message stored
-     * while this runs comes after every one it marked.
+     * there up to their first message still unread; how many it marked. Only the messages after
+     * the mark can be unread. The mark moves even when nothing was left to mark (messages read
+     * one by one while the room was open), so that counting stays short in a long conversation.
+     * A message stored while this runs comes after every one it marked, and is unread: the mark
+     * stops before it.
      */
     async markRoomRead(roomId: string, receiverId: string, at: string): Promise<number> {
+      const mark = sql<string>`coalesce((select "read_until" from "room_reads"
+        where "room_id" = ${roomId} and "member_id" = ${receiverId}), '')`;
       const marked = await db
         .updateTable('messages')
         .set((eb) => ({ read_at: at, delivered_at: eb.fn.coalesce('delivered_at', eb.val(at)) }))
         .where('room_id', '=', roomId)
         .where('to_user', '=', receiverId)
         .where('read_at', 'is', null)
-        .where('created_at', '>', (eb) =>
-          eb.fn.coalesce(
-            eb
-              .selectFrom('room_reads')
-              .select('read_until')
-              .where('room_id', '=', roomId)
-              .where('member_id', '=', receiverId),
-            eb.val(''),
-          ),
+        .where('created_at', '>', mark)
+        .executeTakeFirst();
+      // The newest message before the first one still unread ('~' sorts after every time).
+      const { until } = await db
+        .selectFrom('messages')
+        .select((eb) => eb.fn.max('created_at').as('until'))
+        .where('room_id', '=', roomId)
+        .where('to_user', '=', receiverId)
+        .where('created_at', '>', mark)
+        .where(
+          'created_at',
+          '<',
+          sql<string>`coalesce((select min("created_at") from "messages"
+            where "room_id" = ${roomId} and "to_user" = ${receiverId} and "read_at" is null
+              and "created_at" > ${mark}), '~')`,
         )
-        .returning('created_at')
-        .execute();
-      const newest = marked.reduce(
-        (latest, row) => (row.created_at > latest ? row.created_at : latest),
-        '',
-      );
-      if (newest !== '') {
+        .executeTakeFirstOrThrow();
+      if (until !== null && until !== undefined) {
         await db
           .insertInto('room_reads')
-          .values({ room_id: roomId, member_id: receiverId, read_until: newest })
+          .values({ room_id: roomId, member_id: receiverId, read_until: until })
           .onConflict((oc) =>
             oc.columns(['room_id', 'member_id']).doUpdateSet({
               read_until: sql<string>`case when "excluded"."read_until" > "room_reads"."read_until" then "excluded"."read_until" else "room_reads"."read_until" end`,
@@ -270,7 +275,7 @@ export function createMessageRepo(db: Kysely<Database>) {
           )
           .execute();
       }
-      return marked.length;
+      return Number(marked.numUpdatedRows);
     },
   };
 }
